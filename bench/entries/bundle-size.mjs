@@ -1,0 +1,32 @@
+// Size of the browser build's JavaScript, raw and gzip-compressed.
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+export const name = 'bundle-size';
+export const order = 20;
+export const description = 'dist/_expo/static/js/web/*.js, raw and gzip (zlib level 9)';
+
+const kb = (bytes) => (bytes / 1024).toFixed(1);
+
+export async function run(ctx) {
+  const distDir = await ctx.appBuild();
+  const jsDir = path.join(distDir, '_expo', 'static', 'js', 'web');
+  const files = fs.existsSync(jsDir) ? fs.readdirSync(jsDir).filter((file) => file.endsWith('.js')).sort() : [];
+  if (files.length === 0) throw new Error(`no JavaScript bundle in ${jsDir}`);
+  const sizes = files.map((file) => {
+    const content = fs.readFileSync(path.join(jsDir, file));
+    return { file, raw: content.length, gzip: zlib.gzipSync(content, { level: 9 }).length };
+  });
+  const total = sizes.reduce((sum, size) => ({ raw: sum.raw + size.raw, gzip: sum.gzip + size.gzip }), { raw: 0, gzip: 0 });
+  const rows = [
+    { metric: 'JavaScript total, raw', value: kb(total.raw), unit: 'KiB', note: `${files.length} file(s)` },
+    { metric: 'JavaScript total, gzip', value: kb(total.gzip), unit: 'KiB', note: '' },
+  ];
+  if (files.length > 1) {
+    for (const size of sizes) {
+      rows.push({ metric: `  ${size.file}`, value: `${kb(size.raw)} / ${kb(size.gzip)}`, unit: 'KiB raw / gzip', note: '' });
+    }
+  }
+  return { rows, data: { files: sizes, total } };
+}

@@ -1,0 +1,215 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { ServiceContext } from './context';
+import { bodyOf, integer, queryOf, text } from './http-util';
+import type { Order, OrderStatus } from './state';
+
+function bad(reply: FastifyReply, error: string, status = 400): FastifyReply {
+  return reply.code(status).send({ error });
+}
+
+const OUTCOMES: Record<string, OrderStatus> = {
+  paid: 'paid',
+  pass: 'paid',
+  success: 'paid',
+  cancel: 'cancelled',
+  cancelled: 'cancelled',
+  fail: 'failed',
+  failed: 'failed',
+};
+
+/** Finds an order by its id, by the WeChat prepay id or by the Alipay order string. */
+function findOrder(ctx: ServiceContext, body: Record<string, unknown>): Order | undefined {
+  const { orders } = ctx.state;
+  const orderId = text(body.orderId);
+  if (orderId) return orders.get(orderId);
+  const prepayId = text(body.prepayId);
+  if (prepayId.startsWith('prepay_')) return orders.get(prepayId.slice('prepay_'.length));
+  const orderString = text(body.order);
+  if (orderString) return orders.get(new URLSearchParams(orderString).get('out_trade_no') ?? '');
+  return undefined;
+}
+
+/** A placeholder installation package, so that an update download has something to fetch. */
+const PACKAGE_BYTES = Buffer.alloc(512 * 1024, 0x5a);
+
+export function registerDevControls(app: FastifyInstance, ctx: ServiceContext): void {
+  app.post('/dev/reset', async () => {
+    ctx.reset();
+    ctx.print('[dev] 状态已重置');
+    return { ok: true };
+  });
+
+  app.get('/dev/accounts', async () => ({
+    accounts: [...ctx.state.accounts.values()].map((a) => ({
+      phone: a.phone,
+      customerId: a.customerId,
+      certified: a.certified,
+      traffic: a.traffic,
+      staticLines: a.lines.length,
+      activeStaticLines: ctx.state.activeLines(a).length,
+    })),
+  }));
+
+  app.post('/dev/login', async (req: FastifyRequest, reply) => {
+    const phone = text(bodyOf(req).phone).trim();
+    const account = ctx.state.accounts.get(phone);
+    if (!account) return bad(reply, 'no such account', 404);
+    return {
+      token: ctx.state.signIn(phone),
+      customerId: account.customerId,
+      username: account.phone,
+    };
+  });
+
+  app.get('/dev/sms', async (req: FastifyRequest, reply) => {
+    const query = queryOf(req);
+    const phone = query.phone ?? '';
+    const templateCode = integer(query.templateCode);
+    if (!phone || templateCode === undefined)
+      return bad(reply, 'phone and templateCode are required');
+    const sms = ctx.state.lastSmsCode(phone, templateCode);
+    if (!sms) return bad(reply, 'no code sent', 404);
+    const now = ctx.state.now();
+    return {
+      phone: sms.phone,
+      templateCode: sms.templateCode,
+      code: sms.code,
+      sentAt: new Date(sms.sentAt).toISOString(),
+      expiresAt: new Date(sms.expiresAt).toISOString(),
+      used: sms.used,
+      expired: sms.expiresAt <= now,
+    };
+  });
+
+  app.post('/dev/captcha/validate', async () => ({ validate: ctx.state.issueCaptchaToken() }));
+
+  app.get('/dev/version', async () => ctx.state.version);
+  app.post('/dev/version', async (req: FastifyRequest, reply) => {
+    const body = bodyOf(req);
+    const version = body.version === undefined || body.version === null ? '' : text(body.version);
+    if (!version) {
+      ctx.state.version = {};
+      return { version: null };
+    }
+    if (body.forceUpdate !== undefined && typeof body.forceUpdate !== 'boolean') {
+      return bad(reply, 'forceUpdate must be a boolean');
+    }
+    ctx.state.version = {
+      version,
+      forceUpdate: body.forceUpdate === true,
+      ...(body.updateContent !== undefined ? { updateContent: text(body.updateContent) } : {}),
+      ...(body.updateUrl !== undefined ? { updateUrl: text(body.updateUrl) } : {}),
+    };
+    return ctx.state.version;
+  });
+
+  app.get('/dev/download/:file', async (_req, reply) =>
+    reply
+      .type('application/vnd.android.package-archive')
+      .header('content-length', PACKAGE_BYTES.length)
+      .send(PACKAGE_BYTES),
+  );
+
+  app.get('/dev/vpn-log', async () => ({
+    entries: ctx.state.vpnLog,
+    heartbeats: ctx.state.heartbeats,
+  }));
+
+  app.post('/dev/ip', async (req: FastifyRequest, reply) => {
+    const ip = text(bodyOf(req).ip).trim();
+    if (!ip) return bad(reply, 'ip is required');
+    ctx.state.publicIp = ip;
+    return { ip };
+  });
+
+  app.post('/dev/region', async (req: FastifyRequest, reply) => {
+    const body = bodyOf(req);
+    for (const key of ['mainland', 'whiteListed']) {
+      if (body[key] !== undefined && typeof body[key] !== 'boolean')
+        return bad(reply, `${key} must be a boolean`);
+    }
+    if (typeof body.mainland === 'boolean') ctx.state.mainland = body.mainland;
+    if (typeof body.whiteListed === 'boolean') ctx.state.whiteListed = body.whiteListed;
+    return { mainland: ctx.state.mainland, whiteListed: ctx.state.whiteListed };
+  });
+
+  app.post('/dev/face', async (req: FastifyRequest, reply) => {
+    const body = bodyOf(req);
+    const cert = ctx.state.certifications.get(text(body.certifyId));
+    if (!cert) return bad(reply, 'no such certifyId', 404);
+    if (body.outcome !== 'pass' && body.outcome !== 'fail')
+      return bad(reply, 'outcome must be "pass" or "fail"');
+    cert.verdict = body.outcome;
+    return { certifyId: cert.certifyId, outcome: cert.verdict, pending: ctx.state.facePending };
+  });
+
+  app.post('/dev/face/pending', async (req: FastifyRequest, reply) => {
+    const pending = bodyOf(req).pending;
+    if (typeof pending !== 'boolean') return bad(reply, 'pending must be a boolean');
+    ctx.state.facePending = pending;
+    return { pending };
+  });
+
+  app.get('/dev/face', async () => ({
+    pending: ctx.state.facePending,
+    certifications: [...ctx.state.certifications.values()].map((c) => ({
+      certifyId: c.certifyId,
+      phone: c.phone,
+      certType: c.certType,
+      verdict: c.verdict,
+      queries: c.queries,
+    })),
+  }));
+
+  // The tunnel configuration carries proxy passwords: it is kept in memory and never printed.
+  app.post('/dev/tunnel-config', async (req: FastifyRequest, reply) => {
+    const config = bodyOf(req).config;
+    if (typeof config !== 'string') return bad(reply, 'config must be a text');
+    ctx.state.tunnelConfig = config;
+    return { stored: true, length: config.length };
+  });
+  app.get('/dev/tunnel-config', async () => ({ config: ctx.state.tunnelConfig }));
+
+  app.post('/dev/tunnel/end-from-outside', async () => {
+    ctx.state.tunnelEndedFromOutside = true;
+    return { endedFromOutside: true };
+  });
+  app.get('/dev/tunnel/state', async () => {
+    const endedFromOutside = ctx.state.tunnelEndedFromOutside;
+    ctx.state.tunnelEndedFromOutside = false;
+    return { endedFromOutside };
+  });
+
+  app.get('/dev/orders', async () => ({
+    orders: [...ctx.state.orders.values()].map((o) => ({
+      orderId: o.orderId,
+      phone: o.phone,
+      mealId: o.meal.mealId,
+      name: o.meal.name,
+      amount: o.amount,
+      payMethod: o.payMethod,
+      status: o.status,
+    })),
+  }));
+
+  app.post('/dev/pay', async (req: FastifyRequest, reply) => {
+    const body = bodyOf(req);
+    const order = findOrder(ctx, body);
+    if (!order) return bad(reply, 'no such order', 404);
+    const status = OUTCOMES[text(body.outcome) || 'paid'];
+    if (!status) return bad(reply, 'outcome must be "paid", "cancelled" or "failed"');
+    if (order.status === 'paid') return bad(reply, 'order already paid', 409);
+    if (status === 'paid') ctx.state.completeOrder(order);
+    else order.status = status;
+    ctx.print(`[订单] ${order.orderId} → ${order.status}`);
+    return { orderId: order.orderId, status: order.status, credited: status === 'paid' };
+  });
+
+  app.post('/dev/clock/advance', async (req: FastifyRequest, reply) => {
+    const ms = integer(bodyOf(req).ms);
+    if (ms === undefined || ms < 0) return bad(reply, 'ms must be a non-negative integer');
+    ctx.state.advanceClock(ms);
+    return { now: new Date(ctx.state.now()).toISOString() };
+  });
+}

@@ -1,0 +1,142 @@
+import { get as httpGet } from 'node:http';
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { startService, type Harness } from './test-harness';
+
+/** GET with a Host header of our choosing (fetch does not let a caller set it). */
+function getWithHost(base: string, route: string, host: string): Promise<any> {
+  return new Promise((resolve, reject) => {
+    const { hostname, port } = new URL(base);
+    httpGet({ hostname, port, path: route, headers: { host } }, (res) => {
+      let raw = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk) => (raw += chunk));
+      res.on('end', () => resolve(JSON.parse(raw)));
+    }).on('error', reject);
+  });
+}
+
+describe('app configuration', () => {
+  let s: Harness;
+  beforeAll(async () => {
+    s = await startService();
+  });
+  afterAll(() => s.close());
+
+  it('is computed from the address the caller used', async () => {
+    const { body } = await s.get('/app-config.json');
+    const origin = s.base;
+    expect(body).toEqual({
+      webApiBase: `${origin}/api`,
+      vpnApiBase: `${origin}/vpn`,
+      h5Base: `${origin}/h5`,
+      gatewayHost: '127.0.0.1',
+      chatUrl: `${origin}/h5/chat`,
+      officialSiteUrl: `${origin}/h5/site`,
+      wechatAppId: 'wx0000000000000000',
+      analyticsAppId: '0123456789ABCDEF0123456789ABCDEF',
+      captchaId: 'tarvik-dev-captcha',
+      channel: 'c1406e',
+    });
+  });
+
+  it.each([
+    ['10.0.2.2:9123', 'http://10.0.2.2:9123', '10.0.2.2'],
+    ['localhost:8080', 'http://localhost:8080', 'localhost'],
+    ['tarvik.test', 'http://tarvik.test', 'tarvik.test'],
+  ])('follows the Host header %s', async (host, origin, gatewayHost) => {
+    const body = await getWithHost(s.base, '/app-config.json', host);
+    expect(body.webApiBase).toBe(`${origin}/api`);
+    expect(body.h5Base).toBe(`${origin}/h5`);
+    expect(body.gatewayHost).toBe(gatewayHost);
+  });
+});
+
+describe('browser build', () => {
+  let s: Harness;
+  let dir: string;
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'tarvik-build-'));
+    writeFileSync(path.join(dir, 'index.html'), '<!DOCTYPE html><title>TARVIK app</title>');
+    mkdirSync(path.join(dir, '_expo'));
+    writeFileSync(path.join(dir, '_expo', 'entry.js'), 'console.log("app")');
+    s = await startService({ staticDir: dir });
+  });
+  afterAll(async () => {
+    await s.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const html = { accept: 'text/html,application/xhtml+xml' };
+
+  it('serves its files with their types', async () => {
+    const res = await fetch(`${s.base}/_expo/entry.js`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toContain('javascript');
+    expect(await res.text()).toBe('console.log("app")');
+  });
+
+  it.each(['/', '/login', '/main/proxy?tab=1'])(
+    'answers the app route %s with index.html',
+    async (route) => {
+      const res = await fetch(s.base + route, { headers: html });
+      expect(res.status).toBe(200);
+      expect(await res.text()).toContain('TARVIK app');
+    },
+  );
+
+  it.each([
+    ['/api/client/nothing', { code: 404, message: '接口不存在', data: null }],
+    ['/vpn/nothing', { code: 404, message: '接口不存在', data: null }],
+  ])('keeps unknown API paths out of the fallback: %s', async (route, body) => {
+    const res = await s.get(route, html);
+    expect(res.status).toBe(404);
+    expect(res.body).toEqual(body);
+  });
+
+  it('answers a missing file that is not a page request with 404', async () => {
+    expect((await fetch(`${s.base}/_expo/missing.js`)).status).toBe(404);
+  });
+
+  it('does not serve files outside the build folder', async () => {
+    const res = await fetch(`${s.base}/%2e%2e/%2e%2e/etc/passwd`);
+    expect(res.status).toBe(404);
+  });
+});
+
+describe('H5 site', () => {
+  let s: Harness;
+  beforeAll(async () => {
+    s = await startService();
+  });
+  afterAll(() => s.close());
+
+  it.each([
+    ['/h5/privacy-policy', '隐私政策'],
+    ['/h5/service-renewal', '用户服务条款'],
+    ['/h5/use-help', '使用帮助'],
+    ['/h5/chat', '在线客服'],
+    ['/h5/purchase-page', '购买套餐'],
+  ])('%s is a mobile page titled %s', async (route, title) => {
+    const res = await fetch(s.base + route);
+    expect(res.headers.get('content-type')).toContain('text/html');
+    const page = await res.text();
+    expect(page).toContain(`<title>${title}</title>`);
+    expect(page).toContain('name="viewport"');
+  });
+
+  it('shows the purchase records of the account named by the token parameter', async () => {
+    const { token } = (await s.post('/dev/login', { phone: '13800000001' })).body;
+    const cookie = { Cookie: `W_TOKEN=${token};` };
+    const order = (
+      await s.post('/api/client/order/create', { mealId: 111, payMethod: 'alipay' }, cookie)
+    ).body.data;
+    const signedIn = await (await fetch(`${s.base}/h5/order?token=${token}`)).text();
+    expect(signedIn).toContain(order.orderId);
+    const signedOut = await (await fetch(`${s.base}/h5/order`)).text();
+    expect(signedOut).not.toContain(order.orderId);
+    expect(signedOut).toContain('gotoLogin');
+  });
+});

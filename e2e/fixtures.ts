@@ -1,0 +1,147 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
+
+import { buildServer } from '../dev-service/src/server';
+import { distDir, repoRoot } from '../scripts/common.cjs';
+
+/** The local service started for one test. */
+export interface LocalService {
+  /** e.g. http://127.0.0.1:41234 */
+  origin: string;
+  /** POSTs JSON to a developer control under /dev and returns the decoded answer. */
+  dev<T = unknown>(control: string, body?: unknown): Promise<T>;
+}
+
+export const artifactsDir = path.join(repoRoot, 'e2e', 'artifacts');
+
+/** The app's browser key-value store keeps every key in localStorage under this prefix, as JSON. */
+export const storePrefix = 'tarvik:';
+
+export const test = base.extend<{ service: LocalService }>({
+  // eslint-disable-next-line no-empty-pattern
+  service: async ({}, provide) => {
+    const staticDir = distDir();
+    if (!fs.existsSync(path.join(staticDir, 'index.html'))) {
+      throw new Error(`no browser build in ${staticDir}: run \`npm run build:web\` first`);
+    }
+    const server = await buildServer({ staticDir, quiet: true });
+    await server.listen({ host: '127.0.0.1', port: 0 });
+    const address = server.server.address();
+    if (!address || typeof address === 'string') throw new Error('the local service has no TCP address');
+    const origin = `http://127.0.0.1:${address.port}`;
+    const dev = async <T,>(control: string, body: unknown = {}): Promise<T> => {
+      const response = await fetch(`${origin}/dev/${control.replace(/^\/+/, '')}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      if (!response.ok) throw new Error(`POST /dev/${control} answered ${response.status}`);
+      const text = await response.text();
+      return (text ? JSON.parse(text) : undefined) as T;
+    };
+    try {
+      await provide({ origin, dev });
+    } finally {
+      await server.close();
+    }
+  },
+});
+
+export { expect };
+
+export interface OpenAppOptions {
+  /** Store agreedPrivacy=true before the app loads, as after an earlier run that accepted the consent. */
+  consentGiven?: boolean;
+  /**
+   * Start without a network: the page and its JavaScript load, then the browser goes offline
+   * before the app runs. The app's own files (bundle, assets, /app-config.json) keep loading,
+   * as they would from an installed app; everything else (API, H5) fails until
+   * `page.context().setOffline(false)`.
+   */
+  offline?: boolean;
+}
+
+function isAppFile(url: URL, origin: string): boolean {
+  if (url.origin !== origin) return false;
+  const { pathname } = url;
+  return (
+    pathname.startsWith('/_expo/') ||
+    pathname.startsWith('/assets/') ||
+    pathname === '/app-config.json' ||
+    pathname === '/favicon.ico'
+  );
+}
+
+async function goOfflineOnceBundleIsFetched(page: Page, origin: string): Promise<void> {
+  let offline = false;
+  await page.route(
+    (url) => isAppFile(url, origin),
+    async (route) => {
+      // Fetched by the test runner, so it works while the browser is offline.
+      const response = await route.fetch();
+      if (!offline && new URL(route.request().url()).pathname.startsWith('/_expo/static/js/')) {
+        offline = true;
+        await page.context().setOffline(true);
+      }
+      await route.fulfill({ response });
+    },
+  );
+}
+
+/** Opens the browser build served by `origin`, optionally as a returning user who gave consent. */
+export async function openApp(page: Page, origin: string, options: OpenAppOptions = {}): Promise<void> {
+  if (options.consentGiven) {
+    await page.addInitScript(
+      ({ origin: appOrigin, key }) => {
+        if (window.location.origin === appOrigin) window.localStorage.setItem(key, 'true');
+      },
+      { origin, key: `${storePrefix}agreedPrivacy` },
+    );
+  }
+  if (options.offline) await goOfflineOnceBundleIsFetched(page, origin);
+  await page.goto(`${origin}/`);
+}
+
+/** Reads a value of the app's key-value store (undefined when absent). */
+export async function readStore(page: Page, key: string): Promise<unknown> {
+  const raw = await page.evaluate((k) => window.localStorage.getItem(k), `${storePrefix}${key}`);
+  return raw === null ? undefined : JSON.parse(raw);
+}
+
+/** Saves a screenshot to e2e/artifacts/<name>-<viewport width>.png and returns its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  const width = page.viewportSize()?.width ?? 0;
+  const file = path.join(artifactsDir, `${name}-${width}.png`);
+  fs.mkdirSync(artifactsDir, { recursive: true });
+  await page.screenshot({ path: file });
+  return file;
+}
+
+/**
+ * A button by its exact label: by role and accessible name, or by its exact text for
+ * pressables that react-native-web renders without a role.
+ */
+export function button(page: Page | Locator, label: string): Locator {
+  return page
+    .getByRole('button', { name: label, exact: true })
+    .or(page.getByText(label, { exact: true }))
+    .filter({ visible: true })
+    .first();
+}
+
+/** The first visible element whose whole text is `text`. */
+export function visibleText(page: Page | Locator, text: string): Locator {
+  return page.getByText(text, { exact: true }).filter({ visible: true }).first();
+}
+
+/** The main page's tab labels, in order. */
+export const mainTabs = ['代理连接', '价格', '个人中心'] as const;
+
+/** Waits until the main page shows its tab bar. */
+export async function expectMainPage(page: Page): Promise<void> {
+  for (const label of mainTabs) {
+    await expect(visibleText(page, label)).toBeVisible();
+  }
+}

@@ -1,0 +1,147 @@
+import type { Page } from '@playwright/test';
+
+import {
+  button,
+  expect,
+  expectMainPage,
+  mainTabs,
+  openApp,
+  readStore,
+  screenshot,
+  test,
+  visibleText,
+} from './fixtures';
+
+const welcomeTitle = '欢迎使用TARVIK代理管理器！';
+const confirmTitle = '确认授权';
+const offlineToast = '当前网络不可用，请检查网络';
+
+async function expectStage(page: Page, stage: 1 | 2 | 3): Promise<void> {
+  const title = stage === 2 ? confirmTitle : welcomeTitle;
+  await expect(visibleText(page, title)).toBeVisible();
+  await expect(visibleText(page, stage === 2 ? welcomeTitle : confirmTitle)).toBeHidden();
+  await expect(button(page, '同意')).toBeVisible();
+  if (stage === 3) {
+    await expect(button(page, '拒绝并退出')).toBeVisible();
+    await expect(button(page, '不同意')).toBeHidden();
+  } else {
+    await expect(button(page, '不同意')).toBeVisible();
+    await expect(button(page, '拒绝并退出')).toBeHidden();
+  }
+}
+
+async function expectNoConsentDialog(page: Page): Promise<void> {
+  await expect(visibleText(page, welcomeTitle)).toBeHidden();
+  await expect(visibleText(page, confirmTitle)).toBeHidden();
+}
+
+test.describe('start-up and privacy consent', () => {
+  test('first run: declining twice reaches the last stage, agreeing opens the main page and is remembered', async ({
+    page,
+    service,
+  }) => {
+    await openApp(page, service.origin);
+
+    await expectStage(page, 1);
+    await expect(visibleText(page, '《用户协议》')).toBeVisible();
+    await expect(visibleText(page, '《隐私政策》')).toBeVisible();
+    await expect(visibleText(page, mainTabs[0])).toBeHidden();
+    await screenshot(page, 'consent-stage-1');
+
+    await button(page, '不同意').click();
+    await expectStage(page, 2);
+    await screenshot(page, 'consent-stage-2');
+
+    await button(page, '不同意').click();
+    await expectStage(page, 3);
+    await screenshot(page, 'consent-stage-3');
+
+    await button(page, '同意').click();
+    await expectMainPage(page);
+    await expectNoConsentDialog(page);
+    await expect.poll(() => readStore(page, 'agreedPrivacy')).toBe(true);
+    await screenshot(page, 'main-after-consent');
+
+    await page.reload();
+    await expectMainPage(page);
+    await expectNoConsentDialog(page);
+  });
+
+  test('the consent dialog ignores the back gesture and taps outside it', async ({ page, service }) => {
+    await openApp(page, service.origin);
+    await expectStage(page, 1);
+
+    await page.keyboard.press('Escape');
+    await page.mouse.click(5, 5);
+    await page.mouse.click(370, 805);
+    // Give a wrongly dismissible dialog time to animate away before looking again.
+    await page.waitForTimeout(1000);
+    await expectStage(page, 1);
+
+    await button(page, '同意').click();
+    await expectMainPage(page);
+    await expect.poll(() => readStore(page, 'agreedPrivacy')).toBe(true);
+  });
+
+  test('"拒绝并退出" closes the app without remembering, and the next start asks again', async ({
+    page,
+    service,
+  }) => {
+    await openApp(page, service.origin);
+    await expectStage(page, 1);
+    await button(page, '不同意').click();
+    await expectStage(page, 2);
+    await button(page, '不同意').click();
+    await expectStage(page, 3);
+
+    await button(page, '拒绝并退出').click();
+    await expect(page.getByText('TARVIK 已退出')).toBeVisible();
+    await expectNoConsentDialog(page);
+    await expect(visibleText(page, mainTabs[0])).toBeHidden();
+    await screenshot(page, 'closed-app');
+    expect(await readStore(page, 'agreedPrivacy')).not.toBe(true);
+
+    await page.goto(`${service.origin}/`);
+    await expectStage(page, 1);
+  });
+
+  test('returning user offline: the network toast stays until the network is back, then the main page opens', async ({
+    page,
+    context,
+    service,
+  }) => {
+    await openApp(page, service.origin, { consentGiven: true, offline: true });
+
+    const toast = page.getByText(offlineToast);
+    await expect(toast).toBeVisible();
+    await screenshot(page, 'offline-toast');
+    // The toast must outlast an ordinary toast's few seconds.
+    await page.waitForTimeout(5000);
+    await expect(toast).toBeVisible();
+    await expect(visibleText(page, mainTabs[0])).toBeHidden();
+    await expectNoConsentDialog(page);
+
+    await context.setOffline(false);
+    await expectMainPage(page);
+    await expect(toast).toBeHidden();
+    await expectNoConsentDialog(page);
+  });
+
+  test('first run offline: nothing is shown until the network is back, then the consent dialog', async ({
+    page,
+    context,
+    service,
+  }) => {
+    await openApp(page, service.origin, { offline: true });
+
+    // Give the app time to start and decide that it is offline.
+    await page.waitForLoadState('load');
+    await page.waitForTimeout(4000);
+    await expect(page.getByText(offlineToast)).toBeHidden();
+    await expectNoConsentDialog(page);
+
+    await context.setOffline(false);
+    await expectStage(page, 1);
+    await expect(page.getByText(offlineToast)).toBeHidden();
+  });
+});

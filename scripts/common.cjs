@@ -1,0 +1,52 @@
+// Locations and browser settings shared by the scripts (through lib.mjs) and by the
+// TypeScript test harness (playwright.config.ts, e2e/). CommonJS so that both module
+// systems load it as it is.
+'use strict';
+/* global __dirname */
+const fs = require('node:fs');
+const path = require('node:path');
+
+const repoRoot = path.resolve(__dirname, '..');
+
+/** Output directory of the browser build: env DIST_DIR (relative to the repo) or <repo>/dist. */
+function distDir() {
+  return path.resolve(repoRoot, process.env.DIST_DIR || 'dist');
+}
+
+function onPath(name) {
+  for (const dir of (process.env.PATH || '').split(path.delimiter)) {
+    if (!dir) continue;
+    const candidate = path.join(dir, name);
+    try {
+      fs.accessSync(candidate, fs.constants.X_OK);
+      if (fs.statSync(candidate).isFile()) return candidate;
+    } catch {
+      /* not here */
+    }
+  }
+  return null;
+}
+
+/** Debian's Chromium: env CHROMIUM_PATH, then `chromium` on PATH, then /usr/bin/chromium; null if none. */
+function findChromium() {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && fs.existsSync(fromEnv)) return fromEnv;
+  return (
+    onPath('chromium') ||
+    onPath('chromium-browser') ||
+    (fs.existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : null)
+  );
+}
+
+/** Flags of every headless Chromium the project launches. */
+const chromiumArgs = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+module.exports = { repoRoot, distDir, findChromium, chromiumArgs };

@@ -1,0 +1,265 @@
+// Helpers shared by the start, dev, test and bench scripts.
+// Plain Node with no dependencies: these run before `npm ci` has installed anything.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import path from 'node:path';
+
+import common from './common.cjs';
+
+export const { repoRoot, distDir, findChromium, chromiumArgs } = common;
+
+export function log(message) {
+  process.stdout.write(`[tarvik] ${message}\n`);
+}
+
+/** Path of a locally installed command (node_modules/.bin), or the bare name for PATH lookup. */
+export function bin(name) {
+  const local = path.join(repoRoot, 'node_modules', '.bin', name);
+  return fs.existsSync(local) ? local : name;
+}
+
+/** Runs a command with inherited stdio; resolves with its exit code (signals count as failure). */
+export function run(command, args = [], options = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, {
+      cwd: repoRoot,
+      stdio: 'inherit',
+      ...options,
+      env: { ...process.env, ...(options.env || {}) },
+    });
+    child.on('error', (error) => {
+      process.stderr.write(`[tarvik] cannot run ${command}: ${error.message}\n`);
+      resolve(127);
+    });
+    child.on('exit', (code, signal) => resolve(code ?? (signal ? 128 : 1)));
+  });
+}
+
+// ---------------------------------------------------------------------------
+// Children that must not outlive the script (service, Metro): each is started in
+// its own process group so that the whole group (npx → node → workers) can be
+// ended by the group id of the child we started, and nothing else.
+const children = new Set();
+
+export function startChild(command, args, options = {}) {
+  const child = spawn(command, args, {
+    cwd: repoRoot,
+    stdio: 'inherit',
+    detached: true,
+    ...options,
+    env: { ...process.env, ...(options.env || {}) },
+  });
+  children.add(child);
+  child.on('exit', () => children.delete(child));
+  return child;
+}
+
+export function stopChild(child, signal = 'SIGTERM') {
+  if (!child || child.exitCode !== null || child.signalCode !== null) return;
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    try {
+      child.kill(signal);
+    } catch {
+      /* already gone */
+    }
+  }
+}
+
+export function stopAllChildren() {
+  for (const child of children) stopChild(child);
+}
+
+let exitHooksInstalled = false;
+/** Ends every started child when this script is interrupted or exits. */
+export function installExitHooks() {
+  if (exitHooksInstalled) return;
+  exitHooksInstalled = true;
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+    process.on(signal, () => {
+      stopAllChildren();
+      process.exit(130);
+    });
+  }
+  process.on('exit', stopAllChildren);
+}
+
+/** Resolves with the exit code of a started child. */
+export function waitForExit(child) {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null) return resolve(child.exitCode);
+    child.on('exit', (code, signal) => resolve(code ?? (signal ? 128 : 1)));
+    child.on('error', () => resolve(127));
+  });
+}
+
+// ---------------------------------------------------------------------------
+// Installation
+
+function mtimeMs(file) {
+  try {
+    return fs.statSync(file).mtimeMs;
+  } catch {
+    return -1;
+  }
+}
+
+/** True when node_modules is missing or older than package-lock.json. */
+export function needsInstall() {
+  const modules = path.join(repoRoot, 'node_modules');
+  if (!fs.existsSync(modules)) return true;
+  const lock = mtimeMs(path.join(repoRoot, 'package-lock.json'));
+  if (lock < 0) return false;
+  // npm rewrites node_modules/.package-lock.json on every install; fall back to the folder itself.
+  const marker = Math.max(mtimeMs(path.join(modules, '.package-lock.json')), mtimeMs(modules));
+  return marker < lock;
+}
+
+/** `npm ci` (falling back to `npm install`) when node_modules is missing or stale. */
+export async function ensureDependencies() {
+  if (!needsInstall()) return 0;
+  log('installing dependencies: npm ci');
+  let code = await run('npm', ['ci', '--no-audit', '--no-fund']);
+  if (code !== 0) {
+    log('npm ci failed; trying npm install');
+    code = await run('npm', ['install', '--no-audit', '--no-fund']);
+  }
+  if (code === 0) {
+    // Mark the install as newer than the lock file even when npm left the tree untouched.
+    const now = new Date();
+    const marker = path.join(repoRoot, 'node_modules', '.package-lock.json');
+    try {
+      fs.utimesSync(fs.existsSync(marker) ? marker : path.join(repoRoot, 'node_modules'), now, now);
+    } catch {
+      /* best effort */
+    }
+  }
+  return code;
+}
+
+/** Installs Debian's Chromium when running as root and none is found. */
+export async function ensureChromium() {
+  if (findChromium()) return 0;
+  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+  if (!isRoot) {
+    log('chromium not found and not running as root: install Debian\'s chromium or set CHROMIUM_PATH');
+    return 1;
+  }
+  log('installing chromium: apt-get update && apt-get install -y chromium');
+  const env = { DEBIAN_FRONTEND: 'noninteractive' };
+  let code = await run('apt-get', ['update'], { env });
+  if (code === 0) code = await run('apt-get', ['install', '-y', 'chromium'], { env });
+  if (code === 0 && !findChromium()) code = 1;
+  return code;
+}
+
+// ---------------------------------------------------------------------------
+// Browser build
+
+const buildInputs = ['src', 'assets', 'app.json', 'app.config.ts', 'app.config.js', 'index.ts', 'metro.config.js', 'babel.config.js', 'package-lock.json'];
+
+function newestMtime(entry) {
+  let stat;
+  try {
+    stat = fs.statSync(entry);
+  } catch {
+    return -1;
+  }
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const name of fs.readdirSync(entry)) {
+    newest = Math.max(newest, newestMtime(path.join(entry, name)));
+  }
+  return newest;
+}
+
+/** True when the build in `outDir` is newer than every input of the browser build. */
+export function buildIsFresh(outDir = distDir()) {
+  const built = mtimeMs(path.join(outDir, 'index.html'));
+  if (built < 0) return false;
+  const newestInput = Math.max(...buildInputs.map((entry) => newestMtime(path.join(repoRoot, entry))));
+  return built > newestInput;
+}
+
+/**
+ * Exports the browser build (`expo export -p web`) into `outDir`.
+ * Without `force` an up-to-date build is kept.
+ */
+export async function buildWeb({ outDir = distDir(), force = false, cwd = repoRoot } = {}) {
+  if (!force && buildIsFresh(outDir)) {
+    log(`browser build is up to date: ${path.relative(repoRoot, outDir) || outDir}`);
+    return 0;
+  }
+  log(`building the browser app into ${outDir}`);
+  return run(bin('expo'), ['export', '-p', 'web', '--output-dir', outDir], {
+    cwd,
+    env: { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: process.env.CI || '1' },
+  });
+}
+
+// ---------------------------------------------------------------------------
+// Local service
+
+/** A free TCP port on 127.0.0.1. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.unref();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Resolves once `url` answers any HTTP status; rejects after `timeoutMs` or when `child` exits. */
+export function waitForHttp(url, { timeoutMs = 60_000, child } = {}) {
+  const deadline = Date.now() + timeoutMs;
+  return new Promise((resolve, reject) => {
+    let done = false;
+    const finish = (error) => {
+      if (done) return;
+      done = true;
+      if (error) reject(error);
+      else resolve();
+    };
+    child?.on('exit', (code) => finish(new Error(`process ended (exit ${code}) before ${url} answered`)));
+    const attempt = () => {
+      if (done) return;
+      const request = http.get(url, (response) => {
+        response.resume();
+        finish();
+      });
+      request.setTimeout(2000, () => request.destroy(new Error('timeout')));
+      request.on('error', () => {
+        if (Date.now() > deadline) finish(new Error(`${url} did not answer within ${timeoutMs} ms`));
+        else setTimeout(attempt, 200);
+      });
+    };
+    attempt();
+  });
+}
+
+/**
+ * Starts the local service (`tsx dev-service/src/main.ts`) on 127.0.0.1:`port`, serving the
+ * browser build from `staticDir`; resolves with the child and its origin once it answers.
+ */
+export async function startService({ port, staticDir, quiet = false, env = {} } = {}) {
+  const child = startChild(bin('tsx'), ['dev-service/src/main.ts'], {
+    stdio: quiet ? 'ignore' : 'inherit',
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      ...(staticDir ? { STATIC_DIR: staticDir } : {}),
+      ...(quiet ? { QUIET: '1' } : {}),
+      ...env,
+    },
+  });
+  const origin = `http://127.0.0.1:${port}`;
+  await waitForHttp(`${origin}/`, { child });
+  return { child, origin };
+}

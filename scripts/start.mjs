@@ -1,0 +1,38 @@
+// `npm start`: install what is missing, build the browser app when it is out of date,
+// then run the local service serving that build.
+import path from 'node:path';
+
+import {
+  buildWeb,
+  distDir,
+  ensureDependencies,
+  installExitHooks,
+  log,
+  repoRoot,
+  startService,
+  waitForExit,
+} from './lib.mjs';
+
+installExitHooks();
+
+const port = Number(process.env.PORT || 8080);
+const outDir = distDir();
+
+if ((await ensureDependencies()) !== 0) {
+  log('installing dependencies failed');
+  process.exit(1);
+}
+if ((await buildWeb({ outDir })) !== 0) {
+  log('building the browser app failed');
+  process.exit(1);
+}
+
+let service;
+try {
+  service = await startService({ port, staticDir: path.relative(repoRoot, outDir) || outDir });
+} catch (error) {
+  log(`the local service did not start: ${error.message}`);
+  process.exit(1);
+}
+log(`TARVIK is running: open ${service.origin}/ (Ctrl+C stops it)`);
+process.exit(await waitForExit(service.child));

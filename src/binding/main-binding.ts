@@ -1,0 +1,21 @@
+import { registry } from '../core/registry';
+import { BuyController } from '../pages/main/buy/buy-controller';
+import { MainController } from '../pages/main/main-controller';
+import { MyController } from '../pages/main/my/my-controller';
+import { DynamicResidenceController } from '../pages/main/proxy/dynamic-residence/dynamic-residence-controller';
+import { ProxyController } from '../pages/main/proxy/proxy-controller';
+import { StaticProxyController } from '../pages/main/proxy/static-proxy/static-proxy-controller';
+
+/** The binding of "/main": the six permanent controllers of the main page and its tabs. */
+export const MainBinding = {
+  dependencies(): void {
+    const permanent = { permanent: true };
+    if (registry.isRegistered(MainController)) return; // "/main" opened again: the tabs keep their state
+    registry.put(MainController, new MainController(), permanent);
+    registry.put(ProxyController, new ProxyController(), permanent);
+    registry.put(DynamicResidenceController, new DynamicResidenceController(), permanent);
+    registry.put(StaticProxyController, new StaticProxyController(), permanent);
+    registry.put(MyController, new MyController(), permanent);
+    registry.put(BuyController, new BuyController(), permanent);
+  },
+};

@@ -1,0 +1,64 @@
+/**
+ * Deployment values. Build-time defaults come from EXPO_PUBLIC_* variables; the browser build then
+ * overlays /app-config.json of its own origin so that one build can be pointed at another service.
+ */
+export interface Settings {
+  webApiBase: string;
+  vpnApiBase: string;
+  h5Base: string;
+  /** Host of the dynamic proxy gateway (port 31212). */
+  gatewayHost: string;
+  /** Customer-service chat page (an outside service). */
+  chatUrl: string;
+  officialSiteUrl: string;
+  wechatAppId: string;
+  /** 32 upper-case hexadecimal characters. */
+  analyticsAppId: string;
+  captchaId: string;
+  /** Marketing channel code. */
+  channel: string;
+}
+
+const origin = (process.env.EXPO_PUBLIC_SERVICE_ORIGIN ?? 'http://127.0.0.1:8080').replace(/\/+$/, '');
+
+function hostOf(address: string): string {
+  try {
+    return new URL(address).hostname;
+  } catch {
+    return '127.0.0.1';
+  }
+}
+
+export const defaultSettings: Readonly<Settings> = Object.freeze({
+  webApiBase: process.env.EXPO_PUBLIC_WEB_API_BASE ?? `${origin}/api`,
+  vpnApiBase: process.env.EXPO_PUBLIC_VPN_API_BASE ?? `${origin}/vpn`,
+  h5Base: process.env.EXPO_PUBLIC_H5_BASE ?? `${origin}/h5`,
+  gatewayHost: process.env.EXPO_PUBLIC_GATEWAY_HOST ?? hostOf(origin),
+  chatUrl: process.env.EXPO_PUBLIC_CHAT_URL ?? `${origin}/h5/chat`,
+  officialSiteUrl: process.env.EXPO_PUBLIC_OFFICIAL_SITE_URL ?? `${origin}/h5/site`,
+  wechatAppId: process.env.EXPO_PUBLIC_WECHAT_APP_ID ?? 'wx0000000000000000',
+  analyticsAppId: process.env.EXPO_PUBLIC_ANALYTICS_APP_ID ?? '0123456789ABCDEF0123456789ABCDEF',
+  captchaId: process.env.EXPO_PUBLIC_CAPTCHA_ID ?? 'tarvik-dev-captcha',
+  channel: process.env.EXPO_PUBLIC_CHANNEL ?? 'c1406e',
+});
+
+let current: Settings = { ...defaultSettings };
+
+export function settings(): Readonly<Settings> {
+  return current;
+}
+
+/** Overlays the given values; members that are not non-empty texts are ignored. */
+export function applySettings(overrides: unknown): void {
+  if (typeof overrides !== 'object' || overrides === null) return;
+  const next = { ...current };
+  for (const key of Object.keys(defaultSettings) as (keyof Settings)[]) {
+    const value = (overrides as Record<string, unknown>)[key];
+    if (typeof value === 'string' && value.length > 0) next[key] = value;
+  }
+  current = next;
+}
+
+export function resetSettings(): void {
+  current = { ...defaultSettings };
+}

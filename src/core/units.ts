@@ -1,0 +1,37 @@
+import { observable, runInAction } from 'mobx';
+import { Dimensions } from 'react-native';
+
+/** Width of the design canvas that every length and font size refers to. */
+export const DESIGN_WIDTH = 375;
+const DESIGN_HEIGHT = 812;
+
+/**
+ * Width of the app's column for a window. A portrait window is a phone and uses its full width;
+ * a landscape window (a desktop browser) gets a centred phone-shaped column.
+ */
+export function columnWidth(windowWidth: number, windowHeight: number): number {
+  if (windowWidth <= windowHeight) return windowWidth;
+  return Math.min(windowWidth, Math.max(320, Math.round((windowHeight * DESIGN_WIDTH) / DESIGN_HEIGHT)));
+}
+
+/** Observable so that every observer that measured with `u()` is redrawn when the window changes. */
+const width = observable.box(
+  (() => {
+    const w = Dimensions.get('window');
+    return columnWidth(w.width || DESIGN_WIDTH, w.height || DESIGN_HEIGHT);
+  })(),
+);
+
+/** Called by the app root when the window changes. */
+export function setScreenWidth(value: number): void {
+  if (value > 0 && value !== width.get()) runInAction(() => width.set(value));
+}
+
+export function screenWidth(): number {
+  return width.get();
+}
+
+/** Scales a design length by screen width / 375. */
+export function u(n: number): number {
+  return (n * width.get()) / DESIGN_WIDTH;
+}

@@ -1,0 +1,110 @@
+import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { GlobalBinding } from './binding/global-binding';
+import { backDispatcher } from './core/back-dispatcher';
+import { kvStore } from './core/kv-store';
+import { log } from './core/log';
+import { columnWidth, setScreenWidth } from './core/units';
+import { appConfig } from './platform/app-config';
+import { closedApp } from './platform/app-exit/closed-state';
+import { backButton } from './platform/back-button';
+import { systemUi } from './platform/system-ui';
+import { Nav, navigationRef } from './routes/nav';
+import { RouteHost } from './routes/route-host';
+import { installStandIns } from './stand-ins';
+import { Colors } from './utils/colors';
+import { DialogHost } from './widgets/dialog-host';
+import { ToastOverlay } from './widgets/toast-overlay';
+
+const theme: Theme = {
+  ...DefaultTheme,
+  dark: false,
+  colors: { ...DefaultTheme.colors, primary: Colors.accent, background: Colors.pageBackground, card: '#FFFFFF' },
+};
+
+/** What the browser shows once the app has been left or ended: a tab cannot close itself. */
+const ClosedApp = observer(function ClosedApp() {
+  return (
+    <View style={styles.closed}>
+      <Text style={styles.closedTitle}>TARVIK 已退出</Text>
+      <Pressable accessibilityRole="button" accessibilityLabel="重新打开" onPress={() => window.location.reload()} style={styles.reopen}>
+        <Text style={styles.reopenLabel}>重新打开</Text>
+      </Pressable>
+    </View>
+  );
+});
+
+/** The app root: the phone-width column, the routes, and the dialog and toast overlays above them. */
+export const MyApp = observer(function MyApp() {
+  const window = useWindowDimensions();
+  const width = columnWidth(window.width, window.height);
+  setScreenWidth(width);
+
+  useEffect(() => {
+    backDispatcher.setFallback(() => Nav.back());
+    return backButton.listen(() => backDispatcher.dispatch());
+  }, []);
+
+  if (closedApp.get()) return <ClosedApp />;
+  return (
+    <GestureHandlerRootView style={styles.outer}>
+      <SafeAreaProvider>
+        <StatusBar style="dark" />
+        <View style={[styles.column, { width }]}>
+          <NavigationContainer ref={navigationRef} theme={theme} documentTitle={{ formatter: () => 'TARVIK' }}>
+            <RouteHost />
+          </NavigationContainer>
+          <DialogHost />
+          <ToastOverlay />
+        </View>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+});
+
+/** Start-up: error hooks, the store, portrait, system bars, then the app root with its binding. */
+export async function startApp(show: (root: typeof MyApp) => void): Promise<void> {
+  installErrorHooks();
+  try {
+    await appConfig.load();
+    await kvStore().open();
+    await systemUi.lockPortrait().catch((error: unknown) => log.error('portrait lock failed', error));
+    await systemUi.styleSystemBars().catch((error: unknown) => log.error('system bar style failed', error));
+    installStandIns();
+    GlobalBinding.dependencies();
+  } catch (error) {
+    log.error('start-up failed', error);
+  }
+  show(MyApp);
+}
+
+/** Errors that reach the top level are logged and otherwise ignored. */
+function installErrorHooks(): void {
+  const errorUtils = (globalThis as { ErrorUtils?: { setGlobalHandler(handler: (error: unknown) => void): void } }).ErrorUtils;
+  errorUtils?.setGlobalHandler((error) => log.error('uncaught error', error));
+  if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+    window.addEventListener('error', (event) => {
+      log.error('uncaught error', event.error ?? event.message);
+      event.preventDefault();
+    });
+    window.addEventListener('unhandledrejection', (event) => {
+      log.error('unhandled rejection', event.reason);
+      event.preventDefault();
+    });
+  }
+}
+
+const styles = StyleSheet.create({
+  outer: { flex: 1, alignItems: 'center', backgroundColor: '#E4E8EB' },
+  column: { flex: 1, overflow: 'hidden', backgroundColor: Colors.pageBackground },
+  closed: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  closedTitle: { fontSize: 18, color: Colors.title, marginBottom: 16 },
+  reopen: { paddingHorizontal: 20, paddingVertical: 10, backgroundColor: Colors.accent, borderRadius: 4 },
+  reopenLabel: { color: '#FFFFFF', fontSize: 14 },
+});

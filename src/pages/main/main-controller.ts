@@ -1,0 +1,87 @@
+import { action, makeObservable, observable } from 'mobx';
+
+import { registry } from '../../core/registry';
+import { appExit } from '../../platform/app-exit';
+import { onAppResumed } from '../../platform/lifecycle';
+import { UserService } from '../../services/user-service';
+import { CheckVersionUtil } from '../../utils/check-version-util';
+import { ToastLoadingUtil, ToastType } from '../../utils/toast-loading-util';
+import { BuyController } from './buy/buy-controller';
+import { DynamicResidenceController } from './proxy/dynamic-residence/dynamic-residence-controller';
+
+/** Window in which a second back press leaves the app. */
+export const DOUBLE_BACK_MS = 2000;
+
+export enum MainTab {
+  proxy = 0,
+  buy = 1,
+  my = 2,
+}
+
+/** The main page: selected tab, refreshes on tab changes and on return to the foreground, double back. */
+export class MainController {
+  static get to(): MainController {
+    return registry.find(MainController);
+  }
+
+  tabIndex: number = MainTab.proxy;
+  lastBackPressed: number | undefined = undefined;
+  private stopLifecycle: (() => void) | undefined;
+
+  constructor(private readonly now: () => number = Date.now) {
+    makeObservable(this, { tabIndex: observable, lastBackPressed: observable, changeIndex: action, onBackPressed: action, selectTab: action });
+  }
+
+  onInit(): void {
+    this.stopLifecycle = onAppResumed(() => {
+      if (UserService.to.hasLogin) void UserService.to.refreshViewData(true, true);
+    });
+  }
+
+  onClose(): void {
+    this.stopLifecycle?.();
+  }
+
+  /** Runs once the main page has been shown for the first time. */
+  onReady(): void {
+    void (async () => {
+      const user = UserService.to;
+      if (user.hasLogin) await user.refreshViewData();
+      else user.resetViewData();
+      await registry.maybeFind(DynamicResidenceController)?.setDefaultIndex();
+    })();
+    void CheckVersionUtil.checkUpdate(true);
+  }
+
+  selectTab(index: number): void {
+    this.tabIndex = index;
+  }
+
+  changeIndex(index: number): void {
+    this.selectTab(index);
+    this.refreshQuietly();
+    if (index === MainTab.buy) void registry.maybeFind(BuyController)?.init();
+  }
+
+  async toBuyView(lineType?: number, tabType?: number): Promise<void> {
+    this.selectTab(MainTab.buy);
+    this.refreshQuietly();
+    if (lineType !== undefined && tabType !== undefined) await registry.maybeFind(BuyController)?.changeTab(lineType, tabType);
+  }
+
+  /** The main page never closes on back: a second press within two seconds leaves the app. */
+  onBackPressed(): void {
+    const now = this.now();
+    if (this.lastBackPressed !== undefined && now - this.lastBackPressed <= DOUBLE_BACK_MS) {
+      appExit.leave();
+      return;
+    }
+    this.lastBackPressed = now;
+    ToastLoadingUtil.showToast('再按一次退出', ToastType.warn);
+  }
+
+  private refreshQuietly(): void {
+    if (UserService.to.hasLogin) void UserService.to.refreshViewData(true, true);
+    void CheckVersionUtil.checkUpdate();
+  }
+}

@@ -1,0 +1,86 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { backDispatcher } from '../../core/back-dispatcher';
+import { u } from '../../core/units';
+import { Colors } from '../../utils/colors';
+import { Images } from '../../utils/images';
+import { BuyView } from './buy/buy-view';
+import { MainController } from './main-controller';
+import { MyView } from './my/my-view';
+import { ProxyView } from './proxy/proxy-view';
+
+const TABS: { label: string; icon: ImageSourcePropType; activeIcon: ImageSourcePropType }[] = [
+  { label: '代理连接', icon: Images.mainProxy, activeIcon: Images.mainProxyActive },
+  { label: '价格', icon: Images.mainBuy, activeIcon: Images.mainBuyActive },
+  { label: '个人中心', icon: Images.mainMy, activeIcon: Images.mainMyActive },
+];
+
+const CONTENTS = [ProxyView, BuyView, MyView];
+
+const TabBar = observer(function TabBar({ controller }: { controller: MainController }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View accessibilityRole="tablist" style={[styles.bar, { paddingBottom: insets.bottom, borderTopWidth: u(0.5) }]}>
+      {TABS.map((tab, index) => {
+        const selected = controller.tabIndex === index;
+        return (
+          <Pressable
+            key={tab.label}
+            accessibilityRole="tab"
+            accessibilityLabel={tab.label}
+            accessibilityState={{ selected }}
+            onPress={() => controller.changeIndex(index)}
+            style={[styles.item, { paddingVertical: u(6) }]}
+          >
+            <Image source={selected ? tab.activeIcon : tab.icon} style={{ width: u(22), height: u(22), marginBottom: u(4) }} />
+            <Text numberOfLines={1} style={{ fontSize: u(12), color: selected ? Colors.accent : '#657273' }}>
+              {tab.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+});
+
+/** The home page: three tabs kept alive in one stack, only the selected one shown. */
+export const MainPage = observer(function MainPage() {
+  const controller = MainController.to;
+
+  useEffect(() => controller.onReady(), [controller]);
+  useFocusEffect(
+    useCallback(
+      () =>
+        backDispatcher.add(() => {
+          controller.onBackPressed();
+          return true;
+        }),
+      [controller],
+    ),
+  );
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.contents}>
+        {CONTENTS.map((Content, index) => (
+          <View key={index} style={[StyleSheet.absoluteFill, controller.tabIndex !== index && styles.hidden]}>
+            <Content />
+          </View>
+        ))}
+      </View>
+      <TabBar controller={controller} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.pageBackground },
+  contents: { flex: 1 },
+  hidden: { display: 'none' },
+  bar: { flexDirection: 'row', backgroundColor: '#FFFFFF', borderTopColor: Colors.divider },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,1 @@
+export { appConfig } from './index.web';

@@ -1,0 +1,4 @@
+export interface AppConfigSource {
+  /** Overlays run-time settings on the build-time ones. */
+  load(): Promise<void>;
+}

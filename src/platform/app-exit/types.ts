@@ -1,0 +1,6 @@
+export interface AppExit {
+  /** Leaves the app; the process may stay alive. */
+  leave(): void;
+  /** Ends the process at once. */
+  end(): void;
+}

@@ -1,0 +1,1 @@
+export { cipher } from './index.web';

@@ -1,0 +1,1 @@
+export { devicePlatform } from './index.web';

@@ -1,0 +1,3 @@
+import type { HttpSession } from './types';
+
+export const httpSession = { cookieHeader: 'Cookie' } satisfies HttpSession;

@@ -1,0 +1,1 @@
+export { httpSession } from './index.web';

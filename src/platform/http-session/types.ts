@@ -1,0 +1,4 @@
+/** The request header that carries "W_TOKEN=…;" on this platform. */
+export interface HttpSession {
+  cookieHeader: string;
+}

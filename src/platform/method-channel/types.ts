@@ -1,0 +1,3 @@
+export interface ChannelTransport {
+  invoke(channel: string, method: string, argument: unknown): Promise<unknown>;
+}

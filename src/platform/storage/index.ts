@@ -1,0 +1,1 @@
+export { rawStorage } from './index.web';

@@ -1,0 +1,1 @@
+export { systemUi } from './index.web';

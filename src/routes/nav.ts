@@ -1,0 +1,141 @@
+import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
+
+import { log } from '../core/log';
+import { isGuarded, type RouteName } from './route-names';
+import { AuthGate } from './auth-gate';
+
+export type RouteArgs = Record<string, unknown> | undefined;
+
+/** What each stack entry carries: the route's arguments and, for "/web", its query parameters. */
+export interface RouteParams {
+  args?: RouteArgs;
+  query: Record<string, string>;
+  /** Identifies the entry so that its result can be delivered. */
+  entryId: string;
+}
+
+export type StackParamList = Record<string, RouteParams>;
+
+export const navigationRef = createNavigationContainerRef<StackParamList>();
+
+interface PendingResult {
+  resolve: (value: unknown) => void;
+  value?: unknown;
+}
+
+const results = new Map<string, PendingResult>();
+let nextEntry = 0;
+
+/** Splits "/web?url=…&fixedTitle=…" into the route name and its query parameters. */
+export function parseRoute(route: string): { name: string; query: Record<string, string> } {
+  const mark = route.indexOf('?');
+  if (mark < 0) return { name: route, query: {} };
+  const query: Record<string, string> = {};
+  for (const pair of route.slice(mark + 1).split('&')) {
+    if (!pair) continue;
+    const eq = pair.indexOf('=');
+    const key = eq < 0 ? pair : pair.slice(0, eq);
+    const value = eq < 0 ? '' : pair.slice(eq + 1);
+    try {
+      query[decodeURIComponent(key)] = decodeURIComponent(value.replace(/\+/g, ' '));
+    } catch {
+      query[key] = value;
+    }
+  }
+  return { name: route.slice(0, mark), query };
+}
+
+/** Builds "/web?url=…&fixedTitle=…" with every value URI-encoded. */
+export function routeWithQuery(name: string, query: Record<string, string>): string {
+  const parts = Object.entries(query).map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`);
+  return parts.length ? `${name}?${parts.join('&')}` : name;
+}
+
+function makeParams(query: Record<string, string>, args: RouteArgs): RouteParams {
+  return { args, query, entryId: `e${nextEntry++}` };
+}
+
+/** Where a route request really leads once the login gate has had its say. */
+function resolveTarget(route: string, args: RouteArgs): { name: string; query: Record<string, string>; args: RouteArgs } {
+  const { name, query } = parseRoute(route);
+  if (isGuarded(name as RouteName)) {
+    const redirect = AuthGate.redirect(route);
+    if (redirect) return { name: redirect.name, query: {}, args: redirect.args };
+  }
+  return { name, query, args };
+}
+
+function awaitResult(params: RouteParams): Promise<unknown> {
+  return new Promise((resolve) => results.set(params.entryId, { resolve }));
+}
+
+/** Navigation as the pages use it: push, replace, back and back-until. */
+export const Nav = {
+  /** Opens a route on top; resolves with the value the page closes with. */
+  push<T = unknown>(route: string, args?: RouteArgs): Promise<T | undefined> {
+    if (!navigationRef.isReady()) {
+      log.error(`navigation is not ready for ${route}`);
+      return Promise.resolve(undefined);
+    }
+    const target = resolveTarget(route, args);
+    const params = makeParams(target.query, target.args);
+    const result = awaitResult(params) as Promise<T | undefined>;
+    navigationRef.dispatch(StackActions.push(target.name, params));
+    return result;
+  },
+
+  /** Replaces the current route. */
+  replace(route: string, args?: RouteArgs): void {
+    if (!navigationRef.isReady()) return;
+    const target = resolveTarget(route, args);
+    navigationRef.dispatch(StackActions.replace(target.name, makeParams(target.query, target.args)));
+  },
+
+  /** Closes the current route, delivering `result` to whoever pushed it. */
+  back(result?: unknown): void {
+    if (!navigationRef.isReady() || !navigationRef.canGoBack()) return;
+    const entryId = navigationRef.getCurrentRoute()?.params?.entryId;
+    const pending = entryId ? results.get(entryId) : undefined;
+    if (pending) pending.value = result;
+    navigationRef.dispatch(StackActions.pop());
+  },
+
+  /** Closes routes from the top until `keep` holds for the current one. */
+  backUntil(keep: (routeName: string) => boolean): void {
+    if (!navigationRef.isReady()) return;
+    const state = navigationRef.getRootState();
+    if (!state) return;
+    let index = state.routes.length - 1;
+    while (index > 0 && !keep(state.routes[index].name)) index--;
+    const count = state.routes.length - 1 - index;
+    if (count > 0) navigationRef.dispatch(StackActions.pop(count));
+  },
+
+  canGoBack(): boolean {
+    return navigationRef.isReady() && navigationRef.canGoBack();
+  },
+
+  currentRoute(): string | undefined {
+    return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
+  },
+
+  /** The names of the open routes, bottom first. */
+  stack(): string[] {
+    return navigationRef.isReady() ? (navigationRef.getRootState()?.routes.map((route) => route.name) ?? []) : [];
+  },
+
+  /** Called by the route host when an entry leaves the stack; settles its pending push. */
+  entryClosed(entryId: string): void {
+    const pending = results.get(entryId);
+    if (!pending) return;
+    results.delete(entryId);
+    pending.resolve(pending.value);
+  },
+
+  /** Resets the stack to one route; used at start-up. */
+  resetTo(route: string): void {
+    if (!navigationRef.isReady()) return;
+    const { name, query } = parseRoute(route);
+    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: makeParams(query, undefined) }] }));
+  },
+};

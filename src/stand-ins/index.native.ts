@@ -1,0 +1,2 @@
+/** On Android the real SDKs and plug-ins answer; nothing to install. */
+export function installStandIns(): void {}

@@ -1,0 +1,1 @@
+export { installStandIns } from './index.web';

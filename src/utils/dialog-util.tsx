@@ -1,0 +1,157 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { u } from '../core/units';
+import { appExit } from '../platform/app-exit';
+import { TextButton } from '../widgets/text-button';
+import { Colors } from './colors';
+import { dialogStack, type DialogHandle } from './dialog-host-state';
+import { SplashPrivacyText } from './splash-privacy-text';
+
+export type { DialogHandle };
+
+type Content = ReactNode | ((handle: DialogHandle) => ReactNode);
+
+export interface ConfirmOptions {
+  canDismissed?: boolean;
+  cancelText?: string;
+  confirmText?: string;
+  /** Runs instead of closing; the action closes the dialog itself when it wants to. */
+  onCancel?: (handle: DialogHandle) => void;
+  onConfirm?: (handle: DialogHandle) => void;
+}
+
+export interface FrameOptions {
+  onDismiss?: (handle: DialogHandle) => void;
+  canDismissed?: boolean;
+  gradientBackground?: boolean;
+}
+
+function renderContent(content: Content, handle: DialogHandle): ReactNode {
+  return typeof content === 'function' ? content(handle) : content;
+}
+
+function ConfirmButtons({ handle, options }: { handle: DialogHandle; options: ConfirmOptions }) {
+  const confirmText = options.confirmText ?? '确定';
+  const alone = options.cancelText === undefined;
+  return (
+    <View style={[styles.buttonRow, alone && styles.buttonRowAlone]}>
+      {options.cancelText !== undefined && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={options.cancelText}
+          onPress={() => (options.onCancel ? options.onCancel(handle) : handle.close())}
+          style={({ pressed }) => [
+            styles.cancel,
+            { width: u(130), height: u(46), borderRadius: u(4), borderWidth: u(0.5), borderColor: pressed ? Colors.mutedPressed : Colors.muted },
+          ]}
+        >
+          {({ pressed }) => (
+            <Text numberOfLines={1} style={[styles.cancelLabel, { fontSize: u(16), color: pressed ? Colors.mutedPressed : Colors.muted }]}>
+              {options.cancelText}
+            </Text>
+          )}
+        </Pressable>
+      )}
+      <TextButton
+        label={confirmText}
+        fontSize={16}
+        style={{ width: u(alone ? 280 : 130), height: u(46) }}
+        onPress={() => (options.onConfirm ? options.onConfirm(handle) : handle.close())}
+      />
+    </View>
+  );
+}
+
+export const DialogUtil = {
+  /** The common dialog frame; completes with the value the dialog is closed with. */
+  _buildDialog<T = unknown>(content: Content, options: FrameOptions = {}): Promise<T | undefined> {
+    const { canDismissed = true, gradientBackground = true, onDismiss } = options;
+    const dismiss = canDismissed ? (onDismiss ?? ((handle: DialogHandle) => handle.close())) : undefined;
+    return dialogStack.open<T>((handle) => renderContent(content, handle), dismiss, gradientBackground);
+  },
+
+  showConfirmWidget<T = unknown>(children: Content, options: ConfirmOptions = {}): Promise<T | undefined> {
+    return DialogUtil._buildDialog<T>(
+      (handle) => (
+        <View style={{ paddingHorizontal: u(20), paddingVertical: u(32) }}>
+          <View style={{ marginBottom: u(20) }}>{renderContent(children, handle)}</View>
+          <ConfirmButtons handle={handle} options={options} />
+        </View>
+      ),
+      { canDismissed: options.canDismissed ?? true },
+    );
+  },
+
+  showConfirmDialog<T = unknown>(title: string, content: string, options: ConfirmOptions = {}): Promise<T | undefined> {
+    return DialogUtil.showConfirmWidget<T>(
+      <>
+        <Text style={[styles.title, { fontSize: u(18), marginBottom: u(20) }]}>{title}</Text>
+        <Text numberOfLines={20} style={[styles.content, { fontSize: u(14) }]}>
+          {content}
+        </Text>
+      </>,
+      options,
+    );
+  },
+
+  /** The three consent stages; completes with true once the user agrees, or ends the app. */
+  async showSplashPrivacy(): Promise<true> {
+    const stages = [
+      { title: '欢迎使用TARVIK代理管理器！', text: <SplashPrivacyText />, cancel: '不同意' },
+      {
+        title: '确认授权',
+        text: '我们收集的信息仅用于提供TARVIK代理服务和改善您的代理体验。若您不接受此隐私协议，我们很遗憾将无法继续为您提供服务。',
+        cancel: '不同意',
+      },
+      { title: '欢迎使用TARVIK代理管理器！', text: <SplashPrivacyText />, cancel: '拒绝并退出' },
+    ];
+    for (let stage = 0; stage < stages.length; stage++) {
+      const { title, text, cancel } = stages[stage];
+      const last = stage === stages.length - 1;
+      const agreed = await DialogUtil.showConfirmWidget<boolean>(
+        <>
+          <Text style={[styles.privacyTitle, { fontSize: u(18), marginBottom: u(20) }]}>{title}</Text>
+          {typeof text === 'string' ? <Text style={[styles.privacyText, { fontSize: u(14), lineHeight: u(22) }]}>{text}</Text> : text}
+        </>,
+        {
+          canDismissed: false,
+          confirmText: '同意',
+          cancelText: cancel,
+          onConfirm: (handle) => handle.close(true),
+          onCancel: (handle) => {
+            handle.close(false);
+            if (last) appExit.end();
+          },
+        },
+      );
+      if (agreed) return true;
+      if (last) return new Promise<never>(() => {}); // the process is ending
+    }
+    return new Promise<never>(() => {});
+  },
+
+  /** Asks for real-name verification; true when the user chose to verify now. */
+  async showRealNameDialog(): Promise<boolean> {
+    const result = await DialogUtil.showConfirmWidget<boolean>(
+      <>
+        <Text style={[styles.title, { fontSize: u(18), marginBottom: u(12) }]}>实名认证</Text>
+        <Text style={[styles.content, { fontSize: u(14) }]}>完成实名认证后方可使用</Text>
+        <Text style={[styles.content, { fontSize: u(12), marginTop: u(6) }]}>认证信息受支付宝保护</Text>
+      </>,
+      { cancelText: '关闭', confirmText: '去实名', onConfirm: (handle) => handle.close(true) },
+    );
+    return result === true;
+  },
+};
+
+const styles = StyleSheet.create({
+  buttonRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  buttonRowAlone: { justifyContent: 'center' },
+  cancel: { alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },
+  cancelLabel: { fontWeight: 'bold' },
+  title: { textAlign: 'center', fontWeight: '600', color: Colors.title },
+  content: { textAlign: 'center', fontWeight: '500', color: Colors.body },
+  privacyTitle: { textAlign: 'center', fontWeight: 'bold', color: '#444444' },
+  privacyText: { color: '#666666' },
+});

@@ -1,0 +1,10 @@
+import { webApiClient } from '../http/api-client';
+import { isOk } from '../http/ex-response';
+
+export const NetworkUtil = {
+  /** The phone's public address as the service sees it, or nothing. */
+  async getPublicIp(): Promise<string | undefined> {
+    const response = await webApiClient.get('/client/index/ip');
+    return isOk(response) && typeof response.data === 'string' ? response.data : undefined;
+  },
+};

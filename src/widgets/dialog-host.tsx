@@ -1,0 +1,72 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import { backDispatcher } from '../core/back-dispatcher';
+import { u } from '../core/units';
+import { dialogStack, type DialogEntry } from '../utils/dialog-host-state';
+
+function GradientBand() {
+  return (
+    <View pointerEvents="none" style={[StyleSheet.absoluteFill, { height: u(120), borderTopLeftRadius: u(12), borderTopRightRadius: u(12), overflow: 'hidden' }]}>
+      <Svg width="100%" height="100%">
+        <Defs>
+          <LinearGradient id="dialogBand" x1="0" y1="0" x2="0" y2="1">
+            <Stop offset="0" stopColor="#BDF2F8" />
+            <Stop offset="1" stopColor="#FFFFFF" />
+          </LinearGradient>
+        </Defs>
+        <Rect x="0" y="0" width="100%" height="100%" fill="url(#dialogBand)" />
+      </Svg>
+    </View>
+  );
+}
+
+const Dialog = observer(function Dialog({ entry }: { entry: DialogEntry }) {
+  return (
+    <View style={StyleSheet.absoluteFill} accessibilityViewIsModal>
+      <Pressable
+        accessibilityLabel="关闭对话框"
+        style={[StyleSheet.absoluteFill, styles.barrier]}
+        onPress={() => entry.dismiss?.(entry.handle)}
+      />
+      <View style={styles.center} pointerEvents="box-none">
+        <View
+          accessibilityRole="alert"
+          style={[styles.card, { marginHorizontal: u(27), borderRadius: u(12), shadowRadius: u(4), shadowOffset: { width: 0, height: u(1) } }]}
+        >
+          {entry.gradientBackground && <GradientBand />}
+          {entry.render(entry.handle)}
+        </View>
+      </View>
+    </View>
+  );
+});
+
+/** Draws the open dialogs above the pages; the top one takes the back gesture. */
+export const DialogHost = observer(function DialogHost() {
+  useEffect(
+    () =>
+      backDispatcher.add(() => {
+        const top = dialogStack.top;
+        if (!top) return false;
+        top.dismiss?.(top.handle); // a dialog that cannot be dismissed swallows back
+        return true;
+      }),
+    [],
+  );
+  return (
+    <>
+      {dialogStack.entries.map((entry) => (
+        <Dialog key={entry.id} entry={entry} />
+      ))}
+    </>
+  );
+});
+
+const styles = StyleSheet.create({
+  barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  center: { flex: 1, justifyContent: 'center' },
+  card: { backgroundColor: '#FFFFFF', shadowColor: '#576566', shadowOpacity: 0.16 },
+});

@@ -1,0 +1,84 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Animated, Easing, Image, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+
+import { u } from '../core/units';
+import { Colors } from '../utils/colors';
+import { Images } from '../utils/images';
+import { ToastLoadingUtil, ToastType, type ToastState } from '../utils/toast-loading-util';
+
+const LOOK = {
+  [ToastType.success]: { color: '#00B42A', background: '#E8FFEA', icon: Images.toastSuccess },
+  [ToastType.warn]: { color: '#FF7D00', background: '#FFF7E8', icon: Images.toastWarn },
+  [ToastType.error]: { color: '#F53F3F', background: '#FFECE8', icon: Images.toastError },
+} as const;
+
+const SLIDE_MS = 300;
+
+/** One toast: slides down from 0.7 to 1.8 of its height below the top, stays, slides back. */
+function Toast({ toast }: { toast: ToastState }) {
+  const [progress] = useState(() => new Animated.Value(0));
+  const [height, setHeight] = useState(u(32));
+  const look = LOOK[toast.type];
+
+  useEffect(() => {
+    progress.setValue(0);
+    const animation = Animated.sequence([
+      Animated.timing(progress, { toValue: 1, duration: SLIDE_MS, easing: Easing.ease, useNativeDriver: false }),
+      Animated.delay(toast.durationMs),
+      Animated.timing(progress, { toValue: 0, duration: SLIDE_MS, easing: Easing.ease, useNativeDriver: false }),
+    ]);
+    animation.start(({ finished }) => {
+      if (finished) ToastLoadingUtil.toastFinished(toast.id);
+    });
+    return () => animation.stop();
+  }, [toast, progress]);
+
+  const top = progress.interpolate({ inputRange: [0, 1], outputRange: [height * 0.7, height * 1.8] });
+  return (
+    <Animated.View pointerEvents="none" style={[styles.toastRow, { top, opacity: progress }]}>
+      <View
+        accessibilityRole="alert"
+        accessibilityLabel={toast.msg}
+        onLayout={(event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height)}
+        style={[
+          styles.pill,
+          {
+            backgroundColor: look.background,
+            shadowColor: look.background,
+            paddingHorizontal: u(12),
+            paddingVertical: u(6),
+            borderRadius: u(100),
+            shadowRadius: u(4),
+          },
+        ]}
+      >
+        <Image source={look.icon} style={{ width: u(16), height: u(16), marginRight: u(6) }} />
+        <Text numberOfLines={1} ellipsizeMode="tail" style={{ color: look.color, fontSize: u(14), lineHeight: u(14 * 1.4), maxWidth: u(260) }}>
+          {toast.msg}
+        </Text>
+      </View>
+    </Animated.View>
+  );
+}
+
+/** The overlay above every page: the current toast and the loading veil. */
+export const ToastOverlay = observer(function ToastOverlay() {
+  const { toast, loading } = ToastLoadingUtil;
+  return (
+    <>
+      {loading && (
+        <View accessibilityLabel="加载中" style={[StyleSheet.absoluteFill, styles.veil]}>
+          <ActivityIndicator size="large" color={Colors.accent} />
+        </View>
+      )}
+      {toast && <Toast key={toast.id} toast={toast} />}
+    </>
+  );
+});
+
+const styles = StyleSheet.create({
+  toastRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  pill: { flexDirection: 'row', alignItems: 'center', shadowOpacity: 0.1, shadowOffset: { width: 0, height: 0 } },
+  veil: { backgroundColor: 'rgba(0,0,0,0.26)', alignItems: 'center', justifyContent: 'center' },
+});
