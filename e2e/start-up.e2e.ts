@@ -114,10 +114,10 @@ test.describe('start-up and privacy consent', () => {
 
     const toast = page.getByText(offlineToast);
     await expect(toast).toBeVisible();
-    await screenshot(page, 'offline-toast');
     // The toast must outlast an ordinary toast's few seconds.
     await page.waitForTimeout(5000);
     await expect(toast).toBeVisible();
+    await screenshot(page, 'offline-toast');
     await expect(visibleText(page, mainTabs[0])).toBeHidden();
     await expectNoConsentDialog(page);
 

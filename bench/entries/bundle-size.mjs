@@ -5,7 +5,7 @@ import zlib from 'node:zlib';
 
 export const name = 'bundle-size';
 export const order = 20;
-export const description = 'dist/_expo/static/js/web/*.js, raw and gzip (zlib level 9)';
+export const description = '_expo/static/js/web/*.js of the browser build, raw and gzip (zlib level 9)';
 
 const kb = (bytes) => (bytes / 1024).toFixed(1);
 

@@ -1,11 +1,4 @@
-import {
-  DEMO_PASSWORD,
-  EMPTY,
-  startService,
-  UNVERIFIED,
-  VERIFIED,
-  type Harness,
-} from './test-harness';
+import { DEMO_PASSWORD, EMPTY, startService, UNVERIFIED, VERIFIED, type Harness } from './test-harness';
 
 describe('accounts', () => {
   let s: Harness;
@@ -71,18 +64,14 @@ describe('accounts', () => {
       expect(body.message).toBe('');
       expect(body.data.username).toBe(phone);
       const cookie = { Cookie: `W_TOKEN=${body.data.token};` };
-      expect((await s.get('/api/client/index/available?mealIpType=1', cookie)).body.data).toBe(
-        '0.00',
-      );
+      expect((await s.get('/api/client/index/available?mealIpType=1', cookie)).body.data).toBe('0.00');
       expect((await s.get('/api/client/index/available?mealIpType=2', cookie)).body.data).toBe('0');
       expect((await s.get('/api/client/customer/realName', cookie)).body.data).toBe(false);
       expect((await login(phone, 'secret12')).data.customerId).toBe(body.data.customerId);
     });
 
     it('refuses a number that is already registered', async () => {
-      expect(
-        (await register({ username: VERIFIED, password: 'secret12', code: '123456' })).message,
-      ).toBe('该手机号已注册');
+      expect((await register({ username: VERIFIED, password: 'secret12', code: '123456' })).message).toBe('该手机号已注册');
     });
 
     it.each([
@@ -92,14 +81,7 @@ describe('accounts', () => {
       ['a password with a blank', 'RIGHT', 'abc def1', '密码必须为6-40位'],
     ])('refuses %s', async (_case, codeKind, password, message) => {
       const code = await s.smsCode(phone, 1);
-      const sent =
-        codeKind === 'RIGHT'
-          ? code
-          : codeKind === 'WRONG'
-            ? code === '000000'
-              ? '111111'
-              : '000000'
-            : '';
+      const sent = codeKind === 'RIGHT' ? code : codeKind === 'WRONG' ? (code === '000000' ? '111111' : '000000') : '';
       expect(await register({ username: phone, password, code: sent })).toEqual({
         code: 500,
         message,
@@ -122,10 +104,7 @@ describe('accounts', () => {
     it('sets the new password and ends the sessions of the account', async () => {
       const cookie = await s.cookieFor(VERIFIED);
       const code = await s.smsCode(VERIFIED, 2);
-      expect(
-        (await s.post('/api/web/tarvik/auth/resetPwd', await resetBody(code, 'fresh-pass'))).body
-          .data,
-      ).toBe(true);
+      expect((await s.post('/api/web/tarvik/auth/resetPwd', await resetBody(code, 'fresh-pass'))).body.data).toBe(true);
       expect((await login(VERIFIED, DEMO_PASSWORD)).message).toBe('账号或密码错误');
       expect((await login(VERIFIED, 'fresh-pass')).message).toBe('');
       expect((await s.get('/api/client/index/customer', cookie)).status).toBe(401);
@@ -136,10 +115,7 @@ describe('accounts', () => {
       ['differing confirmation', 'fresh-pass', 'other-pass', '两次输入的密码不一致'],
     ])('refuses %s and keeps the old password', async (_case, newPwd, confirm, message) => {
       const code = await s.smsCode(VERIFIED, 2);
-      expect(
-        (await s.post('/api/web/tarvik/auth/resetPwd', await resetBody(code, newPwd, confirm))).body
-          .message,
-      ).toBe(message);
+      expect((await s.post('/api/web/tarvik/auth/resetPwd', await resetBody(code, newPwd, confirm))).body.message).toBe(message);
       expect((await login(VERIFIED, DEMO_PASSWORD)).message).toBe('');
     });
   });
@@ -168,14 +144,10 @@ describe('accounts', () => {
       const cookie = await s.cookieFor(UNVERIFIED);
       const code = await s.smsCode(UNVERIFIED, 2);
       const body = { newPwd: 'changed1', newPwdConfirm: 'changed1', type: 1, code };
-      expect(
-        (await s.post('/api/client/customer/password', { ...body, username: VERIFIED }, cookie))
-          .body.message,
-      ).toBe('账号信息不一致');
-      expect(
-        (await s.post('/api/client/customer/password', { ...body, username: UNVERIFIED }, cookie))
-          .body.message,
-      ).toBe('请先获取验证码');
+      expect((await s.post('/api/client/customer/password', { ...body, username: VERIFIED }, cookie)).body.message).toBe('账号信息不一致');
+      expect((await s.post('/api/client/customer/password', { ...body, username: UNVERIFIED }, cookie)).body.message).toBe(
+        '请先获取验证码',
+      );
     });
   });
 
@@ -183,26 +155,19 @@ describe('accounts', () => {
     it('removes the account and its sessions with a template-10 code', async () => {
       const cookie = await s.cookieFor(EMPTY);
       const code = await s.smsCode(EMPTY, 10);
-      expect(
-        (await s.post('/api/client/customer/destroy', { code, username: EMPTY }, cookie)).body.data,
-      ).toBe(true);
+      expect((await s.post('/api/client/customer/destroy', { code, username: EMPTY }, cookie)).body.data).toBe(true);
       expect((await s.get('/api/client/index/customer', cookie)).status).toBe(401);
       expect((await login(EMPTY, DEMO_PASSWORD)).message).toBe('账号或密码错误');
       // The number can be registered again.
       const again = await s.smsCode(EMPTY, 1);
-      expect(
-        (await register({ username: EMPTY, password: DEMO_PASSWORD, code: again })).message,
-      ).toBe('');
+      expect((await register({ username: EMPTY, password: DEMO_PASSWORD, code: again })).message).toBe('');
     });
 
     it('refuses a wrong code and keeps the account', async () => {
       const cookie = await s.cookieFor(EMPTY);
       const code = await s.smsCode(EMPTY, 10);
       const wrong = code === '000000' ? '111111' : '000000';
-      expect(
-        (await s.post('/api/client/customer/destroy', { code: wrong, username: EMPTY }, cookie))
-          .body.message,
-      ).toBe('验证码错误');
+      expect((await s.post('/api/client/customer/destroy', { code: wrong, username: EMPTY }, cookie)).body.message).toBe('验证码错误');
       expect((await s.get('/api/client/index/customer', cookie)).body.data).toBe(EMPTY);
     });
   });

@@ -66,8 +66,7 @@ export function registerDevControls(app: FastifyInstance, ctx: ServiceContext): 
     const query = queryOf(req);
     const phone = query.phone ?? '';
     const templateCode = integer(query.templateCode);
-    if (!phone || templateCode === undefined)
-      return bad(reply, 'phone and templateCode are required');
+    if (!phone || templateCode === undefined) return bad(reply, 'phone and templateCode are required');
     const sms = ctx.state.lastSmsCode(phone, templateCode);
     if (!sms) return bad(reply, 'no code sent', 404);
     const now = ctx.state.now();
@@ -105,10 +104,7 @@ export function registerDevControls(app: FastifyInstance, ctx: ServiceContext): 
   });
 
   app.get('/dev/download/:file', async (_req, reply) =>
-    reply
-      .type('application/vnd.android.package-archive')
-      .header('content-length', PACKAGE_BYTES.length)
-      .send(PACKAGE_BYTES),
+    reply.type('application/vnd.android.package-archive').header('content-length', PACKAGE_BYTES.length).send(PACKAGE_BYTES),
   );
 
   app.get('/dev/vpn-log', async () => ({
@@ -126,8 +122,7 @@ export function registerDevControls(app: FastifyInstance, ctx: ServiceContext): 
   app.post('/dev/region', async (req: FastifyRequest, reply) => {
     const body = bodyOf(req);
     for (const key of ['mainland', 'whiteListed']) {
-      if (body[key] !== undefined && typeof body[key] !== 'boolean')
-        return bad(reply, `${key} must be a boolean`);
+      if (body[key] !== undefined && typeof body[key] !== 'boolean') return bad(reply, `${key} must be a boolean`);
     }
     if (typeof body.mainland === 'boolean') ctx.state.mainland = body.mainland;
     if (typeof body.whiteListed === 'boolean') ctx.state.whiteListed = body.whiteListed;
@@ -138,8 +133,7 @@ export function registerDevControls(app: FastifyInstance, ctx: ServiceContext): 
     const body = bodyOf(req);
     const cert = ctx.state.certifications.get(text(body.certifyId));
     if (!cert) return bad(reply, 'no such certifyId', 404);
-    if (body.outcome !== 'pass' && body.outcome !== 'fail')
-      return bad(reply, 'outcome must be "pass" or "fail"');
+    if (body.outcome !== 'pass' && body.outcome !== 'fail') return bad(reply, 'outcome must be "pass" or "fail"');
     cert.verdict = body.outcome;
     return { certifyId: cert.certifyId, outcome: cert.verdict, pending: ctx.state.facePending };
   });

@@ -83,23 +83,13 @@ const TEXT_PAGES: Record<string, { title: string; sections: [string, string[]][]
           '我们仅在提供服务所必需的范围内使用您的信息，并采取加密存储、访问控制等措施保护信息安全。未经您的同意，我们不会向第三方提供您的个人信息，法律法规另有规定的除外。',
         ],
       ],
-      [
-        '您的权利',
-        [
-          '您可以在应用内修改密码或注销账号。注销后，您的账号数据将被清除且无法恢复。如有疑问，请通过在线客服与我们联系。',
-        ],
-      ],
+      ['您的权利', ['您可以在应用内修改密码或注销账号。注销后，您的账号数据将被清除且无法恢复。如有疑问，请通过在线客服与我们联系。']],
     ],
   },
   'service-renewal': {
     title: '用户服务条款',
     sections: [
-      [
-        '服务说明',
-        [
-          'TARVIK 为用户提供代理网络管理服务，包括静态 IP 线路与动态住宅代理。用户应仅在境外合法环境下使用本服务。',
-        ],
-      ],
+      ['服务说明', ['TARVIK 为用户提供代理网络管理服务，包括静态 IP 线路与动态住宅代理。用户应仅在境外合法环境下使用本服务。']],
       [
         '用户义务',
         [
@@ -113,37 +103,22 @@ const TEXT_PAGES: Record<string, { title: string; sections: [string, string[]][]
           '套餐自购买成功之日起生效，静态 IP 到期后如需继续使用请及时续费；动态流量按实际使用量扣减，用尽后可再次购买。已售出的套餐一经使用不予退款。',
         ],
       ],
-      [
-        '条款变更',
-        [
-          '我们可能适时修订本条款，修订后的条款将在应用内公布，继续使用服务即视为您同意修订后的条款。',
-        ],
-      ],
+      ['条款变更', ['我们可能适时修订本条款，修订后的条款将在应用内公布，继续使用服务即视为您同意修订后的条款。']],
     ],
   },
   'use-help': {
     title: '使用帮助',
     sections: [
-      [
-        '如何开始使用？',
-        ['注册并登录账号，完成实名认证后，在“价格”页购买动态流量或静态 IP 套餐。'],
-      ],
+      ['如何开始使用？', ['注册并登录账号，完成实名认证后，在“价格”页购买动态流量或静态 IP 套餐。']],
       [
         '如何连接静态线路？',
-        [
-          '进入“静态代理”页，点击“选择代理”挑选已购买的 IP，然后点击连接按钮。首次连接时系统会请求 VPN 权限，请选择允许。',
-        ],
+        ['进入“静态代理”页，点击“选择代理”挑选已购买的 IP，然后点击连接按钮。首次连接时系统会请求 VPN 权限，请选择允许。'],
       ],
       [
         '如何配置动态住宅代理？',
-        [
-          '在“动态住宅”页选择基础、标准或企业套餐，点击“配置代理”选择国家/地区、州/市、城市、认证账户和会话类型，保存后在下次连接时生效。',
-        ],
+        ['在“动态住宅”页选择基础、标准或企业套餐，点击“配置代理”选择国家/地区、州/市、城市、认证账户和会话类型，保存后在下次连接时生效。'],
       ],
-      [
-        '连接失败怎么办？',
-        ['请确认套餐未过期、流量充足，并处于境外网络环境。仍无法解决时，请联系在线客服。'],
-      ],
+      ['连接失败怎么办？', ['请确认套餐未过期、流量充足，并处于境外网络环境。仍无法解决时，请联系在线客服。']],
     ],
   },
 };
@@ -151,15 +126,9 @@ const TEXT_PAGES: Record<string, { title: string; sections: [string, string[]][]
 function textPage(key: string): string {
   const { title, sections } = TEXT_PAGES[key];
   const body = sections
-    .map(
-      ([heading, paragraphs]) =>
-        `<h2>${escapeHtml(heading)}</h2>\n${paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('\n')}`,
-    )
+    .map(([heading, paragraphs]) => `<h2>${escapeHtml(heading)}</h2>\n${paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('\n')}`)
     .join('\n');
-  return page(
-    title,
-    `<h1>${escapeHtml(title)}</h1>\n${body}\n<p class="muted">更新日期：2025年1月1日</p>`,
-  );
+  return page(title, `<h1>${escapeHtml(title)}</h1>\n${body}\n<p class="muted">更新日期：2025年1月1日</p>`);
 }
 
 function sendHtml(reply: FastifyReply, html: string, status = 200): FastifyReply {
@@ -312,9 +281,5 @@ export function registerH5(app: FastifyInstance, ctx: ServiceContext): void {
 }
 
 export function h5NotFound(reply: FastifyReply): FastifyReply {
-  return sendHtml(
-    reply,
-    page('页面不存在', '<h1>页面不存在</h1><p>您访问的页面不存在或已下线。</p>'),
-    404,
-  );
+  return sendHtml(reply, page('页面不存在', '<h1>页面不存在</h1><p>您访问的页面不存在或已下线。</p>'), 404);
 }

@@ -9,15 +9,11 @@ async function main(): Promise<void> {
     console.error(`PORT must be a port number, got "${process.env.PORT}"`);
     process.exit(2);
   }
-  const staticDir = process.env.STATIC_DIR
-    ? path.resolve(process.env.STATIC_DIR)
-    : DEFAULT_STATIC_DIR;
+  const staticDir = process.env.STATIC_DIR ? path.resolve(process.env.STATIC_DIR) : DEFAULT_STATIC_DIR;
   const app = await buildServer({ staticDir, quiet: process.env.QUIET === '1' });
   const address = await app.listen({ host: '127.0.0.1', port });
   console.log(`TARVIK local service listening on ${address}`);
-  console.log(
-    `  app: ${address}/   web API: ${address}/api   VPN API: ${address}/vpn   H5: ${address}/h5   controls: ${address}/dev`,
-  );
+  console.log(`  app: ${address}/   web API: ${address}/api   VPN API: ${address}/vpn   H5: ${address}/h5   controls: ${address}/dev`);
   console.log(`  browser build: ${staticDir}`);
 
   const stop = () => {

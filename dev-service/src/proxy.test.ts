@@ -24,9 +24,7 @@ describe('lines, figures and connections', () => {
       'mealIpType=1&dynamicIpType=2',
       'mealIpType=1&dynamicIpType=3',
     ];
-    const answers = await Promise.all(
-      queries.map((q) => data(`/api/client/index/available?${q}`, headers)),
-    );
+    const answers = await Promise.all(queries.map((q) => data(`/api/client/index/available?${q}`, headers)));
     expect(answers).toEqual(expected);
   });
 
@@ -49,9 +47,7 @@ describe('lines, figures and connections', () => {
     expect(new Set(lines.map((l: { type: number }) => l.type))).toEqual(new Set([4, 5, 6]));
     const expired = lines.filter((l: { expired: boolean }) => l.expired);
     expect(expired).toHaveLength(1);
-    expect(await data(`/api/client/purchasedIp/check-status?cbiId=${expired[0].cbiId}`)).toBe(
-      false,
-    );
+    expect(await data(`/api/client/purchasedIp/check-status?cbiId=${expired[0].cbiId}`)).toBe(false);
     expect(await data(`/api/client/purchasedIp/check-status?cbiId=${lines[0].cbiId}`)).toBe(true);
   });
 
@@ -91,15 +87,9 @@ describe('lines, figures and connections', () => {
   });
 
   it('answers the environment gates from the region control', async () => {
-    expect([
-      await data('/api/client/region/risk'),
-      await data('/api/client/region/whiteIp'),
-    ]).toEqual([true, false]);
+    expect([await data('/api/client/region/risk'), await data('/api/client/region/whiteIp')]).toEqual([true, false]);
     await s.post('/dev/region', { mainland: true, whiteListed: true });
-    expect([
-      await data('/api/client/region/risk'),
-      await data('/api/client/region/whiteIp'),
-    ]).toEqual([false, true]);
+    expect([await data('/api/client/region/risk'), await data('/api/client/region/whiteIp')]).toEqual([false, true]);
   });
 
   it('records /online and /offline and hands out a heartbeat address on this service', async () => {
@@ -175,18 +165,13 @@ describe('orders and payment', () => {
 
   const order = async (mealId: number, payMethod: string) =>
     (await s.post('/api/client/order/create', { mealId, payMethod }, cookie)).body.data;
-  const available = async (q: string) =>
-    (await s.get(`/api/client/index/available?${q}`, cookie)).body.data;
+  const available = async (q: string) => (await s.get(`/api/client/index/available?${q}`, cookie)).body.data;
 
   it('credits dynamic traffic of the bought kind when the payment succeeds', async () => {
     const o = await order(101, 'alipay');
-    expect(o.payParams).toEqual(
-      expect.objectContaining({ order: expect.stringContaining(o.orderId), mealType: 0, type: 3 }),
-    );
+    expect(o.payParams).toEqual(expect.objectContaining({ order: expect.stringContaining(o.orderId), mealType: 0, type: 3 }));
     expect(await available('mealIpType=1&dynamicIpType=3')).toBe('0.00');
-    expect(
-      (await s.post('/dev/pay', { order: o.payParams.order, outcome: 'paid' })).body.credited,
-    ).toBe(true);
+    expect((await s.post('/dev/pay', { order: o.payParams.order, outcome: 'paid' })).body.credited).toBe(true);
     expect(await available('mealIpType=1&dynamicIpType=3')).toBe('1.00');
     expect(await available('mealIpType=1')).toBe('1.00');
     expect((await s.post('/dev/pay', { orderId: o.orderId })).status).toBe(409);

@@ -17,8 +17,7 @@ describe('real-name verification', () => {
         cookie,
       )
     ).body;
-  const result = async (certifyId: string) =>
-    (await s.get(`/api/client/realName/result?certifyId=${certifyId}`, cookie)).body;
+  const result = async (certifyId: string) => (await s.get(`/api/client/realName/result?certifyId=${certifyId}`, cookie)).body;
   const certified = async () => (await s.get('/api/client/customer/realName', cookie)).body.data;
 
   it('certifies the account only after a passed face verification for that certifyId', async () => {
@@ -36,9 +35,7 @@ describe('real-name verification', () => {
   });
 
   it('answers a failed face verification with a refusal and leaves the account unverified', async () => {
-    const { certifyId } = (
-      await open({ certType: 'RESIDENCE_HK_MC', certNo: '810000199001011234' })
-    ).data;
+    const { certifyId } = (await open({ certType: 'RESIDENCE_HK_MC', certNo: '810000199001011234' })).data;
     await s.post('/dev/face', { certifyId, outcome: 'fail' });
     expect((await result(certifyId)).message).toBe('人脸认证未通过，请重新认证');
     expect(await certified()).toBe(false);
@@ -48,8 +45,7 @@ describe('real-name verification', () => {
     const { certifyId } = (await open()).data;
     await s.post('/dev/face/pending', { pending: true });
     await s.post('/dev/face', { certifyId, outcome: 'pass' });
-    for (let i = 0; i < 5; i++)
-      expect((await result(certifyId)).message).toBe('认证结果处理中，请稍后');
+    for (let i = 0; i < 5; i++) expect((await result(certifyId)).message).toBe('认证结果处理中，请稍后');
     expect((await s.get('/dev/face')).body.certifications[0]).toMatchObject({
       certifyId,
       queries: 5,
@@ -70,10 +66,7 @@ describe('real-name verification', () => {
   it("does not reveal another account's verification", async () => {
     const { certifyId } = (await open()).data;
     await s.post('/dev/face', { certifyId, outcome: 'pass' });
-    const other = await s.get(
-      `/api/client/realName/result?certifyId=${certifyId}`,
-      await s.cookieFor(VERIFIED),
-    );
+    const other = await s.get(`/api/client/realName/result?certifyId=${certifyId}`, await s.cookieFor(VERIFIED));
     expect(other.body.message).toBe('认证记录不存在');
   });
 

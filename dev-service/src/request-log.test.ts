@@ -22,8 +22,7 @@ describe('request log', () => {
     );
     await s.get('/api/client/index/customer', { 'X-Cookie': `W_TOKEN=${token};` });
     await fetch(`${s.base}/h5/order?token=${token}`);
-    const config =
-      '[Proxy]\nSocks = socks,1.2.3.4,1080,username = u,password = tunnel-pass-77,udp-over-tcp = false\n';
+    const config = '[Proxy]\nSocks = socks,1.2.3.4,1080,username = u,password = tunnel-pass-77,udp-over-tcp = false\n';
     await s.post('/dev/tunnel-config', { config });
     await s.post('/vpn/online', { cid: 'cid-1', customerId: 10001 });
 

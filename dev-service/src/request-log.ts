@@ -5,15 +5,7 @@ import { isRecord } from './http-util';
 const MASK = '***';
 
 /** Keys whose values are credentials or carry them; compared in lower case. */
-const SECRET_KEYS = new Set([
-  'validate',
-  'config',
-  'sign',
-  'order',
-  'cookie',
-  'x-cookie',
-  'authorization',
-]);
+const SECRET_KEYS = new Set(['validate', 'config', 'sign', 'order', 'cookie', 'x-cookie', 'authorization']);
 const SECRET_KEY_PARTS = /(password|pwd|token|secret|cookie)/i;
 
 function isSecretKey(key: string): boolean {
@@ -41,8 +33,7 @@ export function maskUrl(url: string): string {
   if (at < 0) return url;
   const params = new URLSearchParams(url.slice(at + 1));
   const masked = [...params.entries()].map(
-    ([key, value]) =>
-      `${encodeURIComponent(key)}=${isSecretKey(key) ? MASK : encodeURIComponent(value)}`,
+    ([key, value]) => `${encodeURIComponent(key)}=${isSecretKey(key) ? MASK : encodeURIComponent(value)}`,
   );
   return `${url.slice(0, at)}?${masked.join('&')}`;
 }

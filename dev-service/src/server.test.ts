@@ -78,14 +78,11 @@ describe('browser build', () => {
     expect(await res.text()).toBe('console.log("app")');
   });
 
-  it.each(['/', '/login', '/main/proxy?tab=1'])(
-    'answers the app route %s with index.html',
-    async (route) => {
-      const res = await fetch(s.base + route, { headers: html });
-      expect(res.status).toBe(200);
-      expect(await res.text()).toContain('TARVIK app');
-    },
-  );
+  it.each(['/', '/login', '/main/proxy?tab=1'])('answers the app route %s with index.html', async (route) => {
+    const res = await fetch(s.base + route, { headers: html });
+    expect(res.status).toBe(200);
+    expect(await res.text()).toContain('TARVIK app');
+  });
 
   it.each([
     ['/api/client/nothing', { code: 404, message: '接口不存在', data: null }],
@@ -130,9 +127,7 @@ describe('H5 site', () => {
   it('shows the purchase records of the account named by the token parameter', async () => {
     const { token } = (await s.post('/dev/login', { phone: '13800000001' })).body;
     const cookie = { Cookie: `W_TOKEN=${token};` };
-    const order = (
-      await s.post('/api/client/order/create', { mealId: 111, payMethod: 'alipay' }, cookie)
-    ).body.data;
+    const order = (await s.post('/api/client/order/create', { mealId: 111, payMethod: 'alipay' }, cookie)).body.data;
     const signedIn = await (await fetch(`${s.base}/h5/order?token=${token}`)).text();
     expect(signedIn).toContain(order.orderId);
     const signedOut = await (await fetch(`${s.base}/h5/order`)).text();

@@ -28,17 +28,11 @@ export interface ServerOptions {
 export const DEFAULT_STATIC_DIR = path.resolve(__dirname, '..', '..', 'dist');
 
 const ALLOWED_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
-const ALLOWED_HEADERS =
-  'Content-Type, X-Cookie, Cookie, deviceId, deviceName, deviceType, AppVersion, cid';
+const ALLOWED_HEADERS = 'Content-Type, X-Cookie, Cookie, deviceId, deviceName, deviceType, AppVersion, cid';
 const API_PREFIXES = ['/api/', '/vpn/', '/dev/'];
 
 function isApiPath(url: string): boolean {
-  return (
-    API_PREFIXES.some((p) => url.startsWith(p)) ||
-    url === '/api' ||
-    url === '/vpn' ||
-    url === '/dev'
-  );
+  return API_PREFIXES.some((p) => url.startsWith(p)) || url === '/api' || url === '/vpn' || url === '/dev';
 }
 
 function appConfig(req: FastifyRequest) {
@@ -70,11 +64,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
 
   // Bodies: JSON, where an empty body (a POST without data) is no body rather than an error.
-  const parseJson = (
-    _req: FastifyRequest,
-    body: string | Buffer,
-    done: (err: Error | null, value?: unknown) => void,
-  ) => {
+  const parseJson = (_req: FastifyRequest, body: string | Buffer, done: (err: Error | null, value?: unknown) => void) => {
     const textBody = body.toString().trim();
     if (textBody === '') return done(null, undefined);
     try {
@@ -117,12 +107,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   // Files of the browser build; anything else falls through to the handler below.
   app.get('/*', async (req, reply) => {
     const url = req.url.split('?')[0];
-    if (
-      hasBuild &&
-      !isApiPath(url) &&
-      !url.startsWith('/h5/') &&
-      (await sendStaticFile(staticDir, url, reply))
-    ) {
+    if (hasBuild && !isApiPath(url) && !url.startsWith('/h5/') && (await sendStaticFile(staticDir, url, reply))) {
       return reply;
     }
     return reply.callNotFound();
@@ -135,8 +120,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   app.setNotFoundHandler(async (req, reply) => {
     const url = req.url.split('?')[0];
-    if (url.startsWith('/dev/') || url === '/dev')
-      return reply.code(404).send({ error: 'no such control' });
+    if (url.startsWith('/dev/') || url === '/dev') return reply.code(404).send({ error: 'no such control' });
     if (isApiPath(url)) return reply.code(404).send(fail('接口不存在', 404));
     if (url.startsWith('/h5/')) return h5NotFound(reply);
     const acceptsHtml = (req.headers.accept ?? '').includes('text/html');
@@ -146,10 +130,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   });
 
   app.setErrorHandler(async (error: Error & { statusCode?: number }, req, reply) => {
-    const status =
-      error.statusCode && error.statusCode >= 400 && error.statusCode < 600
-        ? error.statusCode
-        : 500;
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
     if (status >= 500) print(`[error] ${req.method} ${req.url.split('?')[0]}: ${error.message}`);
     const message = status < 500 ? '请求格式错误' : '服务器繁忙，请稍后再试';
     return reply.code(status).send(fail(message, status));

@@ -59,11 +59,7 @@ describe('session rules', () => {
 
   it('accepts the token in Cookie and, for the browser build, in X-Cookie', async () => {
     const { Cookie } = await s.cookieFor(VERIFIED);
-    const variants: Record<string, string>[] = [
-      { Cookie },
-      { 'X-Cookie': Cookie },
-      { Cookie: `theme=dark; ${Cookie} lang=zh` },
-    ];
+    const variants: Record<string, string>[] = [{ Cookie }, { 'X-Cookie': Cookie }, { Cookie: `theme=dark; ${Cookie} lang=zh` }];
     for (const headers of variants) {
       const res = await s.get('/api/client/index/customer', headers);
       expect(res.body).toEqual({ code: 200, message: '', data: VERIFIED });
@@ -117,16 +113,7 @@ describe('cross-origin calls', () => {
     expect(res.status).toBe(204);
     expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
     const allowed = (res.headers.get('access-control-allow-headers') ?? '').toLowerCase();
-    for (const h of [
-      'content-type',
-      'x-cookie',
-      'cookie',
-      'deviceid',
-      'devicename',
-      'devicetype',
-      'appversion',
-      'cid',
-    ]) {
+    for (const h of ['content-type', 'x-cookie', 'cookie', 'deviceid', 'devicename', 'devicetype', 'appversion', 'cid']) {
       expect(allowed).toContain(h);
     }
   });

@@ -142,9 +142,7 @@ function subAccounts(customerId: number, extra: number): Record<DynamicKind, Sub
   const result = {} as Record<DynamicKind, SubAccount[]>;
   for (const kind of DYNAMIC_KINDS) {
     const main = `${prefix[kind]}${customerId}`;
-    const list: SubAccount[] = [
-      { authAccount: main, authPassword: `Pw${customerId}${kind}Main`, mainFlag: true },
-    ];
+    const list: SubAccount[] = [{ authAccount: main, authPassword: `Pw${customerId}${kind}Main`, mainFlag: true }];
     for (let i = 1; i <= extra; i++) {
       list.push({
         authAccount: `${main}_s${i}`,
@@ -214,26 +212,8 @@ export class ServiceState {
       line(2004, '103.10.87.21', 1080, 'tv10001d', 'Mz9cW3ya', 'HK 香港', 5, now + 9 * DAY_MS),
       line(2005, '89.187.160.4', 3128, 'tv10001e', 'Jd5gF1uo', '英国 伦敦', 5, now + 45 * DAY_MS),
       line(2006, '23.94.10.55', 1080, 'tv10001f', 'Ys3kP7ni', '美国 纽约', 5, now - 3 * DAY_MS),
-      line(
-        2007,
-        '172.110.20.9',
-        1080,
-        'tv10001g',
-        'Lw8eA4rt',
-        '德国 法兰克福',
-        6,
-        now + 33 * DAY_MS,
-      ),
-      line(
-        2008,
-        '209.141.35.77',
-        4145,
-        'tv10001h',
-        'Cn6jB2xs',
-        'US Texas Dallas',
-        6,
-        now + 80 * DAY_MS,
-      ),
+      line(2007, '172.110.20.9', 1080, 'tv10001g', 'Lw8eA4rt', '德国 法兰克福', 6, now + 33 * DAY_MS),
+      line(2008, '209.141.35.77', 4145, 'tv10001h', 'Cn6jB2xs', 'US Texas Dallas', 6, now + 80 * DAY_MS),
     );
 
     const unverified = this.addAccount('13800000002', 'tarvik123', 10002, {
@@ -387,12 +367,7 @@ export class ServiceState {
 
   // ---- real-name verification ----
 
-  openCertification(
-    account: Account,
-    certName: string,
-    certNo: string,
-    certType: string,
-  ): Certification {
+  openCertification(account: Account, certName: string, certNo: string, certType: string): Certification {
     const cert: Certification = {
       certifyId: token(16),
       phone: account.phone,
@@ -436,8 +411,7 @@ export class ServiceState {
     const meal = findMeal(order.meal.mealId) ?? order.meal;
     if (meal.mealType === 0) {
       const kind = meal.type as DynamicKind;
-      account.traffic[kind] =
-        Math.round((account.traffic[kind] + (meal.trafficGb ?? 0) * order.quantity) * 100) / 100;
+      account.traffic[kind] = Math.round((account.traffic[kind] + (meal.trafficGb ?? 0) * order.quantity) * 100) / 100;
       return;
     }
     const count = (meal.ipCount ?? 1) * order.quantity;

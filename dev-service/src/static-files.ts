@@ -40,11 +40,7 @@ export function resolveUnder(root: string, urlPath: string): string | undefined 
 }
 
 /** Sends the file that the URL path names (a folder gives its index.html); false when there is none. */
-export async function sendStaticFile(
-  root: string,
-  urlPath: string,
-  reply: FastifyReply,
-): Promise<boolean> {
+export async function sendStaticFile(root: string, urlPath: string, reply: FastifyReply): Promise<boolean> {
   let file = resolveUnder(root, urlPath);
   if (!file) return false;
   try {

@@ -8,11 +8,7 @@ export interface Harness {
   /** Moves the service's clock forward. */
   advance(ms: number): void;
   get(path: string, headers?: Record<string, string>): Promise<{ status: number; body: any }>;
-  post(
-    path: string,
-    body?: unknown,
-    headers?: Record<string, string>,
-  ): Promise<{ status: number; body: any }>;
+  post(path: string, body?: unknown, headers?: Record<string, string>): Promise<{ status: number; body: any }>;
   /** A fresh one-time captcha pass token. */
   captcha(): Promise<string>;
   /** Signs a demo account in through the developer control and returns the Cookie header. */

@@ -21,9 +21,7 @@ export function registerVpnApi(app: FastifyInstance, ctx: ServiceContext): void 
     });
     const cid = text(body.cid);
     if (cid === '') return fail('缺少客户端标识', 400);
-    ctx.print(
-      `[VPN] online cid=${cid} customerId=${text(body.customerId)} mealIpType=${text(body.mealIpType)}`,
-    );
+    ctx.print(`[VPN] online cid=${cid} customerId=${text(body.customerId)} mealIpType=${text(body.mealIpType)}`);
     return ok({
       cid,
       onlineTime: stamp(),

@@ -3,18 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { findCountry, CATALOGUE } from './catalogue';
 import type { ServiceContext } from './context';
 import { fail, ok, replyNotSignedIn, type Envelope } from './envelope';
-import {
-  bodyOf,
-  integer,
-  originOf,
-  PASSWORD_RULE,
-  PHONE_RULE,
-  queryOf,
-  sessionOf,
-  text,
-  type Fields,
-  type Session,
-} from './http-util';
+import { bodyOf, integer, originOf, PASSWORD_RULE, PHONE_RULE, queryOf, sessionOf, text, type Fields, type Session } from './http-util';
 import { findMeal, MEALS } from './meals';
 import {
   DYNAMIC_KINDS,
@@ -109,12 +98,7 @@ export function payParams(order: Order, now: number): Fields {
   };
 }
 
-function checkCode(
-  state: ServiceState,
-  phone: string,
-  template: number,
-  code: unknown,
-): Envelope | undefined {
+function checkCode(state: ServiceState, phone: string, template: number, code: unknown): Envelope | undefined {
   if (text(code).trim() === '') return fail('请输入验证码');
   const verdict = state.checkSmsCode(phone, template, code);
   return verdict === 'ok' ? undefined : fail(CODE_MESSAGES[verdict]);
@@ -123,8 +107,7 @@ function checkCode(
 function checkNewPassword(body: Fields): Envelope | undefined {
   const newPwd = text(body.newPwd);
   if (newPwd === '') return fail('请输入密码');
-  if (body.newPwdConfirm !== undefined && text(body.newPwdConfirm) !== newPwd)
-    return fail('两次输入的密码不一致');
+  if (body.newPwdConfirm !== undefined && text(body.newPwdConfirm) !== newPwd) return fail('两次输入的密码不一致');
   if (!PASSWORD_RULE.test(newPwd)) return fail('密码必须为6-40位');
   return undefined;
 }
@@ -198,8 +181,7 @@ export function registerWebApi(app: FastifyInstance, ctx: ServiceContext): void 
     const templateCode = integer(body.templateCode);
     if (phone === '') return fail('请输入手机号');
     if (!PHONE_RULE.test(phone)) return fail('手机号格式不正确');
-    if (templateCode === undefined || !ServiceState.isKnownTemplate(templateCode))
-      return fail('验证码类型错误');
+    if (templateCode === undefined || !ServiceState.isKnownTemplate(templateCode)) return fail('验证码类型错误');
     const exists = state.accounts.has(phone);
     if (templateCode === SMS_TEMPLATES.register && exists) return fail('该手机号已注册');
     if (templateCode !== SMS_TEMPLATES.register && !exists) return fail('该手机号未注册');
@@ -232,9 +214,7 @@ export function registerWebApi(app: FastifyInstance, ctx: ServiceContext): void 
     if (!PASSWORD_RULE.test(password)) return fail('密码必须为6-40位');
     state.useSmsCode(phone, SMS_TEMPLATES.register);
     const account = state.createAccount(phone, password);
-    ctx.print(
-      `[账号] 新注册 ${phone}（客户 ${account.customerId}，渠道 ${text(body.promotionLink) || '-'}）`,
-    );
+    ctx.print(`[账号] 新注册 ${phone}（客户 ${account.customerId}，渠道 ${text(body.promotionLink) || '-'}）`);
     return ok(signInAnswer(account, state.signIn(phone)));
   });
 
@@ -244,8 +224,7 @@ export function registerWebApi(app: FastifyInstance, ctx: ServiceContext): void 
     if (phone === '') return fail('请输入手机号');
     const account = state.accounts.get(phone);
     if (!account) return fail('该手机号未注册');
-    const refused =
-      checkCode(state, phone, SMS_TEMPLATES.resetPassword, body.code) ?? checkNewPassword(body);
+    const refused = checkCode(state, phone, SMS_TEMPLATES.resetPassword, body.code) ?? checkNewPassword(body);
     if (refused) return refused;
     state.useSmsCode(phone, SMS_TEMPLATES.resetPassword);
     state.setPassword(account, text(body.newPwd));
@@ -271,8 +250,7 @@ export function registerWebApi(app: FastifyInstance, ctx: ServiceContext): void 
       return ok(gb(DYNAMIC_KINDS.reduce((sum, kind) => sum + account.traffic[kind], 0)));
     }
     const kind = integer(query.dynamicIpType);
-    if (kind === undefined || !DYNAMIC_KINDS.includes(kind as DynamicKind))
-      return fail('参数错误', 400);
+    if (kind === undefined || !DYNAMIC_KINDS.includes(kind as DynamicKind)) return fail('参数错误', 400);
     return ok(gb(account.traffic[kind as DynamicKind]));
   });
 
@@ -281,9 +259,7 @@ export function registerWebApi(app: FastifyInstance, ctx: ServiceContext): void 
   signedIn('POST', '/client/customer/password', ({ state, body }, { account, token }) => {
     const username = text(body.username).trim();
     if (username !== '' && username !== account.phone) return fail('账号信息不一致');
-    const refused =
-      checkCode(state, account.phone, SMS_TEMPLATES.changePassword, body.code) ??
-      checkNewPassword(body);
+    const refused = checkCode(state, account.phone, SMS_TEMPLATES.changePassword, body.code) ?? checkNewPassword(body);
     if (refused) return refused;
     state.useSmsCode(account.phone, SMS_TEMPLATES.changePassword);
     state.setPassword(account, text(body.newPwd));
@@ -355,15 +331,12 @@ export function registerWebApi(app: FastifyInstance, ctx: ServiceContext): void 
     const code = query.countryCode ?? '';
     if (code === '' || code === 'null') return ok([{ name: null, code: null, regions: [] }]);
     const country = findCountry(code);
-    return ok(
-      country ? [{ name: country.name, code: country.code, regions: country.regions }] : [],
-    );
+    return ok(country ? [{ name: country.name, code: country.code, regions: country.regions }] : []);
   });
 
   signedIn('GET', '/client/subAccount/list', ({ query }, { account }) => {
     const kind = integer(query.ipType);
-    if (kind === undefined || !DYNAMIC_KINDS.includes(kind as DynamicKind))
-      return fail('参数错误', 400);
+    if (kind === undefined || !DYNAMIC_KINDS.includes(kind as DynamicKind)) return fail('参数错误', 400);
     return ok(account.subAccounts[kind as DynamicKind].map((s) => ({ ...s, ipType: kind })));
   });
 
@@ -378,9 +351,7 @@ export function registerWebApi(app: FastifyInstance, ctx: ServiceContext): void 
     const quantity = body.quantity === undefined ? 1 : integer(body.quantity);
     if (quantity === undefined || quantity < 1 || quantity > 100) return fail('购买数量不正确');
     const order = state.createOrder(account, meal, quantity, payMethod);
-    ctx.print(
-      `[订单] ${account.phone} 下单 ${order.orderId} ${meal.name} ×${quantity} ¥${order.amount}（${payMethod}）`,
-    );
+    ctx.print(`[订单] ${account.phone} 下单 ${order.orderId} ${meal.name} ×${quantity} ¥${order.amount}（${payMethod}）`);
     return ok({ ...orderJson(order), payParams: payParams(order, state.now()) });
   });
 

@@ -21,7 +21,13 @@ interface Backends {
 }
 
 function isSealed(value: unknown): value is { [SEALED]: string } {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && typeof (value as Record<string, unknown>)[SEALED] === 'string' && Object.keys(value).length === 1;
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    typeof (value as Record<string, unknown>)[SEALED] === 'string' &&
+    Object.keys(value).length === 1
+  );
 }
 
 /** Replaces every sealed text anywhere in `value` by its plain text. */

@@ -56,7 +56,12 @@ export function RouteHost() {
       screenOptions={{ headerShown: false, gestureEnabled: false, ...TransitionPresets.SlideFromRightIOS }}
     >
       {Routes.map((route) => (
-        <Stack.Screen key={route.name} name={route.name} component={screenFor(route)} initialParams={{ query: {}, entryId: `${route.name}-initial` }} />
+        <Stack.Screen
+          key={route.name}
+          name={route.name}
+          component={screenFor(route)}
+          initialParams={{ query: {}, entryId: `${route.name}-initial` }}
+        />
       ))}
     </Stack.Navigator>
   );

@@ -98,11 +98,7 @@ export class UserService {
 
   async refreshViewData(checkRealName = true, silent = false): Promise<void> {
     const buy = silent ? undefined : registry.maybeFind(BuyController);
-    await Promise.all([
-      this.getAllRemainingTraffic(),
-      registry.maybeFind(ProxyController)?.refreshViews(),
-      buy?.refreshBuyView(),
-    ]);
+    await Promise.all([this.getAllRemainingTraffic(), registry.maybeFind(ProxyController)?.refreshViews(), buy?.refreshBuyView()]);
     if (checkRealName) void this.checkCertified(silent);
   }
 

@@ -16,7 +16,8 @@ export function isOnH5Site(url: URL): boolean {
   } catch {
     return false;
   }
-  if (url.protocol !== base.protocol || url.hostname.toLowerCase() !== base.hostname.toLowerCase() || portOf(url) !== portOf(base)) return false;
+  if (url.protocol !== base.protocol || url.hostname.toLowerCase() !== base.hostname.toLowerCase() || portOf(url) !== portOf(base))
+    return false;
   const basePath = base.pathname.replace(/\/+$/, '');
   return url.pathname === basePath || url.pathname.startsWith(`${basePath}/`) || basePath === '';
 }

@@ -25,7 +25,11 @@ class DialogStack {
     makeObservable<DialogStack, 'remove'>(this, { entries: observableShallow, remove: action, open: action });
   }
 
-  open<T>(render: DialogEntry['render'], dismiss: ((handle: DialogHandle) => void) | undefined, gradientBackground = true): Promise<T | undefined> {
+  open<T>(
+    render: DialogEntry['render'],
+    dismiss: ((handle: DialogHandle) => void) | undefined,
+    gradientBackground = true,
+  ): Promise<T | undefined> {
     return new Promise((resolve) => {
       const id = this.nextId++;
       let settled = false;

@@ -43,7 +43,13 @@ function ConfirmButtons({ handle, options }: { handle: DialogHandle; options: Co
           onPress={() => (options.onCancel ? options.onCancel(handle) : handle.close())}
           style={({ pressed }) => [
             styles.cancel,
-            { width: u(130), height: u(46), borderRadius: u(4), borderWidth: u(0.5), borderColor: pressed ? Colors.mutedPressed : Colors.muted },
+            {
+              width: u(130),
+              height: u(46),
+              borderRadius: u(4),
+              borderWidth: u(0.5),
+              borderColor: pressed ? Colors.mutedPressed : Colors.muted,
+            },
           ]}
         >
           {({ pressed }) => (

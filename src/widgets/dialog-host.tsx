@@ -9,7 +9,10 @@ import { dialogStack, type DialogEntry } from '../utils/dialog-host-state';
 
 function GradientBand() {
   return (
-    <View pointerEvents="none" style={[StyleSheet.absoluteFill, { height: u(120), borderTopLeftRadius: u(12), borderTopRightRadius: u(12), overflow: 'hidden' }]}>
+    <View
+      pointerEvents="none"
+      style={[StyleSheet.absoluteFill, { height: u(120), borderTopLeftRadius: u(12), borderTopRightRadius: u(12), overflow: 'hidden' }]}
+    >
       <Svg width="100%" height="100%">
         <Defs>
           <LinearGradient id="dialogBand" x1="0" y1="0" x2="0" y2="1">
@@ -34,7 +37,10 @@ const Dialog = observer(function Dialog({ entry }: { entry: DialogEntry }) {
       <View style={styles.center} pointerEvents="box-none">
         <View
           accessibilityRole="alert"
-          style={[styles.card, { marginHorizontal: u(27), borderRadius: u(12), shadowRadius: u(4), shadowOffset: { width: 0, height: u(1) } }]}
+          style={[
+            styles.card,
+            { marginHorizontal: u(27), borderRadius: u(12), shadowRadius: u(4), shadowOffset: { width: 0, height: u(1) } },
+          ]}
         >
           {entry.gradientBackground && <GradientBand />}
           {entry.render(entry.handle)}

@@ -19,7 +19,11 @@ export function TextButton({ label, onPress, style, fontSize = 14, disabled }: P
       accessibilityLabel={label}
       disabled={disabled}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, { backgroundColor: pressed ? Colors.accentPressed : Colors.accent, borderRadius: u(4) }, style]}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: pressed ? Colors.accentPressed : Colors.accent, borderRadius: u(4) },
+        style,
+      ]}
     >
       <Text style={[styles.label, { fontSize: u(fontSize) }]} numberOfLines={1}>
         {label}

@@ -54,7 +54,11 @@ function Toast({ toast }: { toast: ToastState }) {
         ]}
       >
         <Image source={look.icon} style={{ width: u(16), height: u(16), marginRight: u(6) }} />
-        <Text numberOfLines={1} ellipsizeMode="tail" style={{ color: look.color, fontSize: u(14), lineHeight: u(14 * 1.4), maxWidth: u(260) }}>
+        <Text
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={{ color: look.color, fontSize: u(14), lineHeight: u(14 * 1.4), maxWidth: u(260) }}
+        >
           {toast.msg}
         </Text>
       </View>

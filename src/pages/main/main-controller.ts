@@ -29,7 +29,13 @@ export class MainController {
   private stopLifecycle: (() => void) | undefined;
 
   constructor(private readonly now: () => number = Date.now) {
-    makeObservable(this, { tabIndex: observable, lastBackPressed: observable, changeIndex: action, onBackPressed: action, selectTab: action });
+    makeObservable(this, {
+      tabIndex: observable,
+      lastBackPressed: observable,
+      changeIndex: action,
+      onBackPressed: action,
+      selectTab: action,
+    });
   }
 
   onInit(): void {

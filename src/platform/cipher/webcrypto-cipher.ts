@@ -16,12 +16,18 @@ function fromBase64(text: string): Uint8Array {
 }
 
 /** AES-GCM over WebCrypto: the sealed text is base64 of the 12-byte IV followed by the ciphertext. */
-export function createWebCryptoCipher(subtle: SubtleCrypto, key: () => Promise<CryptoKey>, random: (bytes: Uint8Array) => Uint8Array): Cipher {
+export function createWebCryptoCipher(
+  subtle: SubtleCrypto,
+  key: () => Promise<CryptoKey>,
+  random: (bytes: Uint8Array) => Uint8Array,
+): Cipher {
   return {
     async seal(plain) {
       const iv = random(new Uint8Array(IV_BYTES));
       const data = new TextEncoder().encode(plain);
-      const cipherText = new Uint8Array(await subtle.encrypt({ name: 'AES-GCM', iv: iv as BufferSource }, await key(), data as BufferSource));
+      const cipherText = new Uint8Array(
+        await subtle.encrypt({ name: 'AES-GCM', iv: iv as BufferSource }, await key(), data as BufferSource),
+      );
       const out = new Uint8Array(IV_BYTES + cipherText.length);
       out.set(iv);
       out.set(cipherText, IV_BYTES);

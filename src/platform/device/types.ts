@@ -1,6 +1,4 @@
-export type DeviceInfo =
-  | { platform: 'android'; manufacturer: string; model: string; release: string }
-  | { platform: 'other' };
+export type DeviceInfo = { platform: 'android'; manufacturer: string; model: string; release: string } | { platform: 'other' };
 
 export interface PackageInfo {
   versionName: string;
