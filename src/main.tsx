@@ -19,6 +19,7 @@ import { Nav, navigationRef } from './routes/nav';
 import { RouteHost } from './routes/route-host';
 import { installStandIns } from './stand-ins';
 import { Colors } from './utils/colors';
+import { setCurrentPage } from './utils/dialog-host-state';
 import { DialogHost } from './widgets/dialog-host';
 import { ToastOverlay } from './widgets/toast-overlay';
 
@@ -27,6 +28,10 @@ const theme: Theme = {
   dark: false,
   colors: { ...DefaultTheme.colors, primary: Colors.accent, background: Colors.pageBackground, card: '#FFFFFF' },
 };
+
+function followCurrentPage(): void {
+  setCurrentPage(navigationRef.getCurrentRoute()?.params?.entryId);
+}
 
 /** What the browser shows once the app has been left or ended: a tab cannot close itself. */
 const ClosedApp = observer(function ClosedApp() {
@@ -57,7 +62,13 @@ export const MyApp = observer(function MyApp() {
       <SafeAreaProvider>
         <StatusBar style="dark" />
         <View style={[styles.column, { width }]}>
-          <NavigationContainer ref={navigationRef} theme={theme} documentTitle={{ formatter: () => 'TARVIK' }}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={theme}
+            documentTitle={{ formatter: () => 'TARVIK' }}
+            onReady={followCurrentPage}
+            onStateChange={followCurrentPage}
+          >
             <RouteHost />
           </NavigationContainer>
           <DialogHost />

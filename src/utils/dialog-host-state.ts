@@ -1,4 +1,4 @@
-import { action, makeObservable, observableShallow } from 'mobx';
+import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
 
 export interface DialogHandle {
@@ -14,6 +14,15 @@ export interface DialogEntry {
   handle: DialogHandle;
   /** A band fading from light teal to white behind the top of the card. */
   gradientBackground: boolean;
+  /** The page the dialog was opened over; a page pushed later covers it until it closes. */
+  owner: string | undefined;
+}
+
+/** The stack entry on top, kept by the navigation container. */
+export const currentPage = observable.box<string | undefined>(undefined);
+
+export function setCurrentPage(entryId: string | undefined): void {
+  if (currentPage.get() !== entryId) runInAction(() => currentPage.set(entryId));
 }
 
 /** The stack of open dialogs, drawn above the pages by the dialog host. */
@@ -41,12 +50,19 @@ class DialogStack {
           resolve(value as T | undefined);
         },
       };
-      this.entries.push({ id, render, dismiss, handle, gradientBackground });
+      this.entries.push({ id, render, dismiss, handle, gradientBackground, owner: currentPage.get() });
     });
   }
 
+  /** The dialogs over the page on top, which the user can see and reach. */
+  get visible(): DialogEntry[] {
+    const page = currentPage.get();
+    return this.entries.filter((entry) => entry.owner === undefined || entry.owner === page);
+  }
+
   get top(): DialogEntry | undefined {
-    return this.entries[this.entries.length - 1];
+    const visible = this.visible;
+    return visible[visible.length - 1];
   }
 
   private remove(id: number): void {

@@ -1,10 +1,13 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { u } from '../core/units';
 import { appExit } from '../platform/app-exit';
 import { TextButton } from '../widgets/text-button';
+import { settings } from '../core/settings';
 import { Colors } from './colors';
+import { openWebPage } from './common';
+import { Images } from './images';
 import { dialogStack, type DialogHandle } from './dialog-host-state';
 import { SplashPrivacyText } from './splash-privacy-text';
 
@@ -137,15 +140,71 @@ export const DialogUtil = {
     return new Promise<never>(() => {});
   },
 
+  /**
+   * A dismissible dialog: a column of `contents` above the cancel button (when `cancelText` is
+   * given) and the confirm button. Tapping outside or back runs `onDismiss`.
+   */
+  showLoginPrivacyWidget<T = unknown>(
+    contents: Content,
+    confirmText: string,
+    onConfirm: (handle: DialogHandle) => void,
+    onDismiss: (handle: DialogHandle) => void,
+    cancelText?: string,
+    onCancel?: (handle: DialogHandle) => void,
+  ): Promise<T | undefined> {
+    return DialogUtil._buildDialog<T>(
+      (handle) => (
+        <View style={{ paddingHorizontal: u(20), paddingBottom: u(32) }}>
+          <View style={{ marginBottom: u(20) }}>{renderContent(contents, handle)}</View>
+          <ConfirmButtons handle={handle} options={{ confirmText, onConfirm, cancelText, onCancel }} />
+        </View>
+      ),
+      { onDismiss },
+    );
+  },
+
+  /** The terms dialog; true when the user agreed. */
+  async showLoginPrivacy(): Promise<boolean> {
+    const refuse = (handle: DialogHandle) => handle.close(false);
+    const h5 = settings().h5Base;
+    const result = await DialogUtil.showLoginPrivacyWidget<boolean>(
+      <>
+        <Image source={Images.loginPrivacy} resizeMode="stretch" style={{ width: '100%', height: u(120) }} />
+        <Text style={[styles.title, { fontSize: u(18), marginBottom: u(12) }]}>需要您同意以下协议</Text>
+        <Text numberOfLines={1} style={[styles.content, { fontSize: u(14) }]}>
+          <Text accessibilityRole="link" style={{ color: Colors.accent }} onPress={() => openWebPage(`${h5}/service-renewal`, '服务条款')}>
+            《用户服务条款》
+          </Text>
+          &
+          <Text accessibilityRole="link" style={{ color: Colors.accent }} onPress={() => openWebPage(`${h5}/privacy-policy`, '隐私政策')}>
+            《隐私政策》
+          </Text>
+        </Text>
+      </>,
+      '同意',
+      (handle) => handle.close(true),
+      refuse,
+      '拒绝',
+      refuse,
+    );
+    return result === true;
+  },
+
   /** Asks for real-name verification; true when the user chose to verify now. */
   async showRealNameDialog(): Promise<boolean> {
-    const result = await DialogUtil.showConfirmWidget<boolean>(
+    const close = (handle: DialogHandle) => handle.close(false);
+    const result = await DialogUtil.showLoginPrivacyWidget<boolean>(
       <>
+        <Image source={Images.realNameDialogBg} resizeMode="stretch" style={{ width: '100%', height: u(120) }} />
         <Text style={[styles.title, { fontSize: u(18), marginBottom: u(12) }]}>实名认证</Text>
         <Text style={[styles.content, { fontSize: u(14) }]}>完成实名认证后方可使用</Text>
         <Text style={[styles.content, { fontSize: u(12), marginTop: u(6) }]}>认证信息受支付宝保护</Text>
       </>,
-      { cancelText: '关闭', confirmText: '去实名', onConfirm: (handle) => handle.close(true) },
+      '去实名',
+      (handle) => handle.close(true),
+      close,
+      '关闭',
+      close,
     );
     return result === true;
   },

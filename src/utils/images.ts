@@ -14,4 +14,6 @@ export const Images = {
   toastWarn: require('../../assets/images/toast_warn.webp'),
   toastError: require('../../assets/images/toast_error.webp'),
   navBack: require('../../assets/images/common_app_bar_nav_back.webp'),
+  loginPrivacy: require('../../assets/images/login_privacy.webp'),
+  realNameDialogBg: require('../../assets/images/real_name_dialog_bg.webp'),
 } satisfies Record<string, ImageSourcePropType>;

@@ -64,7 +64,7 @@ export const DialogHost = observer(function DialogHost() {
   );
   return (
     <>
-      {dialogStack.entries.map((entry) => (
+      {dialogStack.visible.map((entry) => (
         <Dialog key={entry.id} entry={entry} />
       ))}
     </>
