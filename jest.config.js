@@ -2,17 +2,35 @@ const babelPresetExpo = require.resolve('babel-preset-expo', {
   paths: [require.resolve('expo/package.json')],
 });
 
-/** Two projects: the app (React Native preset) and the local service (plain Node). */
+const transformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@react-navigation/.*|react-native-svg|mobx|mobx-react-lite|pinyin-pro)',
+];
+
+/**
+ * Three projects: logic tests (*.test.ts) on the browser build's modules, component tests
+ * (*.test.tsx) rendered with React Native's host components, and the local service on plain Node.
+ */
 module.exports = {
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo/web',
       roots: ['<rootDir>/src'],
+      testMatch: ['**/*.test.ts'],
       setupFiles: ['<rootDir>/src/test-support/setup.ts'],
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@react-navigation/.*|react-native-svg|mobx|mobx-react-lite|pinyin-pro)',
-      ],
+      transformIgnorePatterns,
+    },
+    {
+      displayName: 'ui',
+      preset: 'jest-expo/android',
+      roots: ['<rootDir>/src'],
+      testMatch: ['**/*.test.tsx'],
+      setupFiles: ['<rootDir>/src/test-support/setup.ts'],
+      transformIgnorePatterns,
+      moduleNameMapper: {
+        '^@react-native-async-storage/async-storage$': '@react-native-async-storage/async-storage/jest/async-storage-mock',
+        '^@react-native-community/netinfo$': '@react-native-community/netinfo/jest/netinfo-mock',
+      },
     },
     {
       displayName: 'service',

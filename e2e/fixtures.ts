@@ -31,7 +31,7 @@ export const test = base.extend<{ service: LocalService }>({
     const address = server.server.address();
     if (!address || typeof address === 'string') throw new Error('the local service has no TCP address');
     const origin = `http://127.0.0.1:${address.port}`;
-    const dev = async <T,>(control: string, body: unknown = {}): Promise<T> => {
+    const dev = async <T>(control: string, body: unknown = {}): Promise<T> => {
       const response = await fetch(`${origin}/dev/${control.replace(/^\/+/, '')}`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
@@ -67,10 +67,7 @@ function isAppFile(url: URL, origin: string): boolean {
   if (url.origin !== origin) return false;
   const { pathname } = url;
   return (
-    pathname.startsWith('/_expo/') ||
-    pathname.startsWith('/assets/') ||
-    pathname === '/app-config.json' ||
-    pathname === '/favicon.ico'
+    pathname.startsWith('/_expo/') || pathname.startsWith('/assets/') || pathname === '/app-config.json' || pathname === '/favicon.ico'
   );
 }
 

@@ -1,16 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import {
-  button,
-  expect,
-  expectMainPage,
-  mainTabs,
-  openApp,
-  readStore,
-  screenshot,
-  test,
-  visibleText,
-} from './fixtures';
+import { button, expect, expectMainPage, mainTabs, openApp, readStore, screenshot, test, visibleText } from './fixtures';
 
 const welcomeTitle = '欢迎使用TARVIK代理管理器！';
 const confirmTitle = '确认授权';
@@ -36,10 +26,7 @@ async function expectNoConsentDialog(page: Page): Promise<void> {
 }
 
 test.describe('start-up and privacy consent', () => {
-  test('first run: declining twice reaches the last stage, agreeing opens the main page and is remembered', async ({
-    page,
-    service,
-  }) => {
+  test('first run: declining twice reaches the last stage, agreeing opens the main page and is remembered', async ({ page, service }) => {
     await openApp(page, service.origin);
 
     await expectStage(page, 1);
@@ -83,10 +70,7 @@ test.describe('start-up and privacy consent', () => {
     await expect.poll(() => readStore(page, 'agreedPrivacy')).toBe(true);
   });
 
-  test('"拒绝并退出" closes the app without remembering, and the next start asks again', async ({
-    page,
-    service,
-  }) => {
+  test('"拒绝并退出" closes the app without remembering, and the next start asks again', async ({ page, service }) => {
     await openApp(page, service.origin);
     await expectStage(page, 1);
     await button(page, '不同意').click();
@@ -127,11 +111,7 @@ test.describe('start-up and privacy consent', () => {
     await expectNoConsentDialog(page);
   });
 
-  test('first run offline: nothing is shown until the network is back, then the consent dialog', async ({
-    page,
-    context,
-    service,
-  }) => {
+  test('first run offline: nothing is shown until the network is back, then the consent dialog', async ({ page, context, service }) => {
     await openApp(page, service.origin, { offline: true });
 
     // Give the app time to start and decide that it is offline.

@@ -66,11 +66,16 @@ function printTable(entries) {
   const lines = [];
   for (const entry of entries) {
     if (entry.error) lines.push([entry.name, 'FAILED', '', '', entry.error.split('\n')[0]]);
-    entry.rows.forEach((row, index) => lines.push([index === 0 ? entry.name : '', row.metric, String(row.value), row.unit, row.note || '']));
+    entry.rows.forEach((row, index) =>
+      lines.push([index === 0 ? entry.name : '', row.metric, String(row.value), row.unit, row.note || '']),
+    );
   }
   const widths = header.map((title, column) => Math.max(title.length, ...lines.map((line) => line[column].length)));
   const format = (cells) =>
-    cells.map((cell, column) => (column === 2 ? cell.padStart(widths[column]) : cell.padEnd(widths[column]))).join('  ').trimEnd();
+    cells
+      .map((cell, column) => (column === 2 ? cell.padStart(widths[column]) : cell.padEnd(widths[column])))
+      .join('  ')
+      .trimEnd();
   process.stdout.write(`\n${format(header)}\n${widths.map((width) => '-'.repeat(width)).join('  ')}\n`);
   for (const line of lines) process.stdout.write(`${format(line)}\n`);
   process.stdout.write('\n');

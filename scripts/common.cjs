@@ -31,11 +31,7 @@ function onPath(name) {
 function findChromium() {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv && fs.existsSync(fromEnv)) return fromEnv;
-  return (
-    onPath('chromium') ||
-    onPath('chromium-browser') ||
-    (fs.existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : null)
-  );
+  return onPath('chromium') || onPath('chromium-browser') || (fs.existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : null);
 }
 
 /** Flags of every headless Chromium the project launches. */

@@ -2,17 +2,7 @@
 // app pointed at the service through EXPO_PUBLIC_SERVICE_ORIGIN.
 import fs from 'node:fs';
 
-import {
-  bin,
-  distDir,
-  ensureDependencies,
-  installExitHooks,
-  log,
-  startChild,
-  startService,
-  stopAllChildren,
-  waitForExit,
-} from './lib.mjs';
+import { bin, distDir, ensureDependencies, installExitHooks, log, startChild, startService, stopAllChildren, waitForExit } from './lib.mjs';
 
 installExitHooks();
 

@@ -145,7 +145,7 @@ export async function ensureChromium() {
   if (findChromium()) return 0;
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
   if (!isRoot) {
-    log('chromium not found and not running as root: install Debian\'s chromium or set CHROMIUM_PATH');
+    log("chromium not found and not running as root: install Debian's chromium or set CHROMIUM_PATH");
     return 1;
   }
   log('installing chromium: apt-get update && apt-get install -y chromium');
@@ -159,7 +159,17 @@ export async function ensureChromium() {
 // ---------------------------------------------------------------------------
 // Browser build
 
-const buildInputs = ['src', 'assets', 'app.json', 'app.config.ts', 'app.config.js', 'index.ts', 'metro.config.js', 'babel.config.js', 'package-lock.json'];
+const buildInputs = [
+  'src',
+  'assets',
+  'app.json',
+  'app.config.ts',
+  'app.config.js',
+  'index.ts',
+  'metro.config.js',
+  'babel.config.js',
+  'package-lock.json',
+];
 
 function newestMtime(entry) {
   let stat;

@@ -2,16 +2,7 @@
 // then run the local service serving that build.
 import path from 'node:path';
 
-import {
-  buildWeb,
-  distDir,
-  ensureDependencies,
-  installExitHooks,
-  log,
-  repoRoot,
-  startService,
-  waitForExit,
-} from './lib.mjs';
+import { buildWeb, distDir, ensureDependencies, installExitHooks, log, repoRoot, startService, waitForExit } from './lib.mjs';
 
 installExitHooks();
 

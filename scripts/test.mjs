@@ -3,16 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import {
-  bin,
-  buildWeb,
-  distDir,
-  ensureChromium,
-  ensureDependencies,
-  log,
-  repoRoot,
-  run,
-} from './lib.mjs';
+import { bin, buildWeb, distDir, ensureChromium, ensureDependencies, log, repoRoot, run } from './lib.mjs';
 
 const eslintConfigs = ['eslint.config.js', 'eslint.config.mjs', 'eslint.config.cjs', 'eslint.config.ts'];
 const hasEslintConfig = eslintConfigs.some((name) => fs.existsSync(path.join(repoRoot, name)));

@@ -12,7 +12,12 @@ const kb = (bytes) => (bytes / 1024).toFixed(1);
 export async function run(ctx) {
   const distDir = await ctx.appBuild();
   const jsDir = path.join(distDir, '_expo', 'static', 'js', 'web');
-  const files = fs.existsSync(jsDir) ? fs.readdirSync(jsDir).filter((file) => file.endsWith('.js')).sort() : [];
+  const files = fs.existsSync(jsDir)
+    ? fs
+        .readdirSync(jsDir)
+        .filter((file) => file.endsWith('.js'))
+        .sort()
+    : [];
   if (files.length === 0) throw new Error(`no JavaScript bundle in ${jsDir}`);
   const sizes = files.map((file) => {
     const content = fs.readFileSync(path.join(jsDir, file));

@@ -20,11 +20,7 @@ function summary(samples) {
 }
 
 export async function run(ctx) {
-  const [{ origin }, blankDir, browser] = await Promise.all([
-    ctx.service(),
-    buildBlankApp(ctx.outDir),
-    ctx.browser(),
-  ]);
+  const [{ origin }, blankDir, browser] = await Promise.all([ctx.service(), buildBlankApp(ctx.outDir), ctx.browser()]);
   const blank = await serveStatic(blankDir);
   ctx.onClose(blank.close);
 

@@ -1,11 +1,21 @@
 import { webcrypto } from 'crypto';
+import { TextDecoder, TextEncoder } from 'util';
 
 import { log } from '../core/log';
+import { setScreenWidth } from '../core/units';
 
 // jsdom has no WebCrypto; the platform's secure generator comes from Node's.
 if (typeof globalThis.crypto?.randomUUID !== 'function') {
   Object.defineProperty(globalThis, 'crypto', { value: webcrypto, configurable: true });
 }
 
+// jsdom lacks the text codecs too.
+if (typeof globalThis.TextEncoder === 'undefined') {
+  Object.assign(globalThis, { TextEncoder, TextDecoder });
+}
+
 // Tests read state, not log lines.
 log.setEnabled(false);
+
+// Lengths in tests are design units: the screen is as wide as the design canvas.
+setScreenWidth(375);

@@ -1,0 +1,66 @@
+import { createTestCipher } from '../test-support/app-fixture';
+import { createMemoryStorage } from '../platform/storage/memory';
+import { KeyValueStore } from './kv-store';
+
+async function reopen(disk: Record<string, string>, cipher = createTestCipher()) {
+  const store = new KeyValueStore({ storage: createMemoryStorage(disk), cipher });
+  await store.open();
+  return store;
+}
+
+describe('key-value store', () => {
+  test('values survive a restart; the last of several writes wins', async () => {
+    const storage = createMemoryStorage();
+    const cipher = createTestCipher();
+    const store = new KeyValueStore({ storage, cipher });
+    await store.open();
+    store.write('agreedPrivacy', true);
+    store.write('customerId', 1);
+    store.write('customerId', 2);
+    await store.flush();
+    const again = await reopen(storage.data, cipher);
+    expect(again.readBoolean('agreedPrivacy')).toBe(true);
+    expect(again.readNumber('customerId')).toBe(2);
+  });
+
+  test('credentials are sealed on disk and open into memory', async () => {
+    const storage = createMemoryStorage();
+    const cipher = createTestCipher();
+    const store = new KeyValueStore({ storage, cipher });
+    await store.open();
+    store.write('token', 'secret-token', true);
+    store.write('line', { host: 'h', password: 'pw-1', account: { password: 'pw-2', name: 'n' } }, ['password', 'account.password']);
+    await store.flush();
+    const disk = JSON.stringify(storage.data);
+    expect(disk).not.toContain('secret-token');
+    expect(disk).not.toContain('pw-1');
+    expect(disk).not.toContain('pw-2');
+    expect(JSON.parse(storage.data.line).host).toBe('h');
+    const again = await reopen(storage.data, cipher);
+    expect(again.readString('token')).toBe('secret-token');
+    expect(again.read('line')).toEqual({ host: 'h', password: 'pw-1', account: { password: 'pw-2', name: 'n' } });
+  });
+
+  test.each([
+    ['not JSON', '{"$sealed":'],
+    ['sealed with another key', null],
+    ['tampered ciphertext', 'tamper'],
+    ['wrong type', '42'],
+  ])('a stored token that cannot be read counts as absent (%s)', async (_name, raw) => {
+    const cipher = createTestCipher();
+    const first = new KeyValueStore({ storage: createMemoryStorage(), cipher });
+    await first.open();
+    const storage = createMemoryStorage();
+    const store = new KeyValueStore({ storage, cipher });
+    await store.open();
+    store.write('token', 'secret-token', true);
+    store.write('customerId', 9);
+    await store.flush();
+    const disk = { ...storage.data };
+    if (raw === 'tamper') disk.token = disk.token.replace(/"\$sealed":"(.)/, (_m, c) => `"$sealed":"${c === 'A' ? 'B' : 'A'}`);
+    else if (raw !== null) disk.token = raw;
+    const again = await reopen(disk, raw === null ? createTestCipher() : cipher);
+    expect(again.readString('token')).toBe('');
+    expect(again.readNumber('customerId')).toBe(9);
+  });
+});

@@ -1,0 +1,120 @@
+import { registry } from '../core/registry';
+import * as api from '../http/api-client';
+import { ProxyController } from '../pages/main/proxy/proxy-controller';
+import { setUpApp, tearDownApp, type TestApp } from '../test-support/app-fixture';
+import { startLocalService, type LocalService } from '../test-support/local-service';
+import { dialogStack } from '../utils/dialog-host-state';
+
+let service: LocalService;
+let app: TestApp;
+
+beforeAll(async () => {
+  service = await startLocalService();
+});
+afterAll(() => service.close());
+beforeEach(async () => {
+  await service.call('POST', '/dev/reset');
+  app = await setUpApp({ origin: service.origin });
+});
+afterEach(tearDownApp);
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+describe('UserService', () => {
+  test('getMyAccount loads the user name; signed out it sends nothing', async () => {
+    expect(await app.user.getMyAccount()).toBe(false);
+    app.user.token = await service.signIn('13800000001');
+    expect(await app.user.getMyAccount()).toBe(true);
+    expect(app.user.username).toBe('13800000001');
+  });
+
+  test('a token the service no longer accepts fails getMyAccount', async () => {
+    app.user.token = 'stale';
+    expect(await app.user.getMyAccount()).toBe(false);
+    expect(app.user.hasLogin).toBe(false); // the 401 "未登录" signed the user out
+  });
+
+  test('the five figures load in order', async () => {
+    app.user.token = await service.signIn('13800000001');
+    expect(await app.user.getAllRemainingTraffic()).toBe(true);
+    expect(app.user.remainingTraffic).toHaveLength(5);
+    expect(app.user.remainingTraffic[0]).toMatch(/^\d+\.\d{2}$/);
+    expect(app.user.remainingTraffic[1]).toMatch(/^\d+$/);
+  });
+
+  test('a failed figure is nothing while the others are filled', async () => {
+    app.user.token = await service.signIn('13800000001');
+    const original = api.webApiClient.get.bind(api.webApiClient);
+    const spy = jest.spyOn(api.webApiClient, 'get').mockImplementation((path, query) =>
+      query?.mealIpType === 2 ? Promise.resolve({ message: '服务繁忙' }) : original(path, query),
+    );
+    expect(await app.user.getAllRemainingTraffic()).toBe(false);
+    spy.mockRestore();
+    expect(app.user.remainingTraffic[1]).toBeUndefined();
+    expect(app.user.remainingTraffic.filter((entry) => entry !== undefined)).toHaveLength(4);
+  });
+
+  test('refreshViewData for an unverified account shows the real-name dialog; silent shows none', async () => {
+    app.user.token = await service.signIn('13800000002');
+    await app.user.refreshViewData(true, true);
+    await flush();
+    expect(app.user.certified).toBe(false);
+    expect(dialogStack.entries).toHaveLength(0);
+
+    await app.user.refreshViewData();
+    await flush();
+    expect(dialogStack.entries).toHaveLength(1);
+  });
+
+  test('a verified account is certified without a dialog', async () => {
+    app.user.token = await service.signIn('13800000001');
+    await app.user.refreshViewData();
+    await flush();
+    expect(app.user.certified).toBe(true);
+    expect(dialogStack.entries).toHaveLength(0);
+  });
+
+  test('logout clears the session, keeps the figures, and the next start is signed out', async () => {
+    app.user.token = await service.signIn('13800000001');
+    app.user.customerId = 5;
+    await app.user.getAllRemainingTraffic();
+    app.user.logout();
+    expect(app.user.hasLogin).toBe(false);
+    expect(app.user.customerId).toBe(0);
+    expect(app.user.remainingTraffic).toHaveLength(5);
+    await app.store.flush();
+    const restarted = await setUpApp({ origin: service.origin, disk: { ...app.disk }, cipher: app.cipher });
+    expect(restarted.user.hasLogin).toBe(false);
+  });
+
+  test('the token survives a restart sealed, and reads as signed out when it cannot be opened', async () => {
+    app.user.token = 'session-token-value';
+    await app.store.flush();
+    expect(app.disk.token).not.toContain('session-token-value');
+    const restarted = await setUpApp({ disk: { ...app.disk }, cipher: app.cipher });
+    expect(restarted.user.token).toBe('session-token-value');
+    const corrupted = await setUpApp({ disk: { ...app.disk, token: app.disk.token.slice(0, 20) } });
+    expect(corrupted.user.hasLogin).toBe(false);
+  });
+
+  test('resetViewData empties the figures and resets the proxy tab', async () => {
+    const reset = jest.fn();
+    registry.put(ProxyController, Object.assign(new ProxyController(), { reset }));
+    app.user.token = await service.signIn('13800000001');
+    await app.user.refreshViewData(false, true);
+    app.user.resetViewData();
+    expect(app.user.remainingTraffic).toEqual([]);
+    expect(app.user.certified).toBe(false);
+    expect(reset).toHaveBeenCalled();
+  });
+
+  test('checkCertified while signed out sends no request', async () => {
+    const spy = jest.spyOn(api.webApiClient, 'get');
+    app.user.setCertified(true);
+    await app.user.checkCertified(false);
+    expect(spy).not.toHaveBeenCalled();
+    spy.mockRestore();
+    expect(app.user.certified).toBe(false);
+    expect(dialogStack.entries).toHaveLength(0);
+  });
+});

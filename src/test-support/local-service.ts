@@ -1,0 +1,44 @@
+import { request } from 'http';
+
+import { buildServer } from '../../dev-service/src/server';
+
+export interface LocalService {
+  origin: string;
+  /** Calls a developer control or any endpoint of the service; answers the decoded body. */
+  call<T = unknown>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T>;
+  /** Signs a demo account in and answers its session token. */
+  signIn(phone: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+/** The local service on 127.0.0.1 for tests that drive the app against it. */
+export async function startLocalService(): Promise<LocalService> {
+  const server = await buildServer({ quiet: true });
+  const origin = await server.listen({ host: '127.0.0.1', port: 0 });
+  const call = <T>(method: 'GET' | 'POST', path: string, body?: unknown) =>
+    new Promise<T>((resolve, reject) => {
+      const text = body === undefined ? undefined : JSON.stringify(body);
+      const req = request(`${origin}${path}`, { method, headers: text ? { 'content-type': 'application/json' } : {} }, (res) => {
+        let raw = '';
+        res.on('data', (chunk) => (raw += chunk));
+        res.on('end', () => {
+          try {
+            resolve(JSON.parse(raw) as T);
+          } catch {
+            resolve(raw as T);
+          }
+        });
+      });
+      req.on('error', reject);
+      if (text) req.write(text);
+      req.end();
+    });
+  return {
+    origin,
+    call,
+    async signIn(phone) {
+      return (await call<{ token: string }>('POST', '/dev/login', { phone })).token;
+    },
+    close: () => server.close(),
+  };
+}

@@ -1,0 +1,122 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { backDispatcher } from '../core/back-dispatcher';
+import { dialogStack } from '../utils/dialog-host-state';
+import { DialogUtil } from '../utils/dialog-util';
+import { ToastLoadingUtil, ToastType } from '../utils/toast-loading-util';
+import { DialogHost } from './dialog-host';
+import { ToastOverlay } from './toast-overlay';
+
+afterEach(() => {
+  act(() => {
+    dialogStack.closeAll();
+    ToastLoadingUtil.removeAll();
+  });
+  backDispatcher.reset();
+});
+
+function widthOf(label: string): unknown {
+  const button = screen.getByRole('button', { name: label });
+  const style = [button.props.style].flat(Infinity).reduce((all: object, part: object) => ({ ...all, ...part }), {});
+  return (style as { width?: number }).width;
+}
+
+describe('confirm dialog', () => {
+  test('title and text alone: one "确定" button, 280 wide, closing with nothing', async () => {
+    render(<DialogHost />);
+    let result: unknown = 'pending';
+    act(() => {
+      void DialogUtil.showConfirmDialog('标题', '内容').then((value) => (result = value));
+    });
+    expect(screen.getByText('标题')).toBeTruthy();
+    expect(screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['确定']);
+    expect(widthOf('确定')).toBe(280);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '确定' })));
+    expect(result).toBeUndefined();
+    expect(screen.queryByText('标题')).toBeNull();
+  });
+
+  test('with a cancel text: cancel first, both 130 wide', () => {
+    render(<DialogHost />);
+    act(() => {
+      void DialogUtil.showConfirmDialog('标题', '内容', { cancelText: '取消', confirmText: '好' });
+    });
+    expect(screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['取消', '好']);
+    expect(widthOf('取消')).toBe(130);
+    expect(widthOf('好')).toBe(130);
+  });
+
+  test('canDismissed false ignores the barrier and back; true closes on both', async () => {
+    render(<DialogHost />);
+    act(() => {
+      void DialogUtil.showConfirmDialog('固定', '内容', { canDismissed: false });
+    });
+    fireEvent.press(screen.getByLabelText('关闭对话框'));
+    act(() => backDispatcher.dispatch());
+    expect(screen.getByText('固定')).toBeTruthy();
+    act(() => dialogStack.closeAll());
+
+    act(() => {
+      void DialogUtil.showConfirmDialog('可关', '内容');
+    });
+    await act(async () => fireEvent.press(screen.getByLabelText('关闭对话框')));
+    expect(screen.queryByText('可关')).toBeNull();
+    act(() => {
+      void DialogUtil.showConfirmDialog('再来', '内容');
+    });
+    await act(async () => backDispatcher.dispatch());
+    expect(screen.queryByText('再来')).toBeNull();
+  });
+
+  test('an onConfirm that does not close leaves the dialog open; one that passes a value completes with it', async () => {
+    render(<DialogHost />);
+    const onConfirm = jest.fn();
+    act(() => {
+      void DialogUtil.showConfirmWidget(<Text>内容</Text>, { onConfirm });
+    });
+    fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('内容')).toBeTruthy();
+    act(() => dialogStack.closeAll());
+
+    let result: unknown;
+    act(() => {
+      void DialogUtil.showConfirmWidget(<Text>值</Text>, { onConfirm: (handle) => handle.close(42) }).then((value) => (result = value));
+    });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '确定' })));
+    expect(result).toBe(42);
+  });
+});
+
+describe('toasts and loading', () => {
+  test('two toasts in quick succession leave only the second', () => {
+    render(<ToastOverlay />);
+    act(() => {
+      ToastLoadingUtil.showToast('第一条', ToastType.warn);
+      ToastLoadingUtil.showToast('第二条', ToastType.error);
+    });
+    expect(screen.queryByText('第一条')).toBeNull();
+    expect(screen.getByText('第二条')).toBeTruthy();
+  });
+
+  test('a long text stays on one line, cut at the end', () => {
+    render(<ToastOverlay />);
+    act(() => ToastLoadingUtil.showToast('很长的提示'.repeat(30)));
+    const text = screen.getByText('很长的提示'.repeat(30));
+    expect(text.props.numberOfLines).toBe(1);
+    expect(text.props.ellipsizeMode).toBe('tail');
+  });
+
+  test('remove-all clears the toast and the loading overlay', () => {
+    render(<ToastOverlay />);
+    act(() => {
+      ToastLoadingUtil.showLoading();
+      ToastLoadingUtil.showToast('提示');
+    });
+    expect(screen.getByLabelText('加载中')).toBeTruthy();
+    act(() => ToastLoadingUtil.removeAll());
+    expect(screen.queryByLabelText('加载中')).toBeNull();
+    expect(screen.queryByText('提示')).toBeNull();
+  });
+});
