@@ -101,6 +101,21 @@ export async function openApp(page: Page, origin: string, options: OpenAppOption
   await page.goto(`${origin}/`);
 }
 
+/**
+ * Opens the app as a returning user signed in as a demo account: the service issues a session for
+ * `phone`, the app stores it sealed as a sign-in would, and the app starts again with it.
+ */
+export async function openAppSignedIn(page: Page, service: LocalService, phone: string): Promise<void> {
+  const { token } = await service.dev<{ token: string }>('login', { phone });
+  await openApp(page, service.origin, { consentGiven: true });
+  await expectMainPage(page);
+  await page.evaluate(async (t) => {
+    await (window as unknown as { __tarvik: { signIn(token: string): Promise<void> } }).__tarvik.signIn(t);
+  }, token);
+  await page.reload();
+  await expectMainPage(page);
+}
+
 /** Reads a value of the app's key-value store (undefined when absent). */
 export async function readStore(page: Page, key: string): Promise<unknown> {
   const raw = await page.evaluate((k) => window.localStorage.getItem(k), `${storePrefix}${key}`);

@@ -1,20 +1,13 @@
 // `npm test`: install what is missing, then type-check, lint, unit tests, a fresh browser
 // build and the end-to-end suite, stopping at the first failing step.
-import fs from 'node:fs';
-import path from 'node:path';
-
-import { bin, buildWeb, distDir, ensureChromium, ensureDependencies, log, repoRoot, run } from './lib.mjs';
-
-const eslintConfigs = ['eslint.config.js', 'eslint.config.mjs', 'eslint.config.cjs', 'eslint.config.ts'];
-const hasEslintConfig = eslintConfigs.some((name) => fs.existsSync(path.join(repoRoot, name)));
+import { bin, buildWeb, distDir, ensureChromium, ensureDependencies, log, run } from './lib.mjs';
 
 const steps = [
   { name: 'install dependencies', run: ensureDependencies },
   { name: 'install chromium', run: ensureChromium },
   { name: 'type-check (tsc --noEmit)', run: () => run(bin('tsc'), ['--noEmit']) },
-  hasEslintConfig
-    ? { name: 'lint (eslint . --max-warnings=0)', run: () => run(bin('eslint'), ['.', '--max-warnings=0']) }
-    : { name: 'lint (skipped: no eslint.config.js)', run: async () => 0 },
+  { name: 'lint (eslint . --max-warnings=0)', run: () => run(bin('eslint'), ['.', '--max-warnings=0']) },
+  { name: 'format (prettier --check .)', run: () => run(bin('prettier'), ['--check', '.']) },
   { name: 'unit and component tests (jest --ci)', run: () => run(bin('jest'), ['--ci']) },
   { name: 'browser build (expo export -p web)', run: () => buildWeb({ outDir: distDir(), force: true }) },
   { name: 'end-to-end tests (playwright test)', run: () => run(bin('playwright'), ['test']) },

@@ -45,9 +45,9 @@ describe('UserService', () => {
   test('a failed figure is nothing while the others are filled', async () => {
     app.user.token = await service.signIn('13800000001');
     const original = api.webApiClient.get.bind(api.webApiClient);
-    const spy = jest.spyOn(api.webApiClient, 'get').mockImplementation((path, query) =>
-      query?.mealIpType === 2 ? Promise.resolve({ message: '服务繁忙' }) : original(path, query),
-    );
+    const spy = jest
+      .spyOn(api.webApiClient, 'get')
+      .mockImplementation((path, query) => (query?.mealIpType === 2 ? Promise.resolve({ message: '服务繁忙' }) : original(path, query)));
     expect(await app.user.getAllRemainingTraffic()).toBe(false);
     spy.mockRestore();
     expect(app.user.remainingTraffic[1]).toBeUndefined();
