@@ -1,6 +1,8 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
 
+import { backDispatcher } from '../core/back-dispatcher';
+
 export interface DialogHandle {
   /** Closes the dialog, completing its `show` with `value`. */
   close(value?: unknown): void;
@@ -42,15 +44,24 @@ class DialogStack {
     return new Promise((resolve) => {
       const id = this.nextId++;
       let settled = false;
+      let stopBack = () => {};
       const handle: DialogHandle = {
         close: (value) => {
           if (settled) return;
           settled = true;
+          stopBack();
           this.remove(id);
           resolve(value as T | undefined);
         },
       };
-      this.entries.push({ id, render, dismiss, handle, gradientBackground, owner: currentPage.get() });
+      const entry: DialogEntry = { id, render, dismiss, handle, gradientBackground, owner: currentPage.get() };
+      this.entries.push(entry);
+      // Back reaches the dialog only while its page is on top; one that cannot be dismissed swallows it.
+      stopBack = backDispatcher.add(() => {
+        if (!this.visible.includes(entry)) return false;
+        dismiss?.(handle);
+        return true;
+      }, 'overlay');
     });
   }
 

@@ -69,6 +69,21 @@ describe('confirm dialog', () => {
     expect(screen.queryByText('再来')).toBeNull();
   });
 
+  test('back reaches an open dialog before the page under it', async () => {
+    render(<DialogHost />);
+    const page = jest.fn(() => true);
+    backDispatcher.add(page);
+    act(() => {
+      void DialogUtil.showConfirmDialog('对话框', '内容');
+    });
+    backDispatcher.add(page); // the page regains focus after the dialog opened
+    await act(async () => backDispatcher.dispatch());
+    expect(screen.queryByText('对话框')).toBeNull();
+    expect(page).not.toHaveBeenCalled();
+    act(() => backDispatcher.dispatch());
+    expect(page).toHaveBeenCalledTimes(1);
+  });
+
   test('an onConfirm that does not close leaves the dialog open; one that passes a value completes with it', async () => {
     render(<DialogHost />);
     const onConfirm = jest.fn();

@@ -1,9 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { backDispatcher } from '../core/back-dispatcher';
 import { u } from '../core/units';
 import { dialogStack, type DialogEntry } from '../utils/dialog-host-state';
 
@@ -50,18 +48,8 @@ const Dialog = observer(function Dialog({ entry }: { entry: DialogEntry }) {
   );
 });
 
-/** Draws the open dialogs above the pages; the top one takes the back gesture. */
+/** Draws the dialogs of the page on top, above the pages. */
 export const DialogHost = observer(function DialogHost() {
-  useEffect(
-    () =>
-      backDispatcher.add(() => {
-        const top = dialogStack.top;
-        if (!top) return false;
-        top.dismiss?.(top.handle); // a dialog that cannot be dismissed swallows back
-        return true;
-      }),
-    [],
-  );
   return (
     <>
       {dialogStack.visible.map((entry) => (
