@@ -25,7 +25,7 @@ module.exports = {
       preset: 'jest-expo/android',
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.test.tsx'],
-      setupFiles: ['<rootDir>/src/test-support/setup.ts'],
+      setupFiles: ['<rootDir>/src/test-support/setup.ts', '<rootDir>/src/test-support/setup-native.ts'],
       transformIgnorePatterns,
       moduleNameMapper: {
         '^@react-native-async-storage/async-storage$': '@react-native-async-storage/async-storage/jest/async-storage-mock',
