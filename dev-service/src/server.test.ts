@@ -37,7 +37,7 @@ describe('app configuration', () => {
       officialSiteUrl: `${origin}/h5/site`,
       wechatAppId: 'wx0000000000000000',
       analyticsAppId: '0123456789ABCDEF0123456789ABCDEF',
-      captchaId: 'tarvik-dev-captcha',
+      captchaId: '7d1f0c3a9b2e4d6f8a5c1e7b3d9f2a6c',
       channel: 'c1406e',
     });
   });

@@ -46,7 +46,7 @@ function appConfig(req: FastifyRequest) {
     officialSiteUrl: `${origin}/h5/site`,
     wechatAppId: WECHAT_APP_ID,
     analyticsAppId: '0123456789ABCDEF0123456789ABCDEF',
-    captchaId: 'tarvik-dev-captcha',
+    captchaId: '7d1f0c3a9b2e4d6f8a5c1e7b3d9f2a6c',
     channel: 'c1406e',
   };
 }

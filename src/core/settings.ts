@@ -38,7 +38,7 @@ export const defaultSettings: Readonly<Settings> = Object.freeze({
   officialSiteUrl: process.env.EXPO_PUBLIC_OFFICIAL_SITE_URL ?? `${origin}/h5/site`,
   wechatAppId: process.env.EXPO_PUBLIC_WECHAT_APP_ID ?? 'wx0000000000000000',
   analyticsAppId: process.env.EXPO_PUBLIC_ANALYTICS_APP_ID ?? '0123456789ABCDEF0123456789ABCDEF',
-  captchaId: process.env.EXPO_PUBLIC_CAPTCHA_ID ?? 'tarvik-dev-captcha',
+  captchaId: process.env.EXPO_PUBLIC_CAPTCHA_ID ?? '7d1f0c3a9b2e4d6f8a5c1e7b3d9f2a6c',
   channel: process.env.EXPO_PUBLIC_CHANNEL ?? 'c1406e',
 });
 

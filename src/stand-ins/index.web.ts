@@ -1,13 +1,31 @@
 import { kvStore } from '../core/kv-store';
 import { UserService } from '../services/user-service';
+import { launchedUrls } from '../platform/url-launcher/index.web';
+import { alipayStandIn, installAlipayStandIn } from './alipay-stand-in';
 import { analyticsCalls, installAnalyticsStandIn } from './analytics-stand-in';
+import { installerStandIn, installInstallerStandIn } from './installer-stand-in';
+import { installWechatStandIn, wechatStandIn } from './wechat-stand-in';
+import { captchaStandIn, installCaptchaStandIn } from './captcha-stand-in';
+import { installFaceVerifyStandIn } from './face-verify-stand-in';
+import { installTunnelStandIn } from './tunnel-stand-in';
 
 /** Installs the browser's stand-ins for the native side of every outside SDK and plug-in. */
 export function installStandIns(): void {
   installAnalyticsStandIn();
+  installWechatStandIn();
+  installAlipayStandIn();
+  installInstallerStandIn();
+  installCaptchaStandIn();
+  installFaceVerifyStandIn();
+  installTunnelStandIn();
   // End-to-end tests read what the stand-ins recorded, and start signed in without typing.
   (globalThis as { __tarvik?: unknown }).__tarvik = {
     analyticsCalls,
+    launchedUrls,
+    installs: () => installerStandIn.installs,
+    payments: { wechat: wechatStandIn, alipay: alipayStandIn },
+    captchaOptions: () => captchaStandIn.initOptions,
+    captchaFailNext: () => captchaStandIn.failNext(),
     async signIn(token: string) {
       UserService.to.token = token;
       await kvStore().flush();

@@ -29,3 +29,8 @@ console.error = (...args: unknown[]) => {
   if (/xhr-utils|socket hang up|ECONNREFUSED|ECONNRESET/.test(text)) return;
   consoleError(...args);
 };
+
+// Jest cannot split the bundle: the pinyin converter is required directly instead of fetched.
+// eslint-disable-next-line import/first
+import { PinyinUtil } from '../utils/pinyin-util';
+PinyinUtil.setLoader(async () => jest.requireActual('pinyin-pro'));

@@ -10,6 +10,7 @@ import { openWebPage } from './common';
 import { Images } from './images';
 import { dialogStack, type DialogHandle } from './dialog-host-state';
 import { SplashPrivacyText } from './splash-privacy-text';
+import { showBuySuccessDialog } from '../pages/main/buy/buy-success-dialog';
 
 export type { DialogHandle };
 
@@ -73,6 +74,11 @@ function ConfirmButtons({ handle, options }: { handle: DialogHandle; options: Co
 }
 
 export const DialogUtil = {
+  /** The purchase announcement; true when the user chose "去使用", false when it was dismissed. */
+  showBuySuccessDialog(mealType: number | undefined, type: number | undefined): Promise<boolean> {
+    return showBuySuccessDialog(mealType, type);
+  },
+
   /** The common dialog frame; completes with the value the dialog is closed with. */
   _buildDialog<T = unknown>(content: Content, options: FrameOptions = {}): Promise<T | undefined> {
     const { canDismissed = true, gradientBackground = true, onDismiss } = options;

@@ -1,4 +1,202 @@
-/** The slider captcha SDK; its options and challenge arrive with the verification codes. */
+import { DeviceEventEmitter } from 'react-native';
+
+import { log } from '../../core/log';
+import { MethodChannel } from '../../core/method-channel';
+import { settings } from '../../core/settings';
+
+/** Channel of the slider captcha SDK; the name is fixed by its native side. */
+export const CAPTCHA_CHANNEL = 'captcha_plugin';
+/** Native-to-app event of the same SDK: a map with "method" and "data". */
+export const CAPTCHA_EVENT = 'captcha_plugin_event';
+
+/** Used when the build does not set a captcha business id of the expected form. */
+export const DEFAULT_CAPTCHA_ID = '5b2e8c1a7d4f9e03b6a1c8d2e7f40936';
+const CAPTCHA_ID_FORM = /^[0-9a-f]{32}$/;
+
+/** Look of the challenge; every setting left unset stays out of the map the SDK receives. */
+export interface CaptchaStyle {
+  radius?: number;
+  capBarTextAlign?: string;
+  capBarTextColor?: string;
+  capBarTextSize?: number;
+  capBarTextWeight?: string;
+  capPaddingTop?: number;
+  capPaddingRight?: number;
+  capPaddingBottom?: number;
+  capPaddingLeft?: number;
+  paddingTop?: number;
+  paddingBottom?: number;
+  borderColor?: string;
+  backgroundMoving?: string;
+  borderRadius?: number;
+  executeBorderRadius?: number;
+  executeBackground?: string;
+}
+
+/** The keys in the order the SDK receives them. */
+const STYLE_KEYS: readonly (keyof CaptchaStyle)[] = [
+  'radius',
+  'capBarTextAlign',
+  'capBarTextColor',
+  'capBarTextSize',
+  'capBarTextWeight',
+  'capPaddingTop',
+  'capPaddingRight',
+  'capPaddingBottom',
+  'capPaddingLeft',
+  'paddingTop',
+  'paddingBottom',
+  'borderColor',
+  'backgroundMoving',
+  'borderRadius',
+  'executeBorderRadius',
+  'executeBackground',
+];
+
+export const APP_CAPTCHA_STYLE: Readonly<CaptchaStyle> = Object.freeze({
+  radius: 10,
+  capBarTextAlign: 'center',
+  capBarTextColor: '#25D4D0',
+  capBarTextSize: 18,
+  capBarTextWeight: 'bold',
+  capPaddingTop: 10,
+  capPaddingRight: 10,
+  capPaddingBottom: 10,
+  capPaddingLeft: 10,
+  paddingTop: 15,
+  paddingBottom: 15,
+  borderColor: '#25D4D0',
+  backgroundMoving: '#DC143C',
+  borderRadius: 10,
+  executeBorderRadius: 10,
+  executeBackground: '#DC143C',
+});
+
+export function captchaStyleMap(style: CaptchaStyle): Record<string, string | number> {
+  const map: Record<string, string | number> = {};
+  for (const key of STYLE_KEYS) {
+    const value = style[key];
+    if (value !== undefined) map[key] = value;
+  }
+  return map;
+}
+
+function captchaId(): string {
+  const configured = settings().captchaId;
+  if (CAPTCHA_ID_FORM.test(configured)) return configured;
+  log.error('captcha business id is not 32 lower-case hexadecimal characters; using the default');
+  return DEFAULT_CAPTCHA_ID;
+}
+
+/** The start-up options, in the order the SDK receives them. */
+export function captchaInitOptions(): Record<string, unknown> {
+  return {
+    captcha_id: captchaId(),
+    is_debug: true,
+    is_no_sense_mode: true,
+    dimAmount: 0.8,
+    is_touch_outside_disappear: true,
+    timeout: 8000,
+    is_hide_close_button: false,
+    use_default_fallback: true,
+    failed_max_retry_count: 4,
+    language_type: 'LANG_ZH_CN',
+    is_close_button_bottom: true,
+    styleConfig: captchaStyleMap(APP_CAPTCHA_STYLE),
+  };
+}
+
+export interface CaptchaEvent {
+  method: string;
+  data: Record<string, unknown>;
+}
+
+/** Reads one event of the SDK; anything not shaped like one is dropped. */
+export function parseCaptchaEvent(raw: unknown): CaptchaEvent | undefined {
+  if (typeof raw !== 'object' || raw === null) return undefined;
+  const { method, data } = raw as { method?: unknown; data?: unknown };
+  if (typeof method !== 'string') return undefined;
+  return { method, data: typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {} };
+}
+
+/** The outcome of one challenge: the pass token, or nothing when it was closed or failed. */
+type Settle = (validate: string | undefined) => void;
+
+/** The app's side of the SDK: one per process, shared by every caller. */
+class CaptchaPlugin {
+  private readonly channel = new MethodChannel(CAPTCHA_CHANNEL);
+  private subscribed = false;
+  private pending: Settle | undefined;
+
+  init(options: Record<string, unknown>): void {
+    // No answer of the SDK is used.
+    this.channel.invoke('init', options).catch((error: unknown) => log.error('captcha init failed', error));
+  }
+
+  show(): Promise<string | undefined> {
+    this.subscribe();
+    // A newer request takes over the handlers; the one it replaces ends without a token.
+    this.pending?.(undefined);
+    return new Promise((resolve) => {
+      const settle: Settle = (validate) => {
+        if (this.pending !== settle) return;
+        this.pending = undefined;
+        resolve(validate);
+      };
+      this.pending = settle;
+      this.channel.invoke('showCaptcha').catch((error: unknown) => {
+        log.error('captcha show failed', error);
+        settle(undefined);
+      });
+    });
+  }
+
+  private subscribe(): void {
+    if (this.subscribed) return;
+    this.subscribed = true;
+    // Kept for the life of the process.
+    DeviceEventEmitter.addListener(CAPTCHA_EVENT, (raw: unknown) => this.onEvent(raw));
+  }
+
+  private onEvent(raw: unknown): void {
+    const event = parseCaptchaEvent(raw);
+    const settle = this.pending;
+    if (!event || !settle) return;
+    switch (event.method) {
+      case 'onSuccess': {
+        const validate = event.data.validate;
+        if (typeof validate === 'string' && validate.length > 0) settle(validate);
+        break;
+      }
+      case 'onClose':
+        if (event.data.message === 'manual') settle(undefined);
+        break;
+      case 'onError':
+        log.error('captcha failed');
+        settle(undefined);
+        break;
+      default:
+        break; // "onLoaded" and anything else
+    }
+  }
+}
+
+let plugin: CaptchaPlugin | undefined;
+
+function captchaPlugin(): CaptchaPlugin {
+  plugin ??= new CaptchaPlugin();
+  return plugin;
+}
+
+/** The app's single entry to the slider captcha SDK. */
 export const CaptchaUtil = {
-  async init(): Promise<void> {},
+  /** Configures the SDK once per process; does not wait for its answer. */
+  async init(): Promise<void> {
+    captchaPlugin().init(captchaInitOptions());
+  },
+
+  /** Shows one challenge; the "validate" pass token, or nothing when closed or failed. */
+  showCaptcha(): Promise<string | undefined> {
+    return captchaPlugin().show();
+  },
 };

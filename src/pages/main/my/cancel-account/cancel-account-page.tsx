@@ -1,7 +1,110 @@
+import { observer } from 'mobx-react-lite';
+import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { u } from '../../../../core/units';
+import { useRouteController } from '../../../../routes/route-controller';
+import { Colors } from '../../../../utils/colors';
 import { TitledPage } from '../../../../widgets/titled-page';
+import { signedInPhone } from '../change-pwd/change-pwd-controller';
+import { CodeButton } from '../common/account-form';
+import type { TextFieldController } from '../common/text-field-controller';
+import { CancelAccountController } from './cancel-account-controller';
 
-export class CancelAccountController {}
+export { CancelAccountController };
 
-export function CancelAccountPage() {
-  return <TitledPage title="注销账号" />;
-}
+const NOTICE = [
+  '注销账号后，您将放弃以下权利，请谨慎操作:',
+  '1.账户的所有会员权益将被清空且无法恢复，请确保账户内没有剩余时长、没有正在订阅中的套餐、所有交易已完结且无纠纷；',
+  '2.账号数据将被清除，账号下所有数据、记录无法访问和找回；',
+  '3.账号将无法再登录QOVAL所有平台，包括QOVAL官网、iOS、Android、Mac、Windows等;',
+  '4.账号所绑定的手机号等信息，再次注册时，新注册账户无法享受新用户相关权益。',
+];
+
+const CodeField = observer(function CodeField({ field }: { field: TextFieldController }) {
+  return (
+    <TextInput
+      accessibilityLabel="请输入验证码"
+      value={field.text}
+      onChangeText={(text) => field.setText(text)}
+      placeholder="请输入验证码"
+      placeholderTextColor="#A9B3B4"
+      autoCapitalize="none"
+      autoCorrect={false}
+      style={[styles.input, { fontSize: u(15) }]}
+    />
+  );
+});
+
+/** "/cancel_account": deletes the signed-in account after a code and a second confirmation. */
+export const CancelAccountPage = observer(function CancelAccountPage() {
+  const controller = useRouteController<CancelAccountController | undefined>() ?? CancelAccountController.to;
+  const insets = useSafeAreaInsets();
+  const row = { height: u(52), paddingHorizontal: u(16) };
+  return (
+    <TitledPage title="注销账号">
+      <KeyboardAvoidingView behavior="padding" style={styles.fill}>
+        <ScrollView
+          style={styles.fill}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={{ paddingBottom: insets.bottom + u(32) }}
+        >
+          <View style={[styles.card, { marginTop: u(12) }]}>
+            <View style={[styles.row, row]}>
+              <Text style={[styles.prefix, { fontSize: u(15) }]}>+86</Text>
+              <View style={[styles.vDivider, { height: u(16), marginHorizontal: u(12) }]} />
+              <Text numberOfLines={1} style={[styles.phone, { fontSize: u(15) }]}>
+                {signedInPhone()}
+              </Text>
+            </View>
+            <View style={[styles.hDivider, { marginHorizontal: u(16) }]} />
+            <View style={[styles.row, row]}>
+              <CodeField field={controller.codeController} />
+              <CodeButton countdown={controller.code} onPress={() => void controller.onCodePressed()} />
+            </View>
+            <View style={[styles.hDivider, { marginHorizontal: u(16) }]} />
+          </View>
+          <View style={{ paddingHorizontal: u(16), paddingTop: u(20) }}>
+            {NOTICE.map((paragraph, index) => (
+              <Text
+                key={index}
+                style={[
+                  index === 0 ? styles.noticeHead : styles.notice,
+                  { fontSize: u(index === 0 ? 15 : 13), lineHeight: u(index === 0 ? 22 : 20), marginBottom: u(10) },
+                ]}
+              >
+                {paragraph}
+              </Text>
+            ))}
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="确认注销"
+            onPress={() => void controller.checkCancelAccount()}
+            style={({ pressed }) => [
+              styles.button,
+              { marginHorizontal: u(16), marginTop: u(28), height: u(48), borderRadius: u(8), opacity: pressed ? 0.7 : 1 },
+            ]}
+          >
+            <Text style={[styles.buttonLabel, { fontSize: u(16) }]}>确认注销</Text>
+          </Pressable>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </TitledPage>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  card: { backgroundColor: '#FFFFFF' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  prefix: { color: Colors.title, fontWeight: '500' },
+  vDivider: { width: StyleSheet.hairlineWidth * 2, backgroundColor: '#D8DDDE' },
+  phone: { flex: 1, color: Colors.title },
+  hDivider: { height: StyleSheet.hairlineWidth * 2, backgroundColor: Colors.divider },
+  input: { flex: 1, minWidth: 0, height: '100%', color: Colors.title, padding: 0 },
+  noticeHead: { color: Colors.title, fontWeight: 'bold' },
+  notice: { color: Colors.body },
+  button: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#E3E6E7' },
+  buttonLabel: { color: '#9CA5A6', fontWeight: 'bold' },
+});

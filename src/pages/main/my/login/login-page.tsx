@@ -1,9 +1,28 @@
-import { TitledPage } from '../../../../widgets/titled-page';
+import { observer } from 'mobx-react-lite';
 
-export class LoginController {
-  constructor(readonly args?: Record<string, unknown>) {}
-}
+import { Nav } from '../../../../routes/nav';
+import { useRouteController } from '../../../../routes/route-controller';
+import { AccountFormPage, LinkRow, PasswordRow, PhoneRow, SubmitButton, TermsRow } from '../common/account-form';
+import { LoginController } from './login-controller';
 
-export function LoginPage() {
-  return <TitledPage title="登录" />;
-}
+export { LoginController };
+
+/** "/login": phone and password, the terms box, and the ways to registration and reset. */
+export const LoginPage = observer(function LoginPage() {
+  const controller = useRouteController<LoginController | undefined>() ?? LoginController.to;
+  return (
+    <AccountFormPage title="登录">
+      <PhoneRow field={controller.accountController} />
+      <PasswordRow
+        field={controller.pwController}
+        hint="请输入密码"
+        visible={controller.pwVisible}
+        onToggle={() => controller.togglePwVisible()}
+      />
+      <LinkRow link="忘记密码?" onPress={() => Nav.replace('/reset_pwd')} />
+      <TermsRow accepted={controller.termsAccepted} onToggle={() => controller.toggleTerms()} />
+      <SubmitButton label="登录" onPress={() => void controller.submit()} />
+      <LinkRow question="还没有账号?" link=" 立即注册" centred onPress={() => Nav.replace('/register')} />
+    </AccountFormPage>
+  );
+});

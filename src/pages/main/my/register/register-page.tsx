@@ -1,7 +1,28 @@
-import { TitledPage } from '../../../../widgets/titled-page';
+import { observer } from 'mobx-react-lite';
 
-export class RegisterController {}
+import { Nav } from '../../../../routes/nav';
+import { useRouteController } from '../../../../routes/route-controller';
+import { AccountFormPage, CodeRow, LinkRow, PasswordRow, PhoneRow, SubmitButton, TermsRow } from '../common/account-form';
+import { RegisterController } from './register-controller';
 
-export function RegisterPage() {
-  return <TitledPage title="注册" />;
-}
+export { RegisterController };
+
+/** "/register": a new account from phone, code and password, signed in at once. */
+export const RegisterPage = observer(function RegisterPage() {
+  const controller = useRouteController<RegisterController | undefined>() ?? RegisterController.to;
+  return (
+    <AccountFormPage title="注册">
+      <PhoneRow field={controller.accountController} />
+      <CodeRow field={controller.codeController} countdown={controller.code} onCodePress={() => void controller.onCodePressed()} />
+      <PasswordRow
+        field={controller.pwController}
+        hint="请输入密码"
+        visible={controller.pwVisible}
+        onToggle={() => controller.togglePwVisible()}
+      />
+      <LinkRow question="已有账号?" link=" 立即登录" onPress={() => Nav.replace('/login')} />
+      <TermsRow accepted={controller.termsAccepted} onToggle={() => controller.toggleTerms()} />
+      <SubmitButton label="注册并登录" onPress={() => void controller.submit()} />
+    </AccountFormPage>
+  );
+});

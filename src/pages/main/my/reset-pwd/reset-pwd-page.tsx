@@ -1,7 +1,27 @@
-import { TitledPage } from '../../../../widgets/titled-page';
+import { observer } from 'mobx-react-lite';
 
-export class ResetPwdController {}
+import { Nav } from '../../../../routes/nav';
+import { useRouteController } from '../../../../routes/route-controller';
+import { AccountFormPage, CodeRow, LinkRow, PasswordRow, PhoneRow, SubmitButton } from '../common/account-form';
+import { ResetPwdController } from './reset-pwd-controller';
 
-export function ResetPwdPage() {
-  return <TitledPage title="忘记密码" />;
-}
+export { ResetPwdController };
+
+/** "/reset_pwd": a new password for a user who cannot sign in. */
+export const ResetPwdPage = observer(function ResetPwdPage() {
+  const controller = useRouteController<ResetPwdController | undefined>() ?? ResetPwdController.to;
+  return (
+    <AccountFormPage title="忘记密码">
+      <PhoneRow field={controller.accountController} />
+      <CodeRow field={controller.codeController} countdown={controller.code} onCodePress={() => void controller.onCodePressed()} />
+      <PasswordRow
+        field={controller.pwController}
+        hint="请输入新密码"
+        visible={controller.pwVisible}
+        onToggle={() => controller.togglePwVisible()}
+      />
+      <LinkRow question="已有账号?" link=" 立即登录" onPress={() => Nav.replace('/login')} />
+      <SubmitButton label="确定" onPress={() => void controller.submit()} />
+    </AccountFormPage>
+  );
+});

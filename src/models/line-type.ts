@@ -1,0 +1,17 @@
+/** The kind of a line; the value is the line type's code. */
+export enum LineType {
+  dynamicResidence = 0,
+  staticProxy = 1,
+}
+
+export function lineTypeCode(type: LineType): number {
+  return type;
+}
+
+export function lineTypeName(type: LineType): string {
+  return LineType[type] ?? String(type);
+}
+
+export function lineTypeFromCode(code: unknown): LineType | undefined {
+  return code === LineType.dynamicResidence || code === LineType.staticProxy ? code : undefined;
+}

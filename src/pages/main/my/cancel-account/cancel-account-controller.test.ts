@@ -1,0 +1,89 @@
+import { setUpApp, tearDownApp, type TestApp } from '../../../../test-support/app-fixture';
+import { dialogStack } from '../../../../utils/dialog-host-state';
+import { ToastLoadingUtil } from '../../../../utils/toast-loading-util';
+import {
+  answerCaptcha,
+  DEMO_PASSWORD,
+  installAnsweringCaptcha,
+  startLocalService,
+  UNVERIFIED,
+  type LocalService,
+} from '../common/account-test-support';
+import { CancelAccountController } from './cancel-account-controller';
+
+let service: LocalService;
+let app: TestApp;
+
+beforeAll(async () => {
+  service = await startLocalService();
+});
+afterAll(() => service.close());
+beforeEach(async () => {
+  await service.devPost('/dev/reset');
+  app = await setUpApp({ origin: service.origin, token: await service.tokenFor(UNVERIFIED) });
+  app.user.setUsername(UNVERIFIED);
+  app.user.customerId = 10002;
+  installAnsweringCaptcha();
+});
+afterEach(tearDownApp);
+
+function toast() {
+  return ToastLoadingUtil.toast ? { msg: ToastLoadingUtil.toast.msg, type: ToastLoadingUtil.toast.type } : undefined;
+}
+
+async function withCode(right: boolean): Promise<CancelAccountController> {
+  const controller = new CancelAccountController();
+  answerCaptcha('pass');
+  expect(await controller.getCode()).toBe(true);
+  const code = (await service.smsCode(UNVERIFIED, 10))!;
+  controller.codeController.setText(right ? code : code === '000000' ? '111111' : '000000');
+  return controller;
+}
+
+async function loginWorks(): Promise<boolean> {
+  const validate = (await service.devPost<{ validate: string }>('/dev/captcha/validate')).body.validate;
+  const answer = await service.devPost('/api/web/tarvik/auth/login', { username: UNVERIFIED, password: DEMO_PASSWORD, validate });
+  return answer.body.message === '';
+}
+
+test('an empty code warns and asks nothing', async () => {
+  const controller = new CancelAccountController();
+  await controller.checkCancelAccount();
+  expect(toast()).toEqual({ msg: '请输入验证码', type: 'warn' });
+  expect(dialogStack.entries).toHaveLength(0);
+  expect(await controller.cancelAccount()).toBe(false);
+});
+
+test('cancelling the confirmation does nothing', async () => {
+  const controller = await withCode(true);
+  const asked = controller.checkCancelAccount();
+  expect(dialogStack.entries).toHaveLength(1);
+  dialogStack.entries[0].handle.close();
+  await asked;
+  expect(app.user.hasLogin).toBe(true);
+  expect(await loginWorks()).toBe(true);
+  expect(controller.codeController.text).not.toBe('');
+});
+
+test('a wrong code is refused with the service message; the user stays signed in', async () => {
+  const controller = await withCode(false);
+  expect(await controller.cancelAccount()).toBe(false);
+  expect(toast()?.type).toBe('error');
+  expect(app.user.hasLogin).toBe(true);
+  expect(app.user.username).toBe(UNVERIFIED);
+  expect(await loginWorks()).toBe(true);
+  controller.onClose();
+});
+
+test('the right code cancels the account and signs out here', async () => {
+  const controller = await withCode(true);
+  expect(await controller.cancelAccount()).toBe(true);
+  expect(toast()).toEqual({ msg: '提交成功', type: 'success' });
+  expect(ToastLoadingUtil.loading).toBe(false);
+  expect(app.user.hasLogin).toBe(false);
+  expect(app.user.username).toBeUndefined();
+  expect(app.user.customerId).toBe(0);
+  expect(app.user.certified).toBe(false);
+  expect(await loginWorks()).toBe(false);
+  controller.onClose();
+});

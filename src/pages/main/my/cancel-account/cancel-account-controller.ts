@@ -1,0 +1,78 @@
+import { registry } from '../../../../core/registry';
+import { webApiClient } from '../../../../http/api-client';
+import { isOk } from '../../../../http/ex-response';
+import { Nav } from '../../../../routes/nav';
+import { UserService } from '../../../../services/user-service';
+import { DialogUtil } from '../../../../utils/dialog-util';
+import { ToastLoadingUtil, ToastType } from '../../../../utils/toast-loading-util';
+import { signedInPhone } from '../change-pwd/change-pwd-controller';
+import { CodeCountdown, TemplateCode } from '../common/code-countdown';
+import { TextFieldController } from '../common/text-field-controller';
+import { showRefusal, warn } from '../common/toast';
+
+/** One opening of the account cancellation page. */
+export class CancelAccountController {
+  static get to(): CancelAccountController {
+    return registry.find(CancelAccountController);
+  }
+
+  readonly codeController = new TextFieldController();
+  readonly code = new CodeCountdown({
+    phone: signedInPhone,
+    templateCode: TemplateCode.cancelAccount,
+    checkPhone: false,
+    idleLabel: '发送验证码',
+  });
+  private cancelling = false;
+
+  getCode(): Promise<boolean> {
+    return this.code.getCode();
+  }
+
+  onCodePressed(): Promise<void> {
+    return this.code.onPressed();
+  }
+
+  /** The "确认注销" button: the code, then a second confirmation. */
+  async checkCancelAccount(): Promise<void> {
+    if (this.codeController.text === '') {
+      warn('请输入验证码');
+      return;
+    }
+    await DialogUtil.showConfirmDialog('确认注销账号', '您确定要注销您的账号吗？此操作无法撤销，所有数据将被永久删除。', {
+      cancelText: '取消',
+      confirmText: '确认注销',
+      onConfirm: (handle) => {
+        handle.close();
+        void this.cancelAccount();
+      },
+    });
+  }
+
+  /** True when the account was cancelled; the user is then signed out and back on the main page. */
+  async cancelAccount(): Promise<boolean> {
+    const code = this.codeController.text;
+    if (code === '') return warn('请输入验证码');
+    if (this.cancelling) return false;
+    this.cancelling = true;
+    try {
+      ToastLoadingUtil.showLoading();
+      const response = await webApiClient.post('/client/customer/destroy', { code, username: signedInPhone() });
+      ToastLoadingUtil.removeAll();
+      if (!isOk(response)) return showRefusal(response.message);
+      const user = UserService.to;
+      user.logout();
+      user.resetViewData();
+      Nav.backUntil((route) => route === '/main');
+      ToastLoadingUtil.showToast('提交成功', ToastType.success);
+      return true;
+    } finally {
+      this.cancelling = false;
+    }
+  }
+
+  onClose(): void {
+    this.code.release();
+    this.codeController.release();
+  }
+}

@@ -1,0 +1,113 @@
+import { action, makeObservable, observable } from 'mobx';
+
+import { webApiClient } from '../../../../http/api-client';
+import { isOk } from '../../../../http/ex-response';
+import { CaptchaUtil } from '../../../../utils/sdk/captcha-util';
+import { ToastLoadingUtil, ToastType } from '../../../../utils/toast-loading-util';
+import { showRefusal, warn } from './toast';
+
+export const COUNTDOWN_START = 60;
+
+/** SMS templates of the service. */
+export const TemplateCode = {
+  register: 1,
+  resetPwd: 2,
+  changePwd: 9,
+  cancelAccount: 10,
+} as const;
+
+export interface CodeRequest {
+  /** The number the code goes to, read when it is needed. */
+  phone(): string;
+  templateCode: number;
+  /** Pages with a phone field refuse to ask for a code while it is empty. */
+  checkPhone: boolean;
+  /** Label of the code button while no countdown runs. */
+  idleLabel: string;
+}
+
+/** Sending a verification code and the resend countdown shown by the code button. */
+export class CodeCountdown {
+  countdown = COUNTDOWN_START;
+  counting = false;
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private released = false;
+  private requesting = false;
+
+  constructor(private readonly request: CodeRequest) {
+    makeObservable<CodeCountdown, 'tick' | 'restart'>(this, {
+      countdown: observable,
+      counting: observable,
+      tick: action,
+      restart: action,
+    });
+  }
+
+  get idleLabel(): string {
+    return this.request.idleLabel;
+  }
+
+  /** "59s" … "1s" while counting, otherwise the idle label. */
+  get label(): string {
+    return this.counting ? `${this.countdown}s` : this.request.idleLabel;
+  }
+
+  /** True when the code was sent. */
+  async getCode(): Promise<boolean> {
+    if (this.request.checkPhone && this.request.phone() === '') return warn('请输入手机号');
+    const validate = await CaptchaUtil.showCaptcha();
+    if (!validate) return false;
+    ToastLoadingUtil.showLoading();
+    const response = await webApiClient.post('/web/tarvik/auth/send/code', {
+      phone: this.request.phone(),
+      templateCode: this.request.templateCode,
+      validate,
+    });
+    ToastLoadingUtil.removeAll();
+    if (isOk(response)) {
+      ToastLoadingUtil.showToast('验证码已发送', ToastType.success);
+      this.restart();
+      return true;
+    }
+    return showRefusal(response.message);
+  }
+
+  /** The code button: ignored while counting or while a request is under way. */
+  async onPressed(before?: () => Promise<boolean>): Promise<void> {
+    if (this.counting || this.requesting || this.released) return;
+    this.requesting = true;
+    try {
+      if (before && !(await before())) return;
+      await this.getCode();
+    } finally {
+      this.requesting = false;
+    }
+  }
+
+  /** Stops the countdown for good; the page has closed. */
+  release(): void {
+    this.released = true;
+    this.cancelTimer();
+  }
+
+  private restart(): void {
+    this.countdown = COUNTDOWN_START;
+    this.cancelTimer();
+    if (this.released) return; // the answer came after the page had closed
+    this.timer = setInterval(() => this.tick(), 1000);
+  }
+
+  private tick(): void {
+    this.counting = true;
+    this.countdown -= 1;
+    if (this.countdown <= 0) {
+      this.counting = false;
+      this.cancelTimer();
+    }
+  }
+
+  private cancelTimer(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+}

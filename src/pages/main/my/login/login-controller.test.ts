@@ -1,0 +1,216 @@
+import { setUpApp, tearDownApp, type TestApp } from '../../../../test-support/app-fixture';
+import { startTestServer, type RecordedRequest, type Reply } from '../../../../test-support/test-server';
+import { dialogStack } from '../../../../utils/dialog-host-state';
+import { ToastLoadingUtil } from '../../../../utils/toast-loading-util';
+import {
+  answerCaptcha,
+  captchaShows,
+  DEMO_PASSWORD,
+  installAnsweringCaptcha,
+  startLocalService,
+  VERIFIED,
+  type LocalService,
+} from '../common/account-test-support';
+import { LoginController } from './login-controller';
+
+let service: LocalService;
+let app: TestApp;
+
+beforeAll(async () => {
+  service = await startLocalService();
+});
+afterAll(() => service.close());
+beforeEach(async () => {
+  app = await setUpApp({ origin: service.origin });
+  installAnsweringCaptcha();
+});
+afterEach(tearDownApp);
+
+function toast() {
+  return ToastLoadingUtil.toast ? { msg: ToastLoadingUtil.toast.msg, type: ToastLoadingUtil.toast.type } : undefined;
+}
+
+function filled(phone: string, password: string): LoginController {
+  const controller = new LoginController();
+  controller.accountController.setText(phone);
+  controller.pwController.setText(password);
+  return controller;
+}
+
+/** A service whose sign-in answers with `data`; it also hands out captcha pass tokens. */
+function fakeService(data: unknown) {
+  return (request: RecordedRequest): Reply =>
+    request.url === '/dev/captcha/validate' ? { body: { validate: 'pass-token' } } : { body: { code: 200, message: '', data } };
+}
+
+/** Answers the open terms dialog as the user would. */
+function answerTerms(how: 'agree' | 'refuse' | 'dismiss'): void {
+  const entry = dialogStack.entries[dialogStack.entries.length - 1];
+  if (how === 'dismiss') entry.dismiss!(entry.handle);
+  else entry.handle.close(how === 'agree');
+}
+
+describe('checkPwd', () => {
+  const allowed = 'aZ09_!@#$%^&*()+-=[]{};:,<>./?\\|`~';
+  test.each([
+    ['6 letters', 'abcdef', true],
+    ['40 characters', 'a'.repeat(40), true],
+    ['every allowed sign', allowed, true],
+    ['5 characters', 'abcde', false],
+    ['41 characters', 'a'.repeat(41), false],
+    ['a space', 'abc def', false],
+    ['a Chinese character', 'abcdef密', false],
+    ['a double quote', 'abcdef"', false],
+    ['an apostrophe', "abcdef'", false],
+    ['a full-width letter', 'abcdeｆ', false],
+    ['a line break', 'abcdef\nabc', false],
+    ['empty', '', false],
+  ])('%s', (_name, text, valid) => {
+    expect(new LoginController().checkPwd(text)).toBe(valid);
+  });
+});
+
+describe('check', () => {
+  test('an unticked box asks in the terms dialog; agreeing ticks it', async () => {
+    const controller = new LoginController();
+    const result = controller.check();
+    expect(dialogStack.entries).toHaveLength(1);
+    answerTerms('agree');
+    expect(await result).toBe(true);
+    expect(controller.termsAccepted).toBe(true);
+    // Ticked: no second dialog.
+    expect(await controller.check()).toBe(true);
+    expect(dialogStack.entries).toHaveLength(0);
+  });
+
+  test.each(['refuse', 'dismiss'] as const)('%s leaves the box unticked', async (how) => {
+    const controller = new LoginController();
+    const result = controller.check();
+    answerTerms(how);
+    expect(await result).toBe(false);
+    expect(controller.termsAccepted).toBe(false);
+  });
+});
+
+describe('login', () => {
+  test.each([
+    ['', '', '请输入手机号'],
+    ['', DEMO_PASSWORD, '请输入手机号'],
+    [VERIFIED, '', '请输入密码'],
+    [VERIFIED, '12345', '密码必须为6-40位'],
+    [VERIFIED, 'tarvik 123', '密码必须为6-40位'],
+  ])('%s / %s warns %s and shows no captcha', async (phone, password, message) => {
+    expect(await filled(phone, password).login()).toBe(false);
+    expect(toast()).toEqual({ msg: message, type: 'warn' });
+    expect(captchaShows()).toBe(0);
+  });
+
+  test.each(['close', 'error'] as const)('a captcha ended by %s sends nothing', async (answer) => {
+    answerCaptcha(answer);
+    expect(await filled(VERIFIED, DEMO_PASSWORD).login()).toBe(false);
+    expect(toast()).toBeUndefined();
+    expect(app.user.hasLogin).toBe(false);
+  });
+
+  test('signs in: token, user name and customer id are kept, the token sealed', async () => {
+    answerCaptcha('pass');
+    expect(await filled(VERIFIED, DEMO_PASSWORD).login()).toBe(true);
+    expect(toast()).toEqual({ msg: '登录成功', type: 'success' });
+    expect(ToastLoadingUtil.loading).toBe(false);
+    expect(app.user.hasLogin).toBe(true);
+    expect(app.user.username).toBe(VERIFIED);
+    expect(app.user.customerId).toBe(10001);
+    await app.store.flush();
+    expect(app.disk.customerId).toBe('10001');
+    expect(app.disk.token).toBeDefined();
+    expect(app.disk.token).not.toContain(app.user.token);
+  });
+
+  test('a wrong password shows the service message and keeps the session as it was', async () => {
+    answerCaptcha('pass');
+    const controller = filled(VERIFIED, 'wrong-password');
+    expect(await controller.login()).toBe(false);
+    expect(toast()).toEqual({ msg: '账号或密码错误', type: 'error' });
+    expect(app.user.hasLogin).toBe(false);
+    expect(app.user.customerId).toBe(0);
+    expect(controller.pwController.text).toBe('wrong-password');
+  });
+
+  test('sends the fields exactly as typed, with the pass token', async () => {
+    const server = await startTestServer(fakeService({ token: 't0k', customerId: 7 }));
+    try {
+      app = await setUpApp({ origin: server.origin });
+      installAnsweringCaptcha();
+      answerCaptcha('pass');
+      const phone = ' 138 0000 0001';
+      expect(await filled(phone, DEMO_PASSWORD).login()).toBe(true);
+      const sent = server.requests.find((r) => r.url.endsWith('/web/tarvik/auth/login'))!;
+      expect(JSON.parse(sent.body)).toEqual({ username: phone, password: DEMO_PASSWORD, validate: expect.any(String) });
+      // No user name in the answer: none is kept.
+      expect({ token: app.user.token, username: app.user.username, customerId: app.user.customerId }).toEqual({
+        token: 't0k',
+        username: undefined,
+        customerId: 7,
+      });
+    } finally {
+      await server.close();
+    }
+  });
+
+  test.each([
+    ['no token', { username: VERIFIED, customerId: 1 }],
+    ['a token of the wrong type', { token: 42 }],
+    ['data not an object', 'ok'],
+  ])('an answer with %s is a failure with a message, not a session', async (_name, data) => {
+    const server = await startTestServer(fakeService(data));
+    try {
+      const local = await setUpApp({ origin: server.origin });
+      installAnsweringCaptcha();
+      answerCaptcha('pass');
+      expect(await filled(VERIFIED, DEMO_PASSWORD).login()).toBe(false);
+      expect(toast()).toEqual({ msg: '登录失败，请稍后再试', type: 'error' });
+      expect(local.user.hasLogin).toBe(false);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('the 登录 button', () => {
+  test('with the box unticked and empty fields: the terms dialog first, then the phone warning', async () => {
+    const controller = new LoginController();
+    const done = controller.submit();
+    expect(dialogStack.entries).toHaveLength(1);
+    answerTerms('agree');
+    await done;
+    expect(controller.termsAccepted).toBe(true);
+    expect(toast()).toEqual({ msg: '请输入手机号', type: 'warn' });
+  });
+
+  test('refused terms: nothing is checked or sent', async () => {
+    const controller = filled(VERIFIED, DEMO_PASSWORD);
+    const done = controller.submit();
+    answerTerms('refuse');
+    await done;
+    expect(toast()).toBeUndefined();
+    expect(captchaShows()).toBe(0);
+  });
+
+  test('a second tap while the first is under way does nothing', async () => {
+    const controller = new LoginController();
+    const first = controller.submit();
+    await controller.submit();
+    expect(dialogStack.entries).toHaveLength(1);
+    answerTerms('refuse');
+    await first;
+  });
+});
+
+test('closing releases both inputs', () => {
+  const controller = filled(VERIFIED, DEMO_PASSWORD);
+  controller.onClose();
+  expect(controller.accountController.text).toBe('');
+  expect(controller.pwController.text).toBe('');
+  controller.accountController.setText('x');
+  expect(controller.accountController.text).toBe('');
+});

@@ -1,0 +1,81 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { RouteControllerContext } from '../../../../routes/route-controller';
+import { backDispatcher } from '../../../../core/back-dispatcher';
+import { dialogStack } from '../../../../utils/dialog-host-state';
+import { ToastLoadingUtil } from '../../../../utils/toast-loading-util';
+import { DialogHost } from '../../../../widgets/dialog-host';
+import { LoginController, LoginPage } from './login-page';
+
+const metrics = { frame: { x: 0, y: 0, width: 375, height: 812 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
+
+let controller: LoginController;
+
+beforeEach(() => {
+  controller = new LoginController();
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <RouteControllerContext.Provider value={controller}>
+        <LoginPage />
+      </RouteControllerContext.Provider>
+      <DialogHost />
+    </SafeAreaProvider>,
+  );
+});
+afterEach(() => {
+  act(() => {
+    dialogStack.closeAll();
+    ToastLoadingUtil.removeAll();
+  });
+  backDispatcher.reset();
+});
+
+test('shows the form in its order', () => {
+  for (const text of ['登录', '+86', '忘记密码?', '注册即代表同意', '《用户服务条款》', '《隐私政策》', '还没有账号?', ' 立即注册']) {
+    expect(screen.getAllByText(text, { exact: false }).length).toBeGreaterThan(0);
+  }
+  expect(screen.getByPlaceholderText('请输入手机号').props.keyboardType).toBe('phone-pad');
+  expect(screen.getByPlaceholderText('请输入密码').props.secureTextEntry).toBe(true);
+});
+
+test('typing fills the controller; the eye shows and hides the password', () => {
+  fireEvent.changeText(screen.getByPlaceholderText('请输入手机号'), '13800000001');
+  fireEvent.changeText(screen.getByPlaceholderText('请输入密码'), 'secret-1');
+  expect(controller.accountController.text).toBe('13800000001');
+  expect(controller.pwController.text).toBe('secret-1');
+
+  fireEvent.press(screen.getByLabelText('显示密码'));
+  expect(screen.getByPlaceholderText('请输入密码').props.secureTextEntry).toBe(false);
+  fireEvent.press(screen.getByLabelText('隐藏密码'));
+  expect(screen.getByPlaceholderText('请输入密码').props.secureTextEntry).toBe(true);
+});
+
+test('the tick box flips the terms flag', () => {
+  const box = screen.getByRole('checkbox');
+  expect(box.props.accessibilityState).toMatchObject({ checked: false });
+  fireEvent.press(box);
+  expect(controller.termsAccepted).toBe(true);
+  expect(screen.getByRole('checkbox').props.accessibilityState).toMatchObject({ checked: true });
+});
+
+test('登录 with the box unticked shows the terms dialog; agreeing ticks the box and then checks the phone', async () => {
+  fireEvent.press(screen.getByRole('button', { name: '登录' }));
+  expect(await screen.findByText('需要您同意以下协议')).toBeTruthy();
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: '同意' }));
+  });
+  expect(screen.queryByText('需要您同意以下协议')).toBeNull();
+  expect(controller.termsAccepted).toBe(true);
+  expect(ToastLoadingUtil.toast?.msg).toBe('请输入手机号');
+});
+
+test('refusing the terms leaves the box unticked and says nothing', async () => {
+  fireEvent.press(screen.getByRole('button', { name: '登录' }));
+  await screen.findByText('需要您同意以下协议');
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: '拒绝' }));
+  });
+  expect(controller.termsAccepted).toBe(false);
+  expect(ToastLoadingUtil.toast).toBeUndefined();
+});

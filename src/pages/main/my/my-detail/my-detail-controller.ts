@@ -1,0 +1,51 @@
+import { registry } from '../../../../core/registry';
+import { webApiClient } from '../../../../http/api-client';
+import { isOk } from '../../../../http/ex-response';
+import { Nav } from '../../../../routes/nav';
+import { UserService } from '../../../../services/user-service';
+import { DialogUtil } from '../../../../utils/dialog-util';
+import { ToastLoadingUtil, ToastType } from '../../../../utils/toast-loading-util';
+
+/** The account detail page: its one action of its own is signing out. */
+export class MyDetailController {
+  static get to(): MyDetailController {
+    return registry.find(MyDetailController);
+  }
+
+  private signingOut = false;
+
+  /** Asks first; only a confirmation signs out. */
+  async doLogout(): Promise<void> {
+    if (this.signingOut) return;
+    const confirmed = await DialogUtil.showConfirmDialog<boolean>('确认退出', '您确定要退出登录吗？', {
+      cancelText: '取消',
+      confirmText: '确定',
+      onConfirm: (handle) => handle.close(true),
+    });
+    if (confirmed === true) await this.logout();
+  }
+
+  /**
+   * Ends the session on the service first, then here; back on the main page afterwards. A refusal
+   * or a failed request keeps the user signed in on this page.
+   */
+  async logout(): Promise<boolean> {
+    if (this.signingOut) return false;
+    this.signingOut = true;
+    try {
+      const response = await webApiClient.post('/web/auth/logout');
+      if (!isOk(response)) {
+        if (response.message) ToastLoadingUtil.showToast(response.message, ToastType.error);
+        return false;
+      }
+      const user = UserService.to;
+      user.logout();
+      user.resetViewData();
+      ToastLoadingUtil.showToast('退出登录', ToastType.success);
+      Nav.backUntil((route) => route === '/main');
+      return true;
+    } finally {
+      this.signingOut = false;
+    }
+  }
+}

@@ -1,0 +1,178 @@
+import { action, makeObservable, observableRef } from 'mobx';
+
+import { log } from '../../../../core/log';
+import { registry } from '../../../../core/registry';
+import { webApiClient } from '../../../../http/api-client';
+import { isOk } from '../../../../http/ex-response';
+import {
+  AlivertifyPlugin,
+  readVerifyOutcome,
+  VERIFY_CANCELLED,
+  VERIFY_PASSED,
+} from '../../../../plugins/alivertify-plugin/alivertify-plugin';
+import { Nav } from '../../../../routes/nav';
+import { UserService } from '../../../../services/user-service';
+import { ToastLoadingUtil, ToastType } from '../../../../utils/toast-loading-util';
+import { TextFieldController } from '../common/text-field-controller';
+import { CertType } from './cert-type';
+
+/** Period of the verdict poll after the face check passed on the phone. */
+export const POLL_INTERVAL_MS = 2000;
+/** Verdict queries asked for before giving up. */
+export const MAX_VERDICT_QUERIES = 5;
+
+const ROUTE = '/real_name';
+
+/** The real-name page: name, document type and number, the face check and the verdict poll. */
+export class RealNameController {
+  static get to(): RealNameController {
+    return registry.find(RealNameController);
+  }
+
+  readonly nameController = new TextFieldController();
+  readonly cardNumController = new TextFieldController();
+  certType: CertType = CertType.mainLand;
+  /** Verdict queries started by the poll; kept across submissions on the same page. */
+  attempts = 0;
+  /** A verdict query is running; ticks meanwhile are skipped. */
+  querying = false;
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private closed = false;
+
+  /** `leavePage` closes the real-name page; the route table passes the navigation's back. */
+  constructor(private readonly leavePage: () => void = backFromRealName) {
+    makeObservable(this, { certType: observableRef, setCertType: action });
+  }
+
+  onInit(): void {
+    void AlivertifyPlugin.initVertify();
+  }
+
+  onClose(): void {
+    this.closed = true;
+    this.cancelTimer();
+    this.nameController.release();
+    this.cardNumController.release();
+  }
+
+  setCertType(type: CertType): void {
+    this.certType = type;
+  }
+
+  get polling(): boolean {
+    return this.timer !== undefined;
+  }
+
+  /** Checks the fields in order, one message at a time, then opens the verification. */
+  async verifyAction(): Promise<void> {
+    if (this.nameController.text.trim() === '') {
+      ToastLoadingUtil.showToast('请输入身份证真实姓名', ToastType.warn);
+      return;
+    }
+    if (this.cardNumController.text.trim() === '') {
+      ToastLoadingUtil.showToast('请输入您的证件号码', ToastType.warn);
+      return;
+    }
+    await this._startVerify();
+  }
+
+  async _startVerify(): Promise<void> {
+    ToastLoadingUtil.showLoading();
+    const response = await webApiClient.post('/client/realName/auth/ali', {
+      certName: this.nameController.text.trim(),
+      certNo: this.cardNumController.text.trim(),
+      certType: this.certType.code,
+    });
+    ToastLoadingUtil.removeAll();
+    if (this.closed) return;
+    const certifyId = isOk(response) ? certifyIdOf(response.data) : undefined;
+    if (certifyId !== undefined) {
+      await this._startAliVerify(certifyId);
+      return;
+    }
+    if (response.message) ToastLoadingUtil.showToast(response.message, ToastType.error);
+    else if (isOk(response)) ToastLoadingUtil.showToast('实名认证请求失败', ToastType.error); // accepted, but no id to verify with
+  }
+
+  async _startAliVerify(certifyId: string): Promise<void> {
+    ToastLoadingUtil.showLoading();
+    let answer: unknown;
+    try {
+      answer = await AlivertifyPlugin.startVertify_android(certifyId);
+    } catch (error) {
+      log.error('face verification did not answer', error);
+      answer = undefined;
+    }
+    if (this.closed) {
+      ToastLoadingUtil.removeAll();
+      return;
+    }
+    const outcome = readVerifyOutcome(answer);
+    if ('status' in outcome && outcome.status === VERIFY_PASSED) {
+      this._startTimer(certifyId); // the overlay stays while the verdict is asked for
+      return;
+    }
+    ToastLoadingUtil.removeAll();
+    if ('status' in outcome && outcome.status === VERIFY_CANCELLED) return;
+    ToastLoadingUtil.showToast(`实名认证失败 ${'status' in outcome ? outcome.status : outcome.raw}`, ToastType.warn);
+  }
+
+  /** One poll at a time: a later submission's poll replaces an earlier one. */
+  _startTimer(certifyId: string): void {
+    this.cancelTimer();
+    if (this.closed) return;
+    this.timer = setInterval(() => {
+      if (this.querying) return;
+      this.attempts += 1;
+      void this._verifyResult(certifyId);
+    }, POLL_INTERVAL_MS);
+  }
+
+  async _verifyResult(certifyId: string): Promise<void> {
+    if (this.attempts > MAX_VERDICT_QUERIES) {
+      ToastLoadingUtil.removeAll();
+      ToastLoadingUtil.showToast('实名认证请求失败', ToastType.error);
+      this.cancelTimer();
+      this.closePage();
+      return;
+    }
+    ToastLoadingUtil.showLoading();
+    this.querying = true;
+    const response = await webApiClient.get('/client/realName/result', { certifyId });
+    this.querying = false;
+    ToastLoadingUtil.removeAll();
+    if (isOk(response)) {
+      ToastLoadingUtil.showToast('实名认证成功', ToastType.success);
+      this.cancelTimer();
+      this.closePage();
+      // Verified even when the page was left while the answer was on its way.
+      UserService.to.setCertified(true);
+      return;
+    }
+    if (this.closed) return;
+    if (response.message) ToastLoadingUtil.showToast(response.message, ToastType.error);
+  }
+
+  cancelTimer(): void {
+    if (this.timer === undefined) return;
+    clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  private closePage(): void {
+    if (!this.closed) this.leavePage();
+  }
+}
+
+/** Closes the real-name page, and only when it is the one on top. */
+function backFromRealName(): void {
+  if (Nav.currentRoute() === ROUTE) Nav.back();
+}
+
+function certifyIdOf(data: unknown): string | undefined {
+  if (typeof data !== 'object' || data === null) return undefined;
+  const id = (data as { certifyId?: unknown }).certifyId;
+  if (typeof id === 'string' && id !== '') return id;
+  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
+  return undefined;
+}

@@ -1,0 +1,127 @@
+import { setUpApp, tearDownApp } from '../../../../test-support/app-fixture';
+import { startTestServer, type RecordedRequest, type Reply } from '../../../../test-support/test-server';
+import { ToastLoadingUtil } from '../../../../utils/toast-loading-util';
+import { LoginController } from '../login/login-controller';
+import {
+  answerCaptcha,
+  captchaShows,
+  fakeIntervals,
+  installAnsweringCaptcha,
+  startLocalService,
+  UNVERIFIED,
+  type LocalService,
+} from '../common/account-test-support';
+import { ResetPwdController } from './reset-pwd-controller';
+
+let service: LocalService;
+
+beforeAll(async () => {
+  service = await startLocalService();
+});
+afterAll(() => service.close());
+beforeEach(async () => {
+  await service.devPost('/dev/reset');
+  await setUpApp({ origin: service.origin });
+  installAnsweringCaptcha();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  tearDownApp();
+});
+
+function toast() {
+  return ToastLoadingUtil.toast ? { msg: ToastLoadingUtil.toast.msg, type: ToastLoadingUtil.toast.type } : undefined;
+}
+
+function filled(phone: string, code: string, password: string): ResetPwdController {
+  const controller = new ResetPwdController();
+  controller.accountController.setText(phone);
+  controller.codeController.setText(code);
+  controller.pwController.setText(password);
+  return controller;
+}
+
+async function codeFor(controller: ResetPwdController): Promise<string> {
+  answerCaptcha('pass');
+  expect(await controller.getCode()).toBe(true);
+  return (await service.smsCode(controller.accountController.text, 2))!;
+}
+
+test.each([
+  ['', '', '', '请输入手机号'],
+  [UNVERIFIED, '', 'newpass1', '请输入验证码'],
+  [UNVERIFIED, '123456', '', '请输入密码'],
+])('%s / %s / %s warns %s and shows no captcha', async (phone, code, password, message) => {
+  expect(await filled(phone, code, password).resetPw()).toBe(false);
+  expect(toast()).toEqual({ msg: message, type: 'warn' });
+  expect(captchaShows()).toBe(0);
+});
+
+test('the right code sets the new password behind a captcha', async () => {
+  const controller = filled(UNVERIFIED, '', 'brand-new-1');
+  controller.codeController.setText(await codeFor(controller));
+  answerCaptcha('pass');
+  expect(await controller.resetPw()).toBe(true);
+  expect(captchaShows()).toBe(2);
+  expect(toast()).toEqual({ msg: '提交成功', type: 'success' });
+
+  const login = new LoginController();
+  login.accountController.setText(UNVERIFIED);
+  login.pwController.setText('brand-new-1');
+  answerCaptcha('pass');
+  expect(await login.login()).toBe(true);
+  controller.onClose();
+});
+
+test('a wrong code is refused with the service message; fields and countdown stay', async () => {
+  fakeIntervals();
+  const controller = filled(UNVERIFIED, '', 'brand-new-1');
+  const right = await codeFor(controller);
+  controller.codeController.setText(right === '000000' ? '111111' : '000000');
+  answerCaptcha('pass');
+  expect(await controller.resetPw()).toBe(false);
+  expect(toast()?.type).toBe('error');
+  expect(controller.codeController.text).not.toBe('');
+  jest.advanceTimersByTime(1000);
+  expect(controller.code.label).toBe('59s');
+  controller.onClose();
+});
+
+test('a password of 3 characters passes the checks here and goes to the service', async () => {
+  const controller = filled(UNVERIFIED, '', 'abc');
+  controller.codeController.setText(await codeFor(controller));
+  answerCaptcha('pass');
+  expect(await controller.resetPw()).toBe(false);
+  expect(captchaShows()).toBe(2);
+  // The service applies the rule itself.
+  expect(toast()).toEqual({ msg: '密码必须为6-40位', type: 'error' });
+});
+
+test.each(['close', 'error'] as const)('a captcha ended by %s sends nothing', async (answer) => {
+  answerCaptcha(answer);
+  expect(await filled(UNVERIFIED, '123456', 'newpass1').resetPw()).toBe(false);
+  expect(toast()).toBeUndefined();
+});
+
+test('sends the new password twice and type 1 with the pass token', async () => {
+  const server = await startTestServer((request: RecordedRequest): Reply =>
+    request.url === '/dev/captcha/validate' ? { body: { validate: 'pass-token' } } : { body: { code: 200, message: '', data: true } },
+  );
+  try {
+    await setUpApp({ origin: server.origin });
+    installAnsweringCaptcha();
+    answerCaptcha('pass');
+    expect(await filled(UNVERIFIED, '246810', 'abc').resetPw()).toBe(true);
+    const sent = server.requests.find((r) => r.url.endsWith('/web/tarvik/auth/resetPwd'))!;
+    expect(JSON.parse(sent.body)).toEqual({
+      username: UNVERIFIED,
+      newPwd: 'abc',
+      newPwdConfirm: 'abc',
+      type: 1,
+      code: '246810',
+      validate: 'pass-token',
+    });
+  } finally {
+    await server.close();
+  }
+});

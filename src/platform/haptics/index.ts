@@ -1,0 +1,1 @@
+export { haptics } from './index.web';

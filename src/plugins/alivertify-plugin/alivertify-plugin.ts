@@ -1,0 +1,61 @@
+import { log } from '../../core/log';
+import { MethodChannel } from '../../core/method-channel';
+
+/** Name of the face-verification plug-in's channel, fixed by its native side. */
+export const ALIVERTIFY_CHANNEL = 'alivertify_plugin';
+
+/** "resultStatus" of a face check that passed on the phone; the service's verdict is still open. */
+export const VERIFY_PASSED = '9000';
+/** "resultStatus" when the user left the face check. */
+export const VERIFY_CANCELLED = '6001';
+
+const channel = new MethodChannel(ALIVERTIFY_CHANNEL);
+
+/** The app side of the face-verification plug-in. */
+export const AlivertifyPlugin = {
+  /** Prepares the SDK; its answer is not used, and a failure is only logged. */
+  async initVertify(): Promise<string | undefined> {
+    try {
+      const answer = await channel.invoke<unknown>('initVertify');
+      return typeof answer === 'string' ? answer : undefined;
+    } catch (error) {
+      log.error('face verification could not be prepared', error);
+      return undefined;
+    }
+  },
+
+  /** Runs the face check for `certifyId`; answers what the native side answered, as it came. */
+  startVertify_android(certifyId: string): Promise<unknown> {
+    return channel.invoke<unknown>('startVertify', { certifyId });
+  },
+};
+
+/** The outcome of "startVertify": its "resultStatus", or the raw answer when it carries none. */
+export type VerifyOutcome = { status: string } | { raw: string };
+
+/**
+ * Reads the answer of "startVertify": a text holding a JSON object with "resultStatus" (a native
+ * side that hands the object itself over is read the same way).
+ */
+export function readVerifyOutcome(answer: unknown): VerifyOutcome {
+  let value: unknown = answer;
+  if (typeof answer === 'string') {
+    try {
+      value = JSON.parse(answer);
+    } catch {
+      return { raw: answer };
+    }
+  }
+  if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
+    const status = (value as { resultStatus?: unknown }).resultStatus;
+    if (typeof status === 'string' && status !== '') return { status };
+    if (typeof status === 'number' && Number.isFinite(status)) return { status: String(status) };
+  }
+  if (typeof answer === 'string') return { raw: answer };
+  if (answer === undefined || answer === null) return { raw: '' };
+  try {
+    return { raw: JSON.stringify(answer) ?? String(answer) };
+  } catch {
+    return { raw: String(answer) };
+  }
+}

@@ -1,0 +1,285 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { backDispatcher } from '../core/back-dispatcher';
+import { log } from '../core/log';
+import { registry } from '../core/registry';
+import type { Installer, OtaEvent } from '../platform/installer/types';
+import { DeviceService } from '../services/device-service';
+import { setUpApp, tearDownApp } from '../test-support/app-fixture';
+import { startLocalService, type LocalService } from '../test-support/local-service';
+import { DialogHost } from '../widgets/dialog-host';
+import { CheckVersionUtil, isSafeUpdateUrl, otaEvent, type UpdateInfo } from './check-version-util';
+import { dialogStack } from './dialog-host-state';
+
+/** A downloader the test drives: it records the calls and delivers the events the test sends. */
+class FakeInstaller implements Installer {
+  executed: string[] = [];
+  cancels = 0;
+  private deliver: ((event: OtaEvent) => void) | undefined;
+  async execute(url: string, onEvent: (event: OtaEvent) => void) {
+    this.executed.push(url);
+    this.deliver = onEvent;
+  }
+  async cancel() {
+    this.cancels += 1;
+    this.deliver = undefined;
+  }
+  send(status: OtaEvent['status'], value = '') {
+    act(() => this.deliver?.({ status, value }));
+  }
+}
+
+let service: LocalService;
+let installer: FakeInstaller;
+const realInstaller = CheckVersionUtil.installer;
+
+beforeAll(async () => {
+  service = await startLocalService();
+});
+afterAll(() => service.close());
+
+beforeEach(async () => {
+  await setUpApp({ origin: service.origin });
+  registry.put(
+    DeviceService,
+    await new DeviceService({
+      deviceInfo: async () => ({ platform: 'android', manufacturer: 'Xiaomi', model: 'M2012K11AC', release: '13' }),
+      packageInfo: async () => ({ versionName: '1.2.0' }),
+    }).init(),
+  );
+  installer = new FakeInstaller();
+  CheckVersionUtil.installer = installer;
+  CheckVersionUtil.resetOtaEvent();
+});
+afterEach(async () => {
+  act(() => dialogStack.closeAll());
+  CheckVersionUtil.installer = realInstaller;
+  await service.call('POST', '/dev/reset');
+  jest.restoreAllMocks();
+  tearDownApp();
+});
+
+async function announce(version: unknown): Promise<void> {
+  await service.call('POST', '/dev/version', version);
+}
+
+async function check(isFirst: boolean, silent: boolean): Promise<void> {
+  await act(() => CheckVersionUtil.checkUpdate(isFirst, silent));
+}
+
+type Seen = 'update dialog' | 'up-to-date dialog' | 'nothing';
+
+function seen(): Seen {
+  if (screen.queryByText('已经是最新版本')) return 'up-to-date dialog';
+  if (screen.queryByText(/更新提示$/)) return 'update dialog';
+  return 'nothing';
+}
+
+// [answer, when, what the user sees]
+const FIRST = [true, true] as const;
+const TAB_CHANGE = [false, true] as const;
+const ABOUT = [false, false] as const;
+const cases: [string, object, readonly [boolean, boolean], string, Seen][] = [
+  ['1.2.1 optional', { version: '1.2.1' }, FIRST, 'first show', 'update dialog'],
+  ['1.2.1 optional', { version: '1.2.1' }, TAB_CHANGE, 'tab change', 'nothing'],
+  ['1.2.1 optional', { version: '1.2.1' }, ABOUT, 'about page', 'update dialog'],
+  ['1.2.1 forced', { version: '1.2.1', forceUpdate: true }, FIRST, 'first show', 'update dialog'],
+  ['1.2.1 forced', { version: '1.2.1', forceUpdate: true }, TAB_CHANGE, 'tab change', 'update dialog'],
+  ['1.2.1 forced', { version: '1.2.1', forceUpdate: true }, ABOUT, 'about page', 'update dialog'],
+  ['1.2.0', { version: '1.2.0' }, ABOUT, 'about page', 'up-to-date dialog'],
+  ['1.2.0', { version: '1.2.0' }, TAB_CHANGE, 'tab change', 'nothing'],
+  ['1.2.0 forced', { version: '1.2.0', forceUpdate: true }, FIRST, 'first show', 'nothing'],
+  ['1.1.9 (older)', { version: '1.1.9', forceUpdate: true }, ABOUT, 'about page', 'up-to-date dialog'],
+  ['1.2.1-beta.1', { version: '1.2.1-beta.1' }, ABOUT, 'about page', 'update dialog'],
+  ['1.2.0+build.7', { version: '1.2.0+build.7' }, ABOUT, 'about page', 'up-to-date dialog'],
+  ['no version', {}, ABOUT, 'about page', 'up-to-date dialog'],
+  ['no version', {}, FIRST, 'first show', 'nothing'],
+];
+
+describe('checkUpdate', () => {
+  test.each(cases)('answer %s at the %3$s: %5$s', async (_name, answer, [isFirst, silent], _when, expected) => {
+    render(<DialogHost />);
+    await announce(answer);
+    await check(isFirst, silent);
+    expect(seen()).toBe(expected);
+  });
+
+  test.each([
+    ['about page', ABOUT, 'up-to-date dialog'],
+    ['tab change', TAB_CHANGE, 'nothing'],
+  ] as const)('answer "1.3" (not a semantic version) at the %s: %s, and an error line in the log', async (_when, [isFirst, silent], expected) => {
+    const error = jest.spyOn(log, 'error');
+    render(<DialogHost />);
+    await announce({ version: '1.3', forceUpdate: true });
+    await check(isFirst, silent);
+    expect(seen()).toBe(expected);
+    expect(error).toHaveBeenCalledWith('version check failed', expect.any(Error));
+  });
+
+  test('the about page shows the loading indicator while it asks and the up-to-date dialog has one "我知道了" button', async () => {
+    render(<DialogHost />);
+    await announce({});
+    await check(false, false);
+    expect(screen.getByText('您已经是最新版本了，无需更新')).toBeTruthy();
+    expect(screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['我知道了']);
+  });
+
+  test('an unreachable service: the up-to-date dialog from the about page, nothing at a tab change', async () => {
+    await setUpApp({ origin: 'http://127.0.0.1:1' });
+    registry.put(DeviceService, await new DeviceService({ deviceInfo: async () => ({ platform: 'other' }), packageInfo: async () => ({ versionName: '1.2.0' }) }).init());
+    render(<DialogHost />);
+    await check(false, true);
+    expect(seen()).toBe('nothing');
+    await check(false, false);
+    expect(seen()).toBe('up-to-date dialog');
+  });
+
+  test('a forced update announced again while its dialog is open is not stacked', async () => {
+    render(<DialogHost />);
+    await announce({ version: '1.2.1', forceUpdate: true });
+    await check(false, true);
+    await check(false, true);
+    expect(screen.getAllByText('1.2.1更新提示')).toHaveLength(1);
+  });
+});
+
+const optional: UpdateInfo = { version: '1.2.1', forceUpdate: false, updateContent: '1. 修复问题', updateUrl: 'https://dl.example.com/t.apk' };
+const forced: UpdateInfo = { ...optional, forceUpdate: true };
+
+function openDialog(info: UpdateInfo): { closed: () => boolean } {
+  let closed = false;
+  act(() => {
+    void CheckVersionUtil.showUpdateDialog(info).then(() => (closed = true));
+  });
+  return { closed: () => closed };
+}
+
+function buttons(): string[] {
+  return screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel);
+}
+
+async function press(label: string): Promise<void> {
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: label })));
+}
+
+describe('the update dialog', () => {
+  beforeEach(() => render(<DialogHost />));
+
+  test('optional: release notes with "取消" and "立即更新"; forced: "立即更新" alone', () => {
+    openDialog(optional);
+    expect(screen.getByText('1.2.1更新提示')).toBeTruthy();
+    expect(screen.getByText('1. 修复问题')).toBeTruthy();
+    expect(buttons()).toEqual(['取消', '立即更新']);
+    act(() => dialogStack.closeAll());
+    openDialog(forced);
+    expect(buttons()).toEqual(['立即更新']);
+  });
+
+  test('downloading shows the progress bar moving and no buttons, then installing closes an optional dialog', async () => {
+    const dialog = openDialog(optional);
+    await press('立即更新');
+    expect(installer.executed).toEqual(['https://dl.example.com/t.apk']);
+    expect(otaEvent.get()).toEqual({ status: 'downloading', value: '0' });
+    expect(screen.getByText('正在努力更新中，请稍后')).toBeTruthy();
+    expect(screen.getByText('1. 修复问题')).toBeTruthy();
+    expect(buttons()).toEqual([]);
+    installer.send('downloading', '40');
+    expect(screen.getByRole('progressbar').props.accessibilityValue.now).toBe(40);
+    installer.send('downloading', '100');
+    expect(screen.getByRole('progressbar').props.accessibilityValue.now).toBe(100);
+    installer.send('installing');
+    await act(async () => {});
+    expect(dialog.closed()).toBe(true);
+    expect(otaEvent.get()).toEqual({ status: 'idle', value: '' });
+  });
+
+  test('installing a forced update keeps the dialog with the release notes and "立即更新"', async () => {
+    const dialog = openDialog(forced);
+    await press('立即更新');
+    installer.send('downloading', '70');
+    installer.send('installing');
+    await act(async () => {});
+    expect(dialog.closed()).toBe(false);
+    expect(screen.getByText('1.2.1更新提示')).toBeTruthy();
+    expect(buttons()).toEqual(['立即更新']);
+  });
+
+  test.each([
+    ['permissionNotGranted', '无设备读写权限', '没有获取到读写权限，无法进行下载更新，请在手机设置中开启权限后重试'],
+    ['downloadError', '网络异常，更新中断', undefined],
+  ] as const)('%s: "%s" and "继续更新", which starts the download again', async (status, title, text) => {
+    openDialog(optional);
+    await press('立即更新');
+    installer.send(status);
+    expect(screen.getByText(title)).toBeTruthy();
+    if (text) expect(screen.getByText(text)).toBeTruthy();
+    else expect(screen.queryByText('1. 修复问题')).toBeNull();
+    expect(buttons()).toEqual(['继续更新']);
+    await press('继续更新');
+    expect(installer.executed).toHaveLength(2);
+    expect(screen.getByText('正在努力更新中，请稍后')).toBeTruthy();
+  });
+
+  test.each(['alreadyRunning', 'internalError', 'checksumError'] as const)('%s shows the release notes with the buttons again', async (status) => {
+    openDialog(optional);
+    await press('立即更新');
+    installer.send(status);
+    expect(screen.getByText('1. 修复问题')).toBeTruthy();
+    expect(buttons()).toEqual(['取消', '立即更新']);
+  });
+
+  test('back while an optional download runs stops it and closes; opening again starts at the release notes', async () => {
+    const dialog = openDialog(optional);
+    await press('立即更新');
+    installer.send('downloading', '30');
+    await act(async () => backDispatcher.dispatch());
+    expect(dialog.closed()).toBe(true);
+    expect(installer.cancels).toBe(1);
+    expect(otaEvent.get()).toEqual({ status: 'idle', value: '' });
+    installer.send('downloading', '60'); // a late event of the cancelled download
+    openDialog(optional);
+    expect(buttons()).toEqual(['取消', '立即更新']);
+  });
+
+  test('"取消" closes an optional dialog and resets the state', async () => {
+    const dialog = openDialog(optional);
+    await press('取消');
+    expect(dialog.closed()).toBe(true);
+    expect(installer.cancels).toBe(1);
+    expect(otaEvent.get().status).toBe('idle');
+  });
+
+  test('a forced dialog ignores back and taps outside', async () => {
+    const dialog = openDialog(forced);
+    await act(async () => backDispatcher.dispatch());
+    fireEvent.press(screen.getByLabelText('关闭对话框'));
+    await act(async () => {});
+    expect(dialog.closed()).toBe(false);
+    expect(screen.getByText('1.2.1更新提示')).toBeTruthy();
+  });
+
+  test.each(['http://dl.example.com/t.apk', 'ftp://127.0.0.1/t.apk', 'file:///sdcard/t.apk', '', 'not a url'])(
+    'an update address %p shows the download error and installs nothing',
+    async (updateUrl) => {
+      openDialog({ ...optional, updateUrl });
+      await press('立即更新');
+      expect(installer.executed).toEqual([]);
+      expect(screen.getByText('网络异常，更新中断')).toBeTruthy();
+    },
+  );
+});
+
+describe('update addresses', () => {
+  test.each([
+    ['https://dl.example.com/t.apk', true],
+    ['http://127.0.0.1:8080/dev/download/t.apk', true],
+    ['http://localhost:8080/t.apk', true],
+    ['http://[::1]:8080/t.apk', true],
+    ['http://10.0.2.2:8080/t.apk', false],
+    ['http://127.0.0.1.evil.test/t.apk', false],
+    ['http://dl.example.com/t.apk', false],
+    ['javascript:alert(1)', false],
+  ])('%s: %p', (url, safe) => {
+    expect(isSafeUpdateUrl(url)).toBe(safe);
+  });
+});

@@ -1,0 +1,251 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { AzBean } from '../../models/az-bean';
+import { prepareLocationList } from '../../models/dynamic-location-list';
+import { haptics } from '../../platform/haptics';
+import { PinyinUtil } from '../../utils/pinyin-util';
+import { SuspensionUtil } from '../../utils/suspension-util';
+import { AzListView } from './az-list-view';
+import { IndexBarDragDetails, IndexBarDragListener } from './index-bar-drag';
+import type { IndexBarOptions } from './index-bar-options';
+import { indexHintOverlay } from './index-hint-overlay';
+
+const NAMES = ['北京', '上海', '重庆', '广州', 'Sydney', '成都', '澳门', '長沙', 'Amsterdam', '123号', 'Berlin', '杭州'];
+
+const SELECTED = '#2BACB2';
+const OPTIONS: IndexBarOptions = {
+  needRebuild: true,
+  ignoreDragCancel: true,
+  hapticFeedback: false,
+  decoration: { backgroundColor: '#EEEEEE', borderRadius: 12.5 },
+  textStyle: { fontSize: 10, color: '#999999' },
+  selectTextStyle: { fontSize: 10, color: SELECTED },
+  selectItemDecoration: {},
+  indexHintWidth: 80,
+  indexHintHeight: 80,
+  indexHintAlignment: 'centerRight',
+  indexHintOffset: { dx: -12, dy: 0 },
+};
+
+// Rows of the test list: 40 pixels, plus a 30-pixel header for the first of each letter.
+const ROW = 40;
+const HEADER = 30;
+const VIEWPORT = 200;
+
+let data: AzBean[];
+let letters: string[];
+
+beforeAll(async () => {
+  PinyinUtil.setLoader(async () => jest.requireActual('pinyin-pro'));
+  await PinyinUtil.load();
+  const entries = NAMES.map((name) => new AzBean({ label: name, tag: PinyinUtil.getFirstLetter(name) }));
+  data = prepareLocationList(entries, new AzBean({ label: '随机', tag: '#' }));
+  letters = SuspensionUtil.getTagIndexList(data);
+});
+
+afterEach(() => indexHintOverlay.remove());
+
+function renderList(options: IndexBarOptions = OPTIONS, extra: { onSelect?: (label: string) => void } = {}) {
+  const dragListener = IndexBarDragListener.create();
+  const published: IndexBarDragDetails[] = [];
+  dragListener.listen((details) => published.push(details));
+  render(
+    <View style={{ height: 600 }}>
+      <AzListView
+        testID="list"
+        data={data}
+        itemBuilder={(index) => (
+          <View>
+            {data[index].showTagHeader && <Text>{`header ${data[index].tag}`}</Text>}
+            <Pressable accessibilityRole="button" onPress={() => extra.onSelect?.(data[index].label)}>
+              <Text>{data[index].label}</Text>
+            </Pressable>
+          </View>
+        )}
+        indexBarData={letters}
+        indexBarWidth={14}
+        indexBarMargin={{ right: 12 }}
+        indexBarPadding={{ top: 8, bottom: 8 }}
+        indexBarOptions={options}
+        indexBarDragListener={dragListener}
+      />
+    </View>,
+  );
+  // Lay the rows out as a device would.
+  const tops: number[] = [];
+  let y = 0;
+  data.forEach((item, index) => {
+    tops.push(y);
+    const height = ROW + (item.showTagHeader ? HEADER : 0);
+    fireEvent(screen.getByTestId(`az-list-row-${index}`), 'layout', { nativeEvent: { layout: { x: 0, y, width: 375, height } } });
+    y += height;
+  });
+  const scrollView = screen.UNSAFE_getByType(ScrollView);
+  // Where the list was scrolled to, jump by jump.
+  const scrollMethod = (scrollView.instance as { scrollTo: jest.Mock }).scrollTo;
+  scrollMethod.mockClear();
+  const scrolls = {
+    at: (index: number) => {
+      const call = scrollMethod.mock.calls.at(index) as [{ y: number; animated: boolean }] | undefined;
+      if (call) expect(call[0].animated).toBe(false);
+      return call?.[0].y;
+    },
+  };
+  fireEvent(scrollView, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 375, height: VIEWPORT } } });
+  fireEvent(screen.getByTestId('list'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 600 } } });
+  const bar = screen.getByLabelText('字母索引');
+  // The bar lies 100 pixels below the list's top; the list's top is 200 pixels down the screen.
+  fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 349, y: 100, width: 26, height: letters.length * 16 + 16 } } });
+  const barTopOnScreen = 300;
+  const cellsTopOnScreen = barTopOnScreen + 8;
+  const touch = (event: string, yFromFirstCell: number) =>
+    act(() => {
+      fireEvent(bar, event, { nativeEvent: { pageY: cellsTopOnScreen + yFromFirstCell, locationY: 8 + yFromFirstCell } });
+    });
+  const scrollTo = (offset: number) =>
+    act(() => {
+      fireEvent.scroll(scrollView, { nativeEvent: { contentOffset: { x: 0, y: offset } } });
+    });
+  return { scrolls, published, bar, tops, touch, scrollTo, release: () => act(() => fireEvent(bar, 'responderRelease', {})) };
+}
+
+function letterColor(bar: ReturnType<typeof screen.getByLabelText>, index: number): unknown {
+  const texts = within(bar).getAllByText(/^[A-Z#]$/);
+  return StyleSheet.flatten(texts[index].props.style).color;
+}
+
+function firstIndexOf(tag: string): number {
+  return data.findIndex((item) => item.tag === tag);
+}
+
+describe('AzListView', () => {
+  test('the list is grouped by pinyin letter with "随机" first and the bar letters from it', () => {
+    expect(data[0].label).toBe('随机');
+    expect(letters).toEqual(['#', 'A', 'B', 'C', 'G', 'H', 'S', '#']);
+    renderList();
+    expect(screen.getByText('重庆')).toBeTruthy();
+    expect(
+      within(screen.getByLabelText('字母索引'))
+        .getAllByText(/^[A-Z#]$/)
+        .map((t) => t.props.children),
+    ).toEqual(letters);
+    expect(screen.getAllByText(/^header /).map((t) => t.props.children)).toEqual([
+      'header #',
+      'header A',
+      'header B',
+      'header C',
+      'header G',
+      'header H',
+      'header S',
+      'header #',
+    ]);
+  });
+
+  test('touching a letter jumps to its first entry, shows the hint on the touched cell, and highlights it', () => {
+    const vibrate = jest.spyOn(haptics, 'vibrate');
+    const { scrolls, published, bar, tops, touch, release } = renderList({ ...OPTIONS, hapticFeedback: true });
+    const c = letters.indexOf('C');
+    touch('responderGrant', c * 16 + 5);
+    expect(published.at(-1)).toMatchObject({ action: IndexBarDragDetails.actionDown, index: c, tag: 'C' });
+    expect(scrolls.at(-1)).toBe(tops[firstIndexOf('C')]);
+    const hint = screen.getByLabelText('索引 C');
+    // Right-aligned 30 pixels from the list's right edge, shifted by the offset, centred on the cell.
+    const style = StyleSheet.flatten(hint.props.style);
+    expect(style.left).toBe(375 - 30 - 80 - 12);
+    expect(style.top).toBe(100 + 8 + c * 16 + 8 - 40);
+    expect(within(hint).getByText('C')).toBeTruthy();
+    expect(letterColor(bar, c)).toBe(SELECTED);
+    expect(letterColor(bar, 0)).toBe('#999999');
+
+    // Dragging down into "G": the list follows, the hint moves with the finger.
+    const g = letters.indexOf('G');
+    touch('responderMove', g * 16 + 3);
+    expect(scrolls.at(-1)).toBe(tops[firstIndexOf('G')]);
+    expect(screen.queryByLabelText('索引 C')).toBeNull();
+    expect(StyleSheet.flatten(screen.getByLabelText('索引 G').props.style).top).toBe(100 + 8 + g * 16 + 8 - 40);
+    expect(letterColor(bar, g)).toBe(SELECTED);
+    const count = published.length;
+    touch('responderMove', g * 16 + 12); // the same cell
+    expect(published).toHaveLength(count);
+
+    release();
+    expect(published.at(-1)?.action).toBe(IndexBarDragDetails.actionEnd);
+    expect(screen.queryByLabelText(/^索引 /)).toBeNull();
+    expect(letterColor(bar, g)).toBe(SELECTED);
+    // One tick for the down and one for the move into "G".
+    expect(vibrate).toHaveBeenCalledTimes(2);
+    vibrate.mockRestore();
+  });
+
+  test('a touch below the last cell selects the last letter; a tap is a cancel that removes the hint', () => {
+    const { scrolls, published, touch, release } = renderList();
+    touch('responderGrant', letters.length * 16 + 6);
+    expect(published.at(-1)).toMatchObject({ action: IndexBarDragDetails.actionDown, index: letters.length - 1, tag: '#' });
+    // The second "#" jumps to the first entry tagged "#": "随机" at the top.
+    expect(scrolls.at(-1)).toBe(0);
+    expect(screen.getByLabelText('索引 #')).toBeTruthy();
+    release();
+    expect(published.at(-1)?.action).toBe(IndexBarDragDetails.actionCancel);
+    expect(screen.queryByLabelText('索引 #')).toBeNull();
+  });
+
+  test('scrolling highlights the letter of the top-most visible entry, not while the bar is touched', () => {
+    const { bar, tops, touch, release, scrollTo } = renderList();
+    const at = (tag: string) => letters.indexOf(tag);
+    scrollTo(tops[firstIndexOf('B')] + 10);
+    expect(letterColor(bar, at('B'))).toBe(SELECTED);
+    expect(letterColor(bar, 0)).toBe('#999999');
+    // The top-most entry is the one whose bottom is the first below the viewport's top.
+    scrollTo(tops[firstIndexOf('C')] - 1);
+    expect(letterColor(bar, at('B'))).toBe(SELECTED);
+    scrollTo(tops[firstIndexOf('C')]);
+    expect(letterColor(bar, at('C'))).toBe(SELECTED);
+
+    // While the finger is on the bar, the touched letter stays highlighted whatever scrolls by.
+    touch('responderGrant', at('H') * 16);
+    scrollTo(tops[firstIndexOf('S')]);
+    expect(letterColor(bar, at('H'))).toBe(SELECTED);
+    release();
+    // After release it stays until an entry of another tag comes to the top.
+    expect(letterColor(bar, at('H'))).toBe(SELECTED);
+    scrollTo(tops[firstIndexOf('H')]);
+    expect(letterColor(bar, at('H'))).toBe(SELECTED);
+    scrollTo(tops[firstIndexOf('A')]);
+    expect(letterColor(bar, at('A'))).toBe(SELECTED);
+  });
+
+  test('without a select item decoration nothing is highlighted and scrolling is not followed', () => {
+    const { bar, tops, touch, scrolls, scrollTo } = renderList({ ...OPTIONS, selectItemDecoration: undefined });
+    scrollTo(tops[firstIndexOf('C')]);
+    touch('responderGrant', 16);
+    expect(scrolls.at(-1)).toBe(tops[firstIndexOf('A')]);
+    letters.forEach((_tag, index) => expect(letterColor(bar, index)).toBe('#999999'));
+  });
+
+  test('rows stay tappable beside the bar', () => {
+    const chosen: string[] = [];
+    renderList(OPTIONS, { onSelect: (label) => chosen.push(label) });
+    fireEvent.press(screen.getByText('重庆'));
+    expect(chosen).toEqual(['重庆']);
+  });
+
+  test('only one hint exists at a time for all lists, and a list going away removes its hint', () => {
+    const { touch } = renderList();
+    touch('responderGrant', 16);
+    expect(indexHintOverlay.isShown).toBe(true);
+    expect(screen.getAllByLabelText(/^索引 /)).toHaveLength(1);
+    screen.unmount();
+    expect(indexHintOverlay.isShown).toBe(false);
+  });
+
+  test('a list without entries shows an empty area and a bar without letters', () => {
+    render(<AzListView data={[]} itemBuilder={() => null} indexBarData={[]} indexBarOptions={OPTIONS} />);
+    expect(screen.UNSAFE_queryByType(ScrollView)).toBeNull();
+    const bar = screen.getByLabelText('字母索引');
+    expect(within(bar).queryAllByText(/./)).toHaveLength(0);
+    fireEvent(bar, 'responderGrant', { nativeEvent: { pageY: 10, locationY: 2 } });
+    fireEvent(bar, 'responderRelease', {});
+    expect(indexHintOverlay.isShown).toBe(false);
+  });
+});
