@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServiceContext } from './context';
 import { bodyOf, integer, queryOf, text } from './http-util';
-import type { Order, OrderStatus } from './state';
+import { DOWNLOAD_MODES, type DownloadBehaviour, type DownloadMode, type Order, type OrderStatus, type VersionAnswer } from './state';
 
 function bad(reply: FastifyReply, error: string, status = 400): FastifyReply {
   return reply.code(status).send({ error });
@@ -32,6 +32,40 @@ function findOrder(ctx: ServiceContext, body: Record<string, unknown>): Order | 
 
 /** A placeholder installation package, so that an update download has something to fetch. */
 const PACKAGE_BYTES = Buffer.alloc(512 * 1024, 0x5a);
+/** The package arrives in this many pieces, spread over the download's duration. */
+const PACKAGE_CHUNKS = 32;
+
+/** Ready-made answers of the version check. */
+const VERSION_PRESETS: Record<string, VersionAnswer> = {
+  none: {},
+  optional: { version: '1.1.0', forceUpdate: false },
+  forced: { version: '1.1.0', forceUpdate: true },
+  'not-semantic': { version: '1.3', forceUpdate: false },
+};
+
+/** Sends the package piece by piece; "fails-midway" breaks the connection after half of it. */
+function streamPackage(reply: FastifyReply, behaviour: DownloadBehaviour): void {
+  reply.hijack();
+  const raw = reply.raw;
+  // The connection ends with the package, so that a closing service does not wait for it.
+  raw.writeHead(200, { 'content-type': 'application/vnd.android.package-archive', 'content-length': PACKAGE_BYTES.length, connection: 'close' });
+  const size = Math.ceil(PACKAGE_BYTES.length / PACKAGE_CHUNKS);
+  const stopAt = behaviour.mode === 'fails-midway' ? PACKAGE_CHUNKS / 2 : PACKAGE_CHUNKS;
+  const pause = Math.max(0, Math.floor(behaviour.durationMs / PACKAGE_CHUNKS));
+  let index = 0;
+  const next = () => {
+    if (raw.destroyed) return;
+    if (index >= stopAt) {
+      if (stopAt < PACKAGE_CHUNKS) raw.destroy();
+      else raw.end();
+      return;
+    }
+    raw.write(PACKAGE_BYTES.subarray(index * size, (index + 1) * size));
+    index += 1;
+    setTimeout(next, pause);
+  };
+  next();
+}
 
 export function registerDevControls(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/dev/reset', async () => {
@@ -86,6 +120,14 @@ export function registerDevControls(app: FastifyInstance, ctx: ServiceContext): 
   app.get('/dev/version', async () => ctx.state.version);
   app.post('/dev/version', async (req: FastifyRequest, reply) => {
     const body = bodyOf(req);
+    if (body.preset !== undefined) {
+      const preset = VERSION_PRESETS[text(body.preset)];
+      if (!preset || !Object.hasOwn(VERSION_PRESETS, text(body.preset))) {
+        return bad(reply, `preset must be one of ${Object.keys(VERSION_PRESETS).join(', ')}`);
+      }
+      ctx.state.version = { ...preset };
+      return ctx.state.version;
+    }
     const version = body.version === undefined || body.version === null ? '' : text(body.version);
     if (!version) {
       ctx.state.version = {};
@@ -103,9 +145,21 @@ export function registerDevControls(app: FastifyInstance, ctx: ServiceContext): 
     return ctx.state.version;
   });
 
-  app.get('/dev/download/:file', async (_req, reply) =>
-    reply.type('application/vnd.android.package-archive').header('content-length', PACKAGE_BYTES.length).send(PACKAGE_BYTES),
-  );
+  app.get('/dev/download', async () => ctx.state.download);
+  app.post('/dev/download', async (req: FastifyRequest, reply) => {
+    const body = bodyOf(req);
+    const mode = body.mode === undefined ? ctx.state.download.mode : text(body.mode);
+    if (!DOWNLOAD_MODES.includes(mode as DownloadMode)) return bad(reply, `mode must be one of ${DOWNLOAD_MODES.join(', ')}`);
+    const durationMs = body.durationMs === undefined ? ctx.state.download.durationMs : integer(body.durationMs);
+    if (durationMs === undefined || durationMs < 0 || durationMs > 60_000) return bad(reply, 'durationMs must be an integer from 0 to 60000');
+    ctx.state.download = { mode: mode as DownloadMode, durationMs };
+    return ctx.state.download;
+  });
+
+  app.get('/dev/download/:file', async (_req, reply) => {
+    streamPackage(reply, ctx.state.download);
+    return reply;
+  });
 
   app.get('/dev/vpn-log', async () => ({
     entries: ctx.state.vpnLog,

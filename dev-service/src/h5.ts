@@ -128,7 +128,14 @@ function textPage(key: string): string {
   const body = sections
     .map(([heading, paragraphs]) => `<h2>${escapeHtml(heading)}</h2>\n${paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('\n')}`)
     .join('\n');
-  return page(title, `<h1>${escapeHtml(title)}</h1>\n${body}\n<p class="muted">更新日期：2025年1月1日</p>`);
+  const links = Object.keys(TEXT_PAGES)
+    .filter((other) => other !== key)
+    .map((other) => `<a href="/h5/${other}">${escapeHtml(TEXT_PAGES[other].title)}</a>`)
+    .join(' · ');
+  return page(
+    title,
+    `<h1>${escapeHtml(title)}</h1>\n${body}\n<p class="muted">更新日期：2025年1月1日</p>\n<p class="muted">相关页面：${links}</p>`,
+  );
 }
 
 function sendHtml(reply: FastifyReply, html: string, status = 200): FastifyReply {
@@ -169,7 +176,7 @@ function orderPage(ctx: ServiceContext, account: Account | undefined): string {
         .map(
           (o) => `<div class="card" data-order-id="${escapeHtml(o.orderId)}">
   <div class="row"><strong>${escapeHtml(o.name)} ×${o.quantity}</strong><span class="price">¥${escapeHtml(o.amount)}</span></div>
-  <div class="row"><span class="muted">订单号：${escapeHtml(o.orderId)}</span><button class="secondary" onclick="callApp('copyOrderId', '${escapeHtml(o.orderId)}')">复制</button></div>
+  <div class="row"><span class="muted">订单号：${escapeHtml(o.orderId)}</span><button class="secondary" data-copy="${escapeHtml(o.orderId)}" onclick="callApp('copyOrderId', this.getAttribute('data-copy'))">复制</button></div>
   <div class="row"><span class="muted">${escapeHtml(o.createTime)}</span><span>${STATUS_LABELS[o.status] ?? o.status}</span></div>
 </div>`,
         )
@@ -182,59 +189,131 @@ function orderPage(ctx: ServiceContext, account: Account | undefined): string {
   );
 }
 
-/** The shop: package kinds and tabs, and the order-then-pay flow through the bridge. */
+/** JSON for inside a <script> element: nothing in it can close the element or start markup. */
+function scriptJson(value: unknown): string {
+  return JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/>/g, '\\u003e')
+    .replace(/&/g, '\\u0026')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+}
+
+const SHOP_STYLE = `
+  .kinds { display: flex; background: #fff; border-radius: 8px; padding: 4px; margin: 8px 0; }
+  .kinds button { flex: 1; background: transparent; color: #657273; padding: 10px 0; font-size: 15px; }
+  .kinds button.on { background: #2BACB2; color: #fff; font-weight: bold; }
+  .meal { display: flex; justify-content: space-between; align-items: center; gap: 12px; }
+  .meal .info { min-width: 0; flex: 1; }
+  .meal strong { display: block; font-size: 15px; overflow-wrap: anywhere; }
+  .meal .price { display: inline-block; margin-right: 6px; }
+  .meal s { color: #9CA5A6; font-size: 12px; }
+  .meal button { flex: none; padding: 8px 18px; }
+  .pay { display: flex; gap: 16px; align-items: center; flex-wrap: wrap; font-size: 14px; }
+  .pay label { display: inline-flex; align-items: center; gap: 4px; cursor: pointer; }
+  .foot { text-align: center; }
+  a { color: #61A1FF; text-decoration: none; }
+`;
+
+/** The shop: package kinds and tabs, a pay-method choice, and the order-then-pay flow through the bridge. */
 function shopPage(token: string | undefined): string {
-  const body = `<h1>选择套餐</h1>
-<div class="tabs" id="kinds"></div>
-<div class="tabs" id="tabs"></div>
+  const body = `<style>${SHOP_STYLE}</style>
+<h1>选择套餐</h1>
+<div class="kinds" id="kinds" role="tablist"></div>
+<div class="tabs" id="tabs" role="tablist"></div>
+<div class="card pay" role="radiogroup" aria-label="支付方式">
+  <span>支付方式</span>
+  <label><input type="radio" name="payMethod" value="alipay" checked>支付宝</label>
+  <label><input type="radio" name="payMethod" value="wechat">微信支付</label>
+</div>
 <div id="meals"></div>
-<p class="muted">购买即代表同意<a href="javascript:callApp('clickAgreement')">《用户服务条款》</a></p>`;
+<p class="muted foot">购买即代表同意<a href="javascript:callApp('clickAgreement')">《用户服务条款》</a></p>
+<p class="foot"><button class="secondary" onclick="callApp('contactCustomerService')">联系客服</button></p>`;
   const script = `
-  var TOKEN = ${JSON.stringify(token ?? '')};
-  var MEALS = ${JSON.stringify(MEALS)};
-  var KINDS = [{ code: '0', label: '动态住宅', tabs: [['3', '基础'], ['1', '标准'], ['2', '企业']] },
+  var TOKEN = ${scriptJson(token ?? '')};
+  var MEALS = ${scriptJson(MEALS)};
+  var KINDS = [{ code: '0', label: '动态住宅', tabs: [['1', '标准'], ['2', '企业'], ['3', '基础']] },
                { code: '1', label: '静态IP', tabs: [['4', 'Hosting'], ['5', 'ISP'], ['6', '双ISP']] }];
   var current = { kind: '0', tab: '3' };
+  var busy = false;
+  function el(tag, attrs, text) {
+    var node = document.createElement(tag);
+    Object.keys(attrs || {}).forEach(function (k) { node.setAttribute(k, attrs[k]); });
+    if (text !== undefined) node.textContent = text;
+    return node;
+  }
+  function tabButton(label, on, onclick) {
+    var b = el('button', { type: 'button', role: 'tab', 'aria-selected': on ? 'true' : 'false', 'class': on ? 'on' : '' }, label);
+    b.onclick = onclick;
+    return b;
+  }
+  function detail(m) {
+    return m.mealType === 0 ? m.trafficGb + 'GB 动态流量' : m.ipCount + '个IP · ' + m.days + '天';
+  }
   function render() {
     var kind = KINDS.filter(function (k) { return k.code === current.kind; })[0];
-    document.getElementById('kinds').innerHTML = KINDS.map(function (k) {
-      return '<button class="' + (k.code === current.kind ? 'on' : '') + '" onclick="changeTab(\\'' + k.code + '\\')">' + k.label + '</button>';
-    }).join('');
-    document.getElementById('tabs').innerHTML = kind.tabs.map(function (t) {
-      return '<button class="' + (t[0] === current.tab ? 'on' : '') + '" onclick="changeTab(\\'' + kind.code + '\\', \\'' + t[0] + '\\')">' + t[1] + '</button>';
-    }).join('');
-    document.getElementById('meals').innerHTML = MEALS.filter(function (m) {
-      return String(m.mealType) === current.kind && String(m.type) === current.tab;
-    }).map(function (m) {
-      return '<div class="card" data-meal-id="' + m.mealId + '"><div class="row"><strong>' + m.name + '</strong><span class="price">¥' + m.price + '</span></div>' +
-        '<div class="row"><span class="muted">原价 ¥' + m.originalPrice + '</span><span>' +
-        '<button onclick="buy(' + m.mealId + ', \\'alipay\\')">支付宝</button> ' +
-        '<button onclick="buy(' + m.mealId + ', \\'wechat\\')">微信支付</button></span></div></div>';
-    }).join('') || '<div class="empty">暂无套餐</div>';
+    var kinds = document.getElementById('kinds');
+    kinds.textContent = '';
+    KINDS.forEach(function (k) {
+      kinds.appendChild(tabButton(k.label, k.code === current.kind, function () { changeTab(k.code); }));
+    });
+    var tabs = document.getElementById('tabs');
+    tabs.textContent = '';
+    kind.tabs.forEach(function (t) {
+      tabs.appendChild(tabButton(t[1], t[0] === current.tab, function () { changeTab(kind.code, t[0]); }));
+    });
+    var list = document.getElementById('meals');
+    list.textContent = '';
+    var meals = MEALS.filter(function (m) { return String(m.mealType) === current.kind && String(m.type) === current.tab; });
+    if (!meals.length) list.appendChild(el('div', { 'class': 'empty' }, '暂无套餐'));
+    meals.forEach(function (m) {
+      var card = el('div', { 'class': 'card meal', 'data-meal-id': String(m.mealId) });
+      var info = el('div', { 'class': 'info' });
+      info.appendChild(el('strong', {}, m.name));
+      info.appendChild(el('span', { 'class': 'muted' }, detail(m)));
+      var prices = el('div');
+      prices.appendChild(el('span', { 'class': 'price' }, '¥' + m.price));
+      prices.appendChild(el('s', {}, '¥' + m.originalPrice));
+      info.appendChild(prices);
+      var buy = el('button', { type: 'button', 'aria-label': '购买 ' + m.name }, '购买');
+      buy.onclick = function () { window.buy(m.mealId); };
+      card.appendChild(info);
+      card.appendChild(buy);
+      list.appendChild(card);
+    });
+  }
+  function payMethod() {
+    var chosen = document.querySelector('input[name="payMethod"]:checked');
+    return chosen ? chosen.value : 'alipay';
   }
   window.changeTab = function (kind, tab) {
     var k = KINDS.filter(function (x) { return x.code === String(kind); })[0] || KINDS[0];
-    var t = k.tabs.filter(function (x) { return x[0] === String(tab); })[0] || k.tabs[0];
+    var t = k.tabs.filter(function (x) { return x[0] === String(tab); })[0] || k.tabs[k.code === '0' ? 2 : 0];
     current = { kind: k.code, tab: t[0] };
     render();
   };
   window.toTop = function () { window.scrollTo(0, 0); };
-  window.buy = function (mealId, payMethod) {
+  window.buy = function (mealId) {
     if (!TOKEN) { callApp('gotoLogin'); return; }
+    if (busy) return;
+    busy = true;
+    var method = payMethod();
     callApp('showLoading');
     fetch('/api/client/order/create', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', 'X-Cookie': 'W_TOKEN=' + TOKEN + ';' },
-      body: JSON.stringify({ mealId: mealId, payMethod: payMethod })
+      body: JSON.stringify({ mealId: mealId, payMethod: method })
     }).then(function (r) { return r.json(); }).then(function (res) {
+      busy = false;
       callApp('closeLoading');
       if (!res || res.message || !res.data) {
+        if (res && res.code === 401) { callApp('gotoLogin'); return; }
         callApp('showToast', { msg: (res && res.message) || '下单失败', type: 'error' });
-        if (res && res.code === 401) callApp('gotoLogin');
         return;
       }
-      callApp('startPurchase', { payMethod: payMethod, data: res.data.payParams });
+      callApp('startPurchase', { payMethod: method, data: res.data.payParams });
     }).catch(function () {
+      busy = false;
       callApp('closeLoading');
       callApp('showToast', { msg: '网络不给力，请稍后再试', type: 'error' });
     });
@@ -254,7 +333,7 @@ export function registerH5(app: FastifyInstance, ctx: ServiceContext): void {
       reply,
       page(
         '在线客服',
-        `<h1>在线客服</h1><div class="card"><p>客服：您好，欢迎咨询 TARVIK，请问有什么可以帮您？</p></div><p class="muted">这是本地服务的客服页面占位，工作时间 9:00-21:00。</p>`,
+        `<h1>在线客服</h1><div class="card"><p>客服：您好，欢迎咨询 TARVIK，请问有什么可以帮您？</p></div><p class="muted">这是本地服务的客服页面占位，工作时间 9:00-21:00。</p><p><a href="mqqwpa://im/chat?chat_type=wpa&amp;uin=800000000&amp;version=1">QQ 客服</a></p>`,
       ),
     ),
   );

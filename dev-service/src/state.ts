@@ -99,6 +99,16 @@ export interface VersionAnswer {
   updateUrl?: string;
 }
 
+/** How the placeholder update download behaves: it works, breaks off halfway, or the device refuses storage. */
+export type DownloadMode = 'works' | 'fails-midway' | 'needs-permission';
+export const DOWNLOAD_MODES: readonly DownloadMode[] = ['works', 'fails-midway', 'needs-permission'];
+
+export interface DownloadBehaviour {
+  mode: DownloadMode;
+  /** How long the whole package takes to arrive, so that progress can be watched. */
+  durationMs: number;
+}
+
 export interface VpnRecord {
   kind: 'online' | 'offline';
   at: string;
@@ -173,6 +183,7 @@ export class ServiceState {
 
   publicIp = '185.212.61.37';
   version: VersionAnswer = {};
+  download: DownloadBehaviour = { mode: 'works', durationMs: 2000 };
   mainland = false;
   whiteListed = false;
   facePending = false;

@@ -14,7 +14,7 @@ import { MainPage } from '../pages/main/main-page';
 import { ProxySearchController, ProxySearchPage } from '../pages/main/proxy/proxy-search/proxy-search-page';
 import { SplashController } from '../pages/splash/splash-controller';
 import { SplashPage } from '../pages/splash/splash-page';
-import { WebPage } from '../pages/web/web-page';
+import { WebPage, webPageBinding } from '../pages/web/web-page';
 import { isGuarded, type RouteName } from './route-names';
 import type { RouteParams } from './nav';
 
@@ -67,7 +67,7 @@ const table: Omit<RouteDef, 'guarded'>[] = [
   { name: '/my_detail', page: MyDetailPage, binding: controllerBinding(MyDetailController, () => new MyDetailController()) },
   { name: '/real_name', page: RealNamePage, binding: controllerBinding(RealNameController, () => new RealNameController()) },
   { name: '/about_us', page: AboutUsPage, binding: controllerBinding(AboutUsController, () => new AboutUsController()) },
-  { name: '/web', page: WebPage },
+  { name: '/web', page: WebPage, binding: webPageBinding },
 ];
 
 /** Every route in table order, with its page, binding and whether the login gate guards it. */

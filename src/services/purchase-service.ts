@@ -1,12 +1,192 @@
-import { registry } from '../core/registry';
+import { DeviceEventEmitter } from 'react-native';
 
-/** Pays for packages through the WeChat and Alipay SDKs; the payment flows arrive with the shop. */
+import { log } from '../core/log';
+import { MethodChannel } from '../core/method-channel';
+import { registry } from '../core/registry';
+import { settings } from '../core/settings';
+import { DialogUtil } from '../utils/dialog-util';
+import { ToastLoadingUtil, ToastType } from '../utils/toast-loading-util';
+import { UserService } from './user-service';
+
+/** Channels and event of the payment SDKs; the names are fixed by their native sides. */
+export const WECHAT_CHANNEL = 'wechat_sdk';
+export const WECHAT_EVENT = 'wechat_sdk_event';
+export const ALIPAY_CHANNEL = 'alipay_sdk';
+
+export interface AlipayPayment {
+  kind: 'alipay';
+  /** The signed order string prepared by the service. */
+  order: string;
+}
+
+export interface WechatPayment {
+  kind: 'wechat';
+  appId: string;
+  partnerId: string;
+  prepayId: string;
+  packageValue: string;
+  nonceStr: string;
+  timestamp: number;
+  sign: string;
+}
+
+export type Payment = AlipayPayment | WechatPayment;
+
+/** A response event of the WeChat SDK: 0 paid, −2 cancelled by the user, anything else failed. */
+export interface WechatResponse {
+  errCode: number;
+  errStr?: string;
+}
+
+export type WechatListener = (response: WechatResponse) => void;
+
+/** Reads one response event; anything without an integer code counts as a failure. */
+export function parseWechatResponse(raw: unknown): WechatResponse {
+  const record = typeof raw === 'object' && raw !== null ? (raw as Record<string, unknown>) : {};
+  const code = record.errCode;
+  return {
+    errCode: typeof code === 'number' && Number.isInteger(code) ? code : -1,
+    errStr: typeof record.errStr === 'string' ? record.errStr : undefined,
+  };
+}
+
+/** The app's one handle on the WeChat SDK: listeners added here hear every response event. */
+export class WechatSdk {
+  private readonly channel = new MethodChannel(WECHAT_CHANNEL);
+  private readonly listeners = new Set<WechatListener>();
+  private subscribed = false;
+
+  async register(appId: string): Promise<boolean> {
+    return (await this.channel.invoke<unknown>('registerApp', { appId, doOnAndroid: true, doOnIOS: false, universalLink: null })) === true;
+  }
+
+  /** Asks the SDK to open the payment; true when it took the request. */
+  async pay(payment: WechatPayment): Promise<boolean> {
+    const { appId, partnerId, prepayId, packageValue, nonceStr, timestamp, sign } = payment;
+    return (await this.channel.invoke<unknown>('pay', { appId, partnerId, prepayId, packageValue, nonceStr, timestamp, sign })) === true;
+  }
+
+  removeAllListeners(): void {
+    this.listeners.clear();
+  }
+
+  addListener(listener: WechatListener): void {
+    this.subscribe();
+    this.listeners.add(listener);
+  }
+
+  private subscribe(): void {
+    if (this.subscribed) return;
+    this.subscribed = true;
+    // Kept for the life of the process, like the SDK handle.
+    DeviceEventEmitter.addListener(WECHAT_EVENT, (raw: unknown) => {
+      const response = parseWechatResponse(raw);
+      for (const listener of [...this.listeners]) listener(response);
+    });
+  }
+}
+
+/** The Alipay SDK: pays an order string and answers a result map. */
+export class AlipaySdk {
+  private readonly channel = new MethodChannel(ALIPAY_CHANNEL);
+
+  /** The result's "resultStatus", "" when the answer carries none. */
+  async pay(order: string): Promise<string> {
+    const result = await this.channel.invoke<unknown>('pay', { order, env: 'production' });
+    const status = typeof result === 'object' && result !== null ? (result as Record<string, unknown>).resultStatus : undefined;
+    return typeof status === 'string' ? status : typeof status === 'number' ? String(status) : '';
+  }
+}
+
+/** The signed order string for the log: its signature left out. */
+function maskOrder(order: string): string {
+  return order.replace(/(^|&)sign=[^&]*/g, '$1sign=***');
+}
+
+/** Completes payments with the WeChat and Alipay SDKs and announces a successful purchase. */
 export class PurchaseService {
   static get to(): PurchaseService {
     return registry.find(PurchaseService);
   }
 
+  constructor(
+    private readonly wechat: WechatSdk = new WechatSdk(),
+    private readonly alipay: AlipaySdk = new AlipaySdk(),
+  ) {}
+
   async init(): Promise<PurchaseService> {
+    const registered = await this.wechat.register(settings().wechatAppId).catch((error: unknown) => {
+      log.error('WeChat SDK registration failed', error);
+      return false;
+    });
+    if (!registered) log.error('WeChat SDK refused the registration');
     return this;
+  }
+
+  /** Completes when the payment has ended and, after a success, the figures have been reloaded. */
+  async startPurchase(mealType: number | undefined, payment: Payment, type: number | undefined): Promise<void> {
+    log.info(`开始支付：${payment.kind}, mealType=${String(mealType)}, type=${String(type)}`);
+    const paid = payment.kind === 'alipay' ? await this.payWithAlipay(payment) : await this.payWithWechat(payment);
+    if (!paid) {
+      log.error(`支付未完成：${payment.kind}`);
+      return;
+    }
+    ToastLoadingUtil.showToast('支付成功', ToastType.success);
+    await UserService.to.refreshViewData(false);
+    void DialogUtil.showBuySuccessDialog(mealType, type);
+  }
+
+  private payWithWechat(payment: WechatPayment): Promise<boolean> {
+    log.debug(`微信支付：payment=${JSON.stringify({ ...payment, sign: '***' })}`);
+    // Only the latest payment hears the SDK: an earlier one still waiting gets no outcome.
+    this.wechat.removeAllListeners();
+    return new Promise<boolean>((resolve) => {
+      let settled = false;
+      const settle = (paid: boolean) => {
+        if (settled) return;
+        settled = true;
+        resolve(paid);
+      };
+      this.wechat.addListener(({ errCode, errStr }) => {
+        if (settled) return;
+        if (errCode === 0) {
+          settle(true);
+          return;
+        }
+        log.error(`微信支付失败：errCode=${errCode}${errStr ? `, ${errStr}` : ''}`);
+        if (errCode === -2) ToastLoadingUtil.showToast('取消支付', ToastType.warn);
+        else ToastLoadingUtil.showToast('支付失败', ToastType.error);
+        settle(false);
+      });
+      this.wechat.pay(payment).then(
+        (sent) => {
+          if (sent) return;
+          log.error('微信支付失败：the SDK did not take the payment');
+          ToastLoadingUtil.showToast('支付失败', ToastType.error);
+          settle(false);
+        },
+        (error: unknown) => {
+          log.error('微信支付失败', error);
+          ToastLoadingUtil.showToast('支付失败', ToastType.error);
+          settle(false);
+        },
+      );
+    });
+  }
+
+  private async payWithAlipay(payment: AlipayPayment): Promise<boolean> {
+    log.debug(`支付宝支付：order=${maskOrder(payment.order)}`);
+    let status: string;
+    try {
+      status = await this.alipay.pay(payment.order);
+    } catch (error) {
+      log.error('支付宝支付失败', error);
+      status = '';
+    }
+    if (status === '9000') return true;
+    log.error(`支付宝支付失败：resultStatus=${status}`);
+    if (status === '6001') ToastLoadingUtil.showToast('取消支付', ToastType.warn);
+    else ToastLoadingUtil.showToast(`支付失败${status}`, ToastType.error);
+    return false;
   }
 }

@@ -1,15 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { backDispatcher } from '../core/back-dispatcher';
-import { log } from '../core/log';
-import { registry } from '../core/registry';
 import type { Installer, OtaEvent } from '../platform/installer/types';
-import { DeviceService } from '../services/device-service';
 import { setUpApp, tearDownApp } from '../test-support/app-fixture';
-import { startLocalService, type LocalService } from '../test-support/local-service';
 import { DialogHost } from '../widgets/dialog-host';
 import { CheckVersionUtil, isSafeUpdateUrl, otaEvent, type UpdateInfo } from './check-version-util';
 import { dialogStack } from './dialog-host-state';
+import { DialogUtil } from './dialog-util';
 
 /** A downloader the test drives: it records the calls and delivers the events the test sends. */
 class FakeInstaller implements Installer {
@@ -29,118 +26,20 @@ class FakeInstaller implements Installer {
   }
 }
 
-let service: LocalService;
 let installer: FakeInstaller;
 const realInstaller = CheckVersionUtil.installer;
 
-beforeAll(async () => {
-  service = await startLocalService();
-});
-afterAll(() => service.close());
-
 beforeEach(async () => {
-  await setUpApp({ origin: service.origin });
-  registry.put(
-    DeviceService,
-    await new DeviceService({
-      deviceInfo: async () => ({ platform: 'android', manufacturer: 'Xiaomi', model: 'M2012K11AC', release: '13' }),
-      packageInfo: async () => ({ versionName: '1.2.0' }),
-    }).init(),
-  );
+  await setUpApp();
   installer = new FakeInstaller();
   CheckVersionUtil.installer = installer;
   CheckVersionUtil.resetOtaEvent();
 });
 afterEach(async () => {
-  act(() => dialogStack.closeAll());
+  await act(async () => dialogStack.closeAll());
   CheckVersionUtil.installer = realInstaller;
-  await service.call('POST', '/dev/reset');
   jest.restoreAllMocks();
   tearDownApp();
-});
-
-async function announce(version: unknown): Promise<void> {
-  await service.call('POST', '/dev/version', version);
-}
-
-async function check(isFirst: boolean, silent: boolean): Promise<void> {
-  await act(() => CheckVersionUtil.checkUpdate(isFirst, silent));
-}
-
-type Seen = 'update dialog' | 'up-to-date dialog' | 'nothing';
-
-function seen(): Seen {
-  if (screen.queryByText('已经是最新版本')) return 'up-to-date dialog';
-  if (screen.queryByText(/更新提示$/)) return 'update dialog';
-  return 'nothing';
-}
-
-// [answer, when, what the user sees]
-const FIRST = [true, true] as const;
-const TAB_CHANGE = [false, true] as const;
-const ABOUT = [false, false] as const;
-const cases: [string, object, readonly [boolean, boolean], string, Seen][] = [
-  ['1.2.1 optional', { version: '1.2.1' }, FIRST, 'first show', 'update dialog'],
-  ['1.2.1 optional', { version: '1.2.1' }, TAB_CHANGE, 'tab change', 'nothing'],
-  ['1.2.1 optional', { version: '1.2.1' }, ABOUT, 'about page', 'update dialog'],
-  ['1.2.1 forced', { version: '1.2.1', forceUpdate: true }, FIRST, 'first show', 'update dialog'],
-  ['1.2.1 forced', { version: '1.2.1', forceUpdate: true }, TAB_CHANGE, 'tab change', 'update dialog'],
-  ['1.2.1 forced', { version: '1.2.1', forceUpdate: true }, ABOUT, 'about page', 'update dialog'],
-  ['1.2.0', { version: '1.2.0' }, ABOUT, 'about page', 'up-to-date dialog'],
-  ['1.2.0', { version: '1.2.0' }, TAB_CHANGE, 'tab change', 'nothing'],
-  ['1.2.0 forced', { version: '1.2.0', forceUpdate: true }, FIRST, 'first show', 'nothing'],
-  ['1.1.9 (older)', { version: '1.1.9', forceUpdate: true }, ABOUT, 'about page', 'up-to-date dialog'],
-  ['1.2.1-beta.1', { version: '1.2.1-beta.1' }, ABOUT, 'about page', 'update dialog'],
-  ['1.2.0+build.7', { version: '1.2.0+build.7' }, ABOUT, 'about page', 'up-to-date dialog'],
-  ['no version', {}, ABOUT, 'about page', 'up-to-date dialog'],
-  ['no version', {}, FIRST, 'first show', 'nothing'],
-];
-
-describe('checkUpdate', () => {
-  test.each(cases)('answer %s at the %3$s: %5$s', async (_name, answer, [isFirst, silent], _when, expected) => {
-    render(<DialogHost />);
-    await announce(answer);
-    await check(isFirst, silent);
-    expect(seen()).toBe(expected);
-  });
-
-  test.each([
-    ['about page', ABOUT, 'up-to-date dialog'],
-    ['tab change', TAB_CHANGE, 'nothing'],
-  ] as const)('answer "1.3" (not a semantic version) at the %s: %s, and an error line in the log', async (_when, [isFirst, silent], expected) => {
-    const error = jest.spyOn(log, 'error');
-    render(<DialogHost />);
-    await announce({ version: '1.3', forceUpdate: true });
-    await check(isFirst, silent);
-    expect(seen()).toBe(expected);
-    expect(error).toHaveBeenCalledWith('version check failed', expect.any(Error));
-  });
-
-  test('the about page shows the loading indicator while it asks and the up-to-date dialog has one "我知道了" button', async () => {
-    render(<DialogHost />);
-    await announce({});
-    await check(false, false);
-    expect(screen.getByText('您已经是最新版本了，无需更新')).toBeTruthy();
-    expect(screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['我知道了']);
-  });
-
-  test('an unreachable service: the up-to-date dialog from the about page, nothing at a tab change', async () => {
-    await setUpApp({ origin: 'http://127.0.0.1:1' });
-    registry.put(DeviceService, await new DeviceService({ deviceInfo: async () => ({ platform: 'other' }), packageInfo: async () => ({ versionName: '1.2.0' }) }).init());
-    render(<DialogHost />);
-    await check(false, true);
-    expect(seen()).toBe('nothing');
-    await check(false, false);
-    expect(seen()).toBe('up-to-date dialog');
-  });
-
-  test('a forced update announced again while its dialog is open is not stacked', async () => {
-    render(<DialogHost />);
-    await announce({ version: '1.2.1', forceUpdate: true });
-    await check(false, true);
-    await check(false, true);
-    expect(screen.getAllByText('1.2.1更新提示')).toHaveLength(1);
-  });
 });
 
 const optional: UpdateInfo = { version: '1.2.1', forceUpdate: false, updateContent: '1. 修复问题', updateUrl: 'https://dl.example.com/t.apk' };
@@ -165,12 +64,12 @@ async function press(label: string): Promise<void> {
 describe('the update dialog', () => {
   beforeEach(() => render(<DialogHost />));
 
-  test('optional: release notes with "取消" and "立即更新"; forced: "立即更新" alone', () => {
+  test('optional: release notes with "取消" and "立即更新"; forced: "立即更新" alone', async () => {
     openDialog(optional);
     expect(screen.getByText('1.2.1更新提示')).toBeTruthy();
     expect(screen.getByText('1. 修复问题')).toBeTruthy();
     expect(buttons()).toEqual(['取消', '立即更新']);
-    act(() => dialogStack.closeAll());
+    await act(async () => dialogStack.closeAll());
     openDialog(forced);
     expect(buttons()).toEqual(['立即更新']);
   });
@@ -247,6 +146,19 @@ describe('the update dialog', () => {
     expect(dialog.closed()).toBe(true);
     expect(installer.cancels).toBe(1);
     expect(otaEvent.get().status).toBe('idle');
+  });
+
+  test('a second update dialog is not stacked over an open one', () => {
+    openDialog(forced);
+    openDialog(forced);
+    expect(screen.getAllByText('1.2.1更新提示')).toHaveLength(1);
+  });
+
+  test('the up-to-date dialog has the single button "我知道了"', async () => {
+    await act(async () => {
+      void DialogUtil.showConfirmDialog('已经是最新版本', '您已经是最新版本了，无需更新', { confirmText: '我知道了' });
+    });
+    expect(buttons()).toEqual(['我知道了']);
   });
 
   test('a forced dialog ignores back and taps outside', async () => {

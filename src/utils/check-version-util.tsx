@@ -229,9 +229,13 @@ function ProgressBar({ value }: { value: number }) {
   const fraction = Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0;
   return (
     <View
+      accessible
       accessibilityRole="progressbar"
       accessibilityLabel="下载进度"
       accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(fraction * 100)}
       style={[styles.track, { height: u(8), borderRadius: u(7), marginHorizontal: u(20) }]}
     >
       <View style={[styles.bar, { width: `${fraction * 100}%`, borderRadius: u(7) }]} />

@@ -1,7 +1,65 @@
-import type { RouteParams } from '../../routes/nav';
+import { useFocusEffect } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect } from 'react';
+
+import { backDispatcher } from '../../core/back-dispatcher';
+import { log } from '../../core/log';
+import { registry } from '../../core/registry';
+import { secureUuidV4 } from '../../platform/uuid';
+import { useRouteController } from '../../routes/route-controller';
+import { Nav, type RouteParams } from '../../routes/nav';
+import type { Bound } from '../../routes/routes';
+import { WebController } from '../../webview/web-controller';
+import { WebControllerView } from '../../webview/web-controller-view';
 import { TitledPage } from '../../widgets/titled-page';
 
-/** The in-app web page; its title is the route's "fixedTitle". */
-export function WebPage({ params }: { params: RouteParams }) {
-  return <TitledPage title={params.query.fixedTitle ?? ''} />;
+/** Each opening of "/web" gets its own controller under a fresh tag, released with the page. */
+export function webPageBinding(): Bound {
+  const tag = secureUuidV4();
+  const controller = registry.put(WebController, new WebController(), { tag });
+  return { controller, release: () => registry.delete(WebController, { tag, force: true }) };
 }
+
+/** The in-app web page: header with the page's title, the web view, back through the page's history. */
+export const WebPage = observer(function WebPage({ params }: { params: RouteParams }) {
+  const controller = useRouteController<WebController | undefined>();
+  const { url, fixedTitle } = params.query;
+
+  useEffect(() => {
+    if (controller) void controller.loadUrl(url ?? '', fixedTitle);
+  }, [controller, url, fixedTitle]);
+
+  const back = useCallback(() => {
+    if (!controller) {
+      Nav.back();
+      return;
+    }
+    controller
+      .goBack()
+      .then((wentBack) => {
+        if (!wentBack) Nav.back();
+      })
+      .catch((error: unknown) => {
+        log.error('web page back failed', error);
+        Nav.back();
+      });
+  }, [controller]);
+
+  useFocusEffect(
+    useCallback(
+      () =>
+        backDispatcher.add(() => {
+          back();
+          return true;
+        }),
+      [back],
+    ),
+  );
+
+  if (!controller) return <TitledPage title={fixedTitle ?? ''} />;
+  return (
+    <TitledPage title={controller.title} onBack={back} background="#FFFFFF">
+      <WebControllerView controller={controller} />
+    </TitledPage>
+  );
+});

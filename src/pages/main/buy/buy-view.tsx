@@ -1,11 +1,20 @@
+import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors } from '../../../utils/colors';
+import { registry } from '../../../core/registry';
+import { WebControllerView } from '../../../webview/web-controller-view';
+import { BuyController } from './buy-controller';
 
-export function BuyView() {
-  return <View style={styles.page} />;
-}
+/** The "价格" tab: the H5 shop without a header of its own. */
+export const BuyView = observer(function BuyView() {
+  const insets = useSafeAreaInsets();
+  const controller = registry.maybeFind(BuyController);
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]}>{controller && <WebControllerView controller={controller.webController} />}</View>
+  );
+});
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.pageBackground },
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
 });

@@ -1,12 +1,90 @@
-import { registry } from '../../../core/registry';
+import { action, makeObservable, observable } from 'mobx';
 
-/** The proxy tab; its lines and connect button arrive with the proxy lines. */
+import { AnimationController, CurvedAnimation, Curves, type FrameScheduler } from '../../../core/animation-controller';
+import { log } from '../../../core/log';
+import { registry } from '../../../core/registry';
+import { AccelerateService } from '../../../services/accelerate-service';
+import { CheckVersionUtil } from '../../../utils/check-version-util';
+import { NetworkUtil } from '../../../utils/network-util';
+import { DynamicResidenceController } from './dynamic-residence/dynamic-residence-controller';
+import { StaticProxyController } from './static-proxy/static-proxy-controller';
+import { TabSelection } from './tab-selection';
+
+/** Tab 0 holds the dynamic lines, tab 1 the static ones: the tab index is the line type's code. */
+export const PROXY_TABS = ['动态代理', '静态代理'] as const;
+
+export interface ProxyControllerOptions {
+  scheduler?: FrameScheduler;
+}
+
+/** The proxy tab: its two tab pages, the progress ring shared by every connect button, the mainland flag. */
 export class ProxyController {
   static get to(): ProxyController {
     return registry.find(ProxyController);
   }
 
-  reset(): void {}
+  readonly tabController = new TabSelection(PROXY_TABS.length);
+  /** The raw ring position, linear, one second over the whole range. */
+  readonly progressController: AnimationController;
+  /** The ring position through ease-in-out: what the buttons show. */
+  readonly progressAnimation: CurvedAnimation;
+  isInLand = false;
+  private removeTabListener: (() => void) | undefined;
 
-  async refreshViews(): Promise<void> {}
+  constructor(options: ProxyControllerOptions = {}) {
+    this.progressController = new AnimationController({ durationMs: 1000, scheduler: options.scheduler });
+    this.progressAnimation = new CurvedAnimation(this.progressController, Curves.easeInOut);
+    makeObservable(this, { isInLand: observable, setInLand: action });
+  }
+
+  onInit(): void {
+    // Every settled switch between the two tabs looks for a new version, silently.
+    this.removeTabListener = this.tabController.addListener(() => {
+      if (!this.tabController.indexIsChanging) void CheckVersionUtil.checkUpdate();
+    });
+    const accelerate = registry.maybeFind(AccelerateService);
+    if (accelerate) {
+      void accelerate
+        .getIsInLand()
+        .then((inLand) => this.setInLand(inLand))
+        .catch((error: unknown) => log.error('mainland check failed', error));
+    }
+    void this.updateLocalIp();
+  }
+
+  onClose(): void {
+    this.removeTabListener?.();
+    this.tabController.dispose();
+    this.progressController.dispose();
+  }
+
+  setInLand(value: boolean): void {
+    this.isInLand = value;
+  }
+
+  /**
+   * Moves the ring to `value` in a time proportional to the distance and completes there. A later
+   * call takes the ring over from where it is; this call then never completes.
+   */
+  setProgress(value: number): Promise<void> {
+    const controller = this.progressController;
+    return value >= controller.value ? controller.animateTo(value) : controller.animateBack(value);
+  }
+
+  async updateLocalIp(): Promise<void> {
+    const ip = await NetworkUtil.getPublicIp();
+    registry.maybeFind(AccelerateService)?.setLocalIp(ip);
+  }
+
+  /** Forgets the line choices of both tabs (sign-out). */
+  reset(): void {
+    const dynamic = registry.maybeFind(DynamicResidenceController) as { reset?: () => void } | undefined;
+    dynamic?.reset?.();
+    registry.maybeFind(StaticProxyController)?.reset();
+  }
+
+  /** Reloads the static lines; the dynamic tabs read their figures from the user service. */
+  async refreshViews(): Promise<void> {
+    await registry.maybeFind(StaticProxyController)?.refreshView();
+  }
 }

@@ -1,8 +1,139 @@
-import { registry } from '../../../../core/registry';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 
-/** The static lines tab; its lines arrive with the proxy lines. */
+import { kvStore } from '../../../../core/kv-store';
+import { log } from '../../../../core/log';
+import { registry } from '../../../../core/registry';
+import { webApiClient } from '../../../../http/api-client';
+import { isOk } from '../../../../http/ex-response';
+import { AccEntity } from '../../../../models/acc-entity';
+import { ConnectState } from '../../../../models/connect-state';
+import { LineType } from '../../../../models/line-type';
+import { StaticProxyConfig } from '../../../../models/static-proxy-config';
+import { Nav } from '../../../../routes/nav';
+import { AccelerateService } from '../../../../services/accelerate-service';
+import { DialogUtil } from '../../../../utils/dialog-util';
+
+export const STATIC_PROXY_CONFIG_KEY = 'staticProxyConfig';
+/** The password of the stored choice is sealed at rest. */
+const SECRET_MEMBERS = ['password'] as const;
+
+/** Reads the stored choice; the empty object, nothing, or a value that cannot be read is no choice. */
+export function restoreStaticProxyConfig(): StaticProxyConfig | undefined {
+  const stored = kvStore().read(STATIC_PROXY_CONFIG_KEY);
+  if (stored === undefined || stored === null) return undefined;
+  if (typeof stored === 'object' && !Array.isArray(stored) && Object.keys(stored).length === 0) return undefined;
+  try {
+    return StaticProxyConfig.fromJson(stored);
+  } catch (error) {
+    log.error('the stored static line cannot be read; no line is chosen', error instanceof Error ? error.message : undefined);
+    return undefined;
+  }
+}
+
+/** The static lines tab: the chosen line (stored), the line list, and the tab's connect action. */
 export class StaticProxyController {
   static get to(): StaticProxyController {
     return registry.find(StaticProxyController);
+  }
+
+  proxyConfig: StaticProxyConfig | undefined;
+  lineInfoExpanded = false;
+  /** Package filter for the line list and the search page; nothing sets it. */
+  readonly mealIpType: number | undefined = undefined;
+
+  constructor() {
+    this.proxyConfig = restoreStaticProxyConfig();
+    makeObservable(this, {
+      proxyConfig: observableRef,
+      lineInfoExpanded: observable,
+      setProxyConfig: action,
+      toggleLineInfo: action,
+      reset: action,
+    });
+  }
+
+  setProxyConfig(config: StaticProxyConfig | undefined): void {
+    this.proxyConfig = config;
+  }
+
+  toggleLineInfo(): void {
+    this.lineInfoExpanded = !this.lineInfoExpanded;
+  }
+
+  async refreshView(): Promise<void> {
+    await this.getConfigIp();
+  }
+
+  /** Reloads the bought lines and re-selects the chosen one (or takes the first). The store is not written. */
+  async getConfigIp(): Promise<boolean> {
+    const response = await webApiClient.get('/client/purchasedIp/list', { mealIpType: this.mealIpType ?? '' });
+    if (!isOk(response)) return false;
+    const lines = StaticProxyConfig.listFromApi(response.data, (index) => log.error(`static line ${index} of the list cannot be read`));
+    if (lines === undefined) {
+      log.error('the static line list is not a list');
+      return false;
+    }
+    if (lines.length === 0) {
+      this.setProxyConfig(undefined);
+      return true;
+    }
+    const chosenIp = this.proxyConfig?.ip;
+    this.setProxyConfig(lines.find((line) => chosenIp !== undefined && line.ip === chosenIp) ?? lines[0]);
+    return true;
+  }
+
+  /** Opens the search page and applies the picked line. */
+  async toProxyConfigPage(): Promise<void> {
+    const picked = await Nav.push<unknown>('/proxy_search', { mealIpType: this.mealIpType });
+    if (!(picked instanceof StaticProxyConfig)) return;
+    const accelerate = AccelerateService.to;
+    if (accelerate.connectState === ConnectState.connected) {
+      if (picked.equals(this.proxyConfig) && accelerate.currentEntity?.lineType === LineType.staticProxy) return;
+      await DialogUtil.showConfirmDialog('提示', '是否断开当前连接，切换到此线路？', {
+        cancelText: '取消',
+        onConfirm: (handle) => {
+          handle.close();
+          this.apply(picked);
+          void this.connect(false);
+        },
+      });
+      return;
+    }
+    this.apply(picked);
+    await this.connect();
+  }
+
+  /** The tab's connect button. */
+  async connect(showDialog = true): Promise<void> {
+    const config = this.proxyConfig;
+    if (!config) {
+      await this.toProxyConfigPage();
+      return;
+    }
+    const accelerate = AccelerateService.to;
+    accelerate.mealIpType = config.type;
+    accelerate.dynamicIpType = undefined;
+    const entity = new AccEntity({
+      host: config.ip,
+      port: config.port,
+      username: config.username,
+      password: config.password,
+      lineType: LineType.staticProxy,
+      cbiId: config.cbiId,
+      dynamicType: config.type,
+    });
+    void accelerate.connect(entity, showDialog);
+  }
+
+  /** Forgets the choice (sign-out). */
+  reset(): void {
+    kvStore().write(STATIC_PROXY_CONFIG_KEY, {});
+    this.proxyConfig = undefined;
+  }
+
+  private apply(config: StaticProxyConfig): void {
+    kvStore().write(STATIC_PROXY_CONFIG_KEY, config.toJson(), SECRET_MEMBERS);
+    this.setProxyConfig(config);
+    log.info(`配置更新：${config.toString()}`);
   }
 }

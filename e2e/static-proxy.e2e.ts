@@ -1,0 +1,125 @@
+import type { Page } from '@playwright/test';
+
+import { button, expect, expectMainPage, openApp, screenshot, test, visibleText, type LocalService } from './fixtures';
+
+const VERIFIED = '13800000001';
+
+interface VpnLog {
+  entries: { kind: 'online' | 'offline'; fields: Record<string, unknown> }[];
+}
+
+async function devGet<T>(service: LocalService, control: string): Promise<T> {
+  const response = await fetch(`${service.origin}/dev/${control}`);
+  if (!response.ok) throw new Error(`GET /dev/${control} answered ${response.status}`);
+  return (await response.json()) as T;
+}
+
+/** Signs the demo account in through the developer control and the app's test hook, then restarts the app. */
+async function signIn(page: Page, service: LocalService, phone: string): Promise<void> {
+  await openApp(page, service.origin, { consentGiven: true });
+  await expectMainPage(page);
+  const { token } = await service.dev<{ token: string }>('login', { phone });
+  await page.evaluate((t) => (globalThis as unknown as { __tarvik: { signIn(token: string): Promise<void> } }).__tarvik.signIn(t), token);
+  await page.reload();
+  await expectMainPage(page);
+}
+
+/** Selects "静态代理" and waits for the chosen line (without a stored choice, the account's first line). */
+async function openStaticTab(page: Page, line = '45.10.23.8:1080'): Promise<void> {
+  await page.getByRole('tab', { name: '静态代理', exact: true }).click();
+  await expect(visibleText(page, line)).toBeVisible();
+  // Let the pages finish sliding.
+  await page.waitForTimeout(400);
+}
+
+async function allowVpn(page: Page): Promise<void> {
+  await expect(visibleText(page, '网络连接请求')).toBeVisible();
+  await button(page, '确定').click();
+}
+
+const offlineCount = async (service: LocalService) =>
+  (await devGet<VpnLog>(service, 'vpn-log')).entries.filter((entry) => entry.kind === 'offline').length;
+
+test.describe('static proxy lines', () => {
+  test('pick a line on the search page, connect, disconnect, and a tunnel ended from outside', async ({ page, service }) => {
+    await signIn(page, service, VERIFIED);
+    await openStaticTab(page);
+    await expect(visibleText(page, '7')).toBeVisible();
+    await screenshot(page, 'static-tab');
+
+    await button(page, '选择代理').click();
+    const search = page.getByPlaceholder('请输入');
+    await expect(search).toBeVisible();
+    await expect(button(page, '45.10.23.8（美国 洛杉矶）')).toBeVisible();
+    await search.fill('103.10');
+    await expect(button(page, '45.10.23.8（美国 洛杉矶）')).toBeHidden();
+    await expect(button(page, '103.10.87.21（HK 香港）')).toBeVisible();
+    await screenshot(page, 'proxy-search');
+    await button(page, '103.10.87.21（HK 香港）').click();
+
+    // The pick connects at once; the first start asks for the VPN permission.
+    await allowVpn(page);
+    await expect(button(page, '连接成功')).toBeVisible();
+    await expect(visibleText(page, '代理中')).toBeVisible();
+    await expect(visibleText(page, '103.10.87.21:1080')).toBeVisible();
+    await screenshot(page, 'static-connected');
+
+    const { config } = await devGet<{ config: string }>(service, 'tunnel-config');
+    expect(config.split('\n')).toContain('Socks = socks,103.10.87.21,1080,username = tv10001d,password = Mz9cW3ya,udp-over-tcp = false');
+    expect(config).toContain('[Business]\nheartbeat-addr = ');
+    expect(config.endsWith('FINAL, Socks\n')).toBe(true);
+    const online = (await devGet<VpnLog>(service, 'vpn-log')).entries.filter((entry) => entry.kind === 'online');
+    expect(online).toHaveLength(1);
+    expect(online[0].fields).toMatchObject({ cbiId: 2004, outIp: '103.10.87.21', mealIpType: 5, dynamicIpType: null });
+
+    // A tap on the connected line disconnects it.
+    await button(page, '连接成功').click();
+    await expect(button(page, '点击连接')).toBeVisible();
+    await expect(visibleText(page, '代理中')).toBeHidden();
+    await expect.poll(() => offlineCount(service)).toBe(1);
+
+    // Connect again (no second prompt), then end the tunnel from outside: the ring runs back to empty.
+    await button(page, '点击连接').click();
+    await expect(button(page, '连接成功')).toBeVisible();
+    await expect(visibleText(page, '网络连接请求')).toBeHidden();
+    await service.dev('tunnel/end-from-outside');
+    await expect(button(page, '点击连接')).toBeVisible();
+    await expect(visibleText(page, '代理中')).toBeHidden();
+    await expect.poll(() => offlineCount(service)).toBe(2);
+
+    // The picked line is the stored choice: after a restart it is still the one shown.
+    await page.reload();
+    await expectMainPage(page);
+    await openStaticTab(page, '103.10.87.21:1080');
+  });
+
+  test('refusing the VPN permission offers "重新授权", which asks again', async ({ page, service }) => {
+    await signIn(page, service, VERIFIED);
+    await openStaticTab(page);
+    await button(page, '点击连接').click();
+    await expect(visibleText(page, '网络连接请求')).toBeVisible();
+    await button(page, '取消').click();
+    await expect(visibleText(page, '未授权VPN,无法进行连接')).toBeVisible();
+    await button(page, '重新授权').click();
+    await allowVpn(page);
+    await expect(button(page, '连接成功')).toBeVisible();
+    await button(page, '连接成功').click();
+    await expect(button(page, '点击连接')).toBeVisible();
+  });
+
+  test('at 750 wide', async ({ page, service }) => {
+    await page.setViewportSize({ width: 750, height: 1334 });
+    await signIn(page, service, VERIFIED);
+    await openStaticTab(page);
+    await page.getByText('国家地区', { exact: true }).click();
+    await expect(visibleText(page, 'IP类型')).toBeVisible();
+    await screenshot(page, 'static-tab');
+    await button(page, '点击连接').click();
+    await allowVpn(page);
+    await expect(visibleText(page, '代理中')).toBeVisible();
+    await screenshot(page, 'static-connected');
+    await button(page, '选择代理').click();
+    await expect(button(page, '45.10.23.8（美国 洛杉矶）')).toBeVisible();
+    await screenshot(page, 'proxy-search');
+  });
+});

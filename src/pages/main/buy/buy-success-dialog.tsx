@@ -1,0 +1,81 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { registry } from '../../../core/registry';
+import { u } from '../../../core/units';
+import { DialogUtil, type DialogHandle } from '../../../utils/dialog-util';
+import { Images } from '../../../utils/images';
+import { TextButton } from '../../../widgets/text-button';
+import { MainController, MainTab } from '../main-controller';
+import { DynamicResidenceController } from '../proxy/dynamic-residence/dynamic-residence-controller';
+import { ProxyController } from '../proxy/proxy-controller';
+
+/** Sub-tab of the dynamic residence tabs for each dynamic package code: 1 standard, 2 enterprise, 3 basic. */
+export const DYNAMIC_SUB_TAB_OF_TYPE: ReadonlyMap<number, number> = new Map([
+  [1, 1],
+  [2, 2],
+  [3, 0],
+]);
+
+/** Tab of the proxy page: the dynamic lines first, the static lines second. */
+export const PROXY_TAB_DYNAMIC = 0;
+export const PROXY_TAB_STATIC = 1;
+
+interface Selectable {
+  animateTo?(index: number): void;
+}
+
+function tabsOf(owner: unknown): Selectable | undefined {
+  const tabs = (owner as { tabController?: unknown } | undefined)?.tabController;
+  return typeof tabs === 'object' && tabs !== null ? (tabs as Selectable) : undefined;
+}
+
+/** Takes the user to the line just bought: its sub-tab, its proxy-page tab, then the proxy tab. */
+export function goToBoughtLine(mealType: number | undefined, type: number | undefined): void {
+  const dynamic = mealType === 0;
+  if (dynamic && type !== undefined) {
+    const subTab = DYNAMIC_SUB_TAB_OF_TYPE.get(type);
+    if (subTab !== undefined) tabsOf(registry.maybeFind(DynamicResidenceController))?.animateTo?.(subTab);
+  }
+  tabsOf(registry.maybeFind(ProxyController))?.animateTo?.(dynamic ? PROXY_TAB_DYNAMIC : PROXY_TAB_STATIC);
+  registry.maybeFind(MainController)?.changeIndex(MainTab.proxy);
+}
+
+function BuySuccessContent({ mealType, type, handle }: { mealType?: number; type?: number; handle: DialogHandle }) {
+  return (
+    <View style={{ paddingBottom: u(32) }}>
+      <View style={[styles.top, { height: u(120), borderTopLeftRadius: u(12), borderTopRightRadius: u(12) }]}>
+        <Image source={Images.buySuccessBg} resizeMode="stretch" style={[StyleSheet.absoluteFill, { width: '100%', height: u(120) }]} />
+        <Image source={Images.buySuccessIcon} style={{ width: u(70), height: u(70), marginTop: u(34) }} />
+      </View>
+      <View style={[styles.column, { paddingHorizontal: u(20) }]}>
+        <Text style={[styles.title, { fontSize: u(18), marginBottom: u(20) }]}>购买成功</Text>
+        <Text style={[styles.line, { fontSize: u(13), marginBottom: u(6) }]}>您购买的{mealType === 0 ? '动态' : '静态'}套餐</Text>
+        <Text style={[styles.line, { fontSize: u(13), marginBottom: u(20) }]}>已经发放到您的账户中</Text>
+        <TextButton
+          label="去使用"
+          fontSize={16}
+          style={{ width: u(280), maxWidth: '100%', height: u(46) }}
+          onPress={() => {
+            handle.close(true);
+            goToBoughtLine(mealType, type);
+          }}
+        />
+      </View>
+    </View>
+  );
+}
+
+/** The purchase announcement; true when the user chose "去使用", false when it was dismissed. */
+export async function showBuySuccessDialog(mealType: number | undefined, type: number | undefined): Promise<boolean> {
+  const result = await DialogUtil._buildDialog<boolean>((handle) => <BuySuccessContent mealType={mealType} type={type} handle={handle} />, {
+    onDismiss: (handle) => handle.close(false),
+  });
+  return result === true;
+}
+
+const styles = StyleSheet.create({
+  top: { width: '100%', alignItems: 'center', overflow: 'hidden' },
+  column: { alignItems: 'center' },
+  title: { color: '#303F40', textAlign: 'center' },
+  line: { color: '#3E434B', textAlign: 'center' },
+});

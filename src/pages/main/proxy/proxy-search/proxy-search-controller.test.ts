@@ -1,0 +1,141 @@
+import { registry } from '../../../../core/registry';
+import { StaticProxyConfig } from '../../../../models/static-proxy-config';
+import { setUpApp, tearDownApp } from '../../../../test-support/app-fixture';
+import { startTestServer, type Reply, type TestServer } from '../../../../test-support/test-server';
+import { filterLines, ProxySearchController, SEARCH_DEBOUNCE_MS } from './proxy-search-controller';
+
+const realTimers = jest.requireActual<typeof import('timers')>('timers');
+
+let server: TestServer;
+let listAnswer: Reply;
+
+const line = (cbiId: number, ip: string, addressStr: string) => ({
+  cbiId,
+  ip,
+  port: 1080,
+  account: `acc${cbiId}`,
+  password: `pw${cbiId}`,
+  addressStr,
+  endTime: '2030-01-01 00:00:00',
+  type: 4,
+});
+const LINES = [
+  line(1, '45.10.23.8', '美国 洛杉矶'),
+  line(2, '154.10.81.66', '日本 东京'),
+  line(3, '38.45.102.17', '新加坡'),
+  line(4, '103.10.87.21', 'HK 香港'),
+  line(5, '89.187.160.4', 'US Texas Dallas'),
+];
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  listAnswer = { body: { code: 200, message: '', data: LINES } };
+  server.requests.length = 0;
+  server.reply = () => listAnswer;
+  await setUpApp({ origin: server.origin, token: 'session-token' });
+});
+afterEach(() => {
+  jest.useRealTimers();
+  tearDownApp();
+});
+
+/** Opens the page's controller as the route's binding does, and waits for the list. */
+async function opened(args?: Record<string, unknown>): Promise<ProxySearchController> {
+  const controller = registry.put(ProxySearchController, new ProxySearchController(args));
+  for (let i = 0; i < 200 && controller.isLoading; i++) await new Promise((resolve) => realTimers.setTimeout(resolve, 5));
+  return controller;
+}
+
+const ips = (controller: ProxySearchController) => controller.shownIps.map((config) => config.ip);
+
+describe('loading', () => {
+  test("loads every line once, with the route's package filter", async () => {
+    const controller = await opened({ mealIpType: 5 });
+    expect(server.requests.map((request) => request.url)).toEqual(['/api/client/purchasedIp/list?mealIpType=5']);
+    expect(ips(controller)).toHaveLength(5);
+    expect(controller.isLoading).toBe(false);
+  });
+
+  test('without a filter the query carries the key without a value', async () => {
+    await opened({ mealIpType: undefined });
+    expect(server.requests[0].url).toBe('/api/client/purchasedIp/list?mealIpType=');
+  });
+
+  test.each<[string, Reply]>([
+    ['a refusal', { body: { code: 500, message: '服务繁忙', data: null } }],
+    ['a dropped connection', { destroy: true }],
+    ['"data" that is not a list', { body: { code: 200, message: '', data: 'x' } }],
+  ])('%s shows nothing and filtering finds nothing', async (_name, reply) => {
+    listAnswer = reply;
+    const controller = await opened();
+    expect(controller.shownIps).toEqual([]);
+    expect(controller.allIps).toEqual([]);
+    expect(controller.isLoading).toBe(false);
+  });
+
+  test('an unreadable list element is left out', async () => {
+    listAnswer = { body: { code: 200, message: '', data: [{ ip: 1 }, LINES[0]] } };
+    const controller = await opened();
+    expect(ips(controller)).toEqual(['45.10.23.8']);
+  });
+});
+
+describe('the filter', () => {
+  const configs = LINES.map((raw) => StaticProxyConfig.fromApiJson(raw));
+
+  test.each<[string, string[]]>([
+    ['10.', ['45.10.23.8', '154.10.81.66', '103.10.87.21']],
+    ['ISP', []],
+    ['hk', []],
+    ['HK', ['103.10.87.21']],
+    ['香港', ['103.10.87.21']],
+    ['US ', ['89.187.160.4']],
+    ['新加坡 ', []],
+    ['', configs.map((config) => config.ip)],
+  ])('"%s" keeps %p', (keyword, expected) => {
+    expect(filterLines(configs, keyword).map((config) => config.ip)).toEqual(expected);
+  });
+
+  test('runs once, 800 ms after the last change; every change restarts the wait', async () => {
+    const controller = await opened();
+    jest.useFakeTimers();
+    for (const text of ['1', '10', '10.']) {
+      controller.setKeyword(text);
+      jest.advanceTimersByTime(SEARCH_DEBOUNCE_MS - 100);
+      expect(ips(controller)).toHaveLength(5);
+    }
+    jest.advanceTimersByTime(99);
+    expect(ips(controller)).toHaveLength(5);
+    jest.advanceTimersByTime(1);
+    expect(ips(controller)).toEqual(['45.10.23.8', '154.10.81.66', '103.10.87.21']);
+
+    controller.setKeyword('');
+    jest.advanceTimersByTime(SEARCH_DEBOUNCE_MS);
+    expect(ips(controller)).toHaveLength(5);
+  });
+
+  test('typing before the list arrives filters nothing; the arriving list is shown whole', async () => {
+    // Nothing below waits, so the answer cannot have arrived before the filter runs.
+    const controller = registry.put(ProxySearchController, new ProxySearchController());
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    controller.setKeyword('HK');
+    jest.advanceTimersByTime(SEARCH_DEBOUNCE_MS);
+    expect(controller.isLoading).toBe(true);
+    expect(controller.shownIps).toEqual([]);
+    jest.useRealTimers();
+    for (let i = 0; i < 200 && controller.isLoading; i++) await new Promise((resolve) => realTimers.setTimeout(resolve, 5));
+    expect(ips(controller)).toHaveLength(5);
+  });
+
+  test('closing the page cancels a pending filter', async () => {
+    const controller = await opened();
+    jest.useFakeTimers();
+    controller.setKeyword('HK');
+    registry.delete(ProxySearchController);
+    jest.advanceTimersByTime(SEARCH_DEBOUNCE_MS * 2);
+    expect(ips(controller)).toHaveLength(5);
+  });
+});

@@ -1,0 +1,99 @@
+import { action, makeObservable, observable, observableRef, reaction, type IReactionDisposer } from 'mobx';
+
+import { log } from '../../../../core/log';
+import { registry } from '../../../../core/registry';
+import { webApiClient } from '../../../../http/api-client';
+import { isOk } from '../../../../http/ex-response';
+import { StaticProxyConfig } from '../../../../models/static-proxy-config';
+
+/** The filter runs once, this long after the last change of the search text. */
+export const SEARCH_DEBOUNCE_MS = 800;
+
+/** Lines whose address or area contains the keyword: plain, case-sensitive, untrimmed. */
+export function filterLines(lines: readonly StaticProxyConfig[], keyword: string): StaticProxyConfig[] {
+  return lines.filter((line) => line.ip.includes(keyword) || line.area.includes(keyword));
+}
+
+/** The search over the account's bought static lines ("/proxy_search"). */
+export class ProxySearchController {
+  static get to(): ProxySearchController {
+    return registry.find(ProxySearchController);
+  }
+
+  readonly mealIpType: number | undefined;
+  isLoading = false;
+  keyword = '';
+  shownIps: StaticProxyConfig[] = [];
+  /** Every line of the last answer; nothing before it arrives. */
+  allIps: StaticProxyConfig[] | undefined = undefined;
+  private disposeKeyword: IReactionDisposer | undefined;
+  private debounce: ReturnType<typeof setTimeout> | undefined;
+  private closed = false;
+
+  constructor(readonly args?: Record<string, unknown>) {
+    const mealIpType = args?.mealIpType;
+    this.mealIpType = typeof mealIpType === 'number' && Number.isInteger(mealIpType) ? mealIpType : undefined;
+    makeObservable<ProxySearchController, 'applyFilter' | 'loaded'>(this, {
+      isLoading: observable,
+      keyword: observable,
+      shownIps: observableRef,
+      setKeyword: action,
+      applyFilter: action,
+      loaded: action,
+    });
+  }
+
+  onInit(): void {
+    void this.getAllIps();
+    this.disposeKeyword = reaction(
+      () => this.keyword,
+      () => {
+        if (this.debounce !== undefined) clearTimeout(this.debounce);
+        this.debounce = setTimeout(() => {
+          this.debounce = undefined;
+          this.applyFilter();
+        }, SEARCH_DEBOUNCE_MS);
+      },
+    );
+  }
+
+  onClose(): void {
+    this.closed = true;
+    this.disposeKeyword?.();
+    if (this.debounce !== undefined) clearTimeout(this.debounce);
+    this.debounce = undefined;
+  }
+
+  setKeyword(value: string): void {
+    this.keyword = value;
+  }
+
+  async getAllIps(): Promise<boolean> {
+    this.loaded(undefined, true);
+    const response = await webApiClient.get('/client/purchasedIp/list', { mealIpType: this.mealIpType ?? '' });
+    const lines = isOk(response)
+      ? StaticProxyConfig.listFromApi(response.data, (index) => log.error(`static line ${index} of the list cannot be read`))
+      : undefined;
+    if (this.closed) return lines !== undefined;
+    this.loaded(lines, false);
+    return lines !== undefined;
+  }
+
+  private loaded(lines: StaticProxyConfig[] | undefined, loading: boolean): void {
+    if (loading) {
+      this.isLoading = true;
+      return;
+    }
+    if (lines) {
+      this.allIps = lines;
+      this.shownIps = lines;
+    } else {
+      this.allIps = [];
+    }
+    this.isLoading = false;
+  }
+
+  private applyFilter(): void {
+    this.shownIps = filterLines(this.allIps ?? [], this.keyword);
+  }
+}

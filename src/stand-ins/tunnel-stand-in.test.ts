@@ -1,0 +1,174 @@
+import { create } from 'axios';
+import type { FastifyInstance } from 'fastify';
+
+import { buildServer } from '../../dev-service/src/server';
+import { findMethodCallHandler } from '../core/method-channel';
+import { buildTunnelConfig } from '../plugins/s5-plugin/tunnel-config';
+import { S5Plugin } from '../plugins/s5-plugin/s5-plugin';
+import { setUpApp, tearDownApp } from '../test-support/app-fixture';
+import { dialogStack } from '../utils/dialog-host-state';
+import { installTunnelStandIn, tunnelConfigProblem, tunnelStandIn } from './tunnel-stand-in';
+
+const http = create({ timeout: 5000 });
+let server: FastifyInstance;
+let origin: string;
+
+const good = buildTunnelConfig({
+  host: '45.10.23.8',
+  port: 1080,
+  username: 'tv10001a',
+  password: 'Xq7pL2mz',
+  dnsServers: ['8.8.8.8'],
+  directIps: ['10.0.0.0/8'],
+  directKeywords: ['example'],
+  cid: 'cid-1',
+  heartbeatAddr: 'http://127.0.0.1:8080/vpn/heartbeat',
+});
+
+beforeAll(async () => {
+  server = await buildServer({ quiet: true });
+  origin = await server.listen({ host: '127.0.0.1', port: 0 });
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await http.post(`${origin}/dev/reset`);
+  await setUpApp({ origin });
+  tunnelStandIn.reset();
+  tunnelStandIn.pollMs = 50;
+  installTunnelStandIn();
+});
+afterEach(() => {
+  tunnelStandIn.reset();
+  tearDownApp();
+});
+
+const plugin = () => new S5Plugin();
+const start = () => plugin().startProxy('45.10.23.8', 1080, 'tv10001a', 'Xq7pL2mz', ['8.8.8.8'], [], [], [], 'cid-1', undefined);
+
+async function until(condition: () => boolean | Promise<boolean>, what: string): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    if (await condition()) return;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  throw new Error(`still waiting for ${what}`);
+}
+
+describe('the configuration check', () => {
+  test('the text the app composes passes, with and without heartbeats and rules', () => {
+    expect(tunnelConfigProblem(good)).toBeUndefined();
+    const plain = buildTunnelConfig({
+      host: 'gw',
+      port: 31212,
+      username: 'u',
+      password: '',
+      dnsServers: [],
+      directIps: [],
+      directKeywords: [],
+      cid: '',
+      heartbeatAddr: 'http://hb',
+    });
+    expect(tunnelConfigProblem(plain)).toBeUndefined();
+  });
+
+  test.each<[string, string]>([
+    ['a missing section', good.replace('[General]\n', '')],
+    ['a carriage return', good.replace('[Rule]\n', '[Rule]\r\n')],
+    ['no final line feed', good.slice(0, -1)],
+    ['an extra section at the end', `${good}[Proxy]\n`],
+    ['a second proxy line', good.replace('[Rule]\n', 'Socks = socks,1.1.1.1,1,username = a,password = b,udp-over-tcp = false\n[Rule]\n')],
+    ['a proxy line with an extra field', good.replace('udp-over-tcp = false', 'udp-over-tcp = false,tfo = true')],
+    ['a changed placeholder', good.replace('REPLACE-ME-WITH-THE-FD', '3')],
+    ['a port out of range', good.replace(',1080,', ',70000,')],
+    ['a rule to the proxy', good.replace('DOMAIN-KEYWORD,example,Direct', 'DOMAIN-KEYWORD,example,Socks')],
+    ['a half [Business] section', good.replace(/user-cid = .*\n/, '')],
+    ['an empty text', ''],
+  ])('%s is found', (_name, text) => {
+    const problem = tunnelConfigProblem(text);
+    expect(problem).toBeDefined();
+    expect(problem).not.toContain('Xq7pL2mz');
+  });
+});
+
+describe('the tunnel', () => {
+  test('the first start asks for the VPN permission; allowing it starts the tunnel and hands over the text', async () => {
+    const started = start();
+    await until(() => tunnelStandIn.prompt !== undefined, 'the permission prompt');
+    expect(dialogStack.entries).toHaveLength(1);
+    tunnelStandIn.prompt!.allow();
+    await expect(started).resolves.toBe('OK');
+    expect(dialogStack.entries).toHaveLength(0);
+    await expect(plugin().isRunning()).resolves.toBe(true);
+    const stored = (await http.get(`${origin}/dev/tunnel-config`)).data as { config: string };
+    expect(stored.config).toContain('Socks = socks,45.10.23.8,1080,username = tv10001a,password = Xq7pL2mz,udp-over-tcp = false\n');
+
+    // Once allowed, later starts do not ask again.
+    await plugin().stopProxy();
+    await expect(plugin().isRunning()).resolves.toBe(false);
+    await expect(start()).resolves.toBe('OK');
+    expect(dialogStack.entries).toHaveLength(0);
+  });
+
+  test('refusing answers "UNAUTHORIZED", and the next start asks again', async () => {
+    const first = start();
+    await until(() => tunnelStandIn.prompt !== undefined, 'the permission prompt');
+    tunnelStandIn.prompt!.deny();
+    await expect(first).resolves.toBe('UNAUTHORIZED');
+    await expect(plugin().isRunning()).resolves.toBe(false);
+
+    const second = start();
+    await until(() => tunnelStandIn.prompt !== undefined, 'the second prompt');
+    tunnelStandIn.prompt!.allow();
+    await expect(second).resolves.toBe('OK');
+  });
+
+  test('the back gesture on the prompt counts as a refusal', async () => {
+    const started = start();
+    await until(() => dialogStack.top !== undefined, 'the permission prompt');
+    const top = dialogStack.top!;
+    top.dismiss?.(top.handle);
+    await expect(started).resolves.toBe('UNAUTHORIZED');
+  });
+
+  test('ended from outside through the developer control: isRunning answers false within a poll', async () => {
+    tunnelStandIn.permissionGranted = true;
+    await expect(start()).resolves.toBe('OK');
+    await http.post(`${origin}/dev/tunnel/end-from-outside`);
+    await until(async () => !(await plugin().isRunning()), 'the tunnel to end');
+    expect(tunnelStandIn.running).toBe(false);
+  });
+
+  test('a flag raised before the start does not end the new tunnel', async () => {
+    tunnelStandIn.permissionGranted = true;
+    await http.post(`${origin}/dev/tunnel/end-from-outside`);
+    await expect(start()).resolves.toBe('OK');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    await expect(plugin().isRunning()).resolves.toBe(true);
+  });
+
+  test.each<[string, unknown]>([
+    ['a malformed text', { config: '[Env]\n', apps: [], vpnName: 'TARVIK', allow: false, mtu: 1400 }],
+    ['no argument', undefined],
+    ['apps that are not texts', { config: good, apps: [1], vpnName: 'TARVIK', allow: false, mtu: 1400 }],
+    ['an MTU that is not a number', { config: good, apps: [], vpnName: 'TARVIK', allow: false, mtu: '1400' }],
+  ])('%s is answered with an error text and starts nothing', async (_name, argument) => {
+    tunnelStandIn.permissionGranted = true;
+    const answer = await findMethodCallHandler('s5_plugin')!('startProxy', argument);
+    expect(typeof answer).toBe('string');
+    expect(answer).not.toBe('OK');
+    expect(answer).not.toBe('UNAUTHORIZED');
+    expect(tunnelStandIn.running).toBe(false);
+    expect(dialogStack.entries).toHaveLength(0);
+  });
+
+  test('isRunning names the tunnel; another name is not running', async () => {
+    tunnelStandIn.permissionGranted = true;
+    await start();
+    await expect(findMethodCallHandler('s5_plugin')!('isRunning', { name: 'OTHER' })).resolves.toBe(false);
+    await expect(findMethodCallHandler('s5_plugin')!('isRunning', null)).resolves.toBe(false);
+  });
+
+  test('stopping while no tunnel runs is harmless; an unknown method fails', async () => {
+    await expect(plugin().stopProxy()).resolves.toBeUndefined();
+    await expect(findMethodCallHandler('s5_plugin')!('restart', undefined)).rejects.toThrow();
+  });
+});

@@ -1,0 +1,229 @@
+import { create } from 'axios';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { log } from '../core/log';
+import { setMethodCallHandler } from '../core/method-channel';
+import { settings } from '../core/settings';
+import { u } from '../core/units';
+import { S5_CHANNEL } from '../plugins/s5-plugin/s5-plugin';
+import { Colors } from '../utils/colors';
+import { dialogStack, type DialogHandle } from '../utils/dialog-host-state';
+
+/** How often the running tunnel asks the local service whether it was ended from outside. */
+const DEFAULT_POLL_MS = 1000;
+
+const http = create({ timeout: 8000 });
+
+function devAddress(control: string): string {
+  return `${new URL(settings().webApiBase).origin}/dev/${control}`;
+}
+
+const EXACT = (text: string) => (line: string) => line === text;
+const DNS = /^dns-server=([^,\s]+(,[^,\s]+)*)?$/;
+const HEARTBEAT = /^heartbeat-addr = \S.*$/;
+const CID = /^user-cid = \S+$/;
+const SOCKS = /^Socks = socks,([^,\s]+),(\d{1,5}),username = ([^,]*),password = ([^,]*),udp-over-tcp = false$/;
+const RULE = /^(IP-CIDR|DOMAIN-KEYWORD),[^,]*,Direct$/;
+
+/**
+ * Checks that a configuration text has the engine's sections and lines in order. Returns what
+ * is wrong (a line number, never the line itself, which may hold the proxy password) or nothing.
+ */
+export function tunnelConfigProblem(text: unknown): string | undefined {
+  if (typeof text !== 'string' || text === '') return 'no configuration text';
+  if (text.includes('\r')) return 'carriage return in the configuration text';
+  if (!text.endsWith('\n')) return 'the last line has no line feed';
+  const lines = text.slice(0, -1).split('\n');
+  let at = 0;
+  const expect = (test: (line: string) => boolean, what: string): string | undefined =>
+    at < lines.length && test(lines[at]) ? (at++, undefined) : `line ${at + 1}: expected ${what}`;
+  const head: [(line: string) => boolean, string][] = [
+    [EXACT('[Env]'), '[Env]'],
+    [EXACT('DATAGRAM_BUFFER_SIZE=4'), 'the datagram buffer size'],
+    [EXACT('[General]'), '[General]'],
+    [EXACT('loglevel = error'), 'the log level'],
+    [EXACT('always-fake-ip = *'), 'the fake IP setting'],
+    [(line) => DNS.test(line), 'the DNS servers'],
+    [EXACT('tun-fd = REPLACE-ME-WITH-THE-FD'), 'the descriptor placeholder'],
+  ];
+  for (const [test, what] of head) {
+    const problem = expect(test, what);
+    if (problem) return problem;
+  }
+  if (lines[at] === '[Business]') {
+    at++;
+    const problem = expect((line) => HEARTBEAT.test(line), 'the heartbeat address') ?? expect((line) => CID.test(line), 'the client id');
+    if (problem) return problem;
+  }
+  const proxy: [(line: string) => boolean, string][] = [
+    [EXACT('[Proxy]'), '[Proxy]'],
+    [EXACT('Direct = direct'), 'the direct outbound'],
+    [
+      (line) => {
+        const match = SOCKS.exec(line);
+        return match !== null && Number(match[2]) <= 65535;
+      },
+      'the SOCKS5 proxy line',
+    ],
+    [EXACT('[Rule]'), '[Rule]'],
+  ];
+  for (const [test, what] of proxy) {
+    const problem = expect(test, what);
+    if (problem) return problem;
+  }
+  while (at < lines.length && RULE.test(lines[at])) at++;
+  const final = expect(EXACT('FINAL, Socks'), 'the final rule');
+  if (final) return final;
+  return at === lines.length ? undefined : `line ${at + 1}: unexpected line after the final rule`;
+}
+
+function argumentProblem(argument: unknown): string | undefined {
+  if (typeof argument !== 'object' || argument === null) return 'no argument map';
+  const map = argument as Record<string, unknown>;
+  if (typeof map.vpnName !== 'string' || map.vpnName === '') return '"vpnName" is not a text';
+  if (typeof map.mtu !== 'number' || !Number.isInteger(map.mtu) || map.mtu < 576 || map.mtu > 65535) return '"mtu" is not a usable MTU';
+  if (typeof map.allow !== 'boolean') return '"allow" is not a boolean';
+  if (!Array.isArray(map.apps) || !map.apps.every((app) => typeof app === 'string')) return '"apps" is not a list of texts';
+  return tunnelConfigProblem(map.config);
+}
+
+/** The system's VPN consent prompt, waiting for the user. */
+export interface VpnPrompt {
+  allow(): void;
+  deny(): void;
+}
+
+function VpnConsent({ handle }: { handle: DialogHandle }) {
+  return (
+    <View style={{ paddingHorizontal: u(24), paddingTop: u(24), paddingBottom: u(12) }}>
+      <Text style={[styles.title, { fontSize: u(18), marginBottom: u(12) }]}>网络连接请求</Text>
+      <Text style={[styles.text, { fontSize: u(14), lineHeight: u(22) }]}>
+        TARVIK 想要设置 VPN 连接，以便监控网络流量。请只在您信任该来源的情况下才接受此请求。
+      </Text>
+      <View style={[styles.buttons, { marginTop: u(16) }]}>
+        {(
+          [
+            ['取消', false],
+            ['确定', true],
+          ] as const
+        ).map(([label, allowed]) => (
+          <Pressable
+            key={label}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            onPress={() => handle.close(allowed)}
+            style={({ pressed }) => [styles.button, { paddingHorizontal: u(16), paddingVertical: u(10), opacity: pressed ? 0.6 : 1 }]}
+          >
+            <Text style={[styles.buttonLabel, { fontSize: u(15) }]}>{label}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+class TunnelStandIn {
+  /** Whether the user has allowed the app to run a VPN; a refusal leaves it unset, so the next start asks again. */
+  permissionGranted = false;
+  running = false;
+  prompt: VpnPrompt | undefined;
+  pollMs = DEFAULT_POLL_MS;
+  private vpnName = '';
+  private poll: ReturnType<typeof setInterval> | undefined;
+
+  async handle(method: string, argument: unknown): Promise<unknown> {
+    switch (method) {
+      case 'startProxy':
+        return this.start(argument);
+      case 'stopProxy':
+        this.end('stopped by the app');
+        return null;
+      case 'isRunning': {
+        const name = (argument as { name?: unknown } | null)?.name;
+        return this.running && name === this.vpnName;
+      }
+      default:
+        throw new Error(`s5_plugin has no method ${method}`);
+    }
+  }
+
+  reset(): void {
+    this.prompt?.deny();
+    this.end('reset');
+    this.permissionGranted = false;
+    this.pollMs = DEFAULT_POLL_MS;
+  }
+
+  private async start(argument: unknown): Promise<string> {
+    const problem = argumentProblem(argument);
+    if (problem) {
+      log.error(`tunnel stand-in refused the start: ${problem}`);
+      return `CONFIG_INVALID: ${problem}`;
+    }
+    const { config, vpnName } = argument as { config: string; vpnName: string };
+    if (!this.permissionGranted) {
+      this.permissionGranted = await this.ask();
+      if (!this.permissionGranted) return 'UNAUTHORIZED';
+    }
+    this.end('restarted');
+    try {
+      // A flag raised before this start belongs to an earlier tunnel.
+      await http.get(devAddress('tunnel/state'));
+      await http.post(devAddress('tunnel-config'), { config });
+    } catch (error) {
+      log.error('tunnel stand-in could not reach the local service', error instanceof Error ? error.message : undefined);
+    }
+    this.vpnName = vpnName;
+    this.running = true;
+    this.poll = setInterval(() => void this.checkOutside(), this.pollMs);
+    return 'OK';
+  }
+
+  private ask(): Promise<boolean> {
+    const done = dialogStack.open<boolean>(
+      (handle) => <VpnConsent handle={handle} />,
+      (handle) => handle.close(false),
+      false,
+    );
+    // `open` puts the entry on the stack at once.
+    const handle = dialogStack.entries[dialogStack.entries.length - 1]?.handle;
+    const prompt: VpnPrompt = { allow: () => handle?.close(true), deny: () => handle?.close(false) };
+    this.prompt = prompt;
+    return done.then((allowed) => {
+      if (this.prompt === prompt) this.prompt = undefined;
+      return allowed === true;
+    });
+  }
+
+  private async checkOutside(): Promise<void> {
+    if (!this.running) return;
+    try {
+      const answer = (await http.get(devAddress('tunnel/state'))).data as { endedFromOutside?: unknown } | undefined;
+      if (answer?.endedFromOutside === true && this.running) this.end('ended from outside');
+    } catch {
+      // The local service is away for a moment; the tunnel stays as it is.
+    }
+  }
+
+  private end(reason: string): void {
+    if (this.poll !== undefined) clearInterval(this.poll);
+    this.poll = undefined;
+    if (this.running) log.info(`tunnel stand-in: ${reason}`);
+    this.running = false;
+  }
+}
+
+export const tunnelStandIn = new TunnelStandIn();
+
+/** The browser's native side of "s5_plugin". */
+export function installTunnelStandIn(): void {
+  setMethodCallHandler(S5_CHANNEL, (method, argument) => tunnelStandIn.handle(method, argument));
+}
+
+const styles = StyleSheet.create({
+  title: { color: '#202124', fontWeight: '600' },
+  text: { color: '#5F6368' },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
+  button: { marginLeft: 8 },
+  buttonLabel: { color: Colors.accent, fontWeight: '600' },
+});

@@ -1,0 +1,183 @@
+import { action, makeObservable, observable } from 'mobx';
+
+import { log } from '../core/log';
+import { settings } from '../core/settings';
+import { urlLauncher } from '../platform/url-launcher';
+import { webViewPlatform } from '../platform/web-view';
+import type { NavigationDecision, WebViewController, WebViewOptions } from '../platform/web-view/types';
+import { getH5Url, isOnH5Site } from '../utils/common';
+import { describeArgument, parseBridgeMessage, replyStatement, WebJsBridge } from './web-js-bridge';
+
+/** The JavaScript channel every page of the web view gets. */
+export const BRIDGE_CHANNEL = 'FlutterJsBridge';
+
+export type WebViewFactory = (options: WebViewOptions) => WebViewController;
+
+function parse(address: string | undefined): URL | undefined {
+  if (!address) return undefined;
+  try {
+    return new URL(address);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The customer-service chat is an outside page even when it is served under the H5 site. */
+function isChatPage(url: URL): boolean {
+  const chat = parse(settings().chatUrl);
+  if (!chat || chat.origin !== url.origin) return false;
+  const path = chat.pathname.replace(/\/+$/, '');
+  return path !== '' && (url.pathname === path || url.pathname.startsWith(`${path}/`));
+}
+
+/** The bridge serves the pages of the H5 site only. */
+export function isBridgePage(url: URL): boolean {
+  return isOnH5Site(url) && !isChatPage(url);
+}
+
+/** An address for the log: its "token" parameter left out. */
+export function addressForLog(address: string): string {
+  const url = parse(address);
+  if (!url || !url.searchParams.has('token')) return address;
+  url.searchParams.set('token', '***');
+  return url.toString();
+}
+
+/** Where a page came from, for the log, without its query. */
+function originForLog(pageUrl: string | undefined): string {
+  const url = parse(pageUrl);
+  return url ? `${url.origin}${url.pathname}` : String(pageUrl);
+}
+
+/** Drives one embedded web view: loads H5 addresses with the token, tracks title and progress, serves the bridge. */
+export class WebController {
+  title = '';
+  loaded = false;
+  hasFixedTitle = false;
+  private view: WebViewController | undefined;
+  private closed = false;
+
+  constructor(
+    private readonly createWebView: WebViewFactory = webViewPlatform.createController,
+    private readonly bridge: () => WebJsBridge = () => WebJsBridge.instance,
+  ) {
+    makeObservable<WebController, 'progressed' | 'finished' | 'fixTitle'>(this, {
+      title: observable,
+      loaded: observable,
+      progressed: action,
+      finished: action,
+      fixTitle: action,
+    });
+  }
+
+  /** Creates the web view with its channel and navigation handler. */
+  onInit(): void {
+    this.webView();
+  }
+
+  onClose(): void {
+    this.closed = true;
+    this.view?.dispose();
+  }
+
+  /** The embedded browser; created on first use when the controller was not registered. */
+  webView(): WebViewController {
+    this.view ??= this.createWebView({
+      channelName: BRIDGE_CHANNEL,
+      backgroundColor: '#FFFFFF',
+      delegate: {
+        onProgress: (progress) => this.progressed(progress),
+        onPageFinished: () => void this.pageFinished(),
+        onNavigationRequest: (url) => this.navigationRequested(url),
+        onChannelMessage: (message, pageUrl) => void this.onChannelMessage(message, pageUrl),
+      },
+    });
+    return this.view;
+  }
+
+  /** Loads an address (with the token on the H5 site); nothing when it does not parse. */
+  async loadUrl(url: string, fixedTitle?: string): Promise<void> {
+    const address = getH5Url(url);
+    if (address === undefined || this.closed) return;
+    if (fixedTitle) this.fixTitle(fixedTitle);
+    this.webView().loadRequest(address);
+    log.info(`加载网页：${addressForLog(address)}`);
+  }
+
+  /** Runs a statement in the current page; a statement that fails there changes nothing here. */
+  async runJavaScript(script: string): Promise<void> {
+    try {
+      await this.webView().runJavaScript(script);
+    } catch (error) {
+      log.error('statement failed in the web view', error);
+    }
+  }
+
+  /** One step back in the page's history; false when there is none. */
+  async goBack(): Promise<boolean> {
+    const view = this.webView();
+    if (!(await view.canGoBack())) return false;
+    await view.goBack();
+    return true;
+  }
+
+  /** A text posted to the channel: decoded, dispatched, answered through the page's callback. */
+  async onChannelMessage(message: string, pageUrl: string | undefined): Promise<void> {
+    const page = parse(pageUrl);
+    if (!page || !isBridgePage(page)) {
+      log.error(`bridge message from a page outside the H5 site dropped: ${originForLog(pageUrl)}`);
+      return;
+    }
+    const decoded = parseBridgeMessage(message);
+    if (!decoded) {
+      log.error('bridge message is not of the bridge form; dropped');
+      return;
+    }
+    const { method, argument, callback } = decoded;
+    log.info(`onExecuteMethod: ${method}, params: ${describeArgument(argument)}`);
+    let result: unknown;
+    try {
+      result = await this.bridge().onExecuteMethod(method, argument);
+    } catch (error) {
+      // A method that fails sends no reply.
+      log.error(`bridge method ${method} failed`, error);
+      return;
+    }
+    if (callback === undefined || this.closed) return;
+    await this.runJavaScript(replyStatement(callback, result));
+  }
+
+  private fixTitle(title: string): void {
+    this.hasFixedTitle = true;
+    this.title = title;
+  }
+
+  private progressed(progress: number): void {
+    if (!this.hasFixedTitle) this.title = `加载中: ${progress}%`;
+  }
+
+  private async pageFinished(): Promise<void> {
+    this.finished(undefined);
+    if (this.hasFixedTitle) return;
+    const title = await this.webView()
+      .getTitle()
+      .catch(() => undefined);
+    if (title) this.finished(title);
+  }
+
+  private finished(title: string | undefined): void {
+    this.loaded = true;
+    if (title !== undefined && !this.hasFixedTitle) this.title = title;
+  }
+
+  private navigationRequested(url: string): NavigationDecision {
+    const target = parse(url);
+    if (target?.protocol === 'mqqwpa:') {
+      void urlLauncher.launch(url).then((opened) => {
+        if (!opened) log.error('no app took the chat address');
+      });
+      return 'prevent';
+    }
+    return 'navigate';
+  }
+}
