@@ -1,16 +1,6 @@
 import type { FrameLocator, Page } from '@playwright/test';
 
-import {
-  button,
-  expect,
-  expectMainPage,
-  openApp,
-  openAppSignedIn,
-  screenshot,
-  test,
-  visibleText,
-  type LocalService,
-} from './fixtures';
+import { button, expect, expectMainPage, openApp, openAppSignedIn, screenshot, test, visibleText, type LocalService } from './fixtures';
 
 const VERIFIED = '13800000001';
 
@@ -39,8 +29,9 @@ async function figures(service: LocalService, phone: string): Promise<AccountFig
 }
 
 async function orders(service: LocalService): Promise<{ orderId: string; status: string; payMethod: string }[]> {
-  return ((await (await fetch(`${service.origin}/dev/orders`)).json()) as { orders: { orderId: string; status: string; payMethod: string }[] })
-    .orders;
+  return (
+    (await (await fetch(`${service.origin}/dev/orders`)).json()) as { orders: { orderId: string; status: string; payMethod: string }[] }
+  ).orders;
 }
 
 /** The tab labels show the accent colour when selected (the web build reports no selection state). */
@@ -138,7 +129,10 @@ test.describe('web pages', () => {
 });
 
 test.describe('the shop', () => {
-  test('buying a basic dynamic package with Alipay credits the traffic and "去使用" lands on the dynamic lines', async ({ page, service }) => {
+  test('buying a basic dynamic package with Alipay credits the traffic and "去使用" lands on the dynamic lines', async ({
+    page,
+    service,
+  }) => {
     const before = await figures(service, VERIFIED);
     await openAppSignedIn(page, service, VERIFIED);
     const shop = await openShop(page);

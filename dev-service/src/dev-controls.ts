@@ -48,7 +48,11 @@ function streamPackage(reply: FastifyReply, behaviour: DownloadBehaviour): void 
   reply.hijack();
   const raw = reply.raw;
   // The connection ends with the package, so that a closing service does not wait for it.
-  raw.writeHead(200, { 'content-type': 'application/vnd.android.package-archive', 'content-length': PACKAGE_BYTES.length, connection: 'close' });
+  raw.writeHead(200, {
+    'content-type': 'application/vnd.android.package-archive',
+    'content-length': PACKAGE_BYTES.length,
+    connection: 'close',
+  });
   const size = Math.ceil(PACKAGE_BYTES.length / PACKAGE_CHUNKS);
   const stopAt = behaviour.mode === 'fails-midway' ? PACKAGE_CHUNKS / 2 : PACKAGE_CHUNKS;
   const pause = Math.max(0, Math.floor(behaviour.durationMs / PACKAGE_CHUNKS));
@@ -151,7 +155,8 @@ export function registerDevControls(app: FastifyInstance, ctx: ServiceContext): 
     const mode = body.mode === undefined ? ctx.state.download.mode : text(body.mode);
     if (!DOWNLOAD_MODES.includes(mode as DownloadMode)) return bad(reply, `mode must be one of ${DOWNLOAD_MODES.join(', ')}`);
     const durationMs = body.durationMs === undefined ? ctx.state.download.durationMs : integer(body.durationMs);
-    if (durationMs === undefined || durationMs < 0 || durationMs > 60_000) return bad(reply, 'durationMs must be an integer from 0 to 60000');
+    if (durationMs === undefined || durationMs < 0 || durationMs > 60_000)
+      return bad(reply, 'durationMs must be an integer from 0 to 60000');
     ctx.state.download = { mode: mode as DownloadMode, durationMs };
     return ctx.state.download;
   });

@@ -40,7 +40,11 @@ export interface OpenSheet {
  * Shows the SDK's payment sheet and completes with what the user chose; back and a tap outside
  * count as cancelling. `settle` runs before the sheet closes and may report to the service.
  */
-export function openPaymentSheet(content: SheetContent, settle: (choice: SheetChoice) => Promise<void>, onOpen?: (sheet: OpenSheet) => void): void {
+export function openPaymentSheet(
+  content: SheetContent,
+  settle: (choice: SheetChoice) => Promise<void>,
+  onOpen?: (sheet: OpenSheet) => void,
+): void {
   let handle: DialogHandle | undefined;
   let chosen = false;
   const choose = (choice: SheetChoice) => {
@@ -48,7 +52,11 @@ export function openPaymentSheet(content: SheetContent, settle: (choice: SheetCh
     chosen = true;
     void settle(choice).finally(() => handle?.close());
   };
-  void dialogStack.open(() => <PaymentSheet content={content} choose={choose} />, () => choose('cancelled'), false);
+  void dialogStack.open(
+    () => <PaymentSheet content={content} choose={choose} />,
+    () => choose('cancelled'),
+    false,
+  );
   handle = dialogStack.entries[dialogStack.entries.length - 1]?.handle;
   onOpen?.({ choose });
 }
@@ -82,7 +90,13 @@ function PaymentSheet({ content, choose }: { content: SheetContent; choose: (cho
         {busy ? <ActivityIndicator color="#FFFFFF" /> : <Text style={[styles.payLabel, { fontSize: u(16) }]}>确认支付</Text>}
       </Pressable>
       <View style={[styles.row, { marginTop: u(12) }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="取消" disabled={busy} onPress={() => pick('cancelled')} style={{ padding: u(8) }}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="取消"
+          disabled={busy}
+          onPress={() => pick('cancelled')}
+          style={{ padding: u(8) }}
+        >
           <Text style={[styles.secondary, { fontSize: u(14) }]}>取消</Text>
         </Pressable>
         <Pressable

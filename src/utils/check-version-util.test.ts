@@ -71,31 +71,43 @@ const cases: [string, object, readonly [boolean, boolean], string, Seen][] = [
 ];
 
 describe('checkUpdate', () => {
-  test.each(cases.map(([name, answer, flags, when, expected]) => [`answer ${name} at the ${when}: ${expected}`, answer, flags, expected] as const))(
-    '%s',
-    async (_title, answer, [isFirst, silent], expected) => {
-      await service.call('POST', '/dev/version', answer);
-      await CheckVersionUtil.checkUpdate(isFirst, silent);
-      expect(seen()).toBe(expected);
-    },
-  );
+  test.each(
+    cases.map(([name, answer, flags, when, expected]) => [`answer ${name} at the ${when}: ${expected}`, answer, flags, expected] as const),
+  )('%s', async (_title, answer, [isFirst, silent], expected) => {
+    await service.call('POST', '/dev/version', answer);
+    await CheckVersionUtil.checkUpdate(isFirst, silent);
+    expect(seen()).toBe(expected);
+  });
 
   test('the announced fields reach the update dialog', async () => {
-    await service.call('POST', '/dev/version', { version: '1.2.1', forceUpdate: true, updateContent: '说明', updateUrl: 'https://dl.example.com/a.apk' });
+    await service.call('POST', '/dev/version', {
+      version: '1.2.1',
+      forceUpdate: true,
+      updateContent: '说明',
+      updateUrl: 'https://dl.example.com/a.apk',
+    });
     await CheckVersionUtil.checkUpdate();
-    expect(updateDialog).toHaveBeenCalledWith({ version: '1.2.1', forceUpdate: true, updateContent: '说明', updateUrl: 'https://dl.example.com/a.apk' });
+    expect(updateDialog).toHaveBeenCalledWith({
+      version: '1.2.1',
+      forceUpdate: true,
+      updateContent: '说明',
+      updateUrl: 'https://dl.example.com/a.apk',
+    });
   });
 
   test.each([
     ['about page', ABOUT, 'up-to-date dialog'],
     ['tab change', TAB_CHANGE, 'nothing'],
-  ] as const)('answer "1.3" (not a semantic version) at the %s: %s, and an error line in the log', async (_when, [isFirst, silent], expected) => {
-    const error = jest.spyOn(log, 'error');
-    await service.call('POST', '/dev/version', { version: '1.3', forceUpdate: true });
-    await CheckVersionUtil.checkUpdate(isFirst, silent);
-    expect(seen()).toBe(expected);
-    expect(error).toHaveBeenCalledWith('version check failed', expect.any(Error));
-  });
+  ] as const)(
+    'answer "1.3" (not a semantic version) at the %s: %s, and an error line in the log',
+    async (_when, [isFirst, silent], expected) => {
+      const error = jest.spyOn(log, 'error');
+      await service.call('POST', '/dev/version', { version: '1.3', forceUpdate: true });
+      await CheckVersionUtil.checkUpdate(isFirst, silent);
+      expect(seen()).toBe(expected);
+      expect(error).toHaveBeenCalledWith('version check failed', expect.any(Error));
+    },
+  );
 
   test('the request is GET "/client/version/latest" with "channelLink" = "c1406e"', async () => {
     const recorder = await startTestServer(() => ({ body: { code: 200, message: '', data: {} } }));

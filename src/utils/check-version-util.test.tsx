@@ -42,7 +42,12 @@ afterEach(async () => {
   tearDownApp();
 });
 
-const optional: UpdateInfo = { version: '1.2.1', forceUpdate: false, updateContent: '1. 修复问题', updateUrl: 'https://dl.example.com/t.apk' };
+const optional: UpdateInfo = {
+  version: '1.2.1',
+  forceUpdate: false,
+  updateContent: '1. 修复问题',
+  updateUrl: 'https://dl.example.com/t.apk',
+};
 const forced: UpdateInfo = { ...optional, forceUpdate: true };
 
 function openDialog(info: UpdateInfo): { closed: () => boolean } {
@@ -119,13 +124,16 @@ describe('the update dialog', () => {
     expect(screen.getByText('正在努力更新中，请稍后')).toBeTruthy();
   });
 
-  test.each(['alreadyRunning', 'internalError', 'checksumError'] as const)('%s shows the release notes with the buttons again', async (status) => {
-    openDialog(optional);
-    await press('立即更新');
-    installer.send(status);
-    expect(screen.getByText('1. 修复问题')).toBeTruthy();
-    expect(buttons()).toEqual(['取消', '立即更新']);
-  });
+  test.each(['alreadyRunning', 'internalError', 'checksumError'] as const)(
+    '%s shows the release notes with the buttons again',
+    async (status) => {
+      openDialog(optional);
+      await press('立即更新');
+      installer.send(status);
+      expect(screen.getByText('1. 修复问题')).toBeTruthy();
+      expect(buttons()).toEqual(['取消', '立即更新']);
+    },
+  );
 
   test('back while an optional download runs stops it and closes; opening again starts at the release notes', async () => {
     const dialog = openDialog(optional);

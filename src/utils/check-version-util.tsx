@@ -138,7 +138,9 @@ async function runUpdateDialog(info: UpdateInfo): Promise<void> {
         setOta({ status: 'downloadError', value: '' });
         return;
       }
-      CheckVersionUtil.installer.execute(info.updateUrl, (event) => setOta(event)).catch((error: unknown) => log.error('download did not start', error));
+      CheckVersionUtil.installer
+        .execute(info.updateUrl, (event) => setOta(event))
+        .catch((error: unknown) => log.error('download did not start', error));
     },
     cancel: () => {
       if (forced) return;

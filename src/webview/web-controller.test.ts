@@ -142,11 +142,14 @@ describe('navigation and back', () => {
     expect(launch).toHaveBeenCalledWith('mqqwpa://im/chat?chat_type=wpa&uin=123');
   });
 
-  test.each(['https://h5.example.com/site/x', 'https://elsewhere.test/', 'tel:10086', 'not a url'])('%s navigates in the web view', (url) => {
-    const launch = jest.spyOn(urlLauncher, 'launch');
-    expect(view.delegate.onNavigationRequest(url)).toBe('navigate');
-    expect(launch).not.toHaveBeenCalled();
-  });
+  test.each(['https://h5.example.com/site/x', 'https://elsewhere.test/', 'tel:10086', 'not a url'])(
+    '%s navigates in the web view',
+    (url) => {
+      const launch = jest.spyOn(urlLauncher, 'launch');
+      expect(view.delegate.onNavigationRequest(url)).toBe('navigate');
+      expect(launch).not.toHaveBeenCalled();
+    },
+  );
 
   test('back goes through the page history before it reports that the page may close', async () => {
     view.history = 2;
@@ -201,14 +204,13 @@ describe('channel messages', () => {
     [
       'clickAgreement',
       undefined,
-      () => expect(push).toHaveBeenCalledWith(`/web?url=${encodeURIComponent(`${H5}/service-renewal`)}&fixedTitle=${encodeURIComponent('用户协议')}`),
+      () =>
+        expect(push).toHaveBeenCalledWith(
+          `/web?url=${encodeURIComponent(`${H5}/service-renewal`)}&fixedTitle=${encodeURIComponent('用户协议')}`,
+        ),
     ],
     ['gotoLogin', undefined, () => expect(push).toHaveBeenCalledWith('/login')],
-    [
-      'startPurchase',
-      alipay,
-      () => expect(purchase).toHaveBeenCalledWith(0, { kind: 'alipay', order: 'app_id=1&sign=S' }, 3),
-    ],
+    ['startPurchase', alipay, () => expect(purchase).toHaveBeenCalledWith(0, { kind: 'alipay', order: 'app_id=1&sign=S' }, 3)],
     [
       'startPurchase',
       wechat,

@@ -60,7 +60,9 @@ const MASKED_MEMBERS = new Set(['order', 'sign', 'token', 'password']);
 export function describeArgument(argument: unknown): string {
   if (argument === undefined) return 'undefined';
   try {
-    return JSON.stringify(argument, (key, value: unknown) => (MASKED_MEMBERS.has(key) && value !== undefined ? '***' : value)) ?? 'undefined';
+    return (
+      JSON.stringify(argument, (key, value: unknown) => (MASKED_MEMBERS.has(key) && value !== undefined ? '***' : value)) ?? 'undefined'
+    );
   } catch {
     return String(argument);
   }

@@ -1,13 +1,6 @@
 /** Download states, in the order in which the downloader numbers them. */
 export type OtaStatus =
-  | 'idle'
-  | 'downloading'
-  | 'installing'
-  | 'alreadyRunning'
-  | 'permissionNotGranted'
-  | 'internalError'
-  | 'downloadError'
-  | 'checksumError';
+  'idle' | 'downloading' | 'installing' | 'alreadyRunning' | 'permissionNotGranted' | 'internalError' | 'downloadError' | 'checksumError';
 
 /** One event of a download: while downloading, `value` is the percentage, "0" to "100". */
 export interface OtaEvent {

@@ -248,7 +248,11 @@ export function IframeWebViewWidget({ controller, style }: WebViewWidgetProps) {
   const background = own?.background ?? '#FFFFFF';
   return (
     <View style={[styles.box, { backgroundColor: background }, style]}>
-      <iframe ref={frameRef} title="web" style={{ border: 0, width: '100%', height: '100%', backgroundColor: background, display: 'block' }} />
+      <iframe
+        ref={frameRef}
+        title="web"
+        style={{ border: 0, width: '100%', height: '100%', backgroundColor: background, display: 'block' }}
+      />
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewMessageEvent, type WebViewNavigation } from 'react-native-webview';
 
@@ -16,7 +16,7 @@ true;`;
 
 /** The Android web view through react-native-webview; commands wait until the view is on screen. */
 class NativeWebViewController implements WebViewController {
-  view: WebView | null = null;
+  private view: WebView | null = null;
   /** The address the view was created with; later loads go through the page. */
   source: string | undefined;
   private readonly listeners = new Set<() => void>();
@@ -69,6 +69,11 @@ class NativeWebViewController implements WebViewController {
     this.view = null;
   }
 
+  /** The widget's view, or null when it leaves the screen. */
+  bindView(view: WebView | null): void {
+    if (!this.disposed) this.view = view;
+  }
+
   navigationChanged(state: WebViewNavigation): void {
     this.navigation = { url: state.url, title: state.title, canGoBack: state.canGoBack };
   }
@@ -91,17 +96,11 @@ export function createNativeController(options: WebViewOptions): WebViewControll
 export function NativeWebViewWidget({ controller, style }: WebViewWidgetProps) {
   const own = controller as NativeWebViewController;
   const source = useSyncExternalStore(own.subscribe, own.snapshot);
-  const viewRef = useRef<WebView>(null);
-  useEffect(() => {
-    own.view = viewRef.current;
-    return () => {
-      if (own.view === viewRef.current) own.view = null;
-    };
-  });
+  const bindView = useCallback((view: WebView | null) => own.bindView(view), [own]);
   const { delegate, backgroundColor, channelName } = own.options;
   return (
     <WebView
-      ref={viewRef}
+      ref={bindView}
       source={source ? { uri: source } : { html: '' }}
       style={[styles.view, { backgroundColor }, style]}
       originWhitelist={['*']}

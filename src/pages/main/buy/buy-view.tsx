@@ -11,7 +11,9 @@ export const BuyView = observer(function BuyView() {
   const insets = useSafeAreaInsets();
   const controller = registry.maybeFind(BuyController);
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]}>{controller && <WebControllerView controller={controller.webController} />}</View>
+    <View style={[styles.page, { paddingTop: insets.top }]}>
+      {controller && <WebControllerView controller={controller.webController} />}
+    </View>
   );
 });
 
