@@ -61,7 +61,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const staticDir = path.resolve(opts.staticDir ?? DEFAULT_STATIC_DIR);
   const hasBuild = existsSync(path.join(staticDir, 'index.html'));
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  // Closing ends open connections too, so a browser that keeps one alive cannot hold up a stop.
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
 
   // Bodies: JSON, where an empty body (a POST without data) is no body rather than an error.
   const parseJson = (_req: FastifyRequest, body: string | Buffer, done: (err: Error | null, value?: unknown) => void) => {
