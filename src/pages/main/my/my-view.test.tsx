@@ -9,6 +9,7 @@ import { setUpApp, tearDownApp, type TestApp } from '../../../test-support/app-f
 import { dialogStack } from '../../../utils/dialog-host-state';
 import { DialogHost } from '../../../widgets/dialog-host';
 import { MainController, MainTab } from '../main-controller';
+import { METRICS } from './common/account-page-test-support';
 import { MyController } from './my-controller';
 import { MyView } from './my-view';
 import { MyDetailController, MyDetailPage } from './my-detail/my-detail-page';
@@ -18,8 +19,6 @@ jest.mock('../../../platform/uuid', () => ({ secureUuidV4: () => jest.requireAct
 
 // The web view's native module is not in the test runtime; these pages never open one.
 jest.mock('../../../platform/web-view', () => ({ webViewPlatform: {} }));
-
-const METRICS = { frame: { x: 0, y: 0, width: 375, height: 812 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
 
 let app: TestApp;
 let push: jest.SpyInstance;

@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import { Fragment } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,6 +8,7 @@ import { DeviceService } from '../../../services/device-service';
 import { UserService } from '../../../services/user-service';
 import { Colors } from '../../../utils/colors';
 import { Images } from '../../../utils/images';
+import { DividedCard } from './common/divided-card';
 import { MyController, officialSiteText } from './my-controller';
 
 const GREEN = '#00B42A';
@@ -143,30 +143,21 @@ const RealNameRow = observer(function RealNameRow() {
 
 function LinkList() {
   const version = registry.maybeFind(DeviceService)?.packageVersion ?? '';
-  const rows = [
-    <LinkRow
-      key="site"
-      icon={Images.myAddressIcon}
-      title="官网地址"
-      tip={officialSiteText()}
-      arrow={false}
-      onPress={() => void controller().copyOfficialSite()}
-    />,
-    <RealNameRow key="realName" />,
-    <LinkRow key="orders" icon={Images.myBuyIcon} title="购买记录" onPress={() => controller().openPurchaseRecords()} />,
-    <LinkRow key="service" icon={Images.myCustomerIcon} title="联系客服" onPress={() => controller().openCustomerService()} />,
-    <LinkRow key="help" icon={Images.myHelpIcon} title="使用帮助" onPress={() => controller().openHelp()} />,
-    <LinkRow key="about" icon={Images.myAboutIcon} title="关于我们" tip={`V${version}`} onPress={() => controller().openAboutUs()} />,
-  ];
   return (
-    <View style={[styles.card, { marginHorizontal: u(16), borderRadius: u(12), paddingVertical: u(4) }]}>
-      {rows.map((row, index) => (
-        <Fragment key={row.key}>
-          {index > 0 && <View style={[styles.divider, { marginHorizontal: u(16), height: StyleSheet.hairlineWidth }]} />}
-          {row}
-        </Fragment>
-      ))}
-    </View>
+    <DividedCard style={{ marginHorizontal: u(16) }}>
+      <LinkRow
+        icon={Images.myAddressIcon}
+        title="官网地址"
+        tip={officialSiteText()}
+        arrow={false}
+        onPress={() => void controller().copyOfficialSite()}
+      />
+      <RealNameRow />
+      <LinkRow icon={Images.myBuyIcon} title="购买记录" onPress={() => controller().openPurchaseRecords()} />
+      <LinkRow icon={Images.myCustomerIcon} title="联系客服" onPress={() => controller().openCustomerService()} />
+      <LinkRow icon={Images.myHelpIcon} title="使用帮助" onPress={() => controller().openHelp()} />
+      <LinkRow icon={Images.myAboutIcon} title="关于我们" tip={`V${version}`} onPress={() => controller().openAboutUs()} />
+    </DividedCard>
   );
 }
 
@@ -179,11 +170,10 @@ export function MyView() {
       <ScrollView style={styles.fill} contentContainerStyle={{ paddingTop: insets.top + u(24), paddingBottom: u(24) }}>
         <Header />
         <BuyBanner />
-        <View style={[styles.card, { marginHorizontal: u(16), marginBottom: u(12), borderRadius: u(12), paddingVertical: u(4) }]}>
+        <DividedCard style={{ marginHorizontal: u(16), marginBottom: u(12) }}>
           <FigureRow icon={Images.myDynamicIcon} title="动态代理" index={0} unit="GB" />
-          <View style={[styles.divider, { marginHorizontal: u(16), height: StyleSheet.hairlineWidth }]} />
           <FigureRow icon={Images.myStaticIcon} title="静态代理" index={1} unit="IPs" />
-        </View>
+        </DividedCard>
         <LinkList />
       </ScrollView>
     </View>
@@ -207,6 +197,5 @@ const styles = StyleSheet.create({
   figure: { color: Colors.title, fontWeight: 'bold' },
   figureUnit: { color: Colors.body, fontWeight: 'normal' },
   tip: { flex: 1, textAlign: 'right' },
-  divider: { backgroundColor: Colors.divider },
   pressed: { backgroundColor: '#F2F3F5' },
 });

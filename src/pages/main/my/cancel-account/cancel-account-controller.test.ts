@@ -1,48 +1,25 @@
-import { setUpApp, tearDownApp, type TestApp } from '../../../../test-support/app-fixture';
 import { dialogStack } from '../../../../utils/dialog-host-state';
 import { ToastLoadingUtil } from '../../../../utils/toast-loading-util';
-import {
-  answerCaptcha,
-  DEMO_PASSWORD,
-  installAnsweringCaptcha,
-  startLocalService,
-  UNVERIFIED,
-  type LocalService,
-} from '../common/account-test-support';
+import { answerCaptcha, DEMO_PASSWORD, setUpAccountTests, toast, UNVERIFIED } from '../common/account-test-support';
 import { CancelAccountController } from './cancel-account-controller';
 
-let service: LocalService;
-let app: TestApp;
-
-beforeAll(async () => {
-  service = await startLocalService();
+const bed = setUpAccountTests({ signedInAs: UNVERIFIED });
+beforeEach(() => {
+  bed.app.user.customerId = 10002;
 });
-afterAll(() => service.close());
-beforeEach(async () => {
-  await service.devPost('/dev/reset');
-  app = await setUpApp({ origin: service.origin, token: await service.tokenFor(UNVERIFIED) });
-  app.user.setUsername(UNVERIFIED);
-  app.user.customerId = 10002;
-  installAnsweringCaptcha();
-});
-afterEach(tearDownApp);
-
-function toast() {
-  return ToastLoadingUtil.toast ? { msg: ToastLoadingUtil.toast.msg, type: ToastLoadingUtil.toast.type } : undefined;
-}
 
 async function withCode(right: boolean): Promise<CancelAccountController> {
   const controller = new CancelAccountController();
   answerCaptcha('pass');
   expect(await controller.getCode()).toBe(true);
-  const code = (await service.smsCode(UNVERIFIED, 10))!;
+  const code = (await bed.service.smsCode(UNVERIFIED, 10))!;
   controller.codeController.setText(right ? code : code === '000000' ? '111111' : '000000');
   return controller;
 }
 
 async function loginWorks(): Promise<boolean> {
-  const validate = (await service.devPost<{ validate: string }>('/dev/captcha/validate')).body.validate;
-  const answer = await service.devPost('/api/web/tarvik/auth/login', { username: UNVERIFIED, password: DEMO_PASSWORD, validate });
+  const validate = (await bed.service.devPost<{ validate: string }>('/dev/captcha/validate')).body.validate;
+  const answer = await bed.service.devPost('/api/web/tarvik/auth/login', { username: UNVERIFIED, password: DEMO_PASSWORD, validate });
   return answer.body.message === '';
 }
 
@@ -60,7 +37,7 @@ test('cancelling the confirmation does nothing', async () => {
   expect(dialogStack.entries).toHaveLength(1);
   dialogStack.entries[0].handle.close();
   await asked;
-  expect(app.user.hasLogin).toBe(true);
+  expect(bed.app.user.hasLogin).toBe(true);
   expect(await loginWorks()).toBe(true);
   expect(controller.codeController.text).not.toBe('');
 });
@@ -69,8 +46,8 @@ test('a wrong code is refused with the service message; the user stays signed in
   const controller = await withCode(false);
   expect(await controller.cancelAccount()).toBe(false);
   expect(toast()?.type).toBe('error');
-  expect(app.user.hasLogin).toBe(true);
-  expect(app.user.username).toBe(UNVERIFIED);
+  expect(bed.app.user.hasLogin).toBe(true);
+  expect(bed.app.user.username).toBe(UNVERIFIED);
   expect(await loginWorks()).toBe(true);
   controller.onClose();
 });
@@ -80,10 +57,10 @@ test('the right code cancels the account and signs out here', async () => {
   expect(await controller.cancelAccount()).toBe(true);
   expect(toast()).toEqual({ msg: '提交成功', type: 'success' });
   expect(ToastLoadingUtil.loading).toBe(false);
-  expect(app.user.hasLogin).toBe(false);
-  expect(app.user.username).toBeUndefined();
-  expect(app.user.customerId).toBe(0);
-  expect(app.user.certified).toBe(false);
+  expect(bed.app.user.hasLogin).toBe(false);
+  expect(bed.app.user.username).toBeUndefined();
+  expect(bed.app.user.customerId).toBe(0);
+  expect(bed.app.user.certified).toBe(false);
   expect(await loginWorks()).toBe(false);
   controller.onClose();
 });

@@ -5,8 +5,9 @@ import { Nav } from '../../../../routes/nav';
 import { UserService } from '../../../../services/user-service';
 import { DialogUtil } from '../../../../utils/dialog-util';
 import { ToastLoadingUtil, ToastType } from '../../../../utils/toast-loading-util';
-import { signedInPhone } from '../change-pwd/change-pwd-controller';
+import { signedInPhone } from '../common/account-rules';
 import { CodeCountdown, TemplateCode } from '../common/code-countdown';
+import { OneAtATime } from '../common/one-at-a-time';
 import { TextFieldController } from '../common/text-field-controller';
 import { showRefusal, warn } from '../common/toast';
 
@@ -17,13 +18,8 @@ export class CancelAccountController {
   }
 
   readonly codeController = new TextFieldController();
-  readonly code = new CodeCountdown({
-    phone: signedInPhone,
-    templateCode: TemplateCode.cancelAccount,
-    checkPhone: false,
-    idleLabel: '发送验证码',
-  });
-  private cancelling = false;
+  readonly code = CodeCountdown.forSignedIn(TemplateCode.cancelAccount, '发送验证码');
+  private readonly cancelling = new OneAtATime();
 
   getCode(): Promise<boolean> {
     return this.code.getCode();
@@ -53,9 +49,7 @@ export class CancelAccountController {
   async cancelAccount(): Promise<boolean> {
     const code = this.codeController.text;
     if (code === '') return warn('请输入验证码');
-    if (this.cancelling) return false;
-    this.cancelling = true;
-    try {
+    const cancelled = await this.cancelling.run(async () => {
       ToastLoadingUtil.showLoading();
       const response = await webApiClient.post('/client/customer/destroy', { code, username: signedInPhone() });
       ToastLoadingUtil.removeAll();
@@ -66,9 +60,8 @@ export class CancelAccountController {
       Nav.backUntil((route) => route === '/main');
       ToastLoadingUtil.showToast('提交成功', ToastType.success);
       return true;
-    } finally {
-      this.cancelling = false;
-    }
+    });
+    return cancelled ?? false;
   }
 
   onClose(): void {

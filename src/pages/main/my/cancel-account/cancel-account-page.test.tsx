@@ -1,16 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { backDispatcher } from '../../../../core/back-dispatcher';
 import { registry } from '../../../../core/registry';
-import { RouteControllerContext } from '../../../../routes/route-controller';
 import { UserService } from '../../../../services/user-service';
-import { dialogStack } from '../../../../utils/dialog-host-state';
 import { ToastLoadingUtil } from '../../../../utils/toast-loading-util';
-import { DialogHost } from '../../../../widgets/dialog-host';
+import { closeAccountPage, renderAccountPage } from '../common/account-page-test-support';
 import { CancelAccountController, CancelAccountPage } from './cancel-account-page';
-
-const metrics = { frame: { x: 0, y: 0, width: 375, height: 812 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
 
 let controller: CancelAccountController;
 let cancelAccount: jest.SpyInstance;
@@ -19,21 +13,10 @@ beforeEach(() => {
   registry.put(UserService, { username: '13800000002' } as UserService);
   controller = new CancelAccountController();
   cancelAccount = jest.spyOn(controller, 'cancelAccount').mockResolvedValue(true);
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <RouteControllerContext.Provider value={controller}>
-        <CancelAccountPage />
-      </RouteControllerContext.Provider>
-      <DialogHost />
-    </SafeAreaProvider>,
-  );
+  renderAccountPage(controller, <CancelAccountPage />);
 });
 afterEach(() => {
-  act(() => {
-    dialogStack.closeAll();
-    ToastLoadingUtil.removeAll();
-  });
-  backDispatcher.reset();
+  closeAccountPage();
   registry.reset();
 });
 

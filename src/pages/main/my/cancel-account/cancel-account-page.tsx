@@ -6,7 +6,7 @@ import { u } from '../../../../core/units';
 import { useRouteController } from '../../../../routes/route-controller';
 import { Colors } from '../../../../utils/colors';
 import { TitledPage } from '../../../../widgets/titled-page';
-import { signedInPhone } from '../change-pwd/change-pwd-controller';
+import { signedInPhone } from '../common/account-rules';
 import { CodeButton } from '../common/account-form';
 import type { TextFieldController } from '../common/text-field-controller';
 import { CancelAccountController } from './cancel-account-controller';

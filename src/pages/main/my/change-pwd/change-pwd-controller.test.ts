@@ -1,36 +1,11 @@
 import { webApiClient } from '../../../../http/api-client';
 import { isOk } from '../../../../http/ex-response';
-import { setUpApp, tearDownApp, type TestApp } from '../../../../test-support/app-fixture';
+import { setUpApp } from '../../../../test-support/app-fixture';
 import { startTestServer } from '../../../../test-support/test-server';
-import { ToastLoadingUtil } from '../../../../utils/toast-loading-util';
-import {
-  answerCaptcha,
-  captchaShows,
-  installAnsweringCaptcha,
-  startLocalService,
-  VERIFIED,
-  type LocalService,
-} from '../common/account-test-support';
+import { answerCaptcha, captchaShows, setUpAccountTests, toast, VERIFIED } from '../common/account-test-support';
 import { ChangePwdController } from './change-pwd-controller';
 
-let service: LocalService;
-let app: TestApp;
-
-beforeAll(async () => {
-  service = await startLocalService();
-});
-afterAll(() => service.close());
-beforeEach(async () => {
-  await service.devPost('/dev/reset');
-  app = await setUpApp({ origin: service.origin, token: await service.tokenFor(VERIFIED) });
-  app.user.setUsername(VERIFIED);
-  installAnsweringCaptcha();
-});
-afterEach(tearDownApp);
-
-function toast() {
-  return ToastLoadingUtil.toast ? { msg: ToastLoadingUtil.toast.msg, type: ToastLoadingUtil.toast.type } : undefined;
-}
+const bed = setUpAccountTests({ signedInAs: VERIFIED });
 
 function filled(code: string, password: string): ChangePwdController {
   const controller = new ChangePwdController();
@@ -53,11 +28,11 @@ test('the right code changes the password without a captcha; the session stays',
   const controller = filled('', 'changed-9');
   answerCaptcha('pass');
   expect(await controller.getCode()).toBe(true);
-  controller.codeController.setText((await service.smsCode(VERIFIED, 9))!);
+  controller.codeController.setText((await bed.service.smsCode(VERIFIED, 9))!);
   expect(await controller.resetPw()).toBe(true);
   expect(captchaShows()).toBe(1);
   expect(toast()).toEqual({ msg: '修改成功', type: 'success' });
-  expect(app.user.hasLogin).toBe(true);
+  expect(bed.app.user.hasLogin).toBe(true);
   expect(isOk(await webApiClient.get('/client/index/customer'))).toBe(true);
   controller.onClose();
 });
@@ -66,11 +41,11 @@ test('a wrong code is refused with the service message', async () => {
   const controller = filled('', 'changed-9');
   answerCaptcha('pass');
   await controller.getCode();
-  const right = (await service.smsCode(VERIFIED, 9))!;
+  const right = (await bed.service.smsCode(VERIFIED, 9))!;
   controller.codeController.setText(right === '000000' ? '111111' : '000000');
   expect(await controller.resetPw()).toBe(false);
   expect(toast()?.type).toBe('error');
-  expect(app.user.hasLogin).toBe(true);
+  expect(bed.app.user.hasLogin).toBe(true);
   controller.onClose();
 });
 

@@ -2,7 +2,8 @@ import { observer } from 'mobx-react-lite';
 
 import { useRouteController } from '../../../../routes/route-controller';
 import { AccountFormPage, CodeRow, FixedPhoneRow, PasswordRow, SubmitButton } from '../common/account-form';
-import { ChangePwdController, signedInPhone } from './change-pwd-controller';
+import { signedInPhone } from '../common/account-rules';
+import { ChangePwdController } from './change-pwd-controller';
 
 export { ChangePwdController };
 
@@ -12,13 +13,8 @@ export const ChangePwdPage = observer(function ChangePwdPage() {
   return (
     <AccountFormPage title="修改密码">
       <FixedPhoneRow phone={signedInPhone()} />
-      <CodeRow field={controller.codeController} countdown={controller.code} onCodePress={() => void controller.onCodePressed()} />
-      <PasswordRow
-        field={controller.pwController}
-        hint="请输入新密码"
-        visible={controller.pwVisible}
-        onToggle={() => controller.togglePwVisible()}
-      />
+      <CodeRow form={controller} />
+      <PasswordRow form={controller} hint="请输入新密码" />
       <SubmitButton label="确定" onPress={() => void controller.submit()} />
     </AccountFormPage>
   );

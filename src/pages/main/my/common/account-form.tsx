@@ -135,41 +135,43 @@ export const CodeButton = observer(function CodeButton({ countdown, onPress }: {
   );
 });
 
-/** The code field, a divider and the code button. */
-export function CodeRow({
-  field,
-  countdown,
-  onCodePress,
-}: {
-  field: TextFieldController;
-  countdown: CodeCountdown;
-  onCodePress: () => void;
-}) {
+/** A form's code field and the countdown of its code button. */
+export interface CodeFieldOwner {
+  readonly codeController: TextFieldController;
+  readonly code: CodeCountdown;
+  onCodePressed(): Promise<void>;
+}
+
+/** The code field of `form`, a divider and the code button. */
+export function CodeRow({ form }: { form: CodeFieldOwner }) {
   return (
     <FieldRow>
-      <Field field={field} hint="请输入验证码" />
+      <Field field={form.codeController} hint="请输入验证码" />
       <Divider />
-      <CodeButton countdown={countdown} onPress={onCodePress} />
+      <CodeButton countdown={form.code} onPress={() => void form.onCodePressed()} />
     </FieldRow>
   );
 }
 
-/** The password field, hidden as dots until the eye is tapped. */
-export const PasswordRow = observer(function PasswordRow({
-  field,
-  hint,
-  visible,
-  onToggle,
-}: {
-  field: TextFieldController;
-  hint: string;
-  visible: boolean;
-  onToggle: () => void;
-}) {
+/** A form's password field and whether it is shown. */
+export interface PasswordFieldOwner {
+  readonly pwController: TextFieldController;
+  readonly pwVisible: boolean;
+  togglePwVisible(): void;
+}
+
+/** The password field of `form`, hidden as dots until the eye is tapped. */
+export const PasswordRow = observer(function PasswordRow({ form, hint }: { form: PasswordFieldOwner; hint: string }) {
+  const visible = form.pwVisible;
   return (
     <FieldRow>
-      <Field field={field} hint={hint} secure={!visible} />
-      <Pressable accessibilityRole="button" accessibilityLabel={visible ? '隐藏密码' : '显示密码'} onPress={onToggle} hitSlop={u(8)}>
+      <Field field={form.pwController} hint={hint} secure={!visible} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={visible ? '隐藏密码' : '显示密码'}
+        onPress={() => form.togglePwVisible()}
+        hitSlop={u(8)}
+      >
         <Image source={visible ? Images.loginShowPwd : Images.loginNotShowPwd} style={{ width: u(20), height: u(20) }} />
       </Pressable>
     </FieldRow>

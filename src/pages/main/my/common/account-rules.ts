@@ -1,4 +1,4 @@
-import { DialogUtil } from '../../../../utils/dialog-util';
+import { UserService } from '../../../../services/user-service';
 
 /** 6 to 40 characters, each an ASCII letter or digit or one of _!@#$%^&*()+-=[]{};:,<>./?\|`~ */
 const PASSWORD_RULE = /^[\w!@#$%^&*()_+\-=[\]{};:,<>./?\\|`~]{6,40}$/;
@@ -7,19 +7,6 @@ export const PASSWORD_RULE_MESSAGE = '密码必须为6-40位';
 
 export function checkPwd(text: string): boolean {
   return PASSWORD_RULE.test(text);
-}
-
-/** A page with the terms box. */
-export interface TermsHolder {
-  readonly termsAccepted: boolean;
-  setTermsAccepted(value: boolean): void;
-}
-
-/** The terms check: asks in the terms dialog unless the box is ticked; ticks it on agreement. */
-export async function checkTerms(holder: TermsHolder): Promise<boolean> {
-  if (!holder.termsAccepted && !(await DialogUtil.showLoginPrivacy())) return false;
-  holder.setTermsAccepted(true);
-  return true;
 }
 
 export interface SignInData {
@@ -42,3 +29,8 @@ export function readSignInData(data: unknown): SignInData | undefined {
 
 /** Shown when the service accepted a sign-in but its answer holds no session. */
 export const SIGN_IN_BROKEN_MESSAGE = '登录失败，请稍后再试';
+
+/** The signed-in account's number, read whenever it is needed. */
+export function signedInPhone(): string {
+  return UserService.to.username ?? '';
+}

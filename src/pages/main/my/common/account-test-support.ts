@@ -4,7 +4,11 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../../../../dev-service/src/server';
 import { findMethodCallHandler, setMethodCallHandler } from '../../../../core/method-channel';
 import { captchaStandIn, installCaptchaStandIn } from '../../../../stand-ins/captcha-stand-in';
+import { setUpApp, tearDownApp, type TestApp } from '../../../../test-support/app-fixture';
+import { startTestServer, type TestServer } from '../../../../test-support/test-server';
+import { dialogStack } from '../../../../utils/dialog-host-state';
 import { CAPTCHA_CHANNEL } from '../../../../utils/sdk/captcha-util';
+import { ToastLoadingUtil } from '../../../../utils/toast-loading-util';
 
 /** Demo accounts of the local service. */
 export const VERIFIED = '13800000001';
@@ -114,4 +118,68 @@ export function fakeIntervals(): void {
       'clearTimeout',
     ],
   });
+}
+
+/** What the account tests' shared set-up gives each test. */
+export interface AccountTestBed {
+  /** The local service of the test file. */
+  service: LocalService;
+  /** A fresh app against the service for each test; a test may set up its own in its place. */
+  app: TestApp;
+}
+
+/**
+ * The account controller tests' set-up: the local service for the file, and before each test the
+ * service's demo data reset, a fresh app against it (signed in as `signedInAs` when given) and
+ * the answering captcha; after each test real timers again and the app torn down.
+ */
+export function setUpAccountTests(options: { signedInAs?: string } = {}): AccountTestBed {
+  const bed = {} as AccountTestBed;
+  beforeAll(async () => {
+    bed.service = await startLocalService();
+  });
+  afterAll(() => bed.service.close());
+  beforeEach(async () => {
+    await bed.service.devPost('/dev/reset');
+    const phone = options.signedInAs;
+    const token = phone === undefined ? undefined : await bed.service.tokenFor(phone);
+    bed.app = await setUpApp({ origin: bed.service.origin, token });
+    if (phone !== undefined) bed.app.user.setUsername(phone);
+    installAnsweringCaptcha();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    tearDownApp();
+  });
+  return bed;
+}
+
+/** The toast on screen, as message and type; undefined when none is. */
+export function toast() {
+  return ToastLoadingUtil.toast ? { msg: ToastLoadingUtil.toast.msg, type: ToastLoadingUtil.toast.type } : undefined;
+}
+
+/** Answers the open terms dialog as the user would. */
+export function answerTerms(how: 'agree' | 'refuse' | 'dismiss'): void {
+  const entry = dialogStack.entries[dialogStack.entries.length - 1];
+  if (how === 'dismiss') entry.dismiss!(entry.handle);
+  else entry.handle.close(how === 'agree');
+}
+
+/**
+ * Runs `body` against a stand-in service that answers every request with `data` and hands out
+ * captcha pass tokens ("pass-token"), on a fresh app set up against it whose next captcha passes.
+ */
+export async function withStandInService(data: unknown, body: (server: TestServer, app: TestApp) => Promise<void>): Promise<void> {
+  const server = await startTestServer((request) =>
+    request.url === '/dev/captcha/validate' ? { body: { validate: 'pass-token' } } : { body: { code: 200, message: '', data } },
+  );
+  try {
+    const app = await setUpApp({ origin: server.origin });
+    installAnsweringCaptcha();
+    answerCaptcha('pass');
+    await body(server, app);
+  } finally {
+    await server.close();
+  }
 }

@@ -1,4 +1,4 @@
-import { setUpApp, tearDownApp } from '../../../../test-support/app-fixture';
+import { setUpApp } from '../../../../test-support/app-fixture';
 import { ToastLoadingUtil } from '../../../../utils/toast-loading-util';
 import { CancelAccountController } from '../cancel-account/cancel-account-controller';
 import { ChangePwdController } from '../change-pwd/change-pwd-controller';
@@ -9,34 +9,16 @@ import {
   captchaShows,
   fakeIntervals,
   installAnsweringCaptcha,
-  startLocalService,
+  setUpAccountTests,
+  toast,
   UNVERIFIED,
   VERIFIED,
-  type LocalService,
 } from './account-test-support';
 import { CodeCountdown } from './code-countdown';
 
-let service: LocalService;
-
-beforeAll(async () => {
-  service = await startLocalService();
-});
-afterAll(() => service.close());
-beforeEach(async () => {
-  await service.devPost('/dev/reset');
-  await setUpApp({ origin: service.origin });
-  installAnsweringCaptcha();
-});
-afterEach(() => {
-  jest.useRealTimers();
-  tearDownApp();
-});
+const bed = setUpAccountTests();
 
 const NEW_PHONE = '13912340000';
-
-function toast() {
-  return ToastLoadingUtil.toast ? { msg: ToastLoadingUtil.toast.msg, type: ToastLoadingUtil.toast.type } : undefined;
-}
 
 function countdownFor(phone: string, templateCode = 1, checkPhone = true) {
   return new CodeCountdown({ phone: () => phone, templateCode, checkPhone, idleLabel: '获取验证码' });
@@ -57,7 +39,7 @@ describe('getCode', () => {
     expect(captchaShows()).toBe(1);
     expect(toast()).toBeUndefined();
     expect(ToastLoadingUtil.loading).toBe(false);
-    expect(await service.smsCode(NEW_PHONE, 1)).toBeUndefined();
+    expect(await bed.service.smsCode(NEW_PHONE, 1)).toBeUndefined();
     expect(countdown.label).toBe('获取验证码');
   });
 
@@ -77,7 +59,7 @@ describe('getCode', () => {
     const countdown = countdownFor(NEW_PHONE, 1);
     expect(await countdown.getCode()).toBe(true);
     expect(toast()).toEqual({ msg: '验证码已发送', type: 'success' });
-    expect(await service.smsCode(NEW_PHONE, 1)).toMatch(/^\d{6}$/);
+    expect(await bed.service.smsCode(NEW_PHONE, 1)).toMatch(/^\d{6}$/);
 
     const labels = [countdown.label];
     for (let second = 0; second < 61; second++) {
@@ -156,7 +138,7 @@ describe('the four code pages', () => {
 
   test.each(cases)('%s sends its number and template', async (_page, make, signedIn, typed, templateCode, idle) => {
     if (signedIn) {
-      const user = (await setUpApp({ origin: service.origin, token: await service.tokenFor(signedIn) })).user;
+      const user = (await setUpApp({ origin: bed.service.origin, token: await bed.service.tokenFor(signedIn) })).user;
       installAnsweringCaptcha();
       user.setUsername(signedIn);
     }
@@ -165,7 +147,7 @@ describe('the four code pages', () => {
     expect(controller.code.label).toBe(idle);
     answerCaptcha('pass');
     expect(await controller.getCode()).toBe(true);
-    expect(await service.smsCode((signedIn ?? typed)!, templateCode)).toMatch(/^\d{6}$/);
+    expect(await bed.service.smsCode((signedIn ?? typed)!, templateCode)).toMatch(/^\d{6}$/);
     controller.onClose();
   });
 

@@ -1,12 +1,18 @@
 import { action, makeObservable, observable } from 'mobx';
 
 import { webApiClient } from '../../../../http/api-client';
+import { NETWORK_ERROR_TEXT } from '../../../../http/error-handler';
 import { isOk } from '../../../../http/ex-response';
 import { CaptchaUtil } from '../../../../utils/sdk/captcha-util';
 import { ToastLoadingUtil, ToastType } from '../../../../utils/toast-loading-util';
+import { signedInPhone } from './account-rules';
+import type { TextFieldController } from './text-field-controller';
 import { showRefusal, warn } from './toast';
 
 export const COUNTDOWN_START = 60;
+
+/** The code button's label on most pages. */
+const CODE_BUTTON_LABEL = '获取验证码';
 
 /** SMS templates of the service. */
 export const TemplateCode = {
@@ -28,6 +34,16 @@ export interface CodeRequest {
 
 /** Sending a verification code and the resend countdown shown by the code button. */
 export class CodeCountdown {
+  /** The code for the number typed into `phoneField`; refused while the field is empty. */
+  static forPhoneField(phoneField: TextFieldController, templateCode: number): CodeCountdown {
+    return new CodeCountdown({ phone: () => phoneField.text, templateCode, checkPhone: true, idleLabel: CODE_BUTTON_LABEL });
+  }
+
+  /** The code for the signed-in account's number. */
+  static forSignedIn(templateCode: number, idleLabel = CODE_BUTTON_LABEL): CodeCountdown {
+    return new CodeCountdown({ phone: signedInPhone, templateCode, checkPhone: false, idleLabel });
+  }
+
   countdown = COUNTDOWN_START;
   counting = false;
   private timer: ReturnType<typeof setInterval> | undefined;
@@ -69,7 +85,8 @@ export class CodeCountdown {
       this.restart();
       return true;
     }
-    return showRefusal(response.message);
+    // The overlay's removal also took the client's toast: a failure without a text is told again.
+    return showRefusal(response.message || NETWORK_ERROR_TEXT);
   }
 
   /** The code button: ignored while counting or while a request is under way. */

@@ -1,53 +1,24 @@
-import { setUpApp, tearDownApp, type TestApp } from '../../../../test-support/app-fixture';
-import { startTestServer, type RecordedRequest, type Reply } from '../../../../test-support/test-server';
 import { dialogStack } from '../../../../utils/dialog-host-state';
 import { ToastLoadingUtil } from '../../../../utils/toast-loading-util';
 import {
   answerCaptcha,
+  answerTerms,
   captchaShows,
   DEMO_PASSWORD,
-  installAnsweringCaptcha,
-  startLocalService,
+  setUpAccountTests,
+  withStandInService,
+  toast,
   VERIFIED,
-  type LocalService,
 } from '../common/account-test-support';
 import { LoginController } from './login-controller';
 
-let service: LocalService;
-let app: TestApp;
-
-beforeAll(async () => {
-  service = await startLocalService();
-});
-afterAll(() => service.close());
-beforeEach(async () => {
-  app = await setUpApp({ origin: service.origin });
-  installAnsweringCaptcha();
-});
-afterEach(tearDownApp);
-
-function toast() {
-  return ToastLoadingUtil.toast ? { msg: ToastLoadingUtil.toast.msg, type: ToastLoadingUtil.toast.type } : undefined;
-}
+const bed = setUpAccountTests();
 
 function filled(phone: string, password: string): LoginController {
   const controller = new LoginController();
   controller.accountController.setText(phone);
   controller.pwController.setText(password);
   return controller;
-}
-
-/** A service whose sign-in answers with `data`; it also hands out captcha pass tokens. */
-function fakeService(data: unknown) {
-  return (request: RecordedRequest): Reply =>
-    request.url === '/dev/captcha/validate' ? { body: { validate: 'pass-token' } } : { body: { code: 200, message: '', data } };
-}
-
-/** Answers the open terms dialog as the user would. */
-function answerTerms(how: 'agree' | 'refuse' | 'dismiss'): void {
-  const entry = dialogStack.entries[dialogStack.entries.length - 1];
-  if (how === 'dismiss') entry.dismiss!(entry.handle);
-  else entry.handle.close(how === 'agree');
 }
 
 describe('checkPwd', () => {
@@ -109,7 +80,7 @@ describe('login', () => {
     answerCaptcha(answer);
     expect(await filled(VERIFIED, DEMO_PASSWORD).login()).toBe(false);
     expect(toast()).toBeUndefined();
-    expect(app.user.hasLogin).toBe(false);
+    expect(bed.app.user.hasLogin).toBe(false);
   });
 
   test('signs in: token, user name and customer id are kept, the token sealed', async () => {
@@ -117,13 +88,13 @@ describe('login', () => {
     expect(await filled(VERIFIED, DEMO_PASSWORD).login()).toBe(true);
     expect(toast()).toEqual({ msg: '登录成功', type: 'success' });
     expect(ToastLoadingUtil.loading).toBe(false);
-    expect(app.user.hasLogin).toBe(true);
-    expect(app.user.username).toBe(VERIFIED);
-    expect(app.user.customerId).toBe(10001);
-    await app.store.flush();
-    expect(app.disk.customerId).toBe('10001');
-    expect(app.disk.token).toBeDefined();
-    expect(app.disk.token).not.toContain(app.user.token);
+    expect(bed.app.user.hasLogin).toBe(true);
+    expect(bed.app.user.username).toBe(VERIFIED);
+    expect(bed.app.user.customerId).toBe(10001);
+    await bed.app.store.flush();
+    expect(bed.app.disk.customerId).toBe('10001');
+    expect(bed.app.disk.token).toBeDefined();
+    expect(bed.app.disk.token).not.toContain(bed.app.user.token);
   });
 
   test('a wrong password shows the service message and keeps the session as it was', async () => {
@@ -131,17 +102,13 @@ describe('login', () => {
     const controller = filled(VERIFIED, 'wrong-password');
     expect(await controller.login()).toBe(false);
     expect(toast()).toEqual({ msg: '账号或密码错误', type: 'error' });
-    expect(app.user.hasLogin).toBe(false);
-    expect(app.user.customerId).toBe(0);
+    expect(bed.app.user.hasLogin).toBe(false);
+    expect(bed.app.user.customerId).toBe(0);
     expect(controller.pwController.text).toBe('wrong-password');
   });
 
   test('sends the fields exactly as typed, with the pass token', async () => {
-    const server = await startTestServer(fakeService({ token: 't0k', customerId: 7 }));
-    try {
-      app = await setUpApp({ origin: server.origin });
-      installAnsweringCaptcha();
-      answerCaptcha('pass');
+    await withStandInService({ token: 't0k', customerId: 7 }, async (server, app) => {
       const phone = ' 138 0000 0001';
       expect(await filled(phone, DEMO_PASSWORD).login()).toBe(true);
       const sent = server.requests.find((r) => r.url.endsWith('/web/tarvik/auth/login'))!;
@@ -152,9 +119,7 @@ describe('login', () => {
         username: undefined,
         customerId: 7,
       });
-    } finally {
-      await server.close();
-    }
+    });
   });
 
   test.each([
@@ -162,17 +127,11 @@ describe('login', () => {
     ['a token of the wrong type', { token: 42 }],
     ['data not an object', 'ok'],
   ])('an answer with %s is a failure with a message, not a session', async (_name, data) => {
-    const server = await startTestServer(fakeService(data));
-    try {
-      const local = await setUpApp({ origin: server.origin });
-      installAnsweringCaptcha();
-      answerCaptcha('pass');
+    await withStandInService(data, async (_server, local) => {
       expect(await filled(VERIFIED, DEMO_PASSWORD).login()).toBe(false);
       expect(toast()).toEqual({ msg: '登录失败，请稍后再试', type: 'error' });
       expect(local.user.hasLogin).toBe(false);
-    } finally {
-      await server.close();
-    }
+    });
   });
 });
 

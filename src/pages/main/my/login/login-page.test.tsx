@@ -1,35 +1,16 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { RouteControllerContext } from '../../../../routes/route-controller';
-import { backDispatcher } from '../../../../core/back-dispatcher';
-import { dialogStack } from '../../../../utils/dialog-host-state';
 import { ToastLoadingUtil } from '../../../../utils/toast-loading-util';
-import { DialogHost } from '../../../../widgets/dialog-host';
+import { closeAccountPage, renderAccountPage } from '../common/account-page-test-support';
 import { LoginController, LoginPage } from './login-page';
-
-const metrics = { frame: { x: 0, y: 0, width: 375, height: 812 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
 
 let controller: LoginController;
 
 beforeEach(() => {
   controller = new LoginController();
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <RouteControllerContext.Provider value={controller}>
-        <LoginPage />
-      </RouteControllerContext.Provider>
-      <DialogHost />
-    </SafeAreaProvider>,
-  );
+  renderAccountPage(controller, <LoginPage />);
 });
-afterEach(() => {
-  act(() => {
-    dialogStack.closeAll();
-    ToastLoadingUtil.removeAll();
-  });
-  backDispatcher.reset();
-});
+afterEach(closeAccountPage);
 
 test('shows the form in its order', () => {
   for (const text of ['登录', '+86', '忘记密码?', '注册即代表同意', '《用户服务条款》', '《隐私政策》', '还没有账号?', ' 立即注册']) {

@@ -13,12 +13,7 @@ export const LoginPage = observer(function LoginPage() {
   return (
     <AccountFormPage title="登录">
       <PhoneRow field={controller.accountController} />
-      <PasswordRow
-        field={controller.pwController}
-        hint="请输入密码"
-        visible={controller.pwVisible}
-        onToggle={() => controller.togglePwVisible()}
-      />
+      <PasswordRow form={controller} hint="请输入密码" />
       <LinkRow link="忘记密码?" onPress={() => Nav.replace('/reset_pwd')} />
       <TermsRow accepted={controller.termsAccepted} onToggle={() => controller.toggleTerms()} />
       <SubmitButton label="登录" onPress={() => void controller.submit()} />

@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import { Fragment } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,6 +9,7 @@ import { UserService } from '../../../../services/user-service';
 import { Colors } from '../../../../utils/colors';
 import { Images } from '../../../../utils/images';
 import { TitledPage } from '../../../../widgets/titled-page';
+import { DividedCard } from '../common/divided-card';
 import { MyDetailController } from './my-detail-controller';
 
 export { MyDetailController };
@@ -48,22 +48,14 @@ const PhoneRow = observer(function PhoneRow() {
 export function MyDetailPage() {
   const controller = useRouteController<MyDetailController | undefined>() ?? MyDetailController.to;
   const insets = useSafeAreaInsets();
-  const rows = [
-    <PhoneRow key="phone" />,
-    <Row key="pwd" title="修改密码" onPress={() => void Nav.push('/change_pwd')} />,
-    <Row key="cancel" title="注销账号" onPress={() => void Nav.push('/cancel_account')} />,
-  ];
   return (
     <TitledPage title="个人信息">
       <View style={[styles.body, { paddingBottom: insets.bottom + u(24) }]}>
-        <View style={[styles.card, { margin: u(16), borderRadius: u(12), paddingVertical: u(4) }]}>
-          {rows.map((row, index) => (
-            <Fragment key={row.key}>
-              {index > 0 && <View style={[styles.divider, { marginHorizontal: u(16), height: StyleSheet.hairlineWidth }]} />}
-              {row}
-            </Fragment>
-          ))}
-        </View>
+        <DividedCard style={{ margin: u(16) }}>
+          <PhoneRow />
+          <Row title="修改密码" onPress={() => void Nav.push('/change_pwd')} />
+          <Row title="注销账号" onPress={() => void Nav.push('/cancel_account')} />
+        </DividedCard>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="退出登录"
@@ -83,12 +75,10 @@ export function MyDetailPage() {
 
 const styles = StyleSheet.create({
   body: { flex: 1, justifyContent: 'space-between' },
-  card: { backgroundColor: '#FFFFFF' },
   row: { flexDirection: 'row', alignItems: 'center' },
   title: { color: Colors.title },
   spacer: { flex: 1 },
   value: { flex: 1, textAlign: 'right', color: Colors.body },
-  divider: { backgroundColor: Colors.divider },
   pressed: { backgroundColor: '#F2F3F5' },
   logout: { backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
   logoutLabel: { color: RED, fontWeight: '500' },

@@ -5,11 +5,10 @@ import { faceVerifyStandIn, installFaceVerifyStandIn } from '../../../../stand-i
 import { setUpApp, tearDownApp, type TestApp } from '../../../../test-support/app-fixture';
 import { startLocalService, type LocalService } from '../../../../test-support/local-service';
 import { ToastLoadingUtil } from '../../../../utils/toast-loading-util';
+import { fakeIntervals, toast, UNVERIFIED, VERIFIED } from '../common/account-test-support';
 import { CertType } from './cert-type';
 import { MAX_VERDICT_QUERIES, POLL_INTERVAL_MS, RealNameController } from './real-name-controller';
 
-const UNVERIFIED = '13800000002';
-const VERIFIED = '13800000001';
 const ID_NUMBER = '11010519491231002X';
 
 interface Certification {
@@ -31,23 +30,7 @@ afterAll(() => service.close());
 
 beforeEach(async () => {
   // Only the poll's interval is faked; the HTTP client's own timers stay real.
-  jest.useFakeTimers({
-    doNotFake: [
-      'Date',
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'setImmediate',
-      'clearImmediate',
-      'setTimeout',
-      'clearTimeout',
-    ],
-  });
+  fakeIntervals();
   await service.call('POST', '/dev/reset');
   app = await setUpApp({ origin: service.origin, token: await service.signIn(UNVERIFIED) });
   calls = [];
@@ -95,8 +78,6 @@ async function tick(controller: RealNameController): Promise<void> {
   jest.advanceTimersByTime(POLL_INTERVAL_MS);
   await until(() => !controller.querying, 'the verdict query');
 }
-
-const toast = () => ToastLoadingUtil.toast && { msg: ToastLoadingUtil.toast.msg, type: ToastLoadingUtil.toast.type };
 
 describe('opening the page', () => {
   test('starts with the identity card and prepares the plug-in', () => {

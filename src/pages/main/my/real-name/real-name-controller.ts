@@ -3,6 +3,7 @@ import { action, makeObservable, observableRef } from 'mobx';
 import { log } from '../../../../core/log';
 import { registry } from '../../../../core/registry';
 import { webApiClient } from '../../../../http/api-client';
+import { NETWORK_ERROR_TEXT } from '../../../../http/error-handler';
 import { isOk } from '../../../../http/ex-response';
 import {
   AlivertifyPlugin,
@@ -90,8 +91,9 @@ export class RealNameController {
       await this._startAliVerify(certifyId);
       return;
     }
-    if (response.message) ToastLoadingUtil.showToast(response.message, ToastType.error);
-    else if (isOk(response)) ToastLoadingUtil.showToast('实名认证请求失败', ToastType.error); // accepted, but no id to verify with
+    // The overlay's removal also took the client's toast: a failure without a text is told again.
+    if (isOk(response)) ToastLoadingUtil.showToast('实名认证请求失败', ToastType.error); // accepted, but no id to verify with
+    else ToastLoadingUtil.showToast(response.message || NETWORK_ERROR_TEXT, ToastType.error);
   }
 
   async _startAliVerify(certifyId: string): Promise<void> {
@@ -150,7 +152,7 @@ export class RealNameController {
       return;
     }
     if (this.closed) return;
-    if (response.message) ToastLoadingUtil.showToast(response.message, ToastType.error);
+    ToastLoadingUtil.showToast(response.message || NETWORK_ERROR_TEXT, ToastType.error);
   }
 
   cancelTimer(): void {

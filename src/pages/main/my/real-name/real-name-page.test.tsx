@@ -9,13 +9,12 @@ import { ALIVERTIFY_CHANNEL } from '../../../../plugins/alivertify-plugin/aliver
 import { RouteControllerContext } from '../../../../routes/route-controller';
 import { ToastLoadingUtil } from '../../../../utils/toast-loading-util';
 import { MENU_ANIMATION_MS } from '../../../../widgets/common-popup-menu/popup-menu-layout';
+import { METRICS } from '../common/account-page-test-support';
 import { CertType } from './cert-type';
 import { RealNameController, RealNamePage } from './real-name-page';
 
 // The web view's native module is not in the test runtime; these pages never open one.
 jest.mock('../../../../platform/web-view', () => ({ webViewPlatform: {} }));
-
-const METRICS = { frame: { x: 0, y: 0, width: 375, height: 812 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
 
 const ID_NUMBER = '11010519491231002X';
 

@@ -1,41 +1,20 @@
-import { setUpApp, tearDownApp, type TestApp } from '../../../../test-support/app-fixture';
-import { startTestServer, type RecordedRequest, type Reply } from '../../../../test-support/test-server';
 import { dialogStack } from '../../../../utils/dialog-host-state';
-import { ToastLoadingUtil } from '../../../../utils/toast-loading-util';
 import {
   answerCaptcha,
+  answerTerms,
   captchaShows,
   DEMO_PASSWORD,
   fakeIntervals,
-  installAnsweringCaptcha,
-  startLocalService,
+  setUpAccountTests,
+  withStandInService,
+  toast,
   VERIFIED,
-  type LocalService,
 } from '../common/account-test-support';
 import { RegisterController } from './register-controller';
 
-let service: LocalService;
-let app: TestApp;
-
-beforeAll(async () => {
-  service = await startLocalService();
-});
-afterAll(() => service.close());
-beforeEach(async () => {
-  await service.devPost('/dev/reset');
-  app = await setUpApp({ origin: service.origin });
-  installAnsweringCaptcha();
-});
-afterEach(() => {
-  jest.useRealTimers();
-  tearDownApp();
-});
+const bed = setUpAccountTests();
 
 const NEW_PHONE = '13912345678';
-
-function toast() {
-  return ToastLoadingUtil.toast ? { msg: ToastLoadingUtil.toast.msg, type: ToastLoadingUtil.toast.type } : undefined;
-}
 
 function filled(phone: string, code: string, password: string): RegisterController {
   const controller = new RegisterController();
@@ -43,10 +22,6 @@ function filled(phone: string, code: string, password: string): RegisterControll
   controller.codeController.setText(code);
   controller.pwController.setText(password);
   return controller;
-}
-
-function answerTerms(agree: boolean): void {
-  dialogStack.entries[dialogStack.entries.length - 1].handle.close(agree);
 }
 
 describe('register', () => {
@@ -63,17 +38,17 @@ describe('register', () => {
   });
 
   test('creates the account with the SMS code and signs it in; the customer id stays as it was', async () => {
-    app.user.customerId = 55;
+    bed.app.user.customerId = 55;
     const controller = filled(NEW_PHONE, '', DEMO_PASSWORD);
     answerCaptcha('pass', 'pass');
     expect(await controller.getCode()).toBe(true);
-    controller.codeController.setText((await service.smsCode(NEW_PHONE, 1))!);
+    controller.codeController.setText((await bed.service.smsCode(NEW_PHONE, 1))!);
     expect(await controller.register()).toBe(true);
     expect(captchaShows()).toBe(2);
     expect(toast()).toEqual({ msg: '登录成功', type: 'success' });
-    expect(app.user.hasLogin).toBe(true);
-    expect(app.user.username).toBe(NEW_PHONE);
-    expect(app.user.customerId).toBe(55);
+    expect(bed.app.user.hasLogin).toBe(true);
+    expect(bed.app.user.username).toBe(NEW_PHONE);
+    expect(bed.app.user.customerId).toBe(55);
     controller.onClose();
   });
 
@@ -82,7 +57,7 @@ describe('register', () => {
     const controller = filled(VERIFIED, '123456', DEMO_PASSWORD);
     expect(await controller.register()).toBe(false);
     expect(toast()).toEqual({ msg: '该手机号已注册', type: 'error' });
-    expect(app.user.hasLogin).toBe(false);
+    expect(bed.app.user.hasLogin).toBe(false);
     expect(controller.accountController.text).toBe(VERIFIED);
   });
 
@@ -92,7 +67,7 @@ describe('register', () => {
     answerCaptcha('pass', 'pass');
     expect(await controller.getCode()).toBe(true);
     jest.advanceTimersByTime(2000);
-    const right = (await service.smsCode(NEW_PHONE, 1))!;
+    const right = (await bed.service.smsCode(NEW_PHONE, 1))!;
     controller.codeController.setText(right === '000000' ? '111111' : '000000');
     expect(await controller.register()).toBe(false);
     expect(toast()?.type).toBe('error');
@@ -109,15 +84,7 @@ describe('register', () => {
   });
 
   test('sends the five fields with the channel code', async () => {
-    const server = await startTestServer((request: RecordedRequest): Reply =>
-      request.url === '/dev/captcha/validate'
-        ? { body: { validate: 'pass-token' } }
-        : { body: { code: 200, message: '', data: { token: 'new-token', username: NEW_PHONE } } },
-    );
-    try {
-      const local = await setUpApp({ origin: server.origin });
-      installAnsweringCaptcha();
-      answerCaptcha('pass');
+    await withStandInService({ token: 'new-token', username: NEW_PHONE }, async (server, local) => {
       expect(await filled(NEW_PHONE, '654321', DEMO_PASSWORD).register()).toBe(true);
       const sent = server.requests.find((r) => r.url.endsWith('/web/tarvik/auth/register'))!;
       expect(JSON.parse(sent.body)).toEqual({
@@ -128,9 +95,7 @@ describe('register', () => {
         validate: 'pass-token',
       });
       expect(local.user.token).toBe('new-token');
-    } finally {
-      await server.close();
-    }
+    });
   });
 });
 
@@ -140,7 +105,7 @@ describe('buttons', () => {
     const done = controller.submit();
     expect(dialogStack.entries).toHaveLength(1);
     expect(toast()).toBeUndefined();
-    answerTerms(true);
+    answerTerms('agree');
     await done;
     expect(toast()).toEqual({ msg: '请输入手机号', type: 'warn' });
   });
@@ -149,7 +114,7 @@ describe('buttons', () => {
     const controller = new RegisterController();
     const done = controller.onCodePressed();
     expect(dialogStack.entries).toHaveLength(1);
-    answerTerms(false);
+    answerTerms('refuse');
     await done;
     expect(toast()).toBeUndefined();
     expect(captchaShows()).toBe(0);
@@ -159,7 +124,7 @@ describe('buttons', () => {
   test('the code button after agreeing runs the code flow', async () => {
     const controller = new RegisterController();
     const done = controller.onCodePressed();
-    answerTerms(true);
+    answerTerms('agree');
     await done;
     expect(controller.termsAccepted).toBe(true);
     expect(toast()).toEqual({ msg: '请输入手机号', type: 'warn' });

@@ -13,13 +13,8 @@ export const RegisterPage = observer(function RegisterPage() {
   return (
     <AccountFormPage title="注册">
       <PhoneRow field={controller.accountController} />
-      <CodeRow field={controller.codeController} countdown={controller.code} onCodePress={() => void controller.onCodePressed()} />
-      <PasswordRow
-        field={controller.pwController}
-        hint="请输入密码"
-        visible={controller.pwVisible}
-        onToggle={() => controller.togglePwVisible()}
-      />
+      <CodeRow form={controller} />
+      <PasswordRow form={controller} hint="请输入密码" />
       <LinkRow question="已有账号?" link=" 立即登录" onPress={() => Nav.replace('/login')} />
       <TermsRow accepted={controller.termsAccepted} onToggle={() => controller.toggleTerms()} />
       <SubmitButton label="注册并登录" onPress={() => void controller.submit()} />

@@ -1,37 +1,16 @@
-import { setUpApp, tearDownApp } from '../../../../test-support/app-fixture';
-import { startTestServer, type RecordedRequest, type Reply } from '../../../../test-support/test-server';
-import { ToastLoadingUtil } from '../../../../utils/toast-loading-util';
 import { LoginController } from '../login/login-controller';
 import {
   answerCaptcha,
   captchaShows,
   fakeIntervals,
-  installAnsweringCaptcha,
-  startLocalService,
+  setUpAccountTests,
+  withStandInService,
+  toast,
   UNVERIFIED,
-  type LocalService,
 } from '../common/account-test-support';
 import { ResetPwdController } from './reset-pwd-controller';
 
-let service: LocalService;
-
-beforeAll(async () => {
-  service = await startLocalService();
-});
-afterAll(() => service.close());
-beforeEach(async () => {
-  await service.devPost('/dev/reset');
-  await setUpApp({ origin: service.origin });
-  installAnsweringCaptcha();
-});
-afterEach(() => {
-  jest.useRealTimers();
-  tearDownApp();
-});
-
-function toast() {
-  return ToastLoadingUtil.toast ? { msg: ToastLoadingUtil.toast.msg, type: ToastLoadingUtil.toast.type } : undefined;
-}
+const bed = setUpAccountTests();
 
 function filled(phone: string, code: string, password: string): ResetPwdController {
   const controller = new ResetPwdController();
@@ -44,7 +23,7 @@ function filled(phone: string, code: string, password: string): ResetPwdControll
 async function codeFor(controller: ResetPwdController): Promise<string> {
   answerCaptcha('pass');
   expect(await controller.getCode()).toBe(true);
-  return (await service.smsCode(controller.accountController.text, 2))!;
+  return (await bed.service.smsCode(controller.accountController.text, 2))!;
 }
 
 test.each([
@@ -104,13 +83,7 @@ test.each(['close', 'error'] as const)('a captcha ended by %s sends nothing', as
 });
 
 test('sends the new password twice and type 1 with the pass token', async () => {
-  const server = await startTestServer((request: RecordedRequest): Reply =>
-    request.url === '/dev/captcha/validate' ? { body: { validate: 'pass-token' } } : { body: { code: 200, message: '', data: true } },
-  );
-  try {
-    await setUpApp({ origin: server.origin });
-    installAnsweringCaptcha();
-    answerCaptcha('pass');
+  await withStandInService(true, async (server) => {
     expect(await filled(UNVERIFIED, '246810', 'abc').resetPw()).toBe(true);
     const sent = server.requests.find((r) => r.url.endsWith('/web/tarvik/auth/resetPwd'))!;
     expect(JSON.parse(sent.body)).toEqual({
@@ -121,7 +94,5 @@ test('sends the new password twice and type 1 with the pass token', async () => 
       code: '246810',
       validate: 'pass-token',
     });
-  } finally {
-    await server.close();
-  }
+  });
 });

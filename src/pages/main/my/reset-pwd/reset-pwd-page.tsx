@@ -13,13 +13,8 @@ export const ResetPwdPage = observer(function ResetPwdPage() {
   return (
     <AccountFormPage title="忘记密码">
       <PhoneRow field={controller.accountController} />
-      <CodeRow field={controller.codeController} countdown={controller.code} onCodePress={() => void controller.onCodePressed()} />
-      <PasswordRow
-        field={controller.pwController}
-        hint="请输入新密码"
-        visible={controller.pwVisible}
-        onToggle={() => controller.togglePwVisible()}
-      />
+      <CodeRow form={controller} />
+      <PasswordRow form={controller} hint="请输入新密码" />
       <LinkRow question="已有账号?" link=" 立即登录" onPress={() => Nav.replace('/login')} />
       <SubmitButton label="确定" onPress={() => void controller.submit()} />
     </AccountFormPage>

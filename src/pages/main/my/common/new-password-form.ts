@@ -1,0 +1,80 @@
+import { action, makeObservable, observable } from 'mobx';
+
+import { webApiClient } from '../../../../http/api-client';
+import { isOk } from '../../../../http/ex-response';
+import { Nav } from '../../../../routes/nav';
+import { ToastLoadingUtil, ToastType } from '../../../../utils/toast-loading-util';
+import type { CodeCountdown } from './code-countdown';
+import { OneAtATime } from './one-at-a-time';
+import { TextFieldController } from './text-field-controller';
+import { showRefusal } from './toast';
+
+/** What a new password is sent with. */
+export interface NewPassword {
+  username: string;
+  code: string;
+  newPwd: string;
+  /** The captcha's pass token, where the endpoint asks for one. */
+  validate?: string;
+}
+
+/**
+ * What the password reset and change pages share: the SMS code, the new password with its eye,
+ * and the "确定" button that sends them and goes back.
+ */
+export abstract class NewPasswordForm {
+  readonly codeController = new TextFieldController();
+  readonly pwController = new TextFieldController();
+  abstract readonly code: CodeCountdown;
+  pwVisible = false;
+  private readonly submitting = new OneAtATime();
+
+  constructor() {
+    makeObservable(this, { pwVisible: observable, togglePwVisible: action });
+  }
+
+  togglePwVisible(): void {
+    this.pwVisible = !this.pwVisible;
+  }
+
+  getCode(): Promise<boolean> {
+    return this.code.getCode();
+  }
+
+  onCodePressed(): Promise<void> {
+    return this.code.onPressed();
+  }
+
+  /** True when the new password was taken. */
+  abstract resetPw(): Promise<boolean>;
+
+  /** The "确定" button. */
+  async submit(): Promise<void> {
+    await this.submitting.run(async () => {
+      if (await this.resetPw()) Nav.back();
+    });
+  }
+
+  /** Sends the new password (twice, as the service wants it) to `path`; true when taken, then `successText` is shown. */
+  protected async postNewPassword(path: string, { username, code, newPwd, validate }: NewPassword, successText: string): Promise<boolean> {
+    ToastLoadingUtil.showLoading();
+    const response = await webApiClient.post(path, {
+      username,
+      newPwd,
+      newPwdConfirm: newPwd,
+      type: 1,
+      code,
+      ...(validate === undefined ? {} : { validate }),
+    });
+    ToastLoadingUtil.removeAll();
+    if (!isOk(response)) return showRefusal(response.message);
+    ToastLoadingUtil.showToast(successText, ToastType.success);
+    return true;
+  }
+
+  onClose(): void {
+    this.code.release();
+    this.codeController.release();
+    this.pwController.release();
+  }
+}

@@ -1,0 +1,100 @@
+import { action, makeObservable, observable } from 'mobx';
+
+import { webApiClient } from '../../../../http/api-client';
+import { isOk } from '../../../../http/ex-response';
+import { Nav } from '../../../../routes/nav';
+import { UserService } from '../../../../services/user-service';
+import { DialogUtil } from '../../../../utils/dialog-util';
+import { CaptchaUtil } from '../../../../utils/sdk/captcha-util';
+import { ToastLoadingUtil, ToastType } from '../../../../utils/toast-loading-util';
+import { checkPwd, readSignInData, SIGN_IN_BROKEN_MESSAGE, type SignInData } from './account-rules';
+import { OneAtATime } from './one-at-a-time';
+import { TextFieldController } from './text-field-controller';
+import { showRefusal } from './toast';
+
+/**
+ * What the login and registration pages share: the phone and password fields, the password's eye,
+ * the terms box, and the main button that signs in and goes back.
+ */
+export abstract class SignInForm {
+  readonly accountController = new TextFieldController();
+  readonly pwController = new TextFieldController();
+  pwVisible = false;
+  termsAccepted = false;
+  private readonly submitting = new OneAtATime();
+
+  constructor() {
+    makeObservable(this, {
+      pwVisible: observable,
+      termsAccepted: observable,
+      togglePwVisible: action,
+      setTermsAccepted: action,
+      toggleTerms: action,
+    });
+  }
+
+  togglePwVisible(): void {
+    this.pwVisible = !this.pwVisible;
+  }
+
+  setTermsAccepted(value: boolean): void {
+    this.termsAccepted = value;
+  }
+
+  toggleTerms(): void {
+    this.termsAccepted = !this.termsAccepted;
+  }
+
+  checkPwd(text: string): boolean {
+    return checkPwd(text);
+  }
+
+  /** The terms check: asks in the terms dialog unless the box is ticked; ticks it on agreement. */
+  async check(): Promise<boolean> {
+    if (!this.termsAccepted && !(await DialogUtil.showLoginPrivacy())) return false;
+    this.setTermsAccepted(true);
+    return true;
+  }
+
+  /** The main button: the terms, then `signIn`; once signed in, back to the page before with fresh figures. */
+  protected async submitWith(signIn: () => Promise<boolean>): Promise<void> {
+    await this.submitting.run(async () => {
+      if (!(await this.check())) return;
+      if (!(await signIn())) return;
+      Nav.back();
+      void UserService.to.refreshViewData();
+    });
+  }
+
+  /**
+   * Sends `body` to the sign-in endpoint `path` behind a captcha and keeps the session's token and
+   * user name; the session, or undefined when the captcha was ended or no session came back.
+   * The customer id is the caller's to keep or leave.
+   */
+  protected async postSignIn(path: string, body: Record<string, unknown>): Promise<SignInData | undefined> {
+    const validate = await CaptchaUtil.showCaptcha();
+    if (!validate) return undefined;
+    ToastLoadingUtil.showLoading();
+    const response = await webApiClient.post(path, { ...body, validate });
+    ToastLoadingUtil.removeAll();
+    if (!isOk(response)) {
+      showRefusal(response.message);
+      return undefined;
+    }
+    const session = readSignInData(response.data);
+    if (!session) {
+      ToastLoadingUtil.showToast(SIGN_IN_BROKEN_MESSAGE, ToastType.error);
+      return undefined;
+    }
+    const user = UserService.to;
+    user.token = session.token;
+    user.setUsername(session.username);
+    ToastLoadingUtil.showToast('登录成功', ToastType.success);
+    return session;
+  }
+
+  onClose(): void {
+    this.accountController.release();
+    this.pwController.release();
+  }
+}
