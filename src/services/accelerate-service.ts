@@ -71,6 +71,7 @@ export class AccelerateService {
   /** Grows with every entry into `connected` and every tear-down; a stale poll changes nothing. */
   private pollGeneration = 0;
   private pollInFlight = false;
+  private switchQuestionOpen = false;
 
   constructor(options: AccelerateServiceOptions = {}) {
     this.plugin = options.plugin ?? new S5Plugin();
@@ -135,13 +136,16 @@ export class AccelerateService {
           this.switchTo(entity);
           return;
         }
+        // Asked once: further taps while the question is open are dropped.
+        if (this.switchQuestionOpen) return;
+        this.switchQuestionOpen = true;
         void DialogUtil.showConfirmDialog('提示', '是否断开当前连接，切换到此线路？', {
           cancelText: '取消',
           onConfirm: (handle: DialogHandle) => {
             handle.close();
             this.confirmSwitch(entity);
           },
-        });
+        }).finally(() => (this.switchQuestionOpen = false));
         return;
       default:
         // connecting, closing, failed: the request is dropped.

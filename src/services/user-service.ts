@@ -4,6 +4,7 @@ import { kvStore } from '../core/kv-store';
 import { registry } from '../core/registry';
 import { webApiClient } from '../http/api-client';
 import { isOk } from '../http/ex-response';
+import { ConnectState } from '../models/connect-state';
 import { BuyController } from '../pages/main/buy/buy-controller';
 import { ProxyController } from '../pages/main/proxy/proxy-controller';
 import { Nav } from '../routes/nav';
@@ -83,7 +84,8 @@ export class UserService {
   /** Ends the session here; opens no page and keeps the figures. */
   logout(): void {
     const accelerate = registry.maybeFind(AccelerateService);
-    if (accelerate?.isConnected) void accelerate.disconnectVpn();
+    // An attempt still under way ends too: otherwise its tunnel could come up after the sign-out.
+    if (accelerate && (accelerate.isConnected || accelerate.connectState === ConnectState.connecting)) void accelerate.disconnectVpn();
     this.token = '';
     this.username = undefined;
     this.customerId = 0;

@@ -3,7 +3,7 @@ import { createServer, connect, type Server, type Socket } from 'net';
 import { setUpApp, tearDownApp } from '../../../../test-support/app-fixture';
 import { dialogStack } from '../../../../utils/dialog-host-state';
 import { ToastLoadingUtil } from '../../../../utils/toast-loading-util';
-import { answerCaptcha, installAnsweringCaptcha, startLocalService, type LocalService } from './account-test-support';
+import { answerCaptcha, captchaShows, installAnsweringCaptcha, startLocalService, type LocalService } from './account-test-support';
 import { CodeCountdown, TemplateCode } from './code-countdown';
 
 const NEW_PHONE = '13912340000';
@@ -170,6 +170,7 @@ describe('the service goes away during a code request', () => {
     await first;
 
     expectRecovered(countdown);
-    expect((await service.devGet<{ entries?: unknown[] }>('/dev/sms')).status).not.toBe(200);
+    expect(captchaShows()).toBe(1);
+    expect(await service.smsCode(NEW_PHONE, TemplateCode.register)).toBeUndefined();
   });
 });

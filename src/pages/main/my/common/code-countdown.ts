@@ -1,7 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 
 import { webApiClient } from '../../../../http/api-client';
-import { NETWORK_ERROR_TEXT } from '../../../../http/error-handler';
 import { isOk } from '../../../../http/ex-response';
 import { CaptchaUtil } from '../../../../utils/sdk/captcha-util';
 import { ToastLoadingUtil, ToastType } from '../../../../utils/toast-loading-util';
@@ -85,8 +84,7 @@ export class CodeCountdown {
       this.restart();
       return true;
     }
-    // The overlay's removal also took the client's toast: a failure without a text is told again.
-    return showRefusal(response.message || NETWORK_ERROR_TEXT);
+    return showRefusal(response.message);
   }
 
   /** The code button: ignored while counting or while a request is under way. */

@@ -1,0 +1,138 @@
+import type { Page } from '@playwright/test';
+
+import { button, expect, openAppSignedIn, screenshot, test, visibleText, type LocalService } from './fixtures';
+
+const VERIFIED = '13800000001';
+const LINE = '45.10.23.8:1080';
+
+interface VpnLog {
+  entries: { kind: 'online' | 'offline' }[];
+}
+
+async function vpnKinds(service: LocalService): Promise<string[]> {
+  const response = await fetch(`${service.origin}/dev/vpn-log`);
+  return ((await response.json()) as VpnLog).entries.map((entry) => entry.kind);
+}
+
+/**
+ * The service stops answering the app: its web and VPN API requests fail as with a service that
+ * is down. The app's own files and the stand-ins of the native SDKs (which talk to /dev) are
+ * untouched, as they would be on a phone. Returns the way back.
+ */
+async function serviceDown(page: Page, only?: string): Promise<() => Promise<void>> {
+  const matches = (url: URL) =>
+    only !== undefined ? url.pathname === only : url.pathname.startsWith('/api/') || url.pathname.startsWith('/vpn/');
+  const handler = (route: import('@playwright/test').Route) => route.abort('connectionrefused');
+  await page.route(matches, handler);
+  return () => page.unroute(matches, handler);
+}
+
+async function openStaticTab(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '静态代理', exact: true }).click();
+  await expect(visibleText(page, LINE)).toBeVisible();
+  await page.waitForTimeout(400);
+}
+
+/** Nothing modal is left on screen: no loading veil, no dialog button. */
+async function expectNothingLeftUp(page: Page): Promise<void> {
+  await expect(page.getByLabel('加载中', { exact: true })).toHaveCount(0);
+  await expect(visibleText(page, '取消')).toBeHidden();
+  await expect(visibleText(page, '确定')).toBeHidden();
+}
+
+/** The static tab's connect button: the one connect button outside the hidden (inert) dynamic page. */
+function staticButton(page: Page, label: string | RegExp) {
+  return page
+    .locator(':not([inert] *)[role="button"]')
+    .filter({ has: page.getByText(label, { exact: typeof label === 'string' }) })
+    .last();
+}
+
+async function allowVpn(page: Page): Promise<void> {
+  await expect(visibleText(page, '网络连接请求')).toBeVisible();
+  await button(page, '确定').click();
+}
+
+test.describe('the service stops in the middle of a connection', () => {
+  test('during the line check: the expired-line question, back to "点击连接"; connecting works once the service is back', async ({
+    page,
+    service,
+  }) => {
+    await openAppSignedIn(page, service, VERIFIED);
+    await openStaticTab(page);
+
+    const back = await serviceDown(page, '/api/client/purchasedIp/check-status');
+    await staticButton(page, '点击连接').click();
+    await expect(visibleText(page, '当前线路已过期，请先购买线路')).toBeVisible();
+    await screenshot(page, 'reliability-outage-check');
+    await button(page, '取消').click();
+    await expect(staticButton(page, '点击连接')).toBeVisible();
+    await expectNothingLeftUp(page);
+
+    await back();
+    await staticButton(page, '点击连接').click();
+    await allowVpn(page);
+    await expect(staticButton(page, '连接成功')).toBeVisible();
+    expect(await vpnKinds(service)).toEqual(['offline', 'online']);
+  });
+
+  test('while connected: disconnecting still tears the tunnel down; reconnecting works once it is back', async ({ page, service }) => {
+    await openAppSignedIn(page, service, VERIFIED);
+    await openStaticTab(page);
+    await staticButton(page, '点击连接').click();
+    await allowVpn(page);
+    await expect(staticButton(page, '连接成功')).toBeVisible();
+
+    const back = await serviceDown(page);
+    await staticButton(page, '连接成功').click();
+    await expect(staticButton(page, '点击连接')).toBeVisible();
+    await expect(visibleText(page, '代理中')).toBeHidden();
+    await expectNothingLeftUp(page);
+
+    await back();
+    await staticButton(page, '点击连接').click();
+    await expect(staticButton(page, '连接成功')).toBeVisible();
+    // The "/offline" sent during the outage never arrived.
+    expect(await vpnKinds(service)).toEqual(['online', 'online']);
+  });
+});
+
+test.describe('rapid taps and races', () => {
+  test('a burst of taps on the connect button makes one connection', async ({ page, service }) => {
+    await openAppSignedIn(page, service, VERIFIED);
+    await openStaticTab(page);
+    await staticButton(page, '点击连接').click();
+    for (let i = 0; i < 6; i++) {
+      await staticButton(page, /^(正在连接\.\.\.|点击连接)$/)
+        .click({ force: true, timeout: 2000 })
+        .catch(() => undefined);
+    }
+    await allowVpn(page);
+    await expect(staticButton(page, '连接成功')).toBeVisible();
+    await page.waitForTimeout(500);
+
+    expect(await vpnKinds(service)).toEqual(['online']);
+    await expect(visibleText(page, '网络连接请求')).toBeHidden();
+    await expectNothingLeftUp(page);
+  });
+
+  test('tab switches while the figures are refreshing end with the right figures and nothing left on screen', async ({ page, service }) => {
+    await openAppSignedIn(page, service, VERIFIED);
+    // Every refresh answer is slow, so the switches fall inside the refreshes.
+    await page.route(
+      (url) => url.pathname === '/api/client/index/available' || url.pathname === '/api/client/purchasedIp/list',
+      async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 400));
+        await route.continue();
+      },
+    );
+    for (const label of ['价格', '个人中心', '代理连接', '个人中心', '价格', '代理连接']) {
+      await page.getByRole('tab', { name: label, exact: true }).click();
+      await page.waitForTimeout(80);
+    }
+    await openStaticTab(page);
+    await expect(visibleText(page, '7')).toBeVisible();
+    await expectNothingLeftUp(page);
+    await screenshot(page, 'reliability-tab-switches');
+  });
+});

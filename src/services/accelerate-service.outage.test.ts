@@ -1,0 +1,314 @@
+import type { FastifyInstance } from 'fastify';
+import { request } from 'http';
+
+import { buildServer } from '../../dev-service/src/server';
+import { setMethodCallHandler } from '../core/method-channel';
+import { registry } from '../core/registry';
+import { AccEntity } from '../models/acc-entity';
+import { ConnectState } from '../models/connect-state';
+import { LineType } from '../models/line-type';
+import { MainController } from '../pages/main/main-controller';
+import { ProxyController } from '../pages/main/proxy/proxy-controller';
+import { setUpApp, tearDownApp, type TestApp } from '../test-support/app-fixture';
+import { DialogUtil, type ConfirmOptions, type DialogHandle } from '../utils/dialog-util';
+import { dialogStack } from '../utils/dialog-host-state';
+import { ToastLoadingUtil } from '../utils/toast-loading-util';
+import { AccelerateService } from './accelerate-service';
+
+const realTimers = jest.requireActual<typeof import('timers')>('timers');
+
+const VERIFIED = '13800000001';
+
+/**
+ * The local service on a port that outlives it: `stop` ends it as a crash would (open
+ * connections reset, held requests never answered), `start` brings a fresh one up on the same
+ * port. `hold` keeps the next request for a path waiting, so that the outage falls in its middle.
+ */
+class Outage {
+  port = 0;
+  private server: FastifyInstance | undefined;
+  private holds = new Map<string, () => void>();
+  private releases: (() => void)[] = [];
+
+  get origin(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  async start(): Promise<void> {
+    const server = await buildServer({ quiet: true });
+    server.addHook('onRequest', async (req) => {
+      if (req.method === 'OPTIONS') return;
+      const arrived = this.holds.get(req.url.split('?')[0]);
+      if (!arrived) return;
+      this.holds.delete(req.url.split('?')[0]);
+      arrived();
+      await new Promise<void>((resolve) => this.releases.push(resolve));
+    });
+    await server.listen({ host: '127.0.0.1', port: this.port });
+    const address = server.server.address();
+    if (!address || typeof address === 'string') throw new Error('no TCP address');
+    this.port = address.port;
+    this.server = server;
+  }
+
+  async stop(): Promise<void> {
+    const server = this.server;
+    if (!server) return;
+    this.server = undefined;
+    server.server.closeAllConnections();
+    const closed = server.close();
+    for (const release of this.releases.splice(0)) release();
+    await closed;
+  }
+
+  /** Keeps the next request for `path` waiting for the outage; `arrived` tells when it came. */
+  hold(path: string): { arrived: boolean } {
+    const held = { arrived: false };
+    this.holds.set(path, () => (held.arrived = true));
+    return held;
+  }
+
+  call<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const text = body === undefined ? undefined : JSON.stringify(body);
+      const req = request(
+        `${this.origin}${path}`,
+        { method, agent: false, headers: text ? { 'content-type': 'application/json' } : {} },
+        (res) => {
+          let raw = '';
+          res.on('data', (chunk) => (raw += chunk));
+          res.on('end', () => resolve(JSON.parse(raw) as T));
+        },
+      );
+      req.on('error', reject);
+      if (text) req.write(text);
+      req.end();
+    });
+  }
+}
+
+const outage = new Outage();
+let app: TestApp;
+let service: AccelerateService;
+let tunnelCalls: string[];
+let tunnelConfigs: string[];
+let tunnelUp: boolean;
+
+interface ShownDialog {
+  content: string;
+  open: boolean;
+  press(button: string): void;
+}
+let dialogs: ShownDialog[];
+const openDialog = (content: string) => dialogs.find((dialog) => dialog.open && dialog.content === content);
+
+const staticEntity = new AccEntity({
+  host: '45.10.23.8',
+  port: 1080,
+  username: 'tv10001a',
+  password: 'Xq7pL2mz',
+  lineType: LineType.staticProxy,
+  cbiId: 2001,
+  dynamicType: 4,
+});
+const dynamicEntity = new AccEntity({
+  host: '127.0.0.1',
+  port: 31212,
+  username: 'std10001-region-US',
+  password: 'Pw100011Main',
+  lineType: LineType.dynamicResidence,
+  dynamicType: 1,
+});
+
+async function until(condition: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 600; i++) {
+    if (condition()) return;
+    await new Promise((resolve) => realTimers.setImmediate(resolve));
+    await jest.advanceTimersByTimeAsync(20);
+  }
+  throw new Error(`still waiting for ${what}; now ${ConnectState[service.connectState]}`);
+}
+const untilState = (state: ConnectState) => until(() => service.connectState === state, ConnectState[state]);
+async function untilDialog(content: string): Promise<ShownDialog> {
+  await until(() => openDialog(content) !== undefined, `the dialog "${content}"`);
+  return openDialog(content)!;
+}
+
+/** What the user sees once things are quiet: no loading overlay, no dialog left open. */
+function expectNothingLeftUp(): void {
+  expect(ToastLoadingUtil.loading).toBe(false);
+  expect(dialogs.filter((dialog) => dialog.open)).toEqual([]);
+  expect(dialogStack.entries).toHaveLength(0);
+}
+
+/** The service is back: a fresh one, the user signed in again on it. */
+async function serviceBack(): Promise<void> {
+  await outage.start();
+  const { token } = await outage.call<{ token: string }>('POST', '/dev/login', { phone: VERIFIED });
+  app.user.token = token;
+}
+
+async function vpnKinds(): Promise<string[]> {
+  return (await outage.call<{ entries: { kind: string }[] }>('GET', '/dev/vpn-log')).entries.map((entry) => entry.kind);
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  await outage.start();
+  const { token } = await outage.call<{ token: string }>('POST', '/dev/login', { phone: VERIFIED });
+
+  tunnelCalls = [];
+  tunnelConfigs = [];
+  tunnelUp = false;
+  setMethodCallHandler('s5_plugin', async (method, argument) => {
+    tunnelCalls.push(method);
+    if (method === 'startProxy') {
+      tunnelConfigs.push((argument as { config: string }).config);
+      tunnelUp = true;
+      return 'OK';
+    }
+    if (method === 'stopProxy') {
+      tunnelUp = false;
+      return null;
+    }
+    if (method === 'isRunning') return tunnelUp;
+    throw new Error(`unknown method ${method}`);
+  });
+
+  dialogs = [];
+  jest.spyOn(DialogUtil, 'showConfirmDialog').mockImplementation(
+    <T>(_title: string, content: string, options: ConfirmOptions = {}) =>
+      new Promise<T | undefined>((resolve) => {
+        const dialog: ShownDialog = {
+          content,
+          open: true,
+          press(button) {
+            const handle: DialogHandle = {
+              close: (value) => {
+                dialog.open = false;
+                resolve(value as T | undefined);
+              },
+            };
+            if (button === (options.confirmText ?? '确定')) (options.onConfirm ?? handle.close)(handle);
+            else (options.onCancel ?? handle.close)(handle);
+          },
+        };
+        dialogs.push(dialog);
+      }),
+  );
+
+  app = await setUpApp({ origin: outage.origin, token });
+  app.user.customerId = 10001;
+  app.user.setCertified(true);
+  registry.put(MainController, new MainController(), { permanent: true });
+  registry.put(ProxyController, new ProxyController(), { permanent: true });
+  service = AccelerateService.to;
+  await until(() => service.localIp !== undefined, 'the start-up requests');
+});
+
+afterEach(async () => {
+  service.onClose();
+  tearDownApp();
+  setMethodCallHandler('s5_plugin', undefined);
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+  await outage.stop();
+});
+
+describe('the service stops in the middle of a connection attempt', () => {
+  test('before the checks: counted as the mainland, told so, back at disconnected; a retry once it is back connects', async () => {
+    await outage.stop();
+    void service.connect(staticEntity);
+    (await untilDialog('所有代理仅支持境外环境下使用')).press('确定');
+    await untilState(ConnectState.disconnected);
+    await until(() => tunnelCalls.includes('stopProxy'), 'the tunnel stop');
+
+    expect(tunnelCalls).not.toContain('startProxy');
+    expect(service.connectedTime).toBe(0);
+    expectNothingLeftUp();
+
+    await serviceBack();
+    void service.connect(staticEntity);
+    await untilState(ConnectState.connected);
+    expect(tunnelUp).toBe(true);
+    expect(await vpnKinds()).toEqual(['online']);
+  });
+
+  test.each([
+    ['a static line', '/api/client/purchasedIp/check-status', staticEntity, '当前线路已过期，请先购买线路'],
+    ['a dynamic line', '/api/client/index/available', dynamicEntity, '当前无可用流量，请先购买套餐'],
+  ])(
+    'while %s is checked: the buy question, then disconnected with the tunnel stopped; a retry connects',
+    async (_kind, path, entity, question) => {
+      const held = outage.hold(path);
+      void service.connect(entity);
+      await until(() => held.arrived, 'the held request');
+      await outage.stop();
+      (await untilDialog(question)).press('取消');
+      await untilState(ConnectState.disconnected);
+      await until(() => tunnelCalls.includes('stopProxy'), 'the tunnel stop');
+
+      expect(tunnelCalls).not.toContain('startProxy');
+      expectNothingLeftUp();
+
+      await serviceBack();
+      void service.connect(entity);
+      await untilState(ConnectState.connected);
+      expect(await vpnKinds()).toEqual(['online']);
+    },
+  );
+
+  test('while "/online" is sent: the tunnel still starts, without heartbeats; disconnecting during the outage still ends disconnected', async () => {
+    const held = outage.hold('/vpn/online');
+    void service.connect(staticEntity);
+    await until(() => held.arrived, 'the held request');
+    await outage.stop();
+    await untilState(ConnectState.connected);
+
+    expect(tunnelConfigs).toHaveLength(1);
+    expect(tunnelConfigs[0]).not.toContain('[Business]');
+
+    void service.connect(staticEntity);
+    await untilState(ConnectState.disconnected);
+    expect(tunnelUp).toBe(false);
+    expect(service.statusTimer).toBeUndefined();
+    expect(service.durationTimer).toBeUndefined();
+    expectNothingLeftUp();
+  });
+});
+
+describe('the service stops while connected', () => {
+  test('the tunnel stays up; a disconnect tears it down although "/offline" fails; reconnecting works once it is back', async () => {
+    void service.connect(staticEntity);
+    await untilState(ConnectState.connected);
+    await outage.stop();
+    await jest.advanceTimersByTimeAsync(4500);
+    expect(service.connectState).toBe(ConnectState.connected);
+
+    void service.connect(staticEntity);
+    await untilState(ConnectState.disconnected);
+    expect(tunnelUp).toBe(false);
+    expect(service.connectedSeconds).toBe(0);
+    expect(service.statusTimer).toBeUndefined();
+    expectNothingLeftUp();
+
+    await serviceBack();
+    void service.connect(staticEntity);
+    await untilState(ConnectState.connected);
+    expect(await vpnKinds()).toEqual(['online']);
+    expect(tunnelConfigs.at(-1)).toContain('[Business]');
+  });
+
+  test('the tear-down itself meets the outage: "/offline" held then cut off, still disconnected', async () => {
+    void service.connect(staticEntity);
+    await untilState(ConnectState.connected);
+    const held = outage.hold('/vpn/offline');
+    void service.connect(staticEntity);
+    await until(() => held.arrived, 'the held request');
+    await outage.stop();
+    await untilState(ConnectState.disconnected);
+
+    expect(tunnelUp).toBe(false);
+    expectNothingLeftUp();
+  });
+});
