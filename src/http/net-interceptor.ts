@@ -18,25 +18,33 @@ function textMember(body: unknown, member: string): string | undefined {
   return typeof value === 'string' && value.length > 0 ? value : undefined;
 }
 
-/** Bodies arrive decoded, but a server that sends JSON as text/plain still counts. */
-function decoded(body: unknown): unknown {
-  if (typeof body !== 'string') return body;
-  try {
-    return JSON.parse(body);
-  } catch {
-    return body;
+/**
+ * Raised when the body is not an envelope; carries the response's code as far as it was read
+ * (the HTTP status until the envelope's "code" has been taken).
+ */
+class EnvelopeShapeError extends Error {
+  constructor(
+    what: string,
+    readonly code: number | undefined,
+  ) {
+    super(what);
   }
 }
 
-class EnvelopeShapeError extends Error {}
-
-/** Reads the envelope; throws when the body is not one (not an object, or members of the wrong type). */
-function readEnvelope(body: unknown): ApiResponse {
-  if (!isObject(body)) throw new EnvelopeShapeError('body is not an object');
+/**
+ * Reads the envelope; throws when the body is not one (not an object, or members of the wrong type).
+ * The body arrives decoded by the transport (responseType "json", whatever the content type);
+ * a text here is a body that was not JSON, or a JSON text, and neither is an envelope.
+ */
+function readEnvelope(body: unknown, status: number): ApiResponse {
+  if (!isObject(body)) throw new EnvelopeShapeError('body is not an object', status);
   const { code, message, data } = body;
-  if (code !== undefined && code !== null && !Number.isInteger(code)) throw new EnvelopeShapeError('"code" is not an integer');
-  if (message !== undefined && message !== null && typeof message !== 'string') throw new EnvelopeShapeError('"message" is not a text');
-  return { data: data ?? undefined, code: (code as number | null) ?? undefined, message: (message as string | null) ?? undefined };
+  if (code !== undefined && code !== null && !Number.isInteger(code)) throw new EnvelopeShapeError('"code" is not an integer', status);
+  const envelopeCode = (code as number | null) ?? undefined;
+  if (message !== undefined && message !== null && typeof message !== 'string') {
+    throw new EnvelopeShapeError('"message" is not a text', envelopeCode);
+  }
+  return { data: data ?? undefined, code: envelopeCode, message: (message as string | null) ?? undefined };
 }
 
 /** Adds the session cookie and device headers, unwraps the envelope and maps every failure. */
@@ -56,12 +64,13 @@ export const NetInterceptor = {
   onResponse(response: AxiosResponse): ApiResponse {
     const result: ApiResponse = { code: response.status };
     try {
-      const envelope = readEnvelope(decoded(response.data));
+      const envelope = readEnvelope(response.data, response.status);
       Object.assign(result, envelope);
       if (envelope.message) ErrorHandler.handle(envelope.message);
     } catch (error) {
-      // A body that is not an envelope carries no data; it is reported only on an unusual status.
+      // A body that is not an envelope carries no data; it is reported unless the code read so far is 200.
       if (!(error instanceof EnvelopeShapeError)) throw error;
+      result.code = error.code;
       if (result.code !== 200) ErrorHandler.handle(result.message);
     }
     return result;
@@ -69,7 +78,7 @@ export const NetInterceptor = {
 
   onError(error: AxiosError | unknown): ApiResponse {
     const response = (error as AxiosError | undefined)?.response;
-    const body = decoded(response?.data);
+    const body: unknown = response?.data;
     const message = textMember(body, 'message') ?? textMember(body, 'error');
     if (message?.includes('未登录')) UserService.to.logout();
     ErrorHandler.handle(message);

@@ -45,9 +45,14 @@ export function parseRoute(route: string): { name: string; query: Record<string,
   return { name: route.slice(0, mark), query };
 }
 
+/** encodeURIComponent, with lone surrogates (which it refuses) replaced by U+FFFD. */
+function encodeText(text: string): string {
+  return encodeURIComponent(text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD'));
+}
+
 /** Builds "/web?url=…&fixedTitle=…" with every value URI-encoded. */
 export function routeWithQuery(name: string, query: Record<string, string>): string {
-  const parts = Object.entries(query).map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`);
+  const parts = Object.entries(query).map(([key, value]) => `${encodeText(key)}=${encodeText(value)}`);
   return parts.length ? `${name}?${parts.join('&')}` : name;
 }
 
