@@ -76,13 +76,18 @@ async function goOfflineOnceBundleIsFetched(page: Page, origin: string): Promise
   await page.route(
     (url) => isAppFile(url, origin),
     async (route) => {
-      // Fetched by the test runner, so it works while the browser is offline.
-      const response = await route.fetch();
-      if (!offline && new URL(route.request().url()).pathname.startsWith('/_expo/static/js/')) {
-        offline = true;
-        await page.context().setOffline(true);
+      // Fetched by the test runner, so it works while the browser is offline. A request still in
+      // flight when the test ends finds the page or the service gone; that is no failure.
+      try {
+        const response = await route.fetch();
+        if (!offline && new URL(route.request().url()).pathname.startsWith('/_expo/static/js/')) {
+          offline = true;
+          await page.context().setOffline(true);
+        }
+        await route.fulfill({ response });
+      } catch {
+        await route.abort().catch(() => {});
       }
-      await route.fulfill({ response });
     },
   );
 }

@@ -308,7 +308,8 @@ const UpdateCard = observer(function UpdateCard({ info, actions }: { info: Updat
   }
   return (
     // A tap that no button takes is the cancel action.
-    <Pressable accessible={false} onPress={actions.cancel} style={{ borderRadius: u(10) }}>
+    // The buttons are the way for the keyboard and screen readers, so the card itself takes no focus.
+    <Pressable accessible={false} tabIndex={-1} onPress={actions.cancel} style={{ borderRadius: u(10), cursor: 'auto' }}>
       <Image
         source={Images.updateTopBg}
         resizeMode="stretch"

@@ -26,10 +26,13 @@ function GradientBand() {
 
 const Dialog = observer(function Dialog({ entry }: { entry: DialogEntry }) {
   return (
-    <View style={StyleSheet.absoluteFill} accessibilityViewIsModal>
+    <View style={StyleSheet.absoluteFill} accessibilityViewIsModal aria-modal>
       <Pressable
+        // The dimmed barrier is for the pointer only: the keyboard and screen readers dismiss with back.
+        accessible={false}
+        tabIndex={-1}
         accessibilityLabel="关闭对话框"
-        style={[StyleSheet.absoluteFill, styles.barrier]}
+        style={[StyleSheet.absoluteFill, styles.barrier, styles.plainCursor]}
         onPress={() => entry.dismiss?.(entry.handle)}
       />
       <View style={styles.center} pointerEvents="box-none">
@@ -61,6 +64,7 @@ export const DialogHost = observer(function DialogHost() {
 
 const styles = StyleSheet.create({
   barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  plainCursor: { cursor: 'auto' },
   center: { flex: 1, justifyContent: 'center' },
   card: { backgroundColor: '#FFFFFF', shadowColor: '#576566', shadowOpacity: 0.16 },
 });

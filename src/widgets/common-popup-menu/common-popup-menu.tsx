@@ -283,7 +283,7 @@ function PopupMenu({ menu, elevation, borderRadius, selected, onSelected, onClos
 
   return (
     <Modal transparent visible animationType="none" statusBarTranslucent navigationBarTranslucent onRequestClose={close}>
-      <Pressable accessibilityLabel="关闭菜单" style={StyleSheet.absoluteFill} onPress={close} />
+      <Pressable accessibilityRole="button" accessibilityLabel="关闭菜单" style={StyleSheet.absoluteFill} onPress={close} />
       <View
         testID="popup-menu-frame"
         pointerEvents={interactive ? 'box-none' : 'none'}
