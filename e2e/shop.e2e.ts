@@ -158,8 +158,7 @@ test.describe('the shop', () => {
     await selectedTab(page, '动态代理');
   });
 
-  test.fixme('"去使用" after a basic dynamic purchase shows the "基础" sub-tab with the larger figure', async ({ page, service }) => {
-    // The dynamic sub-tabs ("基础", "标准", "企业") of the proxy page are not built yet.
+  test('"去使用" after a basic dynamic purchase shows the "基础" sub-tab with the larger figure', async ({ page, service }) => {
     await openAppSignedIn(page, service, VERIFIED);
     const shop = await openShop(page);
     await shop.getByRole('button', { name: '购买 基础动态 1GB' }).click();
@@ -210,8 +209,7 @@ test.describe('the shop', () => {
     await expect(shop.getByRole('tab', { name: '静态IP', selected: true })).toBeVisible();
   });
 
-  test.fixme('the standard dynamic tab\'s "购买" runs changeTab("0","1")', async ({ page, service }) => {
-    // The dynamic sub-tabs of the proxy page, with their "购买" buttons, are not built yet.
+  test('the standard dynamic tab\'s "购买" runs changeTab("0","1")', async ({ page, service }) => {
     await openAppSignedIn(page, service, VERIFIED);
     const shop = await openShop(page);
     await visibleText(page, '代理连接').click();

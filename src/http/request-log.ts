@@ -5,7 +5,18 @@ import { log } from '../core/log';
 const MASK = '******';
 const SECRET_HEADERS = new Set(['cookie', 'x-cookie']);
 /** Members of bodies that carry credentials, at any depth. */
-const SECRET_MEMBERS = new Set(['password', 'newpassword', 'oldpassword', 'pwd', 'token', 'validate', 'cookie']);
+const SECRET_MEMBERS = new Set([
+  'password',
+  'newpassword',
+  'oldpassword',
+  'pwd',
+  'newpwd',
+  'newpwdconfirm',
+  'authpassword',
+  'token',
+  'validate',
+  'cookie',
+]);
 
 /** A copy of `value` with every credential member replaced by a mask. */
 export function maskSecrets(value: unknown, depth = 0): unknown {

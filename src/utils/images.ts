@@ -53,4 +53,6 @@ export const Images = {
   textFieldSearch: require('../../assets/images/text_field_search.webp'),
   listEmpty: require('../../assets/images/list_empty.webp'),
   azListChecked: require('../../assets/images/az_list_checked.webp'),
+  radioBoxSelected: require('../../assets/images/radio_box_selected.webp'),
+  radioBoxUnselected: require('../../assets/images/radio_box_unselected.webp'),
 } satisfies Record<string, ImageSourcePropType>;

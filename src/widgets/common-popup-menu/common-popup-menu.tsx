@@ -249,7 +249,7 @@ function PopupMenu({ menu, elevation, borderRadius, selected, onSelected, onClos
       if (closing.current) return false;
       close();
       return true;
-    });
+    }, 'overlay');
     return () => {
       removeBack();
       progress.stopAnimation();

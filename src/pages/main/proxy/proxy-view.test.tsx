@@ -14,6 +14,7 @@ import { CheckVersionUtil } from '../../../utils/check-version-util';
 import { Images } from '../../../utils/images';
 import { NetworkUtil } from '../../../utils/network-util';
 import { MainController } from '../main-controller';
+import { DynamicResidenceController } from './dynamic-residence/dynamic-residence-controller';
 import { ProxyController } from './proxy-controller';
 import { ProxyView } from './proxy-view';
 import { StaticProxyController } from './static-proxy/static-proxy-controller';
@@ -77,6 +78,7 @@ beforeEach(async () => {
   frames = manualScheduler();
   accelerate = AccelerateService.to;
   registry.put(MainController, new MainController());
+  registry.put(DynamicResidenceController, new DynamicResidenceController());
   lines = registry.put(StaticProxyController, new StaticProxyController());
   proxy = registry.put(ProxyController, new ProxyController({ scheduler: frames.scheduler }));
   await act(async () => {});
@@ -162,10 +164,13 @@ describe('ProgressPainter', () => {
 describe('ProxyView', () => {
   test('the dynamic page is the one shown first; the static page is hidden until selected', () => {
     renderView(0);
-    expect(screen.getByText('动态代理线路即将开放')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: '标准', selected: true })).toBeTruthy();
     expect(screen.queryByText('请选择')).toBeNull();
     fireEvent(screen.getByTestId('proxy-tab-bar'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 48 } } });
-    act(() => proxy.tabController.select(1));
+    jest.useFakeTimers();
+    act(() => proxy.tabController.animateTo(1));
+    act(() => jest.advanceTimersByTime(1000));
+    jest.useRealTimers();
     expect(screen.getByText('请选择')).toBeTruthy();
     expect(screen.getByRole('tab', { name: '静态代理', selected: true })).toBeTruthy();
   });

@@ -10,7 +10,7 @@ import { lineTypeCode } from '../../../models/line-type';
 import { AccelerateService } from '../../../services/accelerate-service';
 import { Colors } from '../../../utils/colors';
 import { Images } from '../../../utils/images';
-import { DynamicTabPlaceholder } from './dynamic-tab-placeholder';
+import { DynamicResidenceTab } from './dynamic-residence/dynamic-residence-tab';
 import { PROXY_TABS, ProxyController } from './proxy-controller';
 import { StaticProxyTab } from './static-proxy/static-proxy-tab';
 import type { TabSelection } from './tab-selection';
@@ -117,6 +117,29 @@ const ConnectedBadge = observer(function ConnectedBadge({ bar }: { bar: LayoutRe
   );
 });
 
+/** One page of the pager; a page out of view leaves the accessibility tree and the focus order. */
+function PagerPage({ width, hidden, children }: { width: number; hidden: boolean; children: ReactNode }) {
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    // In the browser a page parked beside the frame is hidden and inert, or the keyboard and screen
+    // readers would reach it behind the clip.
+    const node = ref.current as unknown as { inert?: boolean; style?: { visibility: string } } | null;
+    if (!node || !('inert' in node) || !node.style) return;
+    node.inert = hidden;
+    node.style.visibility = hidden ? 'hidden' : '';
+  }, [hidden]);
+  return (
+    <View
+      ref={ref}
+      style={{ width }}
+      accessibilityElementsHidden={hidden}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+    >
+      {children}
+    </View>
+  );
+}
+
 /** The two tab pages side by side; a tap on a tab slides there, a horizontal swipe changes the page. */
 const TabPager = observer(function TabPager({ tab, pages }: { tab: TabSelection; pages: ReactNode[] }) {
   const [width, setWidth] = useState(screenWidth());
@@ -136,6 +159,17 @@ const TabPager = observer(function TabPager({ tab, pages }: { tab: TabSelection;
     node.addEventListener('scroll', keepInPlace);
     return () => (node as unknown as HTMLElement).removeEventListener('scroll', keepInPlace);
   }, []);
+
+  // The pages at least partly inside the frame: the shown one, and its neighbour while sliding.
+  const [inView, setInView] = useState<number[]>(() => [tab.index]);
+  useEffect(() => {
+    const id = offset.addListener(({ value }) => {
+      const w = widthRef.current;
+      const next = pages.map((_, index) => index).filter((index) => Math.abs(value + index * w) < w - 0.5);
+      setInView((prev) => (prev.length === next.length && prev.every((v, k) => v === next[k]) ? prev : next));
+    });
+    return () => offset.removeListener(id);
+  }, [offset, pages]);
 
   useEffect(() => {
     offset.setValue(-tab.index * width);
@@ -196,14 +230,9 @@ const TabPager = observer(function TabPager({ tab, pages }: { tab: TabSelection;
     >
       <Animated.View style={[styles.pagerRow, { width: width * pages.length, transform: [{ translateX: offset }] }]}>
         {pages.map((page, index) => (
-          <View
-            key={index}
-            style={{ width }}
-            accessibilityElementsHidden={index !== tab.index}
-            importantForAccessibility={index === tab.index ? 'auto' : 'no-hide-descendants'}
-          >
+          <PagerPage key={index} width={width} hidden={!inView.includes(index)}>
             {page}
-          </View>
+          </PagerPage>
         ))}
       </Animated.View>
     </View>
@@ -215,7 +244,7 @@ export const ProxyView = observer(function ProxyView() {
   const controller = ProxyController.to;
   const insets = useSafeAreaInsets();
   const [bar, setBar] = useState<LayoutRectangle | undefined>(undefined);
-  const pages = useMemo(() => [<DynamicTabPlaceholder key="dynamic" />, <StaticProxyTab key="static" />], []);
+  const pages = useMemo(() => [<DynamicResidenceTab key="dynamic" />, <StaticProxyTab key="static" />], []);
 
   return (
     <View style={styles.page}>

@@ -92,7 +92,8 @@ export class RealNameController {
       return;
     }
     // The overlay's removal also took the client's toast: a failure without a text is told again.
-    if (isOk(response)) ToastLoadingUtil.showToast('实名认证请求失败', ToastType.error); // accepted, but no id to verify with
+    if (isOk(response))
+      ToastLoadingUtil.showToast('实名认证请求失败', ToastType.error); // accepted, but no id to verify with
     else ToastLoadingUtil.showToast(response.message || NETWORK_ERROR_TEXT, ToastType.error);
   }
 

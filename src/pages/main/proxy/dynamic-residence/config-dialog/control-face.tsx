@@ -1,0 +1,65 @@
+import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { u } from '../../../../../core/units';
+import { Colors } from '../../../../../utils/colors';
+import { Images } from '../../../../../utils/images';
+
+/** Border of the dialog's control faces. */
+const FACE_BORDER = '#DCE0E0';
+
+/** The box of a control face: thin light grey border, 6-unit corners. */
+export function controlFaceStyle(): ViewStyle {
+  return {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: u(0.5),
+    borderColor: FACE_BORDER,
+    borderRadius: u(6),
+    paddingHorizontal: u(16),
+    paddingVertical: u(8),
+    backgroundColor: '#FFFFFF',
+  };
+}
+
+/** What a face holds: the label at the left, the drop-down arrow at the right. */
+export function ControlFaceContent({ label }: { label: string }) {
+  return (
+    <>
+      <Text numberOfLines={1} style={[styles.label, { fontSize: u(14), lineHeight: u(20) }]}>
+        {label}
+      </Text>
+      <Image source={Images.dropDownArrowDown} style={{ width: u(18), height: u(18), marginLeft: u(8) }} />
+    </>
+  );
+}
+
+interface ControlFaceProps {
+  label: string;
+  accessibilityLabel: string;
+  expanded?: boolean;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A tappable face of a location picker. */
+export function ControlFace({ label, accessibilityLabel, expanded, onPress, style }: ControlFaceProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ expanded: expanded ?? false }}
+      onPress={onPress}
+      style={({ pressed }) => [controlFaceStyle(), pressed && styles.pressed, style]}
+    >
+      <View style={styles.inner}>
+        <ControlFaceContent label={label} />
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  inner: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  label: { flex: 1, color: Colors.title, fontWeight: '500' },
+  pressed: { backgroundColor: '#F7FAFA' },
+});

@@ -1,0 +1,322 @@
+import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
+
+import { log } from '../../../../../core/log';
+import { webApiClient } from '../../../../../http/api-client';
+import { isOk } from '../../../../../http/ex-response';
+import { DynamicAccount } from '../../../../../models/dynamic-account';
+import { DynamicCity, DynamicCountry, DynamicRegion, withoutBlanks } from '../../../../../models/dynamic-location';
+import { prepareLocationList } from '../../../../../models/dynamic-location-list';
+import { DynamicProxyConfig } from '../../../../../models/dynamic-proxy-config';
+import { DynamicType, type DynamicPackageType, type DynamicSessionType } from '../../../../../models/dynamic-types';
+import {
+  applyFormatters,
+  CustomRangeTextInputFormatter,
+  digitsOnlyFormatter,
+  parseDecimalInt,
+  type TextInputFormatter,
+} from '../../../../../utils/custom-range-text-input-formatter';
+import { PinyinUtil } from '../../../../../utils/pinyin-util';
+
+/** Minutes a field change sets when the text is not a number (an empty field), whatever the kind. */
+const MINUTES_WHEN_EMPTY = 3;
+
+/** The range of the minutes of a sticky session for a kind. */
+export function minutesRangeOf(dynamicType: number): { min: number; max: number } {
+  return dynamicType === DynamicType.basic.code ? { min: 5, max: 14400 } : { min: 3, max: 30 };
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function textOrNothing(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** The first entry whose key equals the key of `selected`; a missing selection or key matches the "随机" entry. */
+function reconcile<T>(list: readonly T[], selected: T | undefined, key: (entry: T) => string | undefined): T | undefined {
+  const wanted = selected === undefined ? undefined : key(selected);
+  return list.find((entry) => key(entry) === wanted);
+}
+
+/**
+ * The working state of one open configuration dialog: the selections, the lists offered by the
+ * service, the loading flags and the minutes field. Created when the dialog opens, dropped when
+ * it closes; answers that arrive later change nothing anybody sees.
+ */
+export class DynamicProxyConfigState {
+  readonly min: number;
+  readonly max: number;
+  readonly formatters: readonly TextInputFormatter[];
+
+  country: DynamicCountry | undefined;
+  region: DynamicRegion | undefined;
+  city: DynamicCity | undefined;
+  packageType: DynamicPackageType | undefined;
+  account: DynamicAccount | undefined;
+  sessionType: DynamicSessionType | undefined;
+  minutes: number;
+  /** What the minutes field shows. */
+  minutesText: string;
+
+  countries: DynamicCountry[] = [];
+  regions: DynamicRegion[] = [];
+  cities: DynamicCity[] = [];
+  accounts: DynamicAccount[] = [];
+  countriesLoading = true;
+  regionsLoading = false;
+  citiesLoading = false;
+
+  /** Only the latest region request may change the region list. */
+  private regionRequest = 0;
+
+  constructor(
+    readonly given: DynamicProxyConfig,
+    readonly dynamicType: number,
+  ) {
+    const range = minutesRangeOf(dynamicType);
+    this.min = range.min;
+    this.max = range.max;
+    this.formatters = [digitsOnlyFormatter, new CustomRangeTextInputFormatter(this.min, this.max)];
+    this.country = given.country;
+    this.region = given.region;
+    this.city = given.city;
+    this.packageType = given.packageType;
+    this.account = given.account;
+    this.sessionType = given.sessionType;
+    this.minutes = given.time;
+    this.minutesText = String(given.time);
+    makeObservable<DynamicProxyConfigState, 'setRegions'>(this, {
+      country: observableRef,
+      region: observableRef,
+      city: observableRef,
+      packageType: observableRef,
+      account: observableRef,
+      sessionType: observableRef,
+      minutes: observable,
+      minutesText: observable,
+      countries: observableShallow,
+      regions: observableShallow,
+      cities: observableShallow,
+      accounts: observableShallow,
+      countriesLoading: observable,
+      regionsLoading: observable,
+      citiesLoading: observable,
+      chooseCountry: action,
+      chooseRegion: action,
+      chooseCity: action,
+      choosePackage: action,
+      chooseAccount: action,
+      chooseSessionType: action,
+      decrement: action,
+      increment: action,
+      onMinutesTextChanged: action,
+      onMinutesFieldBlurred: action,
+      setRegions: action,
+    });
+  }
+
+  get isStandard(): boolean {
+    return this.dynamicType === DynamicType.normal.code;
+  }
+
+  /** Starts the four loaders without waiting: countries; regions, then cities; accounts. */
+  load(): void {
+    void this.getCountries();
+    void this.getRegions().finally(() => this.getCities());
+    void this.getAccounts();
+  }
+
+  async getCountries(): Promise<boolean> {
+    runInAction(() => (this.countriesLoading = true));
+    const response = await webApiClient.get('/client/region/flowMeal', { hasRegion: false });
+    const data = isOk(response) ? response.data : undefined;
+    if (!Array.isArray(data)) {
+      if (data !== undefined) log.error('the country list is not a list');
+      runInAction(() => (this.countriesLoading = false));
+      return false;
+    }
+    await PinyinUtil.load();
+    const entries: DynamicCountry[] = [];
+    for (const item of data) {
+      const name = isRecord(item) ? textOrNothing(item.name) : undefined;
+      if (name === undefined) continue; // an entry without a name cannot be shown
+      entries.push(new DynamicCountry({ label: name, code: textOrNothing(item.code), tag: PinyinUtil.getFirstLetter(name) }));
+    }
+    const list = prepareLocationList(entries, DynamicCountry.random());
+    runInAction(() => {
+      this.countries = list;
+      this.country = reconcile(list, this.country, (entry) => entry.code);
+      this.countriesLoading = false;
+    });
+    return true;
+  }
+
+  async getRegions(): Promise<boolean> {
+    const request = ++this.regionRequest;
+    runInAction(() => (this.regionsLoading = true));
+    const response = await webApiClient.get('/client/region/flowMeal', {
+      // No country with a code: the member goes without a value.
+      countryCode: this.country?.code ?? '',
+      hasRegion: true,
+    });
+    if (request !== this.regionRequest) return false; // another country was chosen meanwhile
+    const data = isOk(response) ? response.data : undefined;
+    const first: unknown = Array.isArray(data) && data.length > 0 ? data[0] : undefined;
+    if (first === undefined) {
+      runInAction(() => (this.regionsLoading = false));
+      return false;
+    }
+    await PinyinUtil.load();
+    const rawRegions = isRecord(first) && Array.isArray(first.regions) ? first.regions : [];
+    const entries: DynamicRegion[] = [];
+    for (const item of rawRegions) {
+      const label = isRecord(item) ? textOrNothing(item.region) : undefined;
+      if (label === undefined) continue;
+      const rawCities: unknown = item.city;
+      const cities = Array.isArray(rawCities) ? rawCities.filter((city: unknown): city is string => typeof city === 'string') : [];
+      entries.push(new DynamicRegion({ label, name: withoutBlanks(label), cities, tag: PinyinUtil.getFirstLetter(label) }));
+    }
+    if (request !== this.regionRequest) return false;
+    this.setRegions(prepareLocationList(entries, DynamicRegion.random()));
+    return true;
+  }
+
+  /** The cities of the selected region; they came with the regions. */
+  async getCities(): Promise<boolean> {
+    runInAction(() => (this.citiesLoading = true));
+    await PinyinUtil.load();
+    const region = reconcile(this.regions, this.region, (entry) => entry.name);
+    const entries = (region?.cities ?? []).map(
+      (label) => new DynamicCity({ label, name: withoutBlanks(label), tag: PinyinUtil.getFirstLetter(label) }),
+    );
+    const list = prepareLocationList(entries, DynamicCity.random());
+    runInAction(() => {
+      this.cities = list;
+      this.city = reconcile(list, this.city, (entry) => entry.name);
+      this.citiesLoading = false;
+    });
+    return true;
+  }
+
+  async getAccounts(): Promise<boolean> {
+    const response = await webApiClient.get('/client/subAccount/list', { ipType: this.dynamicType });
+    if (!isOk(response)) return false;
+    const data: unknown = response.data;
+    if (!Array.isArray(data)) {
+      log.error('the sub-account list is not a list');
+      return false;
+    }
+    const accounts: DynamicAccount[] = [];
+    for (const item of data) {
+      if (!isRecord(item) || typeof item.authAccount !== 'string' || typeof item.authPassword !== 'string') continue;
+      accounts.push(
+        new DynamicAccount({
+          label: item.mainFlag === true ? `${item.authAccount} (主账号)` : item.authAccount,
+          username: item.authAccount,
+          password: item.authPassword,
+        }),
+      );
+    }
+    runInAction(() => {
+      this.accounts = accounts;
+      if (accounts.length === 0) return;
+      const username = this.account?.username;
+      this.account = accounts.find((account) => account.username === username) ?? accounts[0];
+    });
+    return true;
+  }
+
+  chooseCountry(country: DynamicCountry): void {
+    this.country = country;
+    this.region = undefined;
+    this.city = undefined;
+    void this.getRegions().finally(() => this.getCities());
+  }
+
+  chooseRegion(region: DynamicRegion): void {
+    this.region = region;
+    this.city = undefined;
+    void this.getCities();
+  }
+
+  chooseCity(city: DynamicCity): void {
+    this.city = city;
+  }
+
+  choosePackage(packageType: DynamicPackageType): void {
+    this.packageType = packageType;
+  }
+
+  chooseAccount(account: DynamicAccount): void {
+    this.account = account;
+  }
+
+  /** The minutes stay as they are when the type changes. */
+  chooseSessionType(sessionType: DynamicSessionType): void {
+    this.sessionType = sessionType;
+  }
+
+  get canDecrement(): boolean {
+    return this.minutes - 1 >= this.min;
+  }
+
+  get canIncrement(): boolean {
+    return this.minutes + 1 <= this.max;
+  }
+
+  decrement(): void {
+    if (!this.canDecrement) return;
+    this.minutes -= 1;
+    this.minutesText = String(this.minutes);
+  }
+
+  increment(): void {
+    if (!this.canIncrement) return;
+    this.minutes += 1;
+    this.minutesText = String(this.minutes);
+  }
+
+  /** An edit of the field: the filters decide the text; a changed text sets the minutes. */
+  onMinutesTextChanged(typed: string): void {
+    const previous = this.minutesText;
+    const text = applyFormatters(this.formatters, previous, typed);
+    this.minutesText = text;
+    if (text === previous) return;
+    this.minutes = parseDecimalInt(text) ?? MINUTES_WHEN_EMPTY;
+  }
+
+  /** Leaving the field brings its value into the range. */
+  onMinutesFieldBlurred(): void {
+    const value = parseDecimalInt(this.minutesText) ?? 0;
+    if (value < this.min) {
+      this.minutesText = String(this.min);
+      this.minutes = this.min;
+    } else if (value > this.max) {
+      this.minutesText = String(this.max);
+      this.minutes = this.max;
+    } else {
+      this.minutes = value;
+    }
+  }
+
+  /** The configuration "保存配置" closes the dialog with; the minutes limited to the range. */
+  result(): DynamicProxyConfig {
+    const time = Math.min(this.max, Math.max(this.min, this.minutes));
+    return new DynamicProxyConfig({
+      country: this.country,
+      region: this.region,
+      city: this.city,
+      packageType: this.packageType,
+      account: this.account,
+      sessionType: this.sessionType,
+      time,
+    });
+  }
+
+  private setRegions(list: DynamicRegion[]): void {
+    this.regions = list;
+    this.region = reconcile(list, this.region, (entry) => entry.name);
+    this.regionsLoading = false;
+  }
+}

@@ -1,0 +1,245 @@
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Animated, Easing, Image, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { backDispatcher } from '../../../../../core/back-dispatcher';
+import { log } from '../../../../../core/log';
+import { screenWidth, u } from '../../../../../core/units';
+import type { AzBean } from '../../../../../models/az-bean';
+import { Colors } from '../../../../../utils/colors';
+import { Images } from '../../../../../utils/images';
+import { SuspensionUtil } from '../../../../../utils/suspension-util';
+import { AzListView, locationPickerIndexBarOptions } from '../../../../../widgets/azlistview';
+import { ControlFace } from './control-face';
+
+const SHEET_ANIMATION_MS = 250;
+/** Largest height of a picker sheet, in design units. */
+const SHEET_MAX_HEIGHT = 730;
+/** Light accent of a pressed row. */
+const PRESSED_ROW = '#EEF9F9';
+
+export interface LocationPickerProps<T extends AzBean> {
+  /** Title of the face, for accessibility ("国家/地区" …). */
+  title: string;
+  /** The face's label: the selected entry's label, or "随机". */
+  label: string;
+  /** Read while the sheet is open, so the sheet follows the list as it loads. */
+  isLoading: () => boolean;
+  items: () => readonly T[];
+  /** The entry marked as chosen in the sheet: the selection when the sheet opens. */
+  initial: () => T | undefined;
+  onSelected: (entry: T) => void;
+}
+
+interface SheetRowProps {
+  entry: AzBean;
+  checked: boolean;
+  onPress: (entry: AzBean) => void;
+}
+
+function SheetRow({ entry, checked, onPress }: SheetRowProps) {
+  return (
+    <View>
+      {entry.showTagHeader && (
+        <Text style={[styles.header, { fontSize: u(14), paddingHorizontal: u(16), paddingVertical: u(13) }]} accessibilityRole="header">
+          {entry.tag}
+        </Text>
+      )}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={entry.label}
+        accessibilityState={{ selected: checked }}
+        onPress={() => onPress(entry)}
+        style={({ pressed }) => [
+          styles.row,
+          // The right side leaves room for the index bar over the list.
+          { paddingLeft: u(16), paddingRight: u(42), paddingVertical: u(13) },
+          pressed && { backgroundColor: PRESSED_ROW },
+        ]}
+      >
+        <Text numberOfLines={1} style={[styles.label, { fontSize: u(14), color: checked ? Colors.accent : Colors.title }]}>
+          {entry.label}
+        </Text>
+        {checked && <Image source={Images.azListChecked} style={{ width: u(9), height: u(9), marginLeft: u(20) }} />}
+      </Pressable>
+    </View>
+  );
+}
+
+interface SheetBodyProps {
+  isLoading: () => boolean;
+  items: () => readonly AzBean[];
+  checkedLabel: string | undefined;
+  onPick: (entry: AzBean) => void;
+}
+
+const SheetBody = observer(function SheetBody({ isLoading, items, checkedLabel, onPick }: SheetBodyProps) {
+  const list = items();
+  if (isLoading()) {
+    return (
+      <View style={styles.centered}>
+        <ActivityIndicator accessibilityLabel="加载中" color={Colors.accent} />
+      </View>
+    );
+  }
+  if (list.length === 0) {
+    return (
+      <View style={styles.centered}>
+        <Text style={{ fontSize: u(14), color: Colors.muted }}>暂无数据</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.fill}>
+      <Text style={[styles.heading, { fontSize: u(16), marginTop: u(16), marginBottom: u(17) }]}>请选择所在地区</Text>
+      <AzListView
+        // Built anew when the list changes: the row count and the bar's letters are taken here.
+        key={listKey(list)}
+        testID="location-picker-list"
+        data={list}
+        itemBuilder={(index) => <SheetRow entry={list[index]} checked={list[index].label === checkedLabel} onPress={onPick} />}
+        indexBarData={SuspensionUtil.getTagIndexList(list)}
+        indexBarWidth={u(14)}
+        indexBarMargin={{ right: u(12) }}
+        indexBarPadding={{ top: u(8), bottom: u(8) }}
+        indexBarOptions={locationPickerIndexBarOptions()}
+      />
+    </View>
+  );
+});
+
+const listIds = new WeakMap<readonly AzBean[], number>();
+let nextListId = 1;
+function listKey(list: readonly AzBean[]): number {
+  let id = listIds.get(list);
+  if (id === undefined) {
+    id = nextListId++;
+    listIds.set(list, id);
+  }
+  return id;
+}
+
+interface SheetProps {
+  isLoading: () => boolean;
+  items: () => readonly AzBean[];
+  checkedLabel: string | undefined;
+  /** The sheet has gone; `entry` is the picked one, nothing when it was dismissed. */
+  onClosed: (entry: AzBean | undefined) => void;
+}
+
+/** A bottom sheet over everything, sliding up from the bottom; back and a tap above it close it. */
+function LocationSheet({ isLoading, items, checkedLabel, onClosed }: SheetProps) {
+  const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const [progress] = useState(() => new Animated.Value(0));
+  const closing = useRef(false);
+  const height = Math.max(u(200), Math.min(u(SHEET_MAX_HEIGHT), window.height - insets.top - u(40)));
+  // A desktop browser shows the app as a centred column.
+  const column = screenWidth();
+  const left = Math.max(0, (window.width - column) / 2);
+
+  const close = useCallback(
+    (entry: AzBean | undefined) => {
+      if (closing.current) return;
+      closing.current = true;
+      progress.stopAnimation();
+      Animated.timing(progress, {
+        toValue: 0,
+        duration: SHEET_ANIMATION_MS,
+        easing: Easing.in(Easing.cubic),
+        useNativeDriver: false,
+      }).start(() => onClosed(entry));
+    },
+    [onClosed, progress],
+  );
+
+  useEffect(() => {
+    Animated.timing(progress, {
+      toValue: 1,
+      duration: SHEET_ANIMATION_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    }).start();
+    const removeBack = backDispatcher.add(() => {
+      if (closing.current) return false;
+      close(undefined);
+      return true;
+    }, 'overlay');
+    return () => {
+      removeBack();
+      progress.stopAnimation();
+    };
+  }, [close, progress]);
+
+  return (
+    <Modal transparent visible animationType="none" statusBarTranslucent navigationBarTranslucent onRequestClose={() => close(undefined)}>
+      <Animated.View style={[StyleSheet.absoluteFill, styles.barrier, { opacity: progress }]}>
+        <Pressable accessibilityLabel="关闭选择" style={StyleSheet.absoluteFill} onPress={() => close(undefined)} />
+      </Animated.View>
+      <Animated.View
+        accessibilityViewIsModal
+        style={[
+          styles.sheet,
+          {
+            left,
+            width: column,
+            height,
+            paddingBottom: insets.bottom,
+            borderTopLeftRadius: u(12),
+            borderTopRightRadius: u(12),
+            transform: [{ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] }) }],
+          },
+        ]}
+      >
+        <SheetBody isLoading={isLoading} items={items} checkedLabel={checkedLabel} onPick={(entry) => close(entry)} />
+      </Animated.View>
+    </Modal>
+  );
+}
+
+/**
+ * A location control of the configuration dialog: the face shows the selected entry's label; a
+ * tap opens a bottom sheet with the A–Z list of the entries (or a spinner while they load, or
+ * "暂无数据"), and a tap on a row closes the sheet and hands the entry to `onSelected`.
+ */
+export function LocationPicker<T extends AzBean>({ title, label, isLoading, items, initial, onSelected }: LocationPickerProps<T>) {
+  const [open, setOpen] = useState<{ checkedLabel: string | undefined } | undefined>(undefined);
+  const closed = useCallback(
+    (entry: AzBean | undefined) => {
+      setOpen(undefined);
+      if (!entry) return;
+      try {
+        onSelected(entry as T);
+      } catch (error) {
+        log.error('location selection failed', error);
+      }
+    },
+    [onSelected],
+  );
+  return (
+    <>
+      <ControlFace
+        label={label}
+        accessibilityLabel={`${title}${label}`}
+        expanded={open !== undefined}
+        onPress={() => {
+          if (open) return;
+          setOpen({ checkedLabel: initial()?.label });
+        }}
+      />
+      {open && <LocationSheet isLoading={isLoading} items={items} checkedLabel={open.checkedLabel} onClosed={closed} />}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  sheet: { position: 'absolute', bottom: 0, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  heading: { color: Colors.title, fontWeight: 'bold', textAlign: 'center' },
+  header: { color: Colors.title, fontWeight: 'bold', backgroundColor: '#F7F8FA' },
+  row: { flexDirection: 'row', alignItems: 'center', width: '100%' },
+  label: { fontWeight: '400', flexShrink: 1 },
+});

@@ -1,0 +1,156 @@
+import { action, makeObservable, observable, observableRef } from 'mobx';
+
+import { log } from '../../../../core/log';
+import { registry } from '../../../../core/registry';
+import { settings } from '../../../../core/settings';
+import { AccEntity } from '../../../../models/acc-entity';
+import { DynamicProxyConfig } from '../../../../models/dynamic-proxy-config';
+import { DynamicProxyConfigStore } from '../../../../models/dynamic-proxy-config-store';
+import { DynamicPackageType, DynamicSessionType, DynamicType } from '../../../../models/dynamic-types';
+import { LineType } from '../../../../models/line-type';
+import { Nav } from '../../../../routes/nav';
+import { AccelerateService } from '../../../../services/accelerate-service';
+import { UserService } from '../../../../services/user-service';
+import { DialogUtil } from '../../../../utils/dialog-util';
+
+/** Port of the dynamic proxy gateway. */
+export const DYNAMIC_GATEWAY_PORT = 31212;
+
+/**
+ * The proxy user name of a dynamic configuration: "customer", "country", "region", "city",
+ * "session", "time" and (standard only) "tl" parts, each "key-value", present only when their
+ * value is, joined with "-".
+ */
+export function composeProxyUsername(config: DynamicProxyConfig, dynamicType: DynamicType): string {
+  const parts: [string, string | undefined][] = [
+    ['customer', config.account?.username],
+    ['country', config.country?.code],
+    ['region', config.region?.name],
+    ['city', config.city?.name],
+  ];
+  if (config.sessionType === DynamicSessionType.viscosity) {
+    parts.push(['session', DynamicSessionType.viscosity.code], ['time', String(config.time)]);
+  }
+  if (dynamicType === DynamicType.normal && config.packageType === DynamicPackageType.longTerm) {
+    parts.push(['tl', DynamicPackageType.longTerm.code]);
+  }
+  return parts
+    .filter((part): part is [string, string] => part[1] !== undefined && part[1] !== '')
+    .map(([key, value]) => `${key}-${value}`)
+    .join('-');
+}
+
+/**
+ * One dynamic residence sub-tab: its stored configuration, the expanded state of its line card,
+ * the configuration dialog and the connection through the gateway. Permanent, so the state
+ * survives navigation; the configuration is read from the store once, when it starts.
+ */
+export abstract class DynamicTabController {
+  readonly lineType = LineType.dynamicResidence;
+  lineInfoExpanded = false;
+  proxyConfig: DynamicProxyConfig;
+
+  protected constructor(readonly dynamicType: DynamicType) {
+    this.proxyConfig = DynamicProxyConfigStore.empty(dynamicType);
+    makeObservable(this, {
+      lineInfoExpanded: observable,
+      proxyConfig: observableRef,
+      setProxyConfig: action,
+      toggleLineInfo: action,
+      reset: action,
+    });
+  }
+
+  onInit(): void {
+    this.setProxyConfig(DynamicProxyConfigStore.read(this.dynamicType));
+  }
+
+  setProxyConfig(config: DynamicProxyConfig): void {
+    this.proxyConfig = config;
+  }
+
+  toggleLineInfo(): void {
+    this.lineInfoExpanded = !this.lineInfoExpanded;
+  }
+
+  /** "配置代理": the dialog; a new configuration is stored at once and used at the next connection. */
+  async openProxyConfigDialog(): Promise<void> {
+    if (!UserService.to.hasLogin) {
+      void Nav.push('/login');
+      return;
+    }
+    const result = await DialogUtil.showDynamicProxyConfig(this.proxyConfig, this.dynamicType.code);
+    if (result.equals(this.proxyConfig)) return;
+    DynamicProxyConfigStore.write(this.dynamicType, result);
+    this.setProxyConfig(result);
+    log.info(`配置更新：${JSON.stringify(result.toLogJson())}`);
+  }
+
+  /** The sub-tab's connect button; without an account the dialog opens instead. */
+  async connect(): Promise<void> {
+    const config = this.proxyConfig;
+    const account = config.account;
+    if (!account) {
+      log.error(`dynamic line (${this.dynamicType.name}) has no sub-account yet; opening the configuration`);
+      void this.openProxyConfigDialog();
+      return;
+    }
+    const accelerate = AccelerateService.to;
+    accelerate.country = config.country?.code;
+    accelerate.region = config.region?.name;
+    accelerate.authAccount = account.username;
+    accelerate.dynamicIpType = this.dynamicType.code;
+    accelerate.mealIpType = 1;
+    const entity = new AccEntity({
+      host: settings().gatewayHost,
+      port: DYNAMIC_GATEWAY_PORT,
+      username: composeProxyUsername(config, this.dynamicType),
+      password: account.password,
+      lineType: LineType.dynamicResidence,
+      dynamicType: this.dynamicType.code,
+    });
+    void accelerate.connect(entity);
+  }
+
+  /** Forgets the stored configuration (sign-out). */
+  reset(): void {
+    this.proxyConfig = DynamicProxyConfigStore.reset(this.dynamicType);
+  }
+}
+
+// The three sub-tab controllers live here, next to their base class: their modules are reached
+// from inside the app's import cycle (dialogs → buy tab → dynamic tabs), and a subclass must never
+// be evaluated before its base.
+
+/** The "基础" sub-tab; permanent so that its state survives navigation. */
+export class BasicTabController extends DynamicTabController {
+  static get to(): BasicTabController {
+    return registry.find(BasicTabController);
+  }
+
+  constructor() {
+    super(DynamicType.basic);
+  }
+}
+
+/** The "标准" sub-tab; permanent so that its state survives navigation. */
+export class NormalTabController extends DynamicTabController {
+  static get to(): NormalTabController {
+    return registry.find(NormalTabController);
+  }
+
+  constructor() {
+    super(DynamicType.normal);
+  }
+}
+
+/** The "企业" sub-tab; permanent so that its state survives navigation. */
+export class CompanyTabController extends DynamicTabController {
+  static get to(): CompanyTabController {
+    return registry.find(CompanyTabController);
+  }
+
+  constructor() {
+    super(DynamicType.company);
+  }
+}
