@@ -1,0 +1,98 @@
+// Connect latency of a static line: the tap on "点击连接" to the first frame showing "连接成功", in
+// headless Chromium against the local service. Beside it, the floor: the same requests the
+// connection sent (recorded from the page during a connection), sent again one after the other
+// with fetch from the same page. The difference is the app's own time: the progress ring, which
+// runs 0 → 0.4 before the checks and 0.4 → 1 after the tunnel is up (one second in all), and the
+// JavaScript and rendering between the requests.
+import { median } from '../lib/browser.mjs';
+import { allowVpnOnce, openSignedIn, openStaticTab, resetService, tapUntilShown, waitShown } from '../lib/app-session.mjs';
+
+export const name = 'connect-latency';
+export const order = 40;
+export const description = 'static tab: tap connect → "连接成功", against the same requests sent by fetch; median';
+
+/** The ring's full run in ms (ProxyController's progress animation): part of the app's figure by design. */
+const RING_MS = 1000;
+
+const SKIPPED_HEADERS = new Set(['user-agent', 'referer', 'origin', 'host', 'content-length', 'connection', 'accept-encoding', 'cookie']);
+
+function spread(samples, digits = 0) {
+  return `min ${Math.min(...samples).toFixed(digits)}, max ${Math.max(...samples).toFixed(digits)}, n=${samples.length}`;
+}
+
+/** Sends the recorded requests in order from the page; resolves with the elapsed ms. */
+function replay(page, requests) {
+  return page.evaluate(async (list) => {
+    const started = performance.now();
+    for (const request of list) {
+      const response = await fetch(request.url, { method: request.method, headers: request.headers, body: request.body });
+      await response.text();
+    }
+    return performance.now() - started;
+  }, requests);
+}
+
+/** One connection and its disconnection; with `record`, the requests sent until "连接成功" shows. */
+async function connectOnce(page, origin, record) {
+  const sent = [];
+  const onRequest = (request) => {
+    if (!request.url().startsWith(origin)) return;
+    const headers = Object.fromEntries(Object.entries(request.headers()).filter(([key]) => !SKIPPED_HEADERS.has(key.toLowerCase())));
+    sent.push({ method: request.method(), url: request.url(), headers, body: request.postData() ?? undefined });
+  };
+  if (record) page.on('request', onRequest);
+  const ms = await tapUntilShown(page, '点击连接', '连接成功');
+  if (record) page.off('request', onRequest);
+  await tapUntilShown(page, '连接成功', '点击连接');
+  return { ms, sent };
+}
+
+export async function run(ctx) {
+  const [{ origin }, browser] = await Promise.all([ctx.service(), ctx.browser()]);
+  await resetService(origin);
+  const { context, page } = await openSignedIn(browser, origin);
+  try {
+    await openStaticTab(page);
+    // The first start asks for the VPN permission; it and one plain run are not recorded.
+    await allowVpnOnce(page);
+    await tapUntilShown(page, '连接成功', '点击连接');
+    const { sent } = await connectOnce(page, origin, true);
+    if (!sent.some((request) => new URL(request.url).pathname.endsWith('/online'))) {
+      throw new Error(`the recorded connection sent no /online: ${sent.map((request) => request.url).join(', ')}`);
+    }
+    await replay(page, sent);
+
+    const appSamples = [];
+    const floorSamples = [];
+    for (let i = 0; i < ctx.runs; i++) {
+      appSamples.push((await connectOnce(page, origin, false)).ms);
+      floorSamples.push(await replay(page, sent));
+    }
+    await waitShown(page, '点击连接');
+
+    const app = median(appSamples);
+    const floor = median(floorSamples);
+    const own = app - floor - RING_MS;
+    const paths = sent.map((request) => `${request.method} ${new URL(request.url).pathname}`);
+    // The tunnel stand-in's two calls to the local service stand for the native tunnel start.
+    const shortPaths = sent.map((request) => new URL(request.url).pathname.replace(/^\/api\/client\//, ''));
+    return {
+      rows: [
+        { metric: 'tap → "连接成功" (median)', value: app.toFixed(0), unit: 'ms', note: spread(appSamples) },
+        {
+          metric: 'floor: same requests by fetch (median)',
+          value: floor.toFixed(1),
+          unit: 'ms',
+          note: spread(floorSamples, 1),
+        },
+        { metric: 'requests in the floor', value: String(sent.length), unit: '', note: shortPaths.join(', ') },
+        { metric: 'ratio app / floor', value: (app / floor).toFixed(1), unit: '×', note: '' },
+        { metric: 'of which the progress ring', value: String(RING_MS), unit: 'ms', note: 'animation 0 → 0.4 → 1, by design' },
+        { metric: 'app beyond floor and ring', value: own.toFixed(0), unit: 'ms', note: 'JS, rendering, frames between steps' },
+      ],
+      data: { appSamples, floorSamples, appMedianMs: app, floorMedianMs: floor, ringMs: RING_MS, requests: paths },
+    };
+  } finally {
+    await context.close();
+  }
+}
