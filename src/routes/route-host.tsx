@@ -53,7 +53,13 @@ export function RouteHost() {
   return (
     <Stack.Navigator
       initialRouteName={INITIAL_ROUTE}
-      screenOptions={{ headerShown: false, gestureEnabled: false, ...TransitionPresets.SlideFromRightIOS }}
+      screenOptions={{
+        headerShown: false,
+        gestureEnabled: false,
+        ...TransitionPresets.SlideFromRightIOS,
+        // A bounded card height lets lists scroll inside it and draw only the rows near the screen.
+        cardStyle: { flex: 1 },
+      }}
     >
       {Routes.map((route) => (
         <Stack.Screen

@@ -2,20 +2,23 @@ import type { FastifyInstance } from 'fastify';
 import { request } from 'http';
 
 import { buildServer } from '../../dev-service/src/server';
-import { setMethodCallHandler } from '../core/method-channel';
-import { registry } from '../core/registry';
 import { AccEntity } from '../models/acc-entity';
 import { ConnectState } from '../models/connect-state';
 import { LineType } from '../models/line-type';
-import { MainController } from '../pages/main/main-controller';
-import { ProxyController } from '../pages/main/proxy/proxy-controller';
-import { setUpApp, tearDownApp, type TestApp } from '../test-support/app-fixture';
-import { DialogUtil, type ConfirmOptions, type DialogHandle } from '../utils/dialog-util';
+import type { TestApp } from '../test-support/app-fixture';
 import { dialogStack } from '../utils/dialog-host-state';
 import { ToastLoadingUtil } from '../utils/toast-loading-util';
-import { AccelerateService } from './accelerate-service';
-
-const realTimers = jest.requireActual<typeof import('timers')>('timers');
+import type { AccelerateService } from './accelerate-service';
+import {
+  openDialogs,
+  setUpAccelerate,
+  staticEntity,
+  tearDownAccelerate,
+  until,
+  untilDialog,
+  untilState,
+  type TunnelStandIn,
+} from './accelerate-test-support';
 
 const VERIFIED = '13800000001';
 
@@ -90,27 +93,8 @@ class Outage {
 const outage = new Outage();
 let app: TestApp;
 let service: AccelerateService;
-let tunnelCalls: string[];
-let tunnelConfigs: string[];
-let tunnelUp: boolean;
+let tunnel: TunnelStandIn;
 
-interface ShownDialog {
-  content: string;
-  open: boolean;
-  press(button: string): void;
-}
-let dialogs: ShownDialog[];
-const openDialog = (content: string) => dialogs.find((dialog) => dialog.open && dialog.content === content);
-
-const staticEntity = new AccEntity({
-  host: '45.10.23.8',
-  port: 1080,
-  username: 'tv10001a',
-  password: 'Xq7pL2mz',
-  lineType: LineType.staticProxy,
-  cbiId: 2001,
-  dynamicType: 4,
-});
 const dynamicEntity = new AccEntity({
   host: '127.0.0.1',
   port: 31212,
@@ -120,24 +104,10 @@ const dynamicEntity = new AccEntity({
   dynamicType: 1,
 });
 
-async function until(condition: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 600; i++) {
-    if (condition()) return;
-    await new Promise((resolve) => realTimers.setImmediate(resolve));
-    await jest.advanceTimersByTimeAsync(20);
-  }
-  throw new Error(`still waiting for ${what}; now ${ConnectState[service.connectState]}`);
-}
-const untilState = (state: ConnectState) => until(() => service.connectState === state, ConnectState[state]);
-async function untilDialog(content: string): Promise<ShownDialog> {
-  await until(() => openDialog(content) !== undefined, `the dialog "${content}"`);
-  return openDialog(content)!;
-}
-
 /** What the user sees once things are quiet: no loading overlay, no dialog left open. */
 function expectNothingLeftUp(): void {
   expect(ToastLoadingUtil.loading).toBe(false);
-  expect(dialogs.filter((dialog) => dialog.open)).toEqual([]);
+  expect(openDialogs()).toEqual([]);
   expect(dialogStack.entries).toHaveLength(0);
 }
 
@@ -153,65 +123,13 @@ async function vpnKinds(): Promise<string[]> {
 }
 
 beforeEach(async () => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   await outage.start();
   const { token } = await outage.call<{ token: string }>('POST', '/dev/login', { phone: VERIFIED });
-
-  tunnelCalls = [];
-  tunnelConfigs = [];
-  tunnelUp = false;
-  setMethodCallHandler('s5_plugin', async (method, argument) => {
-    tunnelCalls.push(method);
-    if (method === 'startProxy') {
-      tunnelConfigs.push((argument as { config: string }).config);
-      tunnelUp = true;
-      return 'OK';
-    }
-    if (method === 'stopProxy') {
-      tunnelUp = false;
-      return null;
-    }
-    if (method === 'isRunning') return tunnelUp;
-    throw new Error(`unknown method ${method}`);
-  });
-
-  dialogs = [];
-  jest.spyOn(DialogUtil, 'showConfirmDialog').mockImplementation(
-    <T>(_title: string, content: string, options: ConfirmOptions = {}) =>
-      new Promise<T | undefined>((resolve) => {
-        const dialog: ShownDialog = {
-          content,
-          open: true,
-          press(button) {
-            const handle: DialogHandle = {
-              close: (value) => {
-                dialog.open = false;
-                resolve(value as T | undefined);
-              },
-            };
-            if (button === (options.confirmText ?? '确定')) (options.onConfirm ?? handle.close)(handle);
-            else (options.onCancel ?? handle.close)(handle);
-          },
-        };
-        dialogs.push(dialog);
-      }),
-  );
-
-  app = await setUpApp({ origin: outage.origin, token });
-  app.user.customerId = 10001;
-  app.user.setCertified(true);
-  registry.put(MainController, new MainController(), { permanent: true });
-  registry.put(ProxyController, new ProxyController(), { permanent: true });
-  service = AccelerateService.to;
-  await until(() => service.localIp !== undefined, 'the start-up requests');
+  ({ app, service, tunnel } = await setUpAccelerate(outage.origin, token));
 });
 
 afterEach(async () => {
-  service.onClose();
-  tearDownApp();
-  setMethodCallHandler('s5_plugin', undefined);
-  jest.restoreAllMocks();
-  jest.useRealTimers();
+  tearDownAccelerate();
   await outage.stop();
 });
 
@@ -221,16 +139,16 @@ describe('the service stops in the middle of a connection attempt', () => {
     void service.connect(staticEntity);
     (await untilDialog('所有代理仅支持境外环境下使用')).press('确定');
     await untilState(ConnectState.disconnected);
-    await until(() => tunnelCalls.includes('stopProxy'), 'the tunnel stop');
+    await until(() => tunnel.methods.includes('stopProxy'), 'the tunnel stop');
 
-    expect(tunnelCalls).not.toContain('startProxy');
+    expect(tunnel.methods).not.toContain('startProxy');
     expect(service.connectedTime).toBe(0);
     expectNothingLeftUp();
 
     await serviceBack();
     void service.connect(staticEntity);
     await untilState(ConnectState.connected);
-    expect(tunnelUp).toBe(true);
+    expect(tunnel.up).toBe(true);
     expect(await vpnKinds()).toEqual(['online']);
   });
 
@@ -246,9 +164,9 @@ describe('the service stops in the middle of a connection attempt', () => {
       await outage.stop();
       (await untilDialog(question)).press('取消');
       await untilState(ConnectState.disconnected);
-      await until(() => tunnelCalls.includes('stopProxy'), 'the tunnel stop');
+      await until(() => tunnel.methods.includes('stopProxy'), 'the tunnel stop');
 
-      expect(tunnelCalls).not.toContain('startProxy');
+      expect(tunnel.methods).not.toContain('startProxy');
       expectNothingLeftUp();
 
       await serviceBack();
@@ -265,12 +183,12 @@ describe('the service stops in the middle of a connection attempt', () => {
     await outage.stop();
     await untilState(ConnectState.connected);
 
-    expect(tunnelConfigs).toHaveLength(1);
-    expect(tunnelConfigs[0]).not.toContain('[Business]');
+    expect(tunnel.configs).toHaveLength(1);
+    expect(tunnel.configs[0]).not.toContain('[Business]');
 
     void service.connect(staticEntity);
     await untilState(ConnectState.disconnected);
-    expect(tunnelUp).toBe(false);
+    expect(tunnel.up).toBe(false);
     expect(service.statusTimer).toBeUndefined();
     expect(service.durationTimer).toBeUndefined();
     expectNothingLeftUp();
@@ -287,7 +205,7 @@ describe('the service stops while connected', () => {
 
     void service.connect(staticEntity);
     await untilState(ConnectState.disconnected);
-    expect(tunnelUp).toBe(false);
+    expect(tunnel.up).toBe(false);
     expect(service.connectedSeconds).toBe(0);
     expect(service.statusTimer).toBeUndefined();
     expectNothingLeftUp();
@@ -296,7 +214,7 @@ describe('the service stops while connected', () => {
     void service.connect(staticEntity);
     await untilState(ConnectState.connected);
     expect(await vpnKinds()).toEqual(['online']);
-    expect(tunnelConfigs.at(-1)).toContain('[Business]');
+    expect(tunnel.configs.at(-1)).toContain('[Business]');
   });
 
   test('the tear-down itself meets the outage: "/offline" held then cut off, still disconnected', async () => {
@@ -308,7 +226,7 @@ describe('the service stops while connected', () => {
     await outage.stop();
     await untilState(ConnectState.disconnected);
 
-    expect(tunnelUp).toBe(false);
+    expect(tunnel.up).toBe(false);
     expectNothingLeftUp();
   });
 });

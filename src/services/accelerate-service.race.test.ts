@@ -1,20 +1,21 @@
-import { reaction } from 'mobx';
-
-import { setMethodCallHandler } from '../core/method-channel';
-import { registry } from '../core/registry';
 import { AccEntity } from '../models/acc-entity';
 import { ConnectState } from '../models/connect-state';
-import { LineType } from '../models/line-type';
-import { MainController } from '../pages/main/main-controller';
-import { ProxyController } from '../pages/main/proxy/proxy-controller';
-import { setUpApp, tearDownApp, type TestApp } from '../test-support/app-fixture';
+import type { TestApp } from '../test-support/app-fixture';
 import { startLocalService, type LocalService } from '../test-support/local-service';
-import { DialogUtil, type ConfirmOptions, type DialogHandle } from '../utils/dialog-util';
 import { dialogStack } from '../utils/dialog-host-state';
 import { ToastLoadingUtil } from '../utils/toast-loading-util';
-import { AccelerateService } from './accelerate-service';
-
-const realTimers = jest.requireActual<typeof import('timers')>('timers');
+import type { AccelerateService } from './accelerate-service';
+import {
+  openDialogs,
+  settle,
+  setUpAccelerate,
+  staticEntity,
+  tearDownAccelerate,
+  until,
+  untilState,
+  type ShownDialog,
+  type TunnelStandIn,
+} from './accelerate-test-support';
 
 const VERIFIED = '13800000001';
 
@@ -26,54 +27,15 @@ let local: LocalService;
 let app: TestApp;
 let service: AccelerateService;
 let states: ConnectState[];
-let stopWatching: () => void;
+/** The tunnel's native side in memory; a start can be held until the test lets it answer. */
+let tunnel: TunnelStandIn;
+/** Confirm dialogs the service opened, answered by the test. */
+let dialogs: ShownDialog[];
 
 const call = <T>(method: 'GET' | 'POST', path: string, body?: unknown) => local.call<T>(method, path, body);
 const vpnKinds = async () => (await call<VpnLog>('GET', '/dev/vpn-log')).entries.map((entry) => entry.kind);
 
-/** The tunnel's native side in memory; a start can be held until the test lets it answer. */
-let tunnelCalls: string[];
-let tunnelUp: boolean;
-let heldStart: { answer(value: string): void } | undefined;
-let holdNextStart: boolean;
-
-/** Confirm dialogs the service opened, answered by the test. */
-interface ShownDialog {
-  content: string;
-  open: boolean;
-  press(button: string): void;
-}
-let dialogs: ShownDialog[];
-const openDialogs = () => dialogs.filter((dialog) => dialog.open);
-
-const staticEntity = new AccEntity({
-  host: '45.10.23.8',
-  port: 1080,
-  username: 'tv10001a',
-  password: 'Xq7pL2mz',
-  lineType: LineType.staticProxy,
-  cbiId: 2001,
-  dynamicType: 4,
-});
 const otherStatic = new AccEntity({ ...staticEntity, host: '154.10.81.66', cbiId: 2002 });
-
-async function until(condition: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 600; i++) {
-    if (condition()) return;
-    await new Promise((resolve) => realTimers.setImmediate(resolve));
-    await jest.advanceTimersByTimeAsync(20);
-  }
-  throw new Error(`still waiting for ${what}; states so far: ${states.map((s) => ConnectState[s]).join(' → ')}`);
-}
-const untilState = (state: ConnectState) => until(() => service.connectState === state, ConnectState[state]);
-
-/** Lets pending work run for a while without waiting for anything in particular. */
-async function settle(rounds = 40): Promise<void> {
-  for (let i = 0; i < rounds; i++) {
-    await new Promise((resolve) => realTimers.setImmediate(resolve));
-    await jest.advanceTimersByTimeAsync(20);
-  }
-}
 
 beforeAll(async () => {
   local = await startLocalService();
@@ -81,78 +43,12 @@ beforeAll(async () => {
 afterAll(() => local.close());
 
 beforeEach(async () => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   await call('POST', '/dev/reset');
   const { token } = await call<{ token: string }>('POST', '/dev/login', { phone: VERIFIED });
-
-  tunnelCalls = [];
-  tunnelUp = false;
-  heldStart = undefined;
-  holdNextStart = false;
-  setMethodCallHandler('s5_plugin', async (method) => {
-    tunnelCalls.push(method);
-    if (method === 'startProxy') {
-      let answer = 'OK';
-      if (holdNextStart) {
-        holdNextStart = false;
-        answer = await new Promise<string>((resolve) => (heldStart = { answer: resolve }));
-      }
-      tunnelUp = answer === 'OK';
-      return answer;
-    }
-    if (method === 'stopProxy') {
-      tunnelUp = false;
-      return null;
-    }
-    if (method === 'isRunning') return tunnelUp;
-    throw new Error(`unknown method ${method}`);
-  });
-
-  dialogs = [];
-  jest.spyOn(DialogUtil, 'showConfirmDialog').mockImplementation(
-    <T>(_title: string, content: string, options: ConfirmOptions = {}) =>
-      new Promise<T | undefined>((resolve) => {
-        const dialog: ShownDialog = {
-          content,
-          open: true,
-          press(button) {
-            const handle: DialogHandle = {
-              close: (value) => {
-                dialog.open = false;
-                resolve(value as T | undefined);
-              },
-            };
-            if (button === (options.confirmText ?? '确定')) (options.onConfirm ?? handle.close)(handle);
-            else (options.onCancel ?? handle.close)(handle);
-          },
-        };
-        dialogs.push(dialog);
-      }),
-  );
-
-  app = await setUpApp({ origin: local.origin, token });
-  app.user.customerId = 10001;
-  app.user.setCertified(true);
-  registry.put(MainController, new MainController(), { permanent: true });
-  registry.put(ProxyController, new ProxyController(), { permanent: true });
-  service = AccelerateService.to;
-  states = [];
-  stopWatching = reaction(
-    () => service.connectState,
-    (state) => states.push(state),
-  );
-  await until(() => service.localIp !== undefined, 'the start-up requests');
+  ({ app, service, states, tunnel, dialogs } = await setUpAccelerate(local.origin, token));
 });
 
-afterEach(async () => {
-  stopWatching();
-  heldStart?.answer('ERROR');
-  service.onClose();
-  tearDownApp();
-  setMethodCallHandler('s5_plugin', undefined);
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+afterEach(() => tearDownAccelerate());
 
 describe('a burst of connect requests', () => {
   test('while disconnected: one attempt, one "/online", one tunnel start', async () => {
@@ -164,7 +60,7 @@ describe('a burst of connect requests', () => {
     expect(service.currentEntity).toBe(staticEntity);
     expect(states).toEqual([ConnectState.connecting, ConnectState.connected]);
     expect(await vpnKinds()).toEqual(['online']);
-    expect(tunnelCalls.filter((method) => method === 'startProxy')).toHaveLength(1);
+    expect(tunnel.of('startProxy')).toHaveLength(1);
   });
 
   test('on the connected line: one tear-down, one "/offline", then it stays disconnected', async () => {
@@ -176,8 +72,8 @@ describe('a burst of connect requests', () => {
 
     expect(service.connectState).toBe(ConnectState.disconnected);
     expect(await vpnKinds()).toEqual(['online', 'offline']);
-    expect(tunnelCalls.filter((method) => method === 'stopProxy')).toHaveLength(1);
-    expect(tunnelUp).toBe(false);
+    expect(tunnel.of('stopProxy')).toHaveLength(1);
+    expect(tunnel.up).toBe(false);
   });
 
   test('for another line while connected: the switch question is asked once', async () => {
@@ -214,19 +110,19 @@ describe('a burst of connect requests', () => {
 
 describe('signing out during a connection', () => {
   test('while the tunnel is starting: the attempt ends, the tunnel is taken down again, and nothing stays connected', async () => {
-    holdNextStart = true;
+    const start = tunnel.holdNextStart();
     void service.connect(staticEntity);
-    await until(() => heldStart !== undefined, 'the tunnel start');
+    await until(() => start.arrived, 'the tunnel start');
     expect(service.connectState).toBe(ConnectState.connecting);
 
     app.user.logout();
     await untilState(ConnectState.disconnected);
-    heldStart!.answer('OK');
+    start.answer('OK');
     await settle();
 
     expect(service.connectState).toBe(ConnectState.disconnected);
     expect(states).not.toContain(ConnectState.connected);
-    expect(tunnelUp).toBe(false);
+    expect(tunnel.up).toBe(false);
     expect(service.statusTimer).toBeUndefined();
     expect(service.durationTimer).toBeUndefined();
     expect((await vpnKinds()).at(-1)).toBe('offline');
@@ -242,17 +138,17 @@ describe('signing out during a connection', () => {
 
     expect(states).toEqual([ConnectState.connecting, ConnectState.connected, ConnectState.disconnected]);
     expect(await vpnKinds()).toEqual(['online', 'offline']);
-    expect(tunnelUp).toBe(false);
+    expect(tunnel.up).toBe(false);
     expect(service.statusTimer).toBeUndefined();
   });
 
   test('a connect after signing out again starts a fresh attempt', async () => {
-    holdNextStart = true;
+    const start = tunnel.holdNextStart();
     void service.connect(staticEntity);
-    await until(() => heldStart !== undefined, 'the tunnel start');
+    await until(() => start.arrived, 'the tunnel start');
     app.user.logout();
     await untilState(ConnectState.disconnected);
-    heldStart!.answer('OK');
+    start.answer('OK');
     await settle();
 
     const { token } = await call<{ token: string }>('POST', '/dev/login', { phone: VERIFIED });
@@ -261,7 +157,7 @@ describe('signing out during a connection', () => {
     void service.connect(staticEntity);
     await untilState(ConnectState.connected);
 
-    expect(tunnelUp).toBe(true);
+    expect(tunnel.up).toBe(true);
     expect(ToastLoadingUtil.loading).toBe(false);
     expect(dialogStack.entries).toHaveLength(0);
   });

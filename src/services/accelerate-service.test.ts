@@ -1,50 +1,40 @@
 import { reaction } from 'mobx';
 
-import { setMethodCallHandler } from '../core/method-channel';
-import { registry } from '../core/registry';
 import { AccEntity } from '../models/acc-entity';
 import { ConnectState } from '../models/connect-state';
 import { LineType } from '../models/line-type';
 import { MainController } from '../pages/main/main-controller';
-import { ProxyController } from '../pages/main/proxy/proxy-controller';
+import type { ProxyController } from '../pages/main/proxy/proxy-controller';
 import { Nav } from '../routes/nav';
-import { setUpApp, tearDownApp, type TestApp } from '../test-support/app-fixture';
+import type { TestApp } from '../test-support/app-fixture';
 import { startTestServer, type RecordedRequest, type Reply, type TestServer } from '../test-support/test-server';
-import { DialogUtil, type ConfirmOptions, type DialogHandle } from '../utils/dialog-util';
-import { AccelerateService } from './accelerate-service';
-
-const realTimers = jest.requireActual<typeof import('timers')>('timers');
+import type { AccelerateService } from './accelerate-service';
+import {
+  setUpAccelerate,
+  staticEntity,
+  tearDownAccelerate,
+  until,
+  untilDialog,
+  untilState,
+  type ShownDialog,
+  type TunnelStandIn,
+} from './accelerate-test-support';
 
 let server: TestServer;
 let app: TestApp;
 let service: AccelerateService;
 let proxy: ProxyController;
 let states: ConnectState[];
-let stopWatching: () => void;
+/** The tunnel's native side, in memory. */
+let native: TunnelStandIn;
+/** The dialogs the service opened; the test answers them as the user would. */
+let dialogs: ShownDialog[];
 
 /** What the service under test answers, by path; a test changes entries. */
 let answers: Record<string, Reply>;
 const ok = (data: unknown): Reply => ({ body: { code: 200, message: '', data } });
 const refused = (message: string): Reply => ({ body: { code: 500, message, data: null } });
 
-/** The tunnel's native side, in memory. */
-interface TunnelCall {
-  method: string;
-  argument: unknown;
-}
-let tunnelCalls: TunnelCall[];
-let startAnswers: (() => unknown)[];
-let tunnelUp: boolean;
-
-const staticEntity = new AccEntity({
-  host: '45.10.23.8',
-  port: 1080,
-  username: 'tv10001a',
-  password: 'Xq7pL2mz',
-  lineType: LineType.staticProxy,
-  cbiId: 2001,
-  dynamicType: 4,
-});
 const otherStatic = new AccEntity({ ...staticEntity, host: '154.10.81.66', cbiId: 2002, password: 'Rk4sN8wd' });
 const dynamicEntity = new AccEntity({
   host: 'gw.example.net',
@@ -64,83 +54,8 @@ function requests(path: string): RecordedRequest[] {
 function queryOf(request: RecordedRequest): Record<string, string> {
   return Object.fromEntries(new URL(request.url, 'http://x').searchParams.entries());
 }
-const tunnel = (method: string) => tunnelCalls.filter((call) => call.method === method);
-const startConfig = (index = 0) => (tunnel('startProxy')[index].argument as { config: string }).config;
-
-/** A dialog the service opened; the test answers it as the user would. */
-interface ShownDialog {
-  title: string;
-  content: string;
-  options: ConfirmOptions;
-  open: boolean;
-  press(button: string): void;
-}
-let dialogs: ShownDialog[];
-
-function driveDialogs(): void {
-  dialogs = [];
-  jest.spyOn(DialogUtil, 'showConfirmDialog').mockImplementation(
-    <T>(title: string, content: string, options: ConfirmOptions = {}) =>
-      new Promise<T | undefined>((resolve) => {
-        const dialog: ShownDialog = {
-          title,
-          content,
-          options,
-          open: true,
-          press(button) {
-            const handle: DialogHandle = {
-              close: (value) => {
-                dialog.open = false;
-                resolve(value as T | undefined);
-              },
-            };
-            if (button === (options.confirmText ?? '确定')) (options.onConfirm ?? handle.close)(handle);
-            else if (options.cancelText !== undefined && button === options.cancelText) (options.onCancel ?? handle.close)(handle);
-            else throw new Error(`the dialog "${content}" has no button "${button}"`);
-          },
-        };
-        dialogs.push(dialog);
-      }),
-  );
-  jest.spyOn(DialogUtil, 'showRealNameDialog').mockImplementation(
-    () =>
-      new Promise<boolean>((resolve) => {
-        const dialog: ShownDialog = {
-          title: '实名认证',
-          content: '完成实名认证后方可使用',
-          options: { confirmText: '去实名', cancelText: '关闭' },
-          open: true,
-          press(button) {
-            dialog.open = false;
-            resolve(button === '去实名');
-          },
-        };
-        dialogs.push(dialog);
-      }),
-  );
-}
-
-const openDialog = (content: string) => dialogs.find((dialog) => dialog.open && dialog.content === content);
-
-/** Lets timers, animation frames and the local HTTP exchanges move on until `condition` holds. */
-async function until(condition: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 600; i++) {
-    if (condition()) return;
-    await new Promise((resolve) => realTimers.setImmediate(resolve));
-    await jest.advanceTimersByTimeAsync(20);
-  }
-  throw new Error(`still waiting for ${what}; states so far: ${states.map((s) => ConnectState[s]).join(' → ')}`);
-}
-
-async function untilState(state: ConnectState): Promise<void> {
-  await until(() => service.connectState === state, ConnectState[state]);
-}
-
-/** Waits for the open dialog with this text and returns it. */
-async function untilDialog(content: string): Promise<ShownDialog> {
-  await until(() => openDialog(content) !== undefined, `the dialog "${content}"`);
-  return openDialog(content)!;
-}
+const tunnel = (method: string) => native.of(method);
+const startConfig = (index = 0) => native.configs[index];
 
 async function connected(entity = staticEntity): Promise<void> {
   void service.connect(entity);
@@ -154,7 +69,6 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   answers = {
     '/api/client/index/ip': ok('185.212.61.37'),
     '/api/client/region/risk': ok(true),
@@ -168,48 +82,18 @@ beforeEach(async () => {
   server.requests.length = 0;
   server.reply = (request) => answers[pathOf(request)] ?? { status: 404, body: { code: 404, message: '接口不存在', data: null } };
 
-  tunnelCalls = [];
-  startAnswers = [];
-  tunnelUp = false;
-  setMethodCallHandler('s5_plugin', async (method, argument) => {
-    tunnelCalls.push({ method, argument });
-    if (method === 'startProxy') {
-      const answer = await (startAnswers.shift() ?? (() => 'OK'))();
-      tunnelUp = answer === 'OK';
-      return answer;
-    }
-    if (method === 'stopProxy') {
-      tunnelUp = false;
-      return null;
-    }
-    if (method === 'isRunning') return tunnelUp;
-    throw new Error(`unknown method ${method}`);
-  });
-
-  app = await setUpApp({ origin: server.origin, token: 'session-token' });
-  app.user.customerId = 10001;
-  app.user.setCertified(true);
-  registry.put(MainController, new MainController(), { permanent: true });
-  proxy = registry.put(ProxyController, new ProxyController(), { permanent: true });
-  service = AccelerateService.to;
-  states = [];
-  stopWatching = reaction(
-    () => service.connectState,
-    (state) => states.push(state),
-  );
-  driveDialogs();
-  await until(() => requests('/api/client/index/ip').length === 1 && service.localIp !== undefined, 'the start-up requests');
+  ({
+    app,
+    service,
+    proxy,
+    states,
+    tunnel: native,
+    dialogs,
+  } = await setUpAccelerate(server.origin, 'session-token', () => requests('/api/client/index/ip').length === 1));
   server.requests.length = 0;
 });
 
-afterEach(async () => {
-  stopWatching();
-  service.onClose();
-  tearDownApp();
-  setMethodCallHandler('s5_plugin', undefined);
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+afterEach(() => tearDownAccelerate());
 
 describe('connecting and disconnecting', () => {
   test('a static line: checks, "/online", the tunnel, then connected with both timers', async () => {
@@ -460,7 +344,7 @@ describe('the tunnel start', () => {
   });
 
   test('"UNAUTHORIZED", then "重新授权": a second "/online" and a second start, then connected', async () => {
-    startAnswers = [() => 'UNAUTHORIZED', () => 'OK'];
+    native.startAnswers = [() => 'UNAUTHORIZED', () => 'OK'];
     void service.connect(staticEntity);
     const dialog = await untilDialog('未授权VPN,无法进行连接');
     expect(dialog.title).toBe('提示');
@@ -473,7 +357,7 @@ describe('the tunnel start', () => {
   });
 
   test('"UNAUTHORIZED", then "取消": failed, "/offline" and a stop', async () => {
-    startAnswers = [() => 'UNAUTHORIZED'];
+    native.startAnswers = [() => 'UNAUTHORIZED'];
     void service.connect(staticEntity);
     const dialog = await untilDialog('未授权VPN,无法进行连接');
     dialog.press('取消');
@@ -494,7 +378,7 @@ describe('the tunnel start', () => {
       },
     ],
   ])('a start answered with %s fails without a dialog', async (_name, answer) => {
-    startAnswers = [answer];
+    native.startAnswers = [answer];
     void service.connect(staticEntity);
     await untilState(ConnectState.disconnected);
     expect(states).toEqual([ConnectState.connecting, ConnectState.failed, ConnectState.disconnected]);
@@ -564,7 +448,7 @@ describe('switching lines', () => {
     await connected();
     void service.connect(otherStatic);
     const dialog = await untilDialog('是否断开当前连接，切换到此线路？');
-    tunnelUp = false;
+    native.up = false;
     await untilState(ConnectState.disconnected);
     states.length = 0;
     dialog.press('确定');
@@ -578,7 +462,7 @@ describe('ways out of a connection', () => {
   test('a tunnel ended from outside is found by the next poll: closing, then disconnected', async () => {
     await connected();
     states.length = 0;
-    tunnelUp = false;
+    native.up = false;
     await jest.advanceTimersByTimeAsync(2000);
     expect(service.connectState).not.toBe(ConnectState.connected);
     await untilState(ConnectState.disconnected);
@@ -611,7 +495,7 @@ describe('ways out of a connection', () => {
 
   test('a tear-down while the tunnel is starting takes the tunnel down again once it is up', async () => {
     let release: (answer: string) => void = () => {};
-    startAnswers = [() => new Promise<string>((resolve) => (release = resolve))];
+    native.startAnswers = [() => new Promise<string>((resolve) => (release = resolve))];
     void service.connect(staticEntity);
     await until(() => tunnel('startProxy').length === 1, 'the tunnel start');
     await service.disconnectVpn();
@@ -620,7 +504,7 @@ describe('ways out of a connection', () => {
     await until(() => tunnel('stopProxy').length === 2, 'the second stop');
     await jest.advanceTimersByTimeAsync(3000);
     expect(service.connectState).toBe(ConnectState.disconnected);
-    expect(tunnelUp).toBe(false);
+    expect(native.up).toBe(false);
     expect(service.statusTimer).toBeUndefined();
   });
 

@@ -11,6 +11,7 @@ import { isOk } from '../http/ex-response';
 import { installer as platformInstaller } from '../platform/installer';
 import type { Installer, OtaEvent } from '../platform/installer/types';
 import { DeviceService } from '../services/device-service';
+import { OutlineButton } from '../widgets/outline-button';
 import { Colors } from './colors';
 import { DialogUtil, type DialogHandle } from './dialog-util';
 import { Images } from './images';
@@ -201,32 +202,6 @@ function UpdateButton({ label, width, onPress }: { label: string; width: number;
   );
 }
 
-function CancelButton({ onPress }: { onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="取消"
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        {
-          width: u(130),
-          height: u(46),
-          borderRadius: u(4),
-          borderWidth: u(0.5),
-          borderColor: pressed ? Colors.mutedPressed : Colors.muted,
-        },
-      ]}
-    >
-      {({ pressed }) => (
-        <Text numberOfLines={1} style={[styles.cancelLabel, { fontSize: u(16), color: pressed ? Colors.mutedPressed : Colors.muted }]}>
-          取消
-        </Text>
-      )}
-    </Pressable>
-  );
-}
-
 function ProgressBar({ value }: { value: number }) {
   const fraction = Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0;
   return (
@@ -299,7 +274,7 @@ const UpdateCard = observer(function UpdateCard({ info, actions }: { info: Updat
           <UpdateButton label="立即更新" width={280} onPress={actions.update} />
         ) : (
           <View style={[styles.row, { paddingHorizontal: u(20) }]}>
-            <CancelButton onPress={actions.cancel} />
+            <OutlineButton label="取消" onPress={actions.cancel} />
             <UpdateButton label="立即更新" width={130} onPress={actions.update} />
           </View>
         )}
@@ -331,5 +306,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   button: { alignSelf: 'center', alignItems: 'center', justifyContent: 'center' },
   buttonLabel: { color: '#FFFFFF', fontWeight: 'bold' },
-  cancelLabel: { fontWeight: 'bold' },
 });

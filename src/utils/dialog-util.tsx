@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { u } from '../core/units';
 import { appExit } from '../platform/app-exit';
+import { OutlineButton } from '../widgets/outline-button';
 import { TextButton } from '../widgets/text-button';
 import { settings } from '../core/settings';
 import { Colors } from './colors';
@@ -43,27 +44,7 @@ function ConfirmButtons({ handle, options }: { handle: DialogHandle; options: Co
   return (
     <View style={[styles.buttonRow, alone && styles.buttonRowAlone]}>
       {options.cancelText !== undefined && (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={options.cancelText}
-          onPress={() => (options.onCancel ? options.onCancel(handle) : handle.close())}
-          style={({ pressed }) => [
-            styles.cancel,
-            {
-              width: u(130),
-              height: u(46),
-              borderRadius: u(4),
-              borderWidth: u(0.5),
-              borderColor: pressed ? Colors.mutedPressed : Colors.muted,
-            },
-          ]}
-        >
-          {({ pressed }) => (
-            <Text numberOfLines={1} style={[styles.cancelLabel, { fontSize: u(16), color: pressed ? Colors.mutedPressed : Colors.muted }]}>
-              {options.cancelText}
-            </Text>
-          )}
-        </Pressable>
+        <OutlineButton label={options.cancelText} onPress={() => (options.onCancel ? options.onCancel(handle) : handle.close())} />
       )}
       <TextButton
         label={confirmText}
@@ -226,8 +207,6 @@ export const DialogUtil = {
 const styles = StyleSheet.create({
   buttonRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   buttonRowAlone: { justifyContent: 'center' },
-  cancel: { alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },
-  cancelLabel: { fontWeight: 'bold' },
   title: { textAlign: 'center', fontWeight: '600', color: Colors.title },
   content: { textAlign: 'center', fontWeight: '500', color: Colors.body },
   privacyTitle: { textAlign: 'center', fontWeight: 'bold', color: '#444444' },

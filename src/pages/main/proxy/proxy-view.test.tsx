@@ -162,7 +162,7 @@ describe('ProgressPainter', () => {
 });
 
 describe('ProxyView', () => {
-  test('the dynamic page is the one shown first; the static page is hidden until selected', () => {
+  test('the dynamic page is the one shown first; the static page is hidden until selected', async () => {
     renderView(0);
     expect(screen.getByRole('tab', { name: '标准', selected: true })).toBeTruthy();
     expect(screen.queryByText('请选择')).toBeNull();
@@ -171,6 +171,7 @@ describe('ProxyView', () => {
     act(() => proxy.tabController.animateTo(1));
     act(() => jest.advanceTimersByTime(1000));
     jest.useRealTimers();
+    await act(async () => {}); // the change settles once the slide has ended
     expect(screen.getByText('请选择')).toBeTruthy();
     expect(screen.getByRole('tab', { name: '静态代理', selected: true })).toBeTruthy();
   });

@@ -1,21 +1,23 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Image, PanResponder, Pressable, StyleSheet, Text, View, type LayoutRectangle } from 'react-native';
+import { useMemo, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type LayoutRectangle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { screenWidth, u } from '../../../core/units';
+import { u } from '../../../core/units';
 import { ConnectState } from '../../../models/connect-state';
 import { lineTypeCode } from '../../../models/line-type';
 import { AccelerateService } from '../../../services/accelerate-service';
 import { Colors } from '../../../utils/colors';
 import { Images } from '../../../utils/images';
+import { SwipePager } from '../../../widgets/swipe-pager';
 import { DynamicResidenceTab } from './dynamic-residence/dynamic-residence-tab';
 import { PROXY_TABS, ProxyController } from './proxy-controller';
 import { StaticProxyTab } from './static-proxy/static-proxy-tab';
 import type { TabSelection } from './tab-selection';
 
-const PAGE_SLIDE_MS = 300;
+/** Finger travel after which a horizontal move swipes between the dynamic and static pages. */
+const SWIPE_SLOP = 12;
 
 function Band() {
   return (
@@ -117,128 +119,6 @@ const ConnectedBadge = observer(function ConnectedBadge({ bar }: { bar: LayoutRe
   );
 });
 
-/** One page of the pager; a page out of view leaves the accessibility tree and the focus order. */
-function PagerPage({ width, hidden, children }: { width: number; hidden: boolean; children: ReactNode }) {
-  const ref = useRef<View>(null);
-  useEffect(() => {
-    // In the browser a page parked beside the frame is hidden and inert, or the keyboard and screen
-    // readers would reach it behind the clip.
-    const node = ref.current as unknown as { inert?: boolean; style?: { visibility: string } } | null;
-    if (!node || !('inert' in node) || !node.style) return;
-    node.inert = hidden;
-    node.style.visibility = hidden ? 'hidden' : '';
-  }, [hidden]);
-  return (
-    <View
-      ref={ref}
-      style={{ width }}
-      accessibilityElementsHidden={hidden}
-      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
-    >
-      {children}
-    </View>
-  );
-}
-
-/** The two tab pages side by side; a tap on a tab slides there, a horizontal swipe changes the page. */
-const TabPager = observer(function TabPager({ tab, pages }: { tab: TabSelection; pages: ReactNode[] }) {
-  const [width, setWidth] = useState(screenWidth());
-  const offset = useRef(new Animated.Value(-tab.index * width)).current;
-  const widthRef = useRef(width);
-  widthRef.current = width;
-  const frame = useRef<View>(null);
-
-  useEffect(() => {
-    // In the browser, focusing a control that is partly outside the frame (focus coming back after
-    // a page closes) scrolls the clipped frame itself; the pages are placed by the transform alone.
-    const node = frame.current as unknown as { scrollLeft?: number; addEventListener?: HTMLElement['addEventListener'] } | null;
-    if (!node || typeof node.addEventListener !== 'function') return;
-    const keepInPlace = () => {
-      if (node.scrollLeft) node.scrollLeft = 0;
-    };
-    node.addEventListener('scroll', keepInPlace);
-    return () => (node as unknown as HTMLElement).removeEventListener('scroll', keepInPlace);
-  }, []);
-
-  // The pages at least partly inside the frame: the shown one, and its neighbour while sliding.
-  const [inView, setInView] = useState<number[]>(() => [tab.index]);
-  useEffect(() => {
-    const id = offset.addListener(({ value }) => {
-      const w = widthRef.current;
-      const next = pages.map((_, index) => index).filter((index) => Math.abs(value + index * w) < w - 0.5);
-      setInView((prev) => (prev.length === next.length && prev.every((v, k) => v === next[k]) ? prev : next));
-    });
-    return () => offset.removeListener(id);
-  }, [offset, pages]);
-
-  useEffect(() => {
-    offset.setValue(-tab.index * width);
-    // Only a new width moves the pages here; index changes animate through the animator.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [width]);
-
-  useEffect(() => {
-    tab.setAnimator(
-      (index) =>
-        new Promise<void>((resolve) => {
-          Animated.timing(offset, {
-            toValue: -index * widthRef.current,
-            duration: PAGE_SLIDE_MS,
-            easing: Easing.out(Easing.cubic),
-            useNativeDriver: false,
-          }).start(() => resolve());
-        }),
-    );
-    return () => tab.setAnimator(undefined);
-  }, [tab, offset]);
-
-  const pan = useMemo(() => {
-    const settleOn = (index: number) => {
-      Animated.timing(offset, {
-        toValue: -index * widthRef.current,
-        duration: PAGE_SLIDE_MS / 2,
-        easing: Easing.out(Easing.cubic),
-        useNativeDriver: false,
-      }).start(() => tab.select(index));
-    };
-    return PanResponder.create({
-      onMoveShouldSetPanResponderCapture: (_event, gesture) =>
-        Math.abs(gesture.dx) > 12 && Math.abs(gesture.dx) > Math.abs(gesture.dy) * 1.5,
-      onPanResponderTerminationRequest: () => false,
-      onPanResponderMove: (_event, gesture) => {
-        const w = widthRef.current;
-        const x = -tab.index * w + gesture.dx;
-        offset.setValue(Math.min(0, Math.max(-(pages.length - 1) * w, x)));
-      },
-      onPanResponderRelease: (_event, gesture) => {
-        const w = widthRef.current;
-        let index = tab.index;
-        if ((gesture.dx < -w / 4 || gesture.vx < -0.5) && index < pages.length - 1) index++;
-        else if ((gesture.dx > w / 4 || gesture.vx > 0.5) && index > 0) index--;
-        settleOn(index);
-      },
-      onPanResponderTerminate: () => settleOn(tab.index),
-    });
-  }, [offset, tab, pages.length]);
-
-  return (
-    <View
-      ref={frame}
-      style={styles.pager}
-      onLayout={(event) => setWidth(event.nativeEvent.layout.width || screenWidth())}
-      {...pan.panHandlers}
-    >
-      <Animated.View style={[styles.pagerRow, { width: width * pages.length, transform: [{ translateX: offset }] }]}>
-        {pages.map((page, index) => (
-          <PagerPage key={index} width={width} hidden={!inView.includes(index)}>
-            {page}
-          </PagerPage>
-        ))}
-      </Animated.View>
-    </View>
-  );
-});
-
 /** The proxy tab of the main page: logo, mainland warning, and the dynamic and static line tabs. */
 export const ProxyView = observer(function ProxyView() {
   const controller = ProxyController.to;
@@ -256,7 +136,7 @@ export const ProxyView = observer(function ProxyView() {
       <View style={[styles.panel, { marginTop: u(16) }]}>
         <TabBar tab={controller.tabController} onLayout={setBar} />
         <View style={styles.pages}>
-          <TabPager tab={controller.tabController} pages={pages} />
+          <SwipePager tab={controller.tabController} pages={pages} swipeSlop={SWIPE_SLOP} />
         </View>
         <ConnectedBadge bar={bar} />
       </View>
@@ -273,8 +153,6 @@ const styles = StyleSheet.create({
   tabBar: { flexDirection: 'row', backgroundColor: '#EEF9F9' },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   pages: { flex: 1, backgroundColor: '#FFFFFF' },
-  pager: { flex: 1, overflow: 'hidden' },
-  pagerRow: { flex: 1, flexDirection: 'row' },
   badge: { position: 'absolute', overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   badgeText: { color: '#FFFFFF' },
 });

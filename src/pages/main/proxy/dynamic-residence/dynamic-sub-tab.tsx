@@ -1,26 +1,21 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { u } from '../../../../core/units';
 import { RANDOM_LABEL } from '../../../../models/dynamic-location';
 import { DynamicPackageType, DynamicSessionType, DynamicType } from '../../../../models/dynamic-types';
 import { LineType } from '../../../../models/line-type';
-import { AccelerateService } from '../../../../services/accelerate-service';
 import { UserService } from '../../../../services/user-service';
 import { Colors } from '../../../../utils/colors';
 import { Images } from '../../../../utils/images';
 import { MainController } from '../../main-controller';
-import { ProxyController } from '../proxy-controller';
-import { LocalIpLine } from '../static-proxy/static-proxy-tab';
-import { AccButton } from '../widgets/acc-button';
+import { BuyButton, InfoRow, LineTabPage, lineCardStyle } from '../widgets/line-tab-page';
 import { TRAFFIC_ENTRY } from './dynamic-residence-controller';
 import type { DynamicTabController } from './dynamic-tab-controller';
 
-const LABEL = '#657273';
 const VALUE = '#303F40';
 const HIGHLIGHT = '#FF9D00';
-const HIGHLIGHT_PRESSED = '#FFB133';
 
 /** The value of the line card's "会话类型" row. */
 export function sessionTypeText(sessionType: DynamicSessionType | undefined, time: number): string {
@@ -33,34 +28,8 @@ export function locationText(controller: DynamicTabController): string {
   return [country, region, city].map((entry) => entry?.label ?? RANDOM_LABEL).join('/');
 }
 
-function InfoRow({ label, value }: { label: string; value: string }) {
-  return (
-    <View style={[styles.row, { paddingVertical: u(10) }]}>
-      <Text style={{ fontSize: u(14), color: LABEL, marginRight: u(12) }}>{label}</Text>
-      <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.rowValue, { fontSize: u(14) }]}>
-        {value}
-      </Text>
-    </View>
-  );
-}
-
 function Card({ children, style }: { children: ReactNode; style?: object }) {
-  return (
-    <View
-      style={[
-        styles.card,
-        {
-          borderRadius: u(8),
-          borderWidth: u(0.5),
-          marginTop: u(12),
-          boxShadow: `0px ${u(1)}px ${u(4)}px rgba(87, 101, 102, 0.08)`,
-        },
-        style,
-      ]}
-    >
-      {children}
-    </View>
-  );
+  return <View style={[lineCardStyle(), styles.card, style]}>{children}</View>;
 }
 
 const ConfigCard = observer(function ConfigCard({ controller }: { controller: DynamicTabController }) {
@@ -72,17 +41,7 @@ const ConfigCard = observer(function ConfigCard({ controller }: { controller: Dy
           <Text style={{ fontSize: u(24), color: HIGHLIGHT, fontWeight: 'bold' }}>{traffic ?? '--'}</Text>
           <Text style={{ fontSize: u(14), color: VALUE }}> GB</Text>
         </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="购买"
-          onPress={() => void MainController.to.toBuyView(LineType.dynamicResidence, controller.dynamicType.code)}
-          style={({ pressed }) => [
-            styles.centered,
-            { width: u(100), height: u(36), borderRadius: u(18), backgroundColor: pressed ? HIGHLIGHT_PRESSED : HIGHLIGHT },
-          ]}
-        >
-          <Text style={{ fontSize: u(14), color: '#FFFFFF', fontWeight: 'bold' }}>购买</Text>
-        </Pressable>
+        <BuyButton onPress={() => void MainController.to.toBuyView(LineType.dynamicResidence, controller.dynamicType.code)} />
       </View>
       <View style={[styles.divider, { width: u(0.5), marginVertical: u(4) }]} />
       <View style={[styles.half, { paddingHorizontal: u(12) }]}>
@@ -147,36 +106,19 @@ const LineCard = observer(function LineCard({ controller }: { controller: Dynami
 
 /** One dynamic sub-tab: local address, connect button, traffic and configuration, and the line card. */
 export const DynamicSubTab = observer(function DynamicSubTab({ controller }: { controller: DynamicTabController }) {
-  const accelerate = AccelerateService.to;
-  const proxy = ProxyController.to;
-  const current = accelerate.currentEntity;
   return (
-    <ScrollView style={styles.page} contentContainerStyle={{ paddingHorizontal: u(16), paddingBottom: u(24) }}>
-      <LocalIpLine />
-      <View style={{ marginTop: u(20) }}>
-        <AccButton
-          key={current ? `${current.hashCode()}` : 'none'}
-          lineType={LineType.dynamicResidence}
-          currentLineType={current?.lineType}
-          dynamicType={controller.dynamicType.code}
-          controller={proxy.progressController}
-          animation={proxy.progressAnimation}
-          action={() => void controller.connect()}
-        />
-      </View>
+    <LineTabPage lineType={LineType.dynamicResidence} dynamicType={controller.dynamicType.code} connect={() => void controller.connect()}>
       <ConfigCard controller={controller} />
       <LineCard controller={controller} />
-    </ScrollView>
+    </LineTabPage>
   );
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  card: { borderColor: '#ECECEC', backgroundColor: '#FFFFFF' },
+  card: { backgroundColor: '#FFFFFF' },
   configCard: { flexDirection: 'row', backgroundColor: '#F7FAFC' },
   half: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   divider: { backgroundColor: '#E3E8EB' },
   centered: { alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  rowValue: { color: VALUE, flexShrink: 1, textAlign: 'right' },
 });

@@ -1,0 +1,104 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+
+import { u } from '../../../../core/units';
+import type { LineType } from '../../../../models/line-type';
+import { AccelerateService } from '../../../../services/accelerate-service';
+import { ProxyController } from '../proxy-controller';
+import { AccButton } from './acc-button';
+
+const LABEL = '#657273';
+const VALUE = '#303F40';
+const BUY = '#FF9D00';
+const BUY_PRESSED = '#FFB133';
+
+/** The look of a line tab's white cards (the line chooser, the line card). */
+export function lineCardStyle(): ViewStyle {
+  return {
+    borderColor: '#ECECEC',
+    borderRadius: u(8),
+    borderWidth: u(0.5),
+    marginTop: u(12),
+    boxShadow: `0px ${u(1)}px ${u(4)}px rgba(87, 101, 102, 0.08)`,
+  };
+}
+
+/** A row of a line card: the title on the left, the value on the right, cut short when long. */
+export function InfoRow({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={[styles.row, { paddingVertical: u(10) }]}>
+      <Text style={{ fontSize: u(14), color: LABEL, marginRight: u(12) }}>{label}</Text>
+      <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.rowValue, { fontSize: u(14) }]}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+/** The orange "购买" pill beside the traffic or IPs left. */
+export function BuyButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="购买"
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.centered,
+        { width: u(100), height: u(36), borderRadius: u(18), backgroundColor: pressed ? BUY_PRESSED : BUY },
+      ]}
+    >
+      <Text style={{ fontSize: u(14), color: '#FFFFFF', fontWeight: 'bold' }}>购买</Text>
+    </Pressable>
+  );
+}
+
+/** "本地IP：" and the phone's public address, at the top of every line tab. */
+export const LocalIpLine = observer(function LocalIpLine() {
+  const ip = AccelerateService.to.localIp;
+  return (
+    <Text numberOfLines={1} style={{ fontSize: u(14), color: LABEL, marginTop: u(16), textAlign: 'center' }}>
+      本地IP：<Text style={{ color: VALUE }}>{ip || '--'}</Text>
+    </Text>
+  );
+});
+
+interface Props {
+  lineType: LineType;
+  /** The dynamic sub-tab's type code; nothing on the static tab. */
+  dynamicType?: number;
+  connect: () => void;
+  /** The tab's own blocks below the connect button. */
+  children: ReactNode;
+}
+
+/** A line tab's scrolling page: the local address and the connect button, then the tab's own blocks. */
+export const LineTabPage = observer(function LineTabPage({ lineType, dynamicType, connect, children }: Props) {
+  const proxy = ProxyController.to;
+  const current = AccelerateService.to.currentEntity;
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={{ paddingHorizontal: u(16), paddingBottom: u(24) }}>
+      <LocalIpLine />
+      <View style={{ marginTop: u(20) }}>
+        <AccButton
+          // A new current line starts the button afresh.
+          key={current ? `${current.hashCode()}` : 'none'}
+          lineType={lineType}
+          currentLineType={current?.lineType}
+          dynamicType={dynamicType}
+          controller={proxy.progressController}
+          animation={proxy.progressAnimation}
+          action={connect}
+        />
+      </View>
+      {children}
+    </ScrollView>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centered: { alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  rowValue: { color: VALUE, flexShrink: 1, textAlign: 'right' },
+});

@@ -1,0 +1,205 @@
+import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Animated, Easing, PanResponder, StyleSheet, View } from 'react-native';
+
+import { screenWidth } from '../core/units';
+
+/** How long a tap on a tab slides the pages; a released swipe settles in half of it. */
+export const PAGE_SLIDE_MS = 300;
+
+/** The tab selection a pager follows and reports settled swipes to (observable). */
+export interface PagerTabs {
+  readonly index: number;
+  readonly previousIndex: number;
+  readonly indexIsChanging: boolean;
+  setAnimator(animator: ((index: number) => Promise<void>) | undefined): void;
+  select(index: number): void;
+}
+
+/** A finger's travel so far, as the pan responder reports it. */
+interface Travel {
+  dx: number;
+  dy: number;
+}
+
+/**
+ * Whether a move claims the gesture as a swipe of the pages: mostly horizontal and past `slop`.
+ * With `yieldAtEdges`, a swipe out past the first or last page is left to an enclosing pager.
+ */
+export function claimsSwipe({ dx, dy }: Travel, index: number, count: number, slop: number, yieldAtEdges: boolean): boolean {
+  if (Math.abs(dx) <= slop || Math.abs(dx) <= Math.abs(dy) * 1.5) return false;
+  if (!yieldAtEdges) return true;
+  if (dx > 0 && index === 0) return false;
+  if (dx < 0 && index === count - 1) return false;
+  return true;
+}
+
+/** The page a released swipe settles on: the neighbour past a quarter of the width or after a flick. */
+export function settledIndex(dx: number, vx: number, width: number, index: number, count: number): number {
+  if ((dx < -width / 4 || vx < -0.5) && index < count - 1) return index + 1;
+  if ((dx > width / 4 || vx > 0.5) && index > 0) return index - 1;
+  return index;
+}
+
+/** One page of the pager; a page out of view leaves the accessibility tree and the focus order. */
+function PagerPage({ width, hidden, children }: { width: number; hidden: boolean; children: ReactNode }) {
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    // In the browser a page parked beside the frame is hidden and inert, or the keyboard and screen
+    // readers would reach it behind the clip.
+    const node = ref.current as unknown as { inert?: boolean; style?: { visibility: string } } | null;
+    if (!node || !('inert' in node) || !node.style) return;
+    node.inert = hidden;
+    node.style.visibility = hidden ? 'hidden' : '';
+  }, [hidden]);
+  return (
+    <View
+      ref={ref}
+      style={{ width }}
+      accessibilityElementsHidden={hidden}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+    >
+      {children}
+    </View>
+  );
+}
+
+interface Props {
+  tab: PagerTabs;
+  pages: ReactNode[];
+  /** Finger travel (points) after which a mostly horizontal move becomes a swipe of these pages. */
+  swipeSlop: number;
+  /** Leave a swipe out past the first or last page to the pager around this one. */
+  yieldAtEdges?: boolean;
+  /**
+   * Draw every page at all times (the default); when false, a page that cannot come into view is
+   * not drawn, so that nothing finds or focuses it (its state has to live outside the page).
+   */
+  drawOffStage?: boolean;
+}
+
+/**
+ * Pages side by side in a clipped frame: a change of the tab selection slides there (an animated
+ * one through the selection's animator, any other at once), a horizontal swipe changes the page.
+ */
+export const SwipePager = observer(function SwipePager({ tab, pages, swipeSlop, yieldAtEdges = false, drawOffStage = true }: Props) {
+  const [width, setWidth] = useState(screenWidth());
+  const widthRef = useRef(width);
+  widthRef.current = width;
+  const [offset] = useState(() => new Animated.Value(-tab.index * width));
+  const count = pages.length;
+  const [shown, setShown] = useState<{ index: number; previous: number; changing: boolean }>({
+    index: tab.index,
+    previous: tab.previousIndex,
+    changing: false,
+  });
+  const [dragging, setDragging] = useState(false);
+  const frame = useRef<View>(null);
+
+  useEffect(() => {
+    // In the browser, focusing a control that is partly outside the frame (focus coming back after
+    // a page closes) scrolls the clipped frame itself; the pages are placed by the transform alone.
+    const node = frame.current as unknown as { scrollLeft?: number; addEventListener?: HTMLElement['addEventListener'] } | null;
+    if (!node || typeof node.addEventListener !== 'function') return;
+    const keepInPlace = () => {
+      if (node.scrollLeft) node.scrollLeft = 0;
+    };
+    node.addEventListener('scroll', keepInPlace);
+    return () => (node as unknown as HTMLElement).removeEventListener('scroll', keepInPlace);
+  }, []);
+
+  // The pages at least partly inside the frame: the shown one, and its neighbour while sliding.
+  const [inView, setInView] = useState<number[]>(() => [tab.index]);
+  useEffect(() => {
+    const id = offset.addListener(({ value }) => {
+      const w = widthRef.current;
+      const next = Array.from({ length: count }, (_, index) => index).filter((index) => Math.abs(value + index * w) < w - 0.5);
+      setInView((prev) => (prev.length === next.length && prev.every((v, k) => v === next[k]) ? prev : next));
+    });
+    return () => offset.removeListener(id);
+  }, [offset, count]);
+
+  useEffect(() => {
+    offset.setValue(-tab.index * width);
+    // Only a new width moves the pages here; index changes go through the animator or the reaction below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [width]);
+
+  useEffect(() => {
+    tab.setAnimator(
+      (index) =>
+        new Promise<void>((resolve) => {
+          Animated.timing(offset, {
+            toValue: -index * widthRef.current,
+            duration: PAGE_SLIDE_MS,
+            easing: Easing.out(Easing.cubic),
+            useNativeDriver: false,
+          }).start(() => resolve());
+        }),
+    );
+    // A change without animation (a default tab chosen from outside) puts the pages in place at once.
+    const stop = reaction(
+      () => [tab.index, tab.previousIndex, tab.indexIsChanging] as const,
+      ([index, previous, changing]) => {
+        setShown({ index, previous, changing });
+        if (!changing) offset.setValue(-index * widthRef.current);
+      },
+    );
+    return () => {
+      stop();
+      tab.setAnimator(undefined);
+    };
+  }, [tab, offset]);
+
+  const pan = useMemo(() => {
+    const settleOn = (index: number) => {
+      Animated.timing(offset, {
+        toValue: -index * widthRef.current,
+        duration: PAGE_SLIDE_MS / 2,
+        easing: Easing.out(Easing.cubic),
+        useNativeDriver: false,
+      }).start(() => {
+        tab.select(index);
+        setDragging(false);
+      });
+    };
+    return PanResponder.create({
+      onMoveShouldSetPanResponderCapture: (_event, gesture) => claimsSwipe(gesture, tab.index, count, swipeSlop, yieldAtEdges),
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderGrant: () => setDragging(true),
+      onPanResponderMove: (_event, gesture) => {
+        const w = widthRef.current;
+        offset.setValue(Math.min(0, Math.max(-(count - 1) * w, -tab.index * w + gesture.dx)));
+      },
+      onPanResponderRelease: (_event, gesture) => settleOn(settledIndex(gesture.dx, gesture.vx, widthRef.current, tab.index, count)),
+      onPanResponderTerminate: () => settleOn(tab.index),
+    });
+  }, [offset, tab, count, swipeSlop, yieldAtEdges]);
+
+  return (
+    <View
+      ref={frame}
+      style={styles.frame}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width || screenWidth())}
+      {...pan.panHandlers}
+    >
+      <Animated.View style={[styles.row, { width: width * count, transform: [{ translateX: offset }] }]}>
+        {pages.map((page, index) => {
+          // While pages move, the ones that may come into view stay drawn.
+          const onStage = drawOffStage || index === shown.index || dragging || (shown.changing && index === shown.previous);
+          return (
+            <PagerPage key={index} width={width} hidden={!inView.includes(index)}>
+              {onStage ? page : null}
+            </PagerPage>
+          );
+        })}
+      </Animated.View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, overflow: 'hidden' },
+  row: { flex: 1, flexDirection: 'row' },
+});
