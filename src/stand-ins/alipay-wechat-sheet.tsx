@@ -34,6 +34,8 @@ export interface SheetContent {
 /** One payment on screen; the test hooks reach it. */
 export interface OpenSheet {
   choose(choice: SheetChoice): void;
+  /** Takes the sheet off the screen without an outcome; later choices do nothing. */
+  abandon(): void;
 }
 
 /**
@@ -58,7 +60,11 @@ export function openPaymentSheet(
     false,
   );
   handle = dialogStack.entries[dialogStack.entries.length - 1]?.handle;
-  onOpen?.({ choose });
+  const abandon = () => {
+    chosen = true;
+    handle?.close();
+  };
+  onOpen?.({ choose, abandon });
 }
 
 function PaymentSheet({ content, choose }: { content: SheetContent; choose: (choice: SheetChoice) => void }) {

@@ -39,15 +39,20 @@ export function installWechatStandIn(): void {
         if (!state.registeredAppId) return false;
         const prepayId = field(argument, 'prepayId');
         const orderId = prepayId.replace(/^prepay_/, '');
+        // WeChat serves one payment at a time: a new request takes over, and the earlier one is
+        // dropped unpaid and never answers, even when its outcome was already being reported.
+        state.current?.abandon();
+        let sheet: OpenSheet | undefined;
         openPaymentSheet(
           { brand: '微信支付', colour: '#07C160', lines: [`订单号：${orderId || '-'}`] },
           async (choice) => {
             const reported = await reportPayment({ prepayId }, choice);
+            if (state.current !== sheet) return;
             state.current = undefined;
             const errCode = choice === 'paid' && !reported ? -1 : ERR_CODES[choice];
             DeviceEventEmitter.emit(WECHAT_EVENT, { errCode, errStr: errCode === 0 ? undefined : choice, type: 'payment' });
           },
-          (sheet) => (state.current = sheet),
+          (opened) => (sheet = state.current = opened),
         );
         return true;
       }

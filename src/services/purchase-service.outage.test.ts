@@ -1,0 +1,177 @@
+import type { FastifyInstance } from 'fastify';
+
+import { buildServer } from '../../dev-service/src/server';
+import {
+  DYNAMIC_MEAL,
+  callService,
+  expectNothingLeftUp,
+  orderStatuses,
+  placeOrder,
+  setUpPurchase,
+  startPurchase,
+  tearDownPurchase,
+  until,
+  untilSheet,
+  type PayMethod,
+  type PurchaseSession,
+} from './purchase-test-support';
+
+const VERIFIED = '13800000001';
+
+/**
+ * The local service on a port that outlives it: `stop` ends it as a crash would (open
+ * connections reset, held requests never answered), `start` brings a fresh one up on the same
+ * port. `hold` keeps the next request for a path waiting, so that the outage falls in its middle.
+ */
+class Outage {
+  port = 0;
+  private server: FastifyInstance | undefined;
+  private holds = new Map<string, () => void>();
+  private releases: (() => void)[] = [];
+
+  get origin(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  async start(): Promise<void> {
+    const server = await buildServer({ quiet: true });
+    server.addHook('onRequest', async (req) => {
+      const path = req.url.split('?')[0];
+      const arrived = req.method === 'OPTIONS' ? undefined : this.holds.get(path);
+      if (!arrived) return;
+      this.holds.delete(path);
+      arrived();
+      await new Promise<void>((resolve) => this.releases.push(resolve));
+    });
+    await server.listen({ host: '127.0.0.1', port: this.port });
+    const address = server.server.address();
+    if (!address || typeof address === 'string') throw new Error('no TCP address');
+    this.port = address.port;
+    this.server = server;
+  }
+
+  async stop(): Promise<void> {
+    const server = this.server;
+    if (!server) return;
+    this.server = undefined;
+    server.server.closeAllConnections();
+    const closed = server.close();
+    for (const release of this.releases.splice(0)) release();
+    await closed;
+  }
+
+  /** Keeps the next request for `path` waiting for the outage; `arrived` tells when it came. */
+  hold(path: string): { arrived: boolean } {
+    const held = { arrived: false };
+    this.holds.set(path, () => (held.arrived = true));
+    return held;
+  }
+
+  async signIn(): Promise<string> {
+    return (await callService<{ token: string }>(this.origin, 'POST', '/dev/login', { phone: VERIFIED })).token;
+  }
+}
+
+const outage = new Outage();
+let session: PurchaseSession;
+
+beforeEach(async () => {
+  await outage.start();
+  session = await setUpPurchase(outage.origin, await outage.signIn());
+});
+afterEach(async () => {
+  tearDownPurchase();
+  await outage.stop();
+});
+
+/** The service is back: a fresh one, the user signed in again on it, and a payment there goes through. */
+async function expectRetryWorks(payMethod: PayMethod): Promise<void> {
+  await outage.start();
+  session.app.user.token = await outage.signIn();
+  session.toast.mockClear();
+  session.refresh.mockClear();
+  session.successDialog.mockClear();
+
+  await session.app.user.getAllRemainingTraffic();
+  const basicTraffic = session.app.user.remainingTraffic[4];
+  const { orderId, payParams } = await placeOrder(DYNAMIC_MEAL, payMethod);
+  const call = startPurchase(payMethod, payParams);
+  (await untilSheet(payMethod)).choose('paid');
+  await call.done;
+
+  expect(session.toast.mock.calls).toEqual([['支付成功', 'success']]);
+  expect(session.refresh).toHaveBeenCalledWith(false);
+  expect(session.successDialog.mock.calls).toEqual([[0, 3]]);
+  expect((await orderStatuses(outage.origin))[orderId]).toBe('paid');
+  // The reloaded figures show the bought basic traffic.
+  expect(session.app.user.remainingTraffic[4]).toBeDefined();
+  expect(session.app.user.remainingTraffic[4]).not.toBe(basicTraffic);
+  expectNothingLeftUp();
+}
+
+const FAILED: Record<PayMethod, string> = { wechat: '支付失败', alipay: '支付失败6002' };
+
+describe.each<PayMethod>(['wechat', 'alipay'])('the service stops in the middle of a %s payment', (payMethod) => {
+  test('before the user confirms: told the payment failed, nothing credited or left up; a retry once it is back pays', async () => {
+    const { payParams } = await placeOrder(DYNAMIC_MEAL, payMethod);
+    const call = startPurchase(payMethod, payParams);
+    const sheet = await untilSheet(payMethod);
+    await outage.stop();
+    sheet.choose('paid');
+    await call.done;
+
+    expect(session.toast.mock.calls).toEqual([[FAILED[payMethod], 'error']]);
+    expect(session.refresh).not.toHaveBeenCalled();
+    expect(session.successDialog).not.toHaveBeenCalled();
+    expectNothingLeftUp();
+
+    await expectRetryWorks(payMethod);
+  });
+
+  test('while the sheet reports the payment: told it failed, nothing left up; a retry once it is back pays', async () => {
+    const { payParams } = await placeOrder(DYNAMIC_MEAL, payMethod);
+    const call = startPurchase(payMethod, payParams);
+    const held = outage.hold('/dev/pay');
+    (await untilSheet(payMethod)).choose('paid');
+    await until(() => held.arrived, 'the held report');
+    await outage.stop();
+    await call.done;
+
+    expect(session.toast.mock.calls).toEqual([[FAILED[payMethod], 'error']]);
+    expect(session.successDialog).not.toHaveBeenCalled();
+    expectNothingLeftUp();
+
+    await expectRetryWorks(payMethod);
+  });
+
+  test('a cancel the service cannot hear is still a cancel', async () => {
+    const { payParams } = await placeOrder(DYNAMIC_MEAL, payMethod);
+    const call = startPurchase(payMethod, payParams);
+    const sheet = await untilSheet(payMethod);
+    await outage.stop();
+    sheet.choose('cancelled');
+    await call.done;
+
+    expect(session.toast.mock.calls).toEqual([['取消支付', 'warn']]);
+    expect(session.successDialog).not.toHaveBeenCalled();
+    expectNothingLeftUp();
+  });
+
+  test('after the payment went through, while the figures reload: still announced, the reload failure told, the reply sent', async () => {
+    const { orderId, payParams } = await placeOrder(DYNAMIC_MEAL, payMethod);
+    const call = startPurchase(payMethod, payParams);
+    const held = outage.hold('/api/client/index/available');
+    (await untilSheet(payMethod)).choose('paid');
+    await until(() => held.arrived, 'the held reload');
+    expect((await orderStatuses(outage.origin))[orderId]).toBe('paid');
+    await outage.stop();
+    await call.done;
+
+    expect(session.toast.mock.calls[0]).toEqual(['支付成功', 'success']);
+    expect(session.toast.mock.calls.slice(1).map(([text]) => text as string)).toContain('网络不给力，请稍后再试');
+    expect(session.successDialog.mock.calls).toEqual([[0, 3]]);
+    expectNothingLeftUp();
+
+    await expectRetryWorks(payMethod);
+  });
+});
