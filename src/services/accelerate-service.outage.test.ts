@@ -1,11 +1,8 @@
-import type { FastifyInstance } from 'fastify';
-import { request } from 'http';
-
-import { buildServer } from '../../dev-service/src/server';
 import { AccEntity } from '../models/acc-entity';
 import { ConnectState } from '../models/connect-state';
 import { LineType } from '../models/line-type';
 import type { TestApp } from '../test-support/app-fixture';
+import { Outage } from '../test-support/outage';
 import { dialogStack } from '../utils/dialog-host-state';
 import { ToastLoadingUtil } from '../utils/toast-loading-util';
 import type { AccelerateService } from './accelerate-service';
@@ -21,74 +18,6 @@ import {
 } from './accelerate-test-support';
 
 const VERIFIED = '13800000001';
-
-/**
- * The local service on a port that outlives it: `stop` ends it as a crash would (open
- * connections reset, held requests never answered), `start` brings a fresh one up on the same
- * port. `hold` keeps the next request for a path waiting, so that the outage falls in its middle.
- */
-class Outage {
-  port = 0;
-  private server: FastifyInstance | undefined;
-  private holds = new Map<string, () => void>();
-  private releases: (() => void)[] = [];
-
-  get origin(): string {
-    return `http://127.0.0.1:${this.port}`;
-  }
-
-  async start(): Promise<void> {
-    const server = await buildServer({ quiet: true });
-    server.addHook('onRequest', async (req) => {
-      if (req.method === 'OPTIONS') return;
-      const arrived = this.holds.get(req.url.split('?')[0]);
-      if (!arrived) return;
-      this.holds.delete(req.url.split('?')[0]);
-      arrived();
-      await new Promise<void>((resolve) => this.releases.push(resolve));
-    });
-    await server.listen({ host: '127.0.0.1', port: this.port });
-    const address = server.server.address();
-    if (!address || typeof address === 'string') throw new Error('no TCP address');
-    this.port = address.port;
-    this.server = server;
-  }
-
-  async stop(): Promise<void> {
-    const server = this.server;
-    if (!server) return;
-    this.server = undefined;
-    server.server.closeAllConnections();
-    const closed = server.close();
-    for (const release of this.releases.splice(0)) release();
-    await closed;
-  }
-
-  /** Keeps the next request for `path` waiting for the outage; `arrived` tells when it came. */
-  hold(path: string): { arrived: boolean } {
-    const held = { arrived: false };
-    this.holds.set(path, () => (held.arrived = true));
-    return held;
-  }
-
-  call<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      const text = body === undefined ? undefined : JSON.stringify(body);
-      const req = request(
-        `${this.origin}${path}`,
-        { method, agent: false, headers: text ? { 'content-type': 'application/json' } : {} },
-        (res) => {
-          let raw = '';
-          res.on('data', (chunk) => (raw += chunk));
-          res.on('end', () => resolve(JSON.parse(raw) as T));
-        },
-      );
-      req.on('error', reject);
-      if (text) req.write(text);
-      req.end();
-    });
-  }
-}
 
 const outage = new Outage();
 let app: TestApp;

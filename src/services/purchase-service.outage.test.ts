@@ -1,9 +1,6 @@
-import type { FastifyInstance } from 'fastify';
-
-import { buildServer } from '../../dev-service/src/server';
+import { Outage } from '../test-support/outage';
 import {
   DYNAMIC_MEAL,
-  callService,
   expectNothingLeftUp,
   orderStatuses,
   placeOrder,
@@ -18,66 +15,12 @@ import {
 
 const VERIFIED = '13800000001';
 
-/**
- * The local service on a port that outlives it: `stop` ends it as a crash would (open
- * connections reset, held requests never answered), `start` brings a fresh one up on the same
- * port. `hold` keeps the next request for a path waiting, so that the outage falls in its middle.
- */
-class Outage {
-  port = 0;
-  private server: FastifyInstance | undefined;
-  private holds = new Map<string, () => void>();
-  private releases: (() => void)[] = [];
-
-  get origin(): string {
-    return `http://127.0.0.1:${this.port}`;
-  }
-
-  async start(): Promise<void> {
-    const server = await buildServer({ quiet: true });
-    server.addHook('onRequest', async (req) => {
-      const path = req.url.split('?')[0];
-      const arrived = req.method === 'OPTIONS' ? undefined : this.holds.get(path);
-      if (!arrived) return;
-      this.holds.delete(path);
-      arrived();
-      await new Promise<void>((resolve) => this.releases.push(resolve));
-    });
-    await server.listen({ host: '127.0.0.1', port: this.port });
-    const address = server.server.address();
-    if (!address || typeof address === 'string') throw new Error('no TCP address');
-    this.port = address.port;
-    this.server = server;
-  }
-
-  async stop(): Promise<void> {
-    const server = this.server;
-    if (!server) return;
-    this.server = undefined;
-    server.server.closeAllConnections();
-    const closed = server.close();
-    for (const release of this.releases.splice(0)) release();
-    await closed;
-  }
-
-  /** Keeps the next request for `path` waiting for the outage; `arrived` tells when it came. */
-  hold(path: string): { arrived: boolean } {
-    const held = { arrived: false };
-    this.holds.set(path, () => (held.arrived = true));
-    return held;
-  }
-
-  async signIn(): Promise<string> {
-    return (await callService<{ token: string }>(this.origin, 'POST', '/dev/login', { phone: VERIFIED })).token;
-  }
-}
-
 const outage = new Outage();
 let session: PurchaseSession;
 
 beforeEach(async () => {
   await outage.start();
-  session = await setUpPurchase(outage.origin, await outage.signIn());
+  session = await setUpPurchase(outage.origin, await outage.signIn(VERIFIED));
 });
 afterEach(async () => {
   tearDownPurchase();
@@ -87,7 +30,7 @@ afterEach(async () => {
 /** The service is back: a fresh one, the user signed in again on it, and a payment there goes through. */
 async function expectRetryWorks(payMethod: PayMethod): Promise<void> {
   await outage.start();
-  session.app.user.token = await outage.signIn();
+  session.app.user.token = await outage.signIn(VERIFIED);
   session.toast.mockClear();
   session.refresh.mockClear();
   session.successDialog.mockClear();

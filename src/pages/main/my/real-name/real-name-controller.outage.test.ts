@@ -1,65 +1,18 @@
-import { createServer, connect, type Server, type Socket } from 'net';
-
 import { registry } from '../../../../core/registry';
 import { setMethodCallHandler } from '../../../../core/method-channel';
 import { ALIVERTIFY_CHANNEL } from '../../../../plugins/alivertify-plugin/alivertify-plugin';
 import { faceVerifyStandIn, installFaceVerifyStandIn } from '../../../../stand-ins/face-verify-stand-in';
 import { setUpApp, tearDownApp, type TestApp } from '../../../../test-support/app-fixture';
+import { Link, until } from '../../../../test-support/link';
 import { startLocalService, type LocalService } from '../../../../test-support/local-service';
 import { dialogStack } from '../../../../utils/dialog-host-state';
 import { ToastLoadingUtil } from '../../../../utils/toast-loading-util';
+import { toast } from '../common/account-test-support';
 import { MAX_VERDICT_QUERIES, POLL_INTERVAL_MS, RealNameController } from './real-name-controller';
 
 const UNVERIFIED = '13800000002';
 const ID_NUMBER = '11010519491231002X';
 const NO_NETWORK = '网络不给力，请稍后再试';
-
-/**
- * The way from the app to the local service, on a port of its own: `down` cuts it as an outage
- * would (open connections reset, nothing answers), `up` opens it again on the same port. The
- * service behind keeps its state, as a real one that comes back does.
- */
-class Link {
-  port = 0;
-  private server: Server | undefined;
-  private readonly sockets = new Set<Socket>();
-
-  constructor(private readonly target: string) {}
-
-  get origin(): string {
-    return `http://127.0.0.1:${this.port}`;
-  }
-
-  async up(): Promise<void> {
-    const { hostname, port } = new URL(this.target);
-    const server = createServer((client) => {
-      const upstream = connect(Number(port), hostname);
-      for (const socket of [client, upstream]) {
-        this.sockets.add(socket);
-        socket.on('close', () => this.sockets.delete(socket));
-        socket.on('error', () => {
-          client.destroy();
-          upstream.destroy();
-        });
-      }
-      client.pipe(upstream).pipe(client);
-    });
-    await new Promise<void>((resolve) => server.listen(this.port, '127.0.0.1', resolve));
-    const address = server.address();
-    if (!address || typeof address === 'string') throw new Error('no TCP address');
-    this.port = address.port;
-    this.server = server;
-  }
-
-  async down(): Promise<void> {
-    const server = this.server;
-    if (!server) return;
-    this.server = undefined;
-    const closed = new Promise<void>((resolve) => server.close(() => resolve()));
-    for (const socket of this.sockets) socket.destroy();
-    await closed;
-  }
-}
 
 let service: LocalService;
 let link: Link;
@@ -105,18 +58,6 @@ afterEach(async () => {
   jest.useRealTimers();
   await link.down();
 });
-
-function toast() {
-  return ToastLoadingUtil.toast ? { msg: ToastLoadingUtil.toast.msg, type: ToastLoadingUtil.toast.type } : undefined;
-}
-
-async function until(condition: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    if (condition()) return;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
 
 function openPage(): RealNameController {
   const controller = registry.put(RealNameController, new RealNameController(leavePage));
