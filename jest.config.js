@@ -26,6 +26,7 @@ module.exports = {
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.test.tsx'],
       setupFiles: ['<rootDir>/src/test-support/setup.ts', '<rootDir>/src/test-support/setup-native.ts'],
+      setupFilesAfterEnv: ['<rootDir>/src/test-support/setup-native-env.ts'],
       transformIgnorePatterns,
       moduleNameMapper: {
         '^@react-native-async-storage/async-storage$': '@react-native-async-storage/async-storage/jest/async-storage-mock',

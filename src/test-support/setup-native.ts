@@ -10,9 +10,3 @@ jest.mock('react-native-webview', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   return { WebView: View, default: View };
 });
-
-// Under a full parallel run the machine is busy: give waits for sheets and animations more room
-// than the default second (a wait still ends as soon as its condition holds).
-// eslint-disable-next-line import/first
-import { configure } from '@testing-library/react-native';
-configure({ asyncUtilTimeout: 5000 });
