@@ -1,3 +1,5 @@
+import { WebAddress } from './web-address';
+
 /**
  * Deployment values. Build-time defaults come from EXPO_PUBLIC_* variables; the browser build then
  * overlays /app-config.json of its own origin so that one build can be pointed at another service.
@@ -22,11 +24,7 @@ export interface Settings {
 const origin = (process.env.EXPO_PUBLIC_SERVICE_ORIGIN ?? 'http://127.0.0.1:8080').replace(/\/+$/, '');
 
 function hostOf(address: string): string {
-  try {
-    return new URL(address).hostname;
-  } catch {
-    return '127.0.0.1';
-  }
+  return WebAddress.parse(address)?.hostname ?? '127.0.0.1';
 }
 
 export const defaultSettings: Readonly<Settings> = Object.freeze({

@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import semver from 'semver';
 
 import { log } from '../core/log';
+import { WebAddress } from '../core/web-address';
 import { settings } from '../core/settings';
 import { u } from '../core/units';
 import { webApiClient } from '../http/api-client';
@@ -45,12 +46,8 @@ function isLoopback(hostname: string): boolean {
 
 /** Packages are fetched over https only; plain http only from this device itself (the local service). */
 export function isSafeUpdateUrl(address: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return false;
-  }
+  const url = WebAddress.parse(address);
+  if (!url) return false;
   return url.protocol === 'https:' || (url.protocol === 'http:' && isLoopback(url.hostname));
 }
 

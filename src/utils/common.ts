@@ -1,41 +1,27 @@
 import { log } from '../core/log';
 import { settings } from '../core/settings';
+import { WebAddress } from '../core/web-address';
 import { Nav, routeWithQuery } from '../routes/nav';
 import { UserService } from '../services/user-service';
 
-function portOf(url: URL): string {
-  if (url.port) return url.port;
-  return url.protocol === 'https:' ? '443' : url.protocol === 'http:' ? '80' : '';
-}
-
 /** True when `url` has the scheme, host and port of the H5 site and a path under the site's path. */
-export function isOnH5Site(url: URL): boolean {
-  let base: URL;
-  try {
-    base = new URL(settings().h5Base);
-  } catch {
-    return false;
-  }
-  if (url.protocol !== base.protocol || url.hostname.toLowerCase() !== base.hostname.toLowerCase() || portOf(url) !== portOf(base))
-    return false;
+export function isOnH5Site(url: WebAddress): boolean {
+  const base = WebAddress.parse(settings().h5Base);
+  if (!base) return false;
+  if (url.protocol !== base.protocol || url.hostname !== base.hostname || url.effectivePort !== base.effectivePort) return false;
   const basePath = base.pathname.replace(/\/+$/, '');
   return url.pathname === basePath || url.pathname.startsWith(`${basePath}/`) || basePath === '';
 }
 
 /** The address to load: with the session token when it lies on the H5 site; nothing when it does not parse. */
 export function getH5Url(address: string): string | undefined {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
+  const url = WebAddress.parse(address);
+  if (!url) {
     log.error(`无效的 URL：${address}`);
     return undefined;
   }
   const token = UserService.to.token;
-  if (token && isOnH5Site(url)) {
-    url.searchParams.set('token', token);
-    return url.toString();
-  }
+  if (token && isOnH5Site(url)) return url.withQueryParameter('token', token).toString();
   return address;
 }
 

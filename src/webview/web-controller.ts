@@ -2,6 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 
 import { log } from '../core/log';
 import { settings } from '../core/settings';
+import { WebAddress } from '../core/web-address';
 import { urlLauncher } from '../platform/url-launcher';
 import { webViewPlatform } from '../platform/web-view';
 import type { NavigationDecision, WebViewController, WebViewOptions } from '../platform/web-view/types';
@@ -13,17 +14,12 @@ export const BRIDGE_CHANNEL = 'FlutterJsBridge';
 
 export type WebViewFactory = (options: WebViewOptions) => WebViewController;
 
-function parse(address: string | undefined): URL | undefined {
-  if (!address) return undefined;
-  try {
-    return new URL(address);
-  } catch {
-    return undefined;
-  }
+function parse(address: string | undefined): WebAddress | undefined {
+  return address ? WebAddress.parse(address) : undefined;
 }
 
 /** The customer-service chat is an outside page even when it is served under the H5 site. */
-function isChatPage(url: URL): boolean {
+function isChatPage(url: WebAddress): boolean {
   const chat = parse(settings().chatUrl);
   if (!chat || chat.origin !== url.origin) return false;
   const path = chat.pathname.replace(/\/+$/, '');
@@ -31,16 +27,15 @@ function isChatPage(url: URL): boolean {
 }
 
 /** The bridge serves the pages of the H5 site only. */
-export function isBridgePage(url: URL): boolean {
+export function isBridgePage(url: WebAddress): boolean {
   return isOnH5Site(url) && !isChatPage(url);
 }
 
 /** An address for the log: its "token" parameter left out. */
 export function addressForLog(address: string): string {
   const url = parse(address);
-  if (!url || !url.searchParams.has('token')) return address;
-  url.searchParams.set('token', '***');
-  return url.toString();
+  if (!url || !url.hasQueryParameter('token')) return address;
+  return url.withQueryParameter('token', '***').toString();
 }
 
 /** Where a page came from, for the log, without its query. */
