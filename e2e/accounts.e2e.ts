@@ -4,8 +4,9 @@ import {
   button,
   expect,
   expectMainPage,
-  openApp,
   openAppSignedIn,
+  openMain,
+  passCaptcha,
   readStore,
   screenshot,
   test,
@@ -25,30 +26,6 @@ async function smsCode(service: LocalService, phone: string, templateCode: numbe
 
 function field(page: Page, hint: string) {
   return page.getByPlaceholder(hint, { exact: true }).filter({ visible: true }).first();
-}
-
-/** Drags the captcha's slider to the end of its track with the mouse. */
-async function passCaptcha(page: Page): Promise<void> {
-  const knob = page.getByLabel('验证滑块').filter({ visible: true });
-  const track = page.getByLabel('验证滑轨').filter({ visible: true });
-  await expect(knob).toBeVisible();
-  const from = (await knob.boundingBox())!;
-  const rail = (await track.boundingBox())!;
-  const y = from.y + from.height / 2;
-  await page.mouse.move(from.x + from.width / 2, y);
-  await page.mouse.down();
-  const end = rail.x + rail.width + 10;
-  for (let step = 1; step <= 12; step++) {
-    await page.mouse.move(from.x + from.width / 2 + ((end - from.x) * step) / 12, y);
-  }
-  await page.mouse.up();
-  await expect(knob).toBeHidden();
-}
-
-/** The app on its main page, as a returning user who gave consent. */
-async function openMain(page: Page, service: LocalService): Promise<void> {
-  await openApp(page, service.origin, { consentGiven: true });
-  await expectMainPage(page);
 }
 
 /** The login page through the account tab's header. */

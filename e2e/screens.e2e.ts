@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, expectMainPage, openApp, openAppSignedIn, screenshot, test, visibleText, type LocalService } from './fixtures';
+import { expect, expectMainPage, openApp, openAppSignedIn, openMain, passCaptcha, screenshot, test, visibleText } from './fixtures';
 
 /**
  * A walk through every screen at phone widths: each screen is photographed to
@@ -179,28 +179,6 @@ function tab(page: Page, label: string) {
 
 function roleButton(page: Page, label: string) {
   return page.getByRole('button', { name: label, exact: true }).filter({ visible: true }).last();
-}
-
-async function passCaptcha(page: Page): Promise<void> {
-  const knob = page.getByLabel('验证滑块').filter({ visible: true });
-  const track = page.getByLabel('验证滑轨').filter({ visible: true });
-  await expect(knob).toBeVisible();
-  const from = (await knob.boundingBox())!;
-  const rail = (await track.boundingBox())!;
-  const y = from.y + from.height / 2;
-  await page.mouse.move(from.x + from.width / 2, y);
-  await page.mouse.down();
-  const end = rail.x + rail.width + 10;
-  for (let step = 1; step <= 12; step++) {
-    await page.mouse.move(from.x + from.width / 2 + ((end - from.x) * step) / 12, y);
-  }
-  await page.mouse.up();
-  await expect(knob).toBeHidden();
-}
-
-async function openMain(page: Page, service: LocalService): Promise<void> {
-  await openApp(page, service.origin, { consentGiven: true });
-  await expectMainPage(page);
 }
 
 for (const size of SIZES) {

@@ -54,7 +54,7 @@ export class MainController {
       const user = UserService.to;
       if (user.hasLogin) await user.refreshViewData();
       else user.resetViewData();
-      await registry.maybeFind(DynamicResidenceController)?.setDefaultIndex();
+      registry.maybeFind(DynamicResidenceController)?.setDefaultIndex();
     })();
     void CheckVersionUtil.checkUpdate(true);
   }

@@ -78,8 +78,7 @@ export class ProxyController {
 
   /** Forgets the line choices of both tabs (sign-out). */
   reset(): void {
-    const dynamic = registry.maybeFind(DynamicResidenceController) as { reset?: () => void } | undefined;
-    dynamic?.reset?.();
+    registry.maybeFind(DynamicResidenceController)?.reset();
     registry.maybeFind(StaticProxyController)?.reset();
   }
 

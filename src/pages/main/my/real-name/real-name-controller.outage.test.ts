@@ -7,7 +7,7 @@ import { Link, until } from '../../../../test-support/link';
 import { startLocalService, type LocalService } from '../../../../test-support/local-service';
 import { dialogStack } from '../../../../utils/dialog-host-state';
 import { ToastLoadingUtil } from '../../../../utils/toast-loading-util';
-import { toast } from '../common/account-test-support';
+import { fakeIntervals, toast } from '../common/account-test-support';
 import { MAX_VERDICT_QUERIES, POLL_INTERVAL_MS, RealNameController } from './real-name-controller';
 
 const UNVERIFIED = '13800000002';
@@ -27,23 +27,7 @@ afterAll(() => service.close());
 
 beforeEach(async () => {
   // Only the poll's interval is faked; the HTTP client's own timers stay real.
-  jest.useFakeTimers({
-    doNotFake: [
-      'Date',
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'setImmediate',
-      'clearImmediate',
-      'setTimeout',
-      'clearTimeout',
-    ],
-  });
+  fakeIntervals();
   await service.call('POST', '/dev/reset');
   await link.up();
   app = await setUpApp({ origin: link.origin, token: await service.signIn(UNVERIFIED) });
