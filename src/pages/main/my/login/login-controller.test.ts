@@ -67,6 +67,9 @@ describe('login', () => {
   test.each([
     ['', '', '请输入手机号'],
     ['', DEMO_PASSWORD, '请输入手机号'],
+    ['   ', DEMO_PASSWORD, '请输入手机号'],
+    ['12345', DEMO_PASSWORD, '请输入正确的手机号'],
+    ['12345', '', '请输入正确的手机号'],
     [VERIFIED, '', '请输入密码'],
     [VERIFIED, '12345', '密码必须为6-40位'],
     [VERIFIED, 'tarvik 123', '密码必须为6-40位'],
@@ -107,12 +110,11 @@ describe('login', () => {
     expect(controller.pwController.text).toBe('wrong-password');
   });
 
-  test('sends the fields exactly as typed, with the pass token', async () => {
+  test('sends the number without surrounding blanks and the password as typed, with the pass token', async () => {
     await withStandInService({ token: 't0k', customerId: 7 }, async (server, app) => {
-      const phone = ' 138 0000 0001';
-      expect(await filled(phone, DEMO_PASSWORD).login()).toBe(true);
+      expect(await filled(' 13800000001 ', DEMO_PASSWORD).login()).toBe(true);
       const sent = server.requests.find((r) => r.url.endsWith('/web/tarvik/auth/login'))!;
-      expect(JSON.parse(sent.body)).toEqual({ username: phone, password: DEMO_PASSWORD, validate: expect.any(String) });
+      expect(JSON.parse(sent.body)).toEqual({ username: VERIFIED, password: DEMO_PASSWORD, validate: expect.any(String) });
       // No user name in the answer: none is kept.
       expect({ token: app.user.token, username: app.user.username, customerId: app.user.customerId }).toEqual({
         token: 't0k',
