@@ -1,5 +1,4 @@
 import { registry } from '../../../../core/registry';
-import type { RouteArgs } from '../../../../routes/nav';
 import { UserService } from '../../../../services/user-service';
 import { checkPhone, PASSWORD_RULE_MESSAGE } from '../common/account-rules';
 import { SignInForm } from '../common/sign-in-form';
@@ -9,11 +8,6 @@ import { warn } from '../common/toast';
 export class LoginController extends SignInForm {
   static get to(): LoginController {
     return registry.find(LoginController);
-  }
-
-  /** The gate's {"redirect"} is kept but not acted on: after sign-in the user is back where they were. */
-  constructor(readonly args?: RouteArgs) {
-    super();
   }
 
   /** True when signed in. */
