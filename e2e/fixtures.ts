@@ -186,3 +186,14 @@ export async function openMain(page: Page, service: LocalService): Promise<void>
   await openApp(page, service.origin, { consentGiven: true });
   await expectMainPage(page);
 }
+
+/** An order of a basic package, to be paid with Alipay, created for `phone` on the service; its id. */
+export async function createOrder(service: LocalService, phone: string): Promise<string> {
+  const { token } = await service.dev<{ token: string }>('login', { phone });
+  const created = await fetch(`${service.origin}/api/client/order/create`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', cookie: `W_TOKEN=${token};` },
+    body: JSON.stringify({ mealId: 202, payMethod: 'alipay' }),
+  });
+  return ((await created.json()) as { data: { orderId: string } }).data.orderId;
+}

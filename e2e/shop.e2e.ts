@@ -1,6 +1,17 @@
 import type { FrameLocator, Page } from '@playwright/test';
 
-import { button, expect, expectMainPage, openApp, openAppSignedIn, screenshot, test, visibleText, type LocalService } from './fixtures';
+import {
+  button,
+  createOrder,
+  expect,
+  expectMainPage,
+  openApp,
+  openAppSignedIn,
+  screenshot,
+  test,
+  visibleText,
+  type LocalService,
+} from './fixtures';
 
 const VERIFIED = '13800000001';
 
@@ -107,13 +118,7 @@ test.describe('web pages', () => {
 
   test('purchase records: copying an order id shows "复制成功"', async ({ page, service, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: service.origin });
-    const { token } = await service.dev<{ token: string }>('login', { phone: VERIFIED });
-    const created = await fetch(`${service.origin}/api/client/order/create`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', cookie: `W_TOKEN=${token};` },
-      body: JSON.stringify({ mealId: 202, payMethod: 'alipay' }),
-    });
-    const { orderId } = ((await created.json()) as { data: { orderId: string } }).data;
+    const orderId = await createOrder(service, VERIFIED);
 
     await openAppSignedIn(page, service, VERIFIED);
     await visibleText(page, '个人中心').click();

@@ -1,4 +1,6 @@
 import { UserService } from '../services/user-service';
+import { parseRoute, type RouteArgs } from './nav';
+import { isGuarded } from './route-names';
 
 /** The login gate: a signed-out user who opens a guarded route gets "/login" in its place. */
 export const AuthGate = {
@@ -6,5 +8,16 @@ export const AuthGate = {
   redirect(route: string): { name: '/login'; args: { redirect: string } } | undefined {
     if (UserService.to.hasLogin) return undefined;
     return { name: '/login', args: { redirect: route } };
+  },
+
+  /**
+   * The route to open once the user has signed in: the "redirect" of the sign-in page's arguments,
+   * when it names a guarded route or a web page (the two kinds that send a user to sign in first).
+   */
+  continuation(args: RouteArgs): string | undefined {
+    const redirect = args?.redirect;
+    if (typeof redirect !== 'string') return undefined;
+    const { name } = parseRoute(redirect);
+    return isGuarded(name) || name === '/web' ? redirect : undefined;
   },
 };

@@ -89,11 +89,22 @@ export const Nav = {
     return result;
   },
 
-  /** Replaces the current route. */
+  /**
+   * Replaces the current route. The new route takes the old one's place for whoever pushed it:
+   * that caller's pending push settles with what the new route closes with.
+   */
   replace(route: string, args?: RouteArgs): void {
     if (!navigationRef.isReady()) return;
     const target = resolveTarget(route, args);
-    navigationRef.dispatch(StackActions.replace(target.name, makeParams(target.query, target.args)));
+    const params = makeParams(target.query, target.args);
+    const replacedId = navigationRef.getCurrentRoute()?.params?.entryId;
+    const pending = replacedId ? results.get(replacedId) : undefined;
+    if (replacedId && pending) {
+      results.delete(replacedId);
+      pending.value = undefined;
+      results.set(params.entryId, pending);
+    }
+    navigationRef.dispatch(StackActions.replace(target.name, params));
   },
 
   /** Closes the current route, delivering `result` to whoever pushed it. */

@@ -50,7 +50,7 @@ function controllerBinding<T>(type: InstanceType_<T>, create: (params: RoutePara
 const table: Omit<RouteDef, 'guarded'>[] = [
   { name: '/splash', page: SplashPage, binding: controllerBinding(SplashController, () => new SplashController()) },
   { name: '/login', page: LoginPage, binding: controllerBinding(LoginController, (p) => new LoginController(p.args)) },
-  { name: '/register', page: RegisterPage, binding: controllerBinding(RegisterController, () => new RegisterController()) },
+  { name: '/register', page: RegisterPage, binding: controllerBinding(RegisterController, (p) => new RegisterController(p.args)) },
   { name: '/reset_pwd', page: ResetPwdPage, binding: controllerBinding(ResetPwdController, () => new ResetPwdController()) },
   { name: '/change_pwd', page: ChangePwdPage, binding: controllerBinding(ChangePwdController, () => new ChangePwdController()) },
   {

@@ -25,9 +25,14 @@ export function getH5Url(address: string): string | undefined {
   return address;
 }
 
+/** The "/web" route text for an H5 address, carrying the session as it is now. */
+export function webPageRoute(address: string, fixedTitle: string): string {
+  return routeWithQuery('/web', { url: String(getH5Url(address)), fixedTitle });
+}
+
 /** Opens an H5 address in the in-app web page; pages that need a session go through sign-in. */
 export function openWebPage(address: string, fixedTitle: string, needLogin = false): void {
-  const route = routeWithQuery('/web', { url: String(getH5Url(address)), fixedTitle });
+  const route = webPageRoute(address, fixedTitle);
   if (needLogin && !UserService.to.hasLogin) {
     void Nav.push('/login', { redirect: route });
     return;

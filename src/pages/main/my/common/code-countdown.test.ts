@@ -151,11 +151,27 @@ describe('the four code pages', () => {
     controller.onClose();
   });
 
-  test.each(cases.slice(0, 2))('%s refuses an empty phone field before the captcha', async (_page, make) => {
-    expect(await make().getCode()).toBe(false);
+  test.each(cases.slice(0, 2))('%s refuses an empty or malformed phone field before the captcha', async (_page, make) => {
+    const controller = make() as unknown as RegisterController;
+    expect(await controller.getCode()).toBe(false);
     expect(toast()).toEqual({ msg: '请输入手机号', type: 'warn' });
+    controller.accountController.setText('12345');
+    expect(await controller.getCode()).toBe(false);
+    expect(toast()).toEqual({ msg: '请输入正确的手机号', type: 'warn' });
     expect(captchaShows()).toBe(0);
   });
+
+  test.each(cases.slice(0, 2))(
+    '%s sends the typed number without surrounding blanks',
+    async (_page, make, _signedIn, typed, templateCode) => {
+      const controller = make() as unknown as RegisterController;
+      controller.accountController.setText(` ${typed} `);
+      answerCaptcha('pass');
+      expect(await controller.getCode()).toBe(true);
+      expect(await bed.service.smsCode(typed!, templateCode)).toMatch(/^\d{6}$/);
+      controller.onClose();
+    },
+  );
 
   test.each(cases.slice(2))('%s asks for a captcha without any check', async (_page, make) => {
     answerCaptcha('close');

@@ -4,7 +4,7 @@ import { webApiClient } from '../../../../http/api-client';
 import { isOk } from '../../../../http/ex-response';
 import { CaptchaUtil } from '../../../../utils/sdk/captcha-util';
 import { ToastLoadingUtil, ToastType } from '../../../../utils/toast-loading-util';
-import { signedInPhone } from './account-rules';
+import { checkPhone, signedInPhone } from './account-rules';
 import type { TextFieldController } from './text-field-controller';
 import { showRefusal, warn } from './toast';
 
@@ -25,7 +25,7 @@ export interface CodeRequest {
   /** The number the code goes to, read when it is needed. */
   phone(): string;
   templateCode: number;
-  /** Pages with a phone field refuse to ask for a code while it is empty. */
+  /** Pages with a phone field ask for a code only for a well-formed number (`checkPhone`). */
   checkPhone: boolean;
   /** Label of the code button while no countdown runs. */
   idleLabel: string;
@@ -33,7 +33,7 @@ export interface CodeRequest {
 
 /** Sending a verification code and the resend countdown shown by the code button. */
 export class CodeCountdown {
-  /** The code for the number typed into `phoneField`; refused while the field is empty. */
+  /** The code for the number typed into `phoneField`, once it passes `checkPhone`. */
   static forPhoneField(phoneField: TextFieldController, templateCode: number): CodeCountdown {
     return new CodeCountdown({ phone: () => phoneField.text, templateCode, checkPhone: true, idleLabel: CODE_BUTTON_LABEL });
   }
@@ -69,12 +69,17 @@ export class CodeCountdown {
 
   /** True when the code was sent. */
   async getCode(): Promise<boolean> {
-    if (this.request.checkPhone && this.request.phone() === '') return warn('请输入手机号');
+    let phone = this.request.phone();
+    if (this.request.checkPhone) {
+      const checked = checkPhone(phone);
+      if (!checked.ok) return warn(checked.message);
+      phone = checked.phone;
+    }
     const validate = await CaptchaUtil.showCaptcha();
     if (!validate) return false;
     ToastLoadingUtil.showLoading();
     const response = await webApiClient.post('/web/tarvik/auth/send/code', {
-      phone: this.request.phone(),
+      phone,
       templateCode: this.request.templateCode,
       validate,
     });

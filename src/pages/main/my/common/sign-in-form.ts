@@ -2,8 +2,10 @@ import { action, makeObservable, observable } from 'mobx';
 
 import { webApiClient } from '../../../../http/api-client';
 import { isOk } from '../../../../http/ex-response';
-import { Nav } from '../../../../routes/nav';
+import { AuthGate } from '../../../../routes/auth-gate';
+import { Nav, parseRoute, type RouteArgs } from '../../../../routes/nav';
 import { UserService } from '../../../../services/user-service';
+import { webPageRoute } from '../../../../utils/common';
 import { DialogUtil } from '../../../../utils/dialog-util';
 import { CaptchaUtil } from '../../../../utils/sdk/captcha-util';
 import { ToastLoadingUtil, ToastType } from '../../../../utils/toast-loading-util';
@@ -12,9 +14,13 @@ import { OneAtATime } from './one-at-a-time';
 import { TextFieldController } from './text-field-controller';
 import { showRefusal } from './toast';
 
+/** The real-name page: continuing there already is the offer to verify. */
+const REAL_NAME_ROUTE = '/real_name';
+
 /**
  * What the login and registration pages share: the phone and password fields, the password's eye,
- * the terms box, and the main button that signs in and goes back.
+ * the terms box, and the main button that signs in and then opens the page that asked for a
+ * signed-in user, or goes back.
  */
 export abstract class SignInForm {
   readonly accountController = new TextFieldController();
@@ -23,7 +29,8 @@ export abstract class SignInForm {
   termsAccepted = false;
   private readonly submitting = new OneAtATime();
 
-  constructor() {
+  /** `args` may carry {"redirect"}: the route that sent the user here to sign in first. */
+  constructor(readonly args?: RouteArgs) {
     makeObservable(this, {
       pwVisible: observable,
       termsAccepted: observable,
@@ -45,6 +52,17 @@ export abstract class SignInForm {
     this.termsAccepted = !this.termsAccepted;
   }
 
+  /** The route to open once signed in, if one sent the user here. */
+  get redirect(): string | undefined {
+    return AuthGate.continuation(this.args);
+  }
+
+  /** The arguments that carry the redirect on to the other sign-in page. */
+  get redirectArgs(): RouteArgs {
+    const redirect = this.redirect;
+    return redirect === undefined ? undefined : { redirect };
+  }
+
   checkPwd(text: string): boolean {
     return checkPwd(text);
   }
@@ -56,13 +74,20 @@ export abstract class SignInForm {
     return true;
   }
 
-  /** The main button: the terms, then `signIn`; once signed in, back to the page before with fresh figures. */
+  /**
+   * The main button: the terms, then `signIn`; once signed in, on to the redirect in this page's
+   * place (or back to the page before), with fresh figures.
+   */
   protected async submitWith(signIn: () => Promise<boolean>): Promise<void> {
     await this.submitting.run(async () => {
       if (!(await this.check())) return;
       if (!(await signIn())) return;
-      Nav.back();
-      void UserService.to.refreshViewData();
+      const redirect = this.redirect;
+      if (redirect === undefined) Nav.back();
+      else Nav.replace(withSession(redirect));
+      const user = UserService.to;
+      if (redirect !== REAL_NAME_ROUTE) void user.refreshViewData();
+      else void user.refreshViewData(false).then(() => user.checkCertified(true));
     });
   }
 
@@ -97,4 +122,10 @@ export abstract class SignInForm {
     this.accountController.release();
     this.pwController.release();
   }
+}
+
+/** A web page's route text made before sign-in, made again so that an H5 address carries the new session. */
+function withSession(route: string): string {
+  const { name, query } = parseRoute(route);
+  return name === '/web' ? webPageRoute(query.url ?? '', query.fixedTitle ?? '') : route;
 }

@@ -1,3 +1,5 @@
+import { settings } from '../../../../core/settings';
+import { Nav, parseRoute, routeWithQuery } from '../../../../routes/nav';
 import { dialogStack } from '../../../../utils/dialog-host-state';
 import { ToastLoadingUtil } from '../../../../utils/toast-loading-util';
 import {
@@ -6,6 +8,7 @@ import {
   captchaShows,
   DEMO_PASSWORD,
   setUpAccountTests,
+  UNVERIFIED,
   withStandInService,
   toast,
   VERIFIED,
@@ -67,6 +70,9 @@ describe('login', () => {
   test.each([
     ['', '', '请输入手机号'],
     ['', DEMO_PASSWORD, '请输入手机号'],
+    ['   ', DEMO_PASSWORD, '请输入手机号'],
+    ['12345', DEMO_PASSWORD, '请输入正确的手机号'],
+    ['12345', '', '请输入正确的手机号'],
     [VERIFIED, '', '请输入密码'],
     [VERIFIED, '12345', '密码必须为6-40位'],
     [VERIFIED, 'tarvik 123', '密码必须为6-40位'],
@@ -107,12 +113,11 @@ describe('login', () => {
     expect(controller.pwController.text).toBe('wrong-password');
   });
 
-  test('sends the fields exactly as typed, with the pass token', async () => {
+  test('sends the number without surrounding blanks and the password as typed, with the pass token', async () => {
     await withStandInService({ token: 't0k', customerId: 7 }, async (server, app) => {
-      const phone = ' 138 0000 0001';
-      expect(await filled(phone, DEMO_PASSWORD).login()).toBe(true);
+      expect(await filled(' 13800000001 ', DEMO_PASSWORD).login()).toBe(true);
       const sent = server.requests.find((r) => r.url.endsWith('/web/tarvik/auth/login'))!;
-      expect(JSON.parse(sent.body)).toEqual({ username: phone, password: DEMO_PASSWORD, validate: expect.any(String) });
+      expect(JSON.parse(sent.body)).toEqual({ username: VERIFIED, password: DEMO_PASSWORD, validate: expect.any(String) });
       // No user name in the answer: none is kept.
       expect({ token: app.user.token, username: app.user.username, customerId: app.user.customerId }).toEqual({
         token: 't0k',
@@ -162,6 +167,81 @@ describe('the 登录 button', () => {
     expect(dialogStack.entries).toHaveLength(1);
     answerTerms('refuse');
     await first;
+  });
+});
+
+describe('once signed in', () => {
+  let back: jest.SpyInstance;
+  let replace: jest.SpyInstance;
+  let checkCertified: jest.SpyInstance;
+  beforeEach(() => {
+    back = jest.spyOn(Nav, 'back').mockImplementation(() => {});
+    replace = jest.spyOn(Nav, 'replace').mockImplementation(() => {});
+    checkCertified = jest.spyOn(bed.app.user, 'checkCertified');
+  });
+  afterEach(() => {
+    back.mockRestore();
+    replace.mockRestore();
+  });
+
+  /**
+   * Signs `phone` in through the 登录 button of a login page opened with `args`, and waits for
+   * the refresh that follows to end with its real-name check (or its dialog).
+   */
+  async function signInWith(args: Record<string, unknown> | undefined, phone = VERIFIED): Promise<void> {
+    const controller = new LoginController(args);
+    controller.accountController.setText(phone);
+    controller.pwController.setText(DEMO_PASSWORD);
+    controller.setTermsAccepted(true);
+    answerCaptcha('pass');
+    await controller.submit();
+    expect(bed.app.user.hasLogin).toBe(true);
+    let settled = false;
+    const done = () => settled || dialogStack.entries.length > 0;
+    for (let i = 0; i < 400 && !done(); i++) {
+      void (checkCertified.mock.results[0]?.value as Promise<void> | undefined)?.then(() => (settled = true));
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  }
+
+  test.each([
+    ['without a redirect', undefined],
+    ['with a redirect that is no page to continue to', { redirect: '/login' }],
+  ])('%s: back to the page before', async (_name, args) => {
+    await signInWith(args);
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(replace).not.toHaveBeenCalled();
+  });
+
+  test.each(['/proxy_search', '/my_detail'])('the page that asked for it, %s, opens in place of the login page', async (route) => {
+    await signInWith({ redirect: route });
+    expect(replace.mock.calls).toEqual([[route]]);
+    expect(back).not.toHaveBeenCalled();
+  });
+
+  test('a web page asked for before sign-in opens with the new session on its H5 address', async () => {
+    const address = `${settings().h5Base}/order`;
+    await signInWith({ redirect: routeWithQuery('/web', { url: address, fixedTitle: '购买记录' }) });
+    expect(replace).toHaveBeenCalledTimes(1);
+    const { name, query } = parseRoute(replace.mock.calls[0][0] as string);
+    expect(name).toBe('/web');
+    expect(query.fixedTitle).toBe('购买记录');
+    expect(query.url).toBe(`${address}?token=${encodeURIComponent(bed.app.user.token)}`);
+  });
+
+  test('continuing to the real-name page learns the status without offering that page again', async () => {
+    await signInWith({ redirect: '/real_name' }, UNVERIFIED);
+    expect(replace.mock.calls).toEqual([['/real_name']]);
+    expect(checkCertified.mock.calls).toEqual([[true]]);
+    expect(bed.app.user.certified).toBe(false);
+    expect(dialogStack.entries).toHaveLength(0);
+  });
+
+  test('an unverified account signing in without a redirect is offered the real-name page', async () => {
+    await signInWith(undefined, UNVERIFIED);
+    expect(checkCertified.mock.calls).toEqual([[false]]);
+    expect(dialogStack.entries).toHaveLength(1);
+    dialogStack.closeAll();
   });
 });
 

@@ -1,7 +1,6 @@
 import { registry } from '../../../../core/registry';
-import type { RouteArgs } from '../../../../routes/nav';
 import { UserService } from '../../../../services/user-service';
-import { PASSWORD_RULE_MESSAGE } from '../common/account-rules';
+import { checkPhone, PASSWORD_RULE_MESSAGE } from '../common/account-rules';
 import { SignInForm } from '../common/sign-in-form';
 import { warn } from '../common/toast';
 
@@ -11,19 +10,14 @@ export class LoginController extends SignInForm {
     return registry.find(LoginController);
   }
 
-  /** The gate's {"redirect"} is kept but not acted on: after sign-in the user is back where they were. */
-  constructor(readonly args?: RouteArgs) {
-    super();
-  }
-
   /** True when signed in. */
   async login(): Promise<boolean> {
-    const username = this.accountController.text;
+    const phone = checkPhone(this.accountController.text);
     const password = this.pwController.text;
-    if (username === '') return warn('请输入手机号');
+    if (!phone.ok) return warn(phone.message);
     if (password === '') return warn('请输入密码');
     if (!this.checkPwd(password)) return warn(PASSWORD_RULE_MESSAGE);
-    const session = await this.postSignIn('/web/tarvik/auth/login', { username, password });
+    const session = await this.postSignIn('/web/tarvik/auth/login', { username: phone.phone, password });
     if (!session) return false;
     UserService.to.customerId = session.customerId ?? 0;
     return true;

@@ -17,7 +17,7 @@ export const LoginPage = observer(function LoginPage() {
       <LinkRow link="忘记密码?" onPress={() => Nav.replace('/reset_pwd')} />
       <TermsRow accepted={controller.termsAccepted} onToggle={() => controller.toggleTerms()} />
       <SubmitButton label="登录" onPress={() => void controller.submit()} />
-      <LinkRow question="还没有账号?" link=" 立即注册" centred onPress={() => Nav.replace('/register')} />
+      <LinkRow question="还没有账号?" link=" 立即注册" centred onPress={() => Nav.replace('/register', controller.redirectArgs)} />
     </AccountFormPage>
   );
 });

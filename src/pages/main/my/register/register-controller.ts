@@ -1,6 +1,6 @@
 import { registry } from '../../../../core/registry';
 import { settings } from '../../../../core/settings';
-import { PASSWORD_RULE_MESSAGE } from '../common/account-rules';
+import { checkPhone, PASSWORD_RULE_MESSAGE } from '../common/account-rules';
 import { CodeCountdown, TemplateCode } from '../common/code-countdown';
 import { SignInForm } from '../common/sign-in-form';
 import { TextFieldController } from '../common/text-field-controller';
@@ -27,15 +27,15 @@ export class RegisterController extends SignInForm {
 
   /** True when the account was created and signed in; the customer id is left for the next login to set. */
   async register(): Promise<boolean> {
-    const username = this.accountController.text;
+    const phone = checkPhone(this.accountController.text);
     const code = this.codeController.text;
     const password = this.pwController.text;
-    if (username === '') return warn('请输入手机号');
+    if (!phone.ok) return warn(phone.message);
     if (code === '') return warn('请输入验证码');
     if (password === '') return warn('请输入密码');
     if (!this.checkPwd(password)) return warn(PASSWORD_RULE_MESSAGE);
     const session = await this.postSignIn('/web/tarvik/auth/register', {
-      username,
+      username: phone.phone,
       password,
       code,
       promotionLink: settings().channel,

@@ -15,7 +15,7 @@ export const RegisterPage = observer(function RegisterPage() {
       <PhoneRow field={controller.accountController} />
       <CodeRow form={controller} />
       <PasswordRow form={controller} hint="请输入密码" />
-      <LinkRow question="已有账号?" link=" 立即登录" onPress={() => Nav.replace('/login')} />
+      <LinkRow question="已有账号?" link=" 立即登录" onPress={() => Nav.replace('/login', controller.redirectArgs)} />
       <TermsRow accepted={controller.termsAccepted} onToggle={() => controller.toggleTerms()} />
       <SubmitButton label="注册并登录" onPress={() => void controller.submit()} />
     </AccountFormPage>

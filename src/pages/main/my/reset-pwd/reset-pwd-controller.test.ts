@@ -28,6 +28,7 @@ async function codeFor(controller: ResetPwdController): Promise<string> {
 
 test.each([
   ['', '', '', '请输入手机号'],
+  ['12345', '123456', 'newpass1', '请输入正确的手机号'],
   [UNVERIFIED, '', 'newpass1', '请输入验证码'],
   [UNVERIFIED, '123456', '', '请输入密码'],
 ])('%s / %s / %s warns %s and shows no captcha', async (phone, code, password, message) => {

@@ -1,5 +1,6 @@
 import { registry } from '../../../../core/registry';
 import { CaptchaUtil } from '../../../../utils/sdk/captcha-util';
+import { checkPhone } from '../common/account-rules';
 import { CodeCountdown, TemplateCode } from '../common/code-countdown';
 import { NewPasswordForm } from '../common/new-password-form';
 import { TextFieldController } from '../common/text-field-controller';
@@ -16,15 +17,15 @@ export class ResetPwdController extends NewPasswordForm {
 
   /** True when the password was reset. Any non-empty new password goes to the service. */
   async resetPw(): Promise<boolean> {
-    const username = this.accountController.text;
+    const phone = checkPhone(this.accountController.text);
     const code = this.codeController.text;
     const newPwd = this.pwController.text;
-    if (username === '') return warn('请输入手机号');
+    if (!phone.ok) return warn(phone.message);
     if (code === '') return warn('请输入验证码');
     if (newPwd === '') return warn('请输入密码');
     const validate = await CaptchaUtil.showCaptcha();
     if (!validate) return false;
-    return this.postNewPassword('/web/tarvik/auth/resetPwd', { username, code, newPwd, validate }, '提交成功');
+    return this.postNewPassword('/web/tarvik/auth/resetPwd', { username: phone.phone, code, newPwd, validate }, '提交成功');
   }
 
   onClose(): void {

@@ -89,12 +89,19 @@ describe('the filter', () => {
   test.each<[string, string[]]>([
     ['10.', ['45.10.23.8', '154.10.81.66', '103.10.87.21']],
     ['ISP', []],
-    ['hk', []],
     ['HK', ['103.10.87.21']],
+    ['hk', ['103.10.87.21']],
+    ['Hk', ['103.10.87.21']],
     ['香港', ['103.10.87.21']],
+    [' 香港 ', ['103.10.87.21']],
+    ['us', ['89.187.160.4']],
     ['US ', ['89.187.160.4']],
-    ['新加坡 ', []],
+    ['texas dallas', ['89.187.160.4']],
+    ['texasdallas', []],
+    ['新加坡 ', ['38.45.102.17']],
+    ['\t10.23\n', ['45.10.23.8']],
     ['', configs.map((config) => config.ip)],
+    ['   ', configs.map((config) => config.ip)],
   ])('"%s" keeps %p', (keyword, expected) => {
     expect(filterLines(configs, keyword).map((config) => config.ip)).toEqual(expected);
   });

@@ -9,9 +9,15 @@ import { StaticProxyConfig } from '../../../../models/static-proxy-config';
 /** The filter runs once, this long after the last change of the search text. */
 export const SEARCH_DEBOUNCE_MS = 800;
 
-/** Lines whose address or area contains the keyword: plain, case-sensitive, untrimmed. */
+/**
+ * Lines whose address or area contains the keyword, in their order. Blanks around the keyword are
+ * not part of it and letters match in either case, so "hk" finds "HK 香港".
+ */
 export function filterLines(lines: readonly StaticProxyConfig[], keyword: string): StaticProxyConfig[] {
-  return lines.filter((line) => line.ip.includes(keyword) || line.area.includes(keyword));
+  const wanted = keyword.trim().toLowerCase();
+  if (wanted === '') return [...lines];
+  const matches = (text: string) => text.toLowerCase().includes(wanted);
+  return lines.filter((line) => matches(line.ip) || matches(line.area));
 }
 
 /** The search over the account's bought static lines ("/proxy_search"). */
