@@ -1,5 +1,3 @@
-import { channelTransport } from '../platform/method-channel';
-
 export type MethodHandler = (method: string, argument: unknown) => unknown | Promise<unknown>;
 
 /** A method handler registered in JavaScript: the browser build's stand-ins and tests use these. */
@@ -18,14 +16,5 @@ export class MissingPluginError extends Error {
   constructor(channel: string, method: string) {
     super(`No implementation for ${method} on channel ${channel}`);
     this.name = 'MissingPluginError';
-  }
-}
-
-/** A named channel to the native side of a plug-in or SDK; names are fixed by the native side. */
-export class MethodChannel {
-  constructor(readonly name: string) {}
-
-  invoke<T = unknown>(method: string, argument?: unknown): Promise<T> {
-    return channelTransport.invoke(this.name, method, argument) as Promise<T>;
   }
 }

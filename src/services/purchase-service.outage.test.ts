@@ -11,7 +11,7 @@ import {
   untilSheet,
   type PayMethod,
   type PurchaseSession,
-} from './purchase-test-support';
+} from '../test-support/purchase';
 
 const VERIFIED = '13800000001';
 

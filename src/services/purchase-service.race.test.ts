@@ -12,7 +12,7 @@ import {
   until,
   untilSheet,
   type PurchaseSession,
-} from './purchase-test-support';
+} from '../test-support/purchase';
 
 // A second payment reaching the app before the first has answered: the shop's page can send
 // "startPurchase" again (a double tap before the sheet covers it, a page that retries).

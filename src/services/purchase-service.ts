@@ -1,7 +1,7 @@
 import { DeviceEventEmitter } from 'react-native';
 
 import { log } from '../core/log';
-import { MethodChannel } from '../core/method-channel';
+import { MethodChannel } from '../platform/method-channel/method-channel';
 import { registry } from '../core/registry';
 import { settings } from '../core/settings';
 import { DialogUtil } from '../utils/dialog-util';

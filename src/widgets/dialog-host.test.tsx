@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { backDispatcher } from '../core/back-dispatcher';
-import { dialogStack } from '../utils/dialog-host-state';
+import { dialogStack, setCurrentPage } from '../utils/dialog-host-state';
 import { DialogUtil } from '../utils/dialog-util';
 import { ToastLoadingUtil, ToastType } from '../utils/toast-loading-util';
 import { DialogHost } from './dialog-host';
@@ -10,6 +10,7 @@ import { ToastOverlay } from './toast-overlay';
 
 afterEach(() => {
   act(() => {
+    setCurrentPage(undefined);
     dialogStack.closeAll();
     ToastLoadingUtil.removeAll();
   });
@@ -101,6 +102,37 @@ describe('confirm dialog', () => {
     });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: '确定' })));
     expect(result).toBe(42);
+  });
+});
+
+describe('dialog ownership', () => {
+  test('a dialog shows, and takes back, only while the page that opened it is on top', async () => {
+    render(<DialogHost />);
+    const pageBack = jest.fn(() => true);
+    backDispatcher.add(pageBack);
+    act(() => setCurrentPage('list'));
+    act(() => {
+      void DialogUtil.showConfirmDialog('列表的对话框', '内容');
+    });
+    expect(screen.getByText('列表的对话框')).toBeTruthy();
+
+    act(() => setCurrentPage('detail')); // a page pushed over the one that opened it
+    expect(screen.queryByText('列表的对话框')).toBeNull();
+    act(() => backDispatcher.dispatch());
+    expect(pageBack).toHaveBeenCalledTimes(1);
+
+    act(() => {
+      void DialogUtil.showConfirmDialog('详情的对话框', '内容');
+    });
+    expect(screen.getByText('详情的对话框')).toBeTruthy();
+    expect(screen.queryByText('列表的对话框')).toBeNull();
+
+    act(() => setCurrentPage('list')); // back on the page that opened the first one
+    expect(screen.getByText('列表的对话框')).toBeTruthy();
+    expect(screen.queryByText('详情的对话框')).toBeNull();
+    await act(async () => backDispatcher.dispatch());
+    expect(screen.queryByText('列表的对话框')).toBeNull();
+    expect(pageBack).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,5 +1,5 @@
-import * as Clipboard from 'expo-clipboard';
+// Type-checking entry; the bundler picks index.web.ts or index.native.ts. Callers see the contract only.
+import type { Clipboard } from './types';
+import { copyText as variant } from './index.web';
 
-export function copyText(text: string): Promise<boolean> {
-  return Clipboard.setStringAsync(text);
-}
+export const copyText: Clipboard['copyText'] = variant;

@@ -1,7 +1,7 @@
 import { DeviceEventEmitter } from 'react-native';
 
 import { log } from '../../core/log';
-import { MethodChannel } from '../../core/method-channel';
+import { MethodChannel } from '../method-channel/method-channel';
 import type { Installer, OtaEvent, OtaStatus } from './types';
 
 /** Channel and event of the downloader; the names are fixed by its native side. */

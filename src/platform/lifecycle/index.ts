@@ -1,11 +1,5 @@
-import { AppState, type AppStateStatus } from 'react-native';
+// Type-checking entry; the bundler picks index.web.ts or index.native.ts. Callers see the contract only.
+import type { Lifecycle } from './types';
+import { onAppResumed as variant } from './index.web';
 
-/** Calls `onResumed` whenever the app comes back to the foreground; returns the cancel function. */
-export function onAppResumed(onResumed: () => void): () => void {
-  let last: AppStateStatus = AppState.currentState;
-  const subscription = AppState.addEventListener('change', (next) => {
-    if (next === 'active' && last !== 'active') onResumed();
-    last = next;
-  });
-  return () => subscription.remove();
-}
+export const onAppResumed: Lifecycle['onAppResumed'] = variant;

@@ -1,6 +1,5 @@
-import * as Crypto from 'expo-crypto';
+// Type-checking entry; the bundler picks index.web.ts or index.native.ts. Callers see the contract only.
+import type { Uuids } from './types';
+import { secureUuidV4 as variant } from './index.web';
 
-/** A version-4 UUID from the platform's secure generator, lower-case with hyphens. */
-export function secureUuidV4(): string {
-  return Crypto.randomUUID().toLowerCase();
-}
+export const secureUuidV4: Uuids['secureUuidV4'] = variant;

@@ -1,5 +1,5 @@
 import { log } from '../../core/log';
-import { MethodChannel } from '../../core/method-channel';
+import { MethodChannel } from '../../platform/method-channel/method-channel';
 
 /** Name of the face-verification plug-in's channel, fixed by its native side. */
 export const ALIVERTIFY_CHANNEL = 'alivertify_plugin';

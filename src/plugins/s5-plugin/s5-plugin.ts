@@ -1,4 +1,4 @@
-import { MethodChannel } from '../../core/method-channel';
+import { MethodChannel } from '../../platform/method-channel/method-channel';
 import { buildTunnelConfig } from './tunnel-config';
 
 export const S5_CHANNEL = 's5_plugin';

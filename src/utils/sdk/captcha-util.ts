@@ -1,7 +1,7 @@
 import { DeviceEventEmitter } from 'react-native';
 
 import { log } from '../../core/log';
-import { MethodChannel } from '../../core/method-channel';
+import { MethodChannel } from '../../platform/method-channel/method-channel';
 import { settings } from '../../core/settings';
 
 /** Channel of the slider captcha SDK; the name is fixed by its native side. */

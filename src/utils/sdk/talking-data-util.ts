@@ -1,4 +1,4 @@
-import { MethodChannel } from '../../core/method-channel';
+import { MethodChannel } from '../../platform/method-channel/method-channel';
 import { log } from '../../core/log';
 import { settings } from '../../core/settings';
 

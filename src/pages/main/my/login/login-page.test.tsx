@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import { ToastLoadingUtil } from '../../../../utils/toast-loading-util';
 import { closeAccountPage, renderAccountPage } from '../common/account-page-test-support';
@@ -12,10 +13,36 @@ beforeEach(() => {
 });
 afterEach(closeAccountPage);
 
+/** The texts and field hints on screen, in the order the page lays them out. */
+function screenTexts(): string[] {
+  const texts: string[] = [];
+  const visit = (node: ReactTestRendererJSON | string): void => {
+    if (typeof node === 'string') {
+      if (node.trim() !== '') texts.push(node.trim());
+      return;
+    }
+    if (typeof node.props.placeholder === 'string') texts.push(node.props.placeholder);
+    node.children?.forEach(visit);
+  };
+  [screen.toJSON()].flat().forEach((node) => node && visit(node));
+  return texts;
+}
+
 test('shows the form in its order', () => {
-  for (const text of ['登录', '+86', '忘记密码?', '注册即代表同意', '《用户服务条款》', '《隐私政策》', '还没有账号?', ' 立即注册']) {
-    expect(screen.getAllByText(text, { exact: false }).length).toBeGreaterThan(0);
-  }
+  const form = [
+    '登录',
+    '+86',
+    '请输入手机号',
+    '请输入密码',
+    '忘记密码?',
+    '注册即代表同意',
+    '《用户服务条款》',
+    '《隐私政策》',
+    '登录',
+    '还没有账号?',
+    '立即注册',
+  ];
+  expect(screenTexts().filter((text) => form.includes(text))).toEqual(form);
   expect(screen.getByPlaceholderText('请输入手机号').props.keyboardType).toBe('phone-pad');
   expect(screen.getByPlaceholderText('请输入密码').props.secureTextEntry).toBe(true);
 });

@@ -4,15 +4,15 @@ import { DeviceEventEmitter } from 'react-native';
 import { registry } from '../core/registry';
 import { webApiClient } from '../http/api-client';
 import { isOk } from '../http/ex-response';
+import { PurchaseService, WECHAT_EVENT } from '../services/purchase-service';
 import { alipayStandIn, installAlipayStandIn } from '../stand-ins/alipay-stand-in';
 import type { OpenSheet } from '../stand-ins/alipay-wechat-sheet';
 import { installWechatStandIn, wechatStandIn } from '../stand-ins/wechat-stand-in';
-import { setUpApp, tearDownApp, type TestApp } from '../test-support/app-fixture';
 import { dialogStack } from '../utils/dialog-host-state';
 import { DialogUtil } from '../utils/dialog-util';
 import { ToastLoadingUtil } from '../utils/toast-loading-util';
 import { WebJsBridge } from '../webview/web-js-bridge';
-import { PurchaseService, WECHAT_EVENT } from './purchase-service';
+import { setUpApp, tearDownApp, type TestApp } from './app-fixture';
 
 // Shared set-up of the payment tests that run against the local service: the browser's WeChat
 // and Alipay stand-ins, the bridge the shop calls, and a signed-in app around `PurchaseService`.

@@ -1,0 +1,12 @@
+import { AppState, type AppStateStatus } from 'react-native';
+
+import type { Lifecycle } from './types';
+
+export const onAppResumed = ((onResumed) => {
+  let last: AppStateStatus = AppState.currentState;
+  const subscription = AppState.addEventListener('change', (next) => {
+    if (next === 'active' && last !== 'active') onResumed();
+    last = next;
+  });
+  return () => subscription.remove();
+}) satisfies Lifecycle['onAppResumed'];
