@@ -118,6 +118,7 @@ export async function checkGeneratedProject(project, templateRoot, prebuildOutpu
   for (const name of names.QUERIED_PACKAGES) expect(queried.has(name), `the app does not declare that it looks for ${name}`);
 
   // The app's own icons and splash: present, and not the template's images.
+  const splashPlugin = appJson.plugins.find((plugin) => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen');
   const ours = (relative) => path.join(main, 'res', relative);
   const templateRes = path.join(templateRoot, 'android', 'app', 'src', 'main', 'res');
   const images = [
@@ -139,6 +140,19 @@ export async function checkGeneratedProject(project, templateRoot, prebuildOutpu
       `${image} is still the template's image`,
     );
   }
+  // Every image app.json names is rendered from a source of ours (scripts/draw-assets.sh).
+  const named = [
+    appJson.icon,
+    appJson.web.favicon,
+    ...Object.entries(appJson.android.adaptiveIcon)
+      .filter(([key]) => key.endsWith('Image'))
+      .map(([, file]) => file),
+  ];
+  if (splashPlugin) named.push(splashPlugin[1].image);
+  for (const file of named) {
+    const source = path.join(project, 'assets', 'svg', 'launcher', `${path.basename(file, '.png')}.svg`);
+    expect(file.startsWith('./assets/') && fs.existsSync(source), `${file} is not drawn from a source in assets/svg/launcher/`);
+  }
   const adaptive = fs.readFileSync(ours('mipmap-anydpi-v26/ic_launcher.xml'), 'utf8');
   for (const layer of ['foreground', 'background', 'monochrome']) {
     expect(adaptive.includes(`@mipmap/ic_launcher_${layer}`), `the adaptive icon has no ${layer} layer`);
@@ -148,7 +162,6 @@ export async function checkGeneratedProject(project, templateRoot, prebuildOutpu
     colors.includes(`<color name="iconBackground">${appJson.android.adaptiveIcon.backgroundColor}</color>`),
     'the adaptive icon background colour is not ours',
   );
-  const splashPlugin = appJson.plugins.find((plugin) => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen');
   expect(
     splashPlugin && colors.includes(`<color name="splashscreen_background">${splashPlugin[1].backgroundColor}</color>`),
     'the splash background colour is not ours',
