@@ -1,7 +1,9 @@
 #!/usr/bin/env bash
-# Renders every assets/svg/*.svg to assets/images/<same name>.webp.
-# Each SVG carries its output pixel size in width/height (3x the design size)
-# and its design size in the viewBox.
+# Renders every assets/svg/*.svg to assets/images/<same name>.webp, and the app's
+# launcher icons, favicon and splash icon (assets/svg/launcher/*.svg) to
+# assets/<same name>.png, the files app.json names.
+# Each SVG carries its output pixel size in width/height (3x the design size for
+# screen images) and its design size in the viewBox.
 # Needs: rsvg-convert (librsvg2-bin) and cwebp (webp).
 set -euo pipefail
 
@@ -32,3 +34,10 @@ for svg in "$src"/*.svg; do
   count=$((count + 1))
 done
 echo "rendered $count images into ${out#$root/}"
+
+count=0
+for svg in "$src"/launcher/*.svg; do
+  rsvg-convert --format=png --output="$root/assets/$(basename "$svg" .svg).png" "$svg"
+  count=$((count + 1))
+done
+echo "rendered $count launcher images into assets"

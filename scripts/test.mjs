@@ -1,5 +1,6 @@
-// `npm test`: install what is missing, then type-check, lint, unit tests, a fresh browser
-// build and the end-to-end suite, stopping at the first failing step.
+// `npm test`: install what is missing, then type-check, lint, unit tests, the native contract and
+// the generated Android project, a fresh browser build and the end-to-end suite, stopping at the
+// first failing step.
 import { bin, buildWeb, distDir, ensureChromium, ensureDependencies, log, run } from './lib.mjs';
 
 const steps = [
@@ -9,6 +10,15 @@ const steps = [
   { name: 'lint (eslint . --max-warnings=0)', run: () => run(bin('eslint'), ['.', '--max-warnings=0']) },
   { name: 'format (prettier --check .)', run: () => run(bin('prettier'), ['--check', '.']) },
   { name: 'unit and component tests (jest --ci)', run: () => run(bin('jest'), ['--ci']) },
+  {
+    name: 'native contract (docs/native-channels.md, a stand-in per channel)',
+    run: () => run(process.execPath, ['scripts/native-contract.mjs', '--check']),
+  },
+  {
+    name: 'android project (expo prebuild -p android into a scratch copy)',
+    // Loaded once the dependencies are installed: it needs TypeScript and Expo's config tools.
+    run: async () => (await import('./android-prebuild-check.mjs')).androidPrebuildCheck(),
+  },
   { name: 'browser build (expo export -p web)', run: () => buildWeb({ outDir: distDir(), force: true }) },
   { name: 'end-to-end tests (playwright test)', run: () => run(bin('playwright'), ['test']) },
 ];

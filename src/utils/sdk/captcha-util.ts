@@ -89,7 +89,7 @@ function captchaId(): string {
 }
 
 /** The start-up options, in the order the SDK receives them. */
-export function captchaInitOptions(): Record<string, unknown> {
+export function captchaInitOptions() {
   return {
     captcha_id: captchaId(),
     is_debug: true,
@@ -105,6 +105,8 @@ export function captchaInitOptions(): Record<string, unknown> {
     styleConfig: captchaStyleMap(APP_CAPTCHA_STYLE),
   };
 }
+
+export type CaptchaInitOptions = ReturnType<typeof captchaInitOptions>;
 
 export interface CaptchaEvent {
   method: string;
@@ -128,7 +130,7 @@ class CaptchaPlugin {
   private subscribed = false;
   private pending: Settle | undefined;
 
-  init(options: Record<string, unknown>): void {
+  init(options: CaptchaInitOptions): void {
     // No answer of the SDK is used.
     this.channel.invoke('init', options).catch((error: unknown) => log.error('captcha init failed', error));
   }

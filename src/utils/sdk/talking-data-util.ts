@@ -4,17 +4,18 @@ import { settings } from '../../core/settings';
 
 export const analyticsChannel = new MethodChannel('talkingdata');
 
+/** Their outcome is not awaited; a failure is only logged. */
+function logFailure(method: string): (error: unknown) => void {
+  return (error) => log.error(`analytics ${method} failed`, error);
+}
+
 /** Starts the analytics SDK: configuration, initialisation, start, issued back to back. */
 export const TalkingDataUtil = {
   async init(): Promise<void> {
-    const calls: [string, unknown][] = [
-      ['setConfig', { imei: true, meid: true, mac: true, appList: false, location: true }],
-      ['init', { appId: settings().analyticsAppId, channel: '官网安卓', custom: 'custom' }],
-      ['start', null],
-    ];
-    for (const [method, argument] of calls) {
-      // Their outcome is not awaited; a failure is only logged.
-      analyticsChannel.invoke(method, argument).catch((error: unknown) => log.error(`analytics ${method} failed`, error));
-    }
+    analyticsChannel
+      .invoke('setConfig', { imei: true, meid: true, mac: true, appList: false, location: true })
+      .catch(logFailure('setConfig'));
+    analyticsChannel.invoke('init', { appId: settings().analyticsAppId, channel: '官网安卓', custom: 'custom' }).catch(logFailure('init'));
+    analyticsChannel.invoke('start', null).catch(logFailure('start'));
   },
 };

@@ -1,0 +1,62 @@
+// The Android classes behind each channel, keyed by the channel's name as the JavaScript side
+// uses it. The manifest, the contract page and the test of the generated project all read them
+// from here, so a class and its channel cannot drift apart. Names are relative to the app's
+// package; each channel's classes sit in a Java package named after the channel.
+
+/** Every channel: the React Native module of that name answers `invoke(method, argument)`. */
+const channels = {
+  s5_plugin: {
+    module: 's5_plugin.S5PluginModule',
+    // The VPN service that holds the tunnel; runs in the foreground while connected.
+    vpnService: 's5_plugin.S5PluginVpnService',
+  },
+  alivertify_plugin: { module: 'alivertify_plugin.AlivertifyPluginModule' },
+  captcha_plugin: { module: 'captcha_plugin.CaptchaPluginModule' },
+  talkingdata: { module: 'talkingdata.TalkingDataModule' },
+  wechat_sdk: {
+    module: 'wechat_sdk.WechatSdkModule',
+    // The WeChat SDK calls back an activity of exactly this name and place.
+    payResultActivity: 'wxapi.WXPayEntryActivity',
+  },
+  alipay_sdk: { module: 'alipay_sdk.AlipaySdkModule' },
+  ota_update: {
+    module: 'ota_update.OtaUpdateModule',
+    // Hands the downloaded package to the system installer; a subclass of androidx's
+    // FileProvider so that it does not clash with libraries that declare their own.
+    fileProvider: 'ota_update.OtaUpdateFileProvider',
+  },
+};
+
+/** The folder under the app's cache that the file provider shares: the downloaded package only. */
+const OTA_DOWNLOAD_DIR = 'ota_update/';
+/** The file provider's paths resource (res/xml/<name>.xml). */
+const OTA_FILE_PATHS = 'ota_update_file_paths';
+/** The file provider's authority, after the app's package. */
+const OTA_AUTHORITY_SUFFIX = '.ota_update.fileprovider';
+/** Why the tunnel runs as a special-use foreground service (the store review reads this). */
+const TUNNEL_FGS_SUBTYPE = 'vpn_tunnel: keeps the on-device VPN tunnel that carries the traffic through the chosen proxy line';
+
+/** Apps the SDKs open, which Android 11 and later must be told about to see them. */
+const QUERIED_PACKAGES = ['com.tencent.mm', 'com.eg.android.AlipayGphone'];
+
+const PERMISSIONS = [
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_SPECIAL_USE',
+  'android.permission.POST_NOTIFICATIONS',
+];
+
+/** A class name relative to the app's package, written out in full. */
+function qualified(androidPackage, relative) {
+  return `${androidPackage}.${relative}`;
+}
+
+module.exports = {
+  channels,
+  OTA_DOWNLOAD_DIR,
+  OTA_FILE_PATHS,
+  OTA_AUTHORITY_SUFFIX,
+  TUNNEL_FGS_SUBTYPE,
+  QUERIED_PACKAGES,
+  PERMISSIONS,
+  qualified,
+};
