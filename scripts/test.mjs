@@ -9,7 +9,10 @@ const steps = [
   { name: 'lint (eslint . --max-warnings=0)', run: () => run(bin('eslint'), ['.', '--max-warnings=0']) },
   { name: 'format (prettier --check .)', run: () => run(bin('prettier'), ['--check', '.']) },
   { name: 'unit and component tests (jest --ci)', run: () => run(bin('jest'), ['--ci']) },
-  { name: 'browser build (expo export -p web)', run: () => buildWeb({ outDir: distDir(), force: true }) },
+  {
+    name: 'browser build with the test hooks (expo export -p web)',
+    run: () => buildWeb({ outDir: distDir(), force: true, testHooks: true }),
+  },
   { name: 'end-to-end tests (playwright test)', run: () => run(bin('playwright'), ['test']) },
 ];
 
