@@ -217,7 +217,8 @@ export async function buildWeb({ outDir = distDir(), force = false, cwd = repoRo
     return 0;
   }
   log(`building the browser app${testHooks ? ' with the test hooks' : ''} into ${outDir}`);
-  const code = await run(bin('expo'), ['export', '-p', 'web', '--output-dir', outDir], {
+  // The flag is inlined when a module is transformed, and Metro's cache does not know it: clear it.
+  const code = await run(bin('expo'), ['export', '-p', 'web', '--clear', '--output-dir', outDir], {
     cwd,
     env: { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: process.env.CI || '1', EXPO_PUBLIC_TEST_HOOKS: testHooks ? '1' : '0' },
   });
