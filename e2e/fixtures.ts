@@ -3,13 +3,16 @@ import path from 'node:path';
 
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
+import { listenBoth } from '../dev-service/src/h5-listener';
 import { buildServer } from '../dev-service/src/server';
 import { distDir, repoRoot } from '../scripts/common.cjs';
 
 /** The local service started for one test. */
 export interface LocalService {
-  /** e.g. http://127.0.0.1:41234 */
+  /** The app, e.g. http://127.0.0.1:41234 */
   origin: string;
+  /** The H5 site and the chat, on a listener of their own. */
+  h5Origin: string;
   /** POSTs JSON to a developer control under /dev and returns the decoded answer. */
   dev<T = unknown>(control: string, body?: unknown): Promise<T>;
 }
@@ -27,10 +30,7 @@ export const test = base.extend<{ service: LocalService }>({
       throw new Error(`no browser build in ${staticDir}: run \`npm run build:web\` first`);
     }
     const server = await buildServer({ staticDir, quiet: true });
-    await server.listen({ host: '127.0.0.1', port: 0 });
-    const address = server.server.address();
-    if (!address || typeof address === 'string') throw new Error('the local service has no TCP address');
-    const origin = `http://127.0.0.1:${address.port}`;
+    const { origin, h5Origin } = await listenBoth(server);
     const dev = async <T>(control: string, body: unknown = {}): Promise<T> => {
       const response = await fetch(`${origin}/dev/${control.replace(/^\/+/, '')}`, {
         method: 'POST',
@@ -42,7 +42,7 @@ export const test = base.extend<{ service: LocalService }>({
       return (text ? JSON.parse(text) : undefined) as T;
     };
     try {
-      await provide({ origin, dev });
+      await provide({ origin, h5Origin, dev });
     } finally {
       await server.close();
     }

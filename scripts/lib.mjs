@@ -186,28 +186,44 @@ function newestMtime(entry) {
   return newest;
 }
 
-/** True when the build in `outDir` is newer than every input of the browser build. */
-export function buildIsFresh(outDir = distDir()) {
+/** Written beside each build: how it was made, so that a build for tests is never served as the app. */
+const BUILD_FLAGS_FILE = 'build-flags.json';
+
+function readBuildFlags(outDir) {
+  try {
+    return JSON.parse(fs.readFileSync(path.join(outDir, BUILD_FLAGS_FILE), 'utf8'));
+  } catch {
+    return {};
+  }
+}
+
+/** True when the build in `outDir` is newer than every input of the browser build and made the same way. */
+export function buildIsFresh(outDir = distDir(), { testHooks = false } = {}) {
   const built = mtimeMs(path.join(outDir, 'index.html'));
   if (built < 0) return false;
+  if ((readBuildFlags(outDir).testHooks === true) !== testHooks) return false;
   const newestInput = Math.max(...buildInputs.map((entry) => newestMtime(path.join(repoRoot, entry))));
   return built > newestInput;
 }
 
 /**
- * Exports the browser build (`expo export -p web`) into `outDir`.
- * Without `force` an up-to-date build is kept.
+ * Exports the browser build (`expo export -p web`) into `outDir`. Without `force` an up-to-date
+ * build made the same way is kept. `testHooks` builds in what the end-to-end tests and benchmarks
+ * drive the app with (`window.__tarvik`); the build that `npm start` serves never has it.
  */
-export async function buildWeb({ outDir = distDir(), force = false, cwd = repoRoot } = {}) {
-  if (!force && buildIsFresh(outDir)) {
+export async function buildWeb({ outDir = distDir(), force = false, cwd = repoRoot, testHooks = false } = {}) {
+  if (!force && buildIsFresh(outDir, { testHooks })) {
     log(`browser build is up to date: ${path.relative(repoRoot, outDir) || outDir}`);
     return 0;
   }
-  log(`building the browser app into ${outDir}`);
-  return run(bin('expo'), ['export', '-p', 'web', '--output-dir', outDir], {
+  log(`building the browser app${testHooks ? ' with the test hooks' : ''} into ${outDir}`);
+  // The flag is inlined when a module is transformed, and Metro's cache does not know it: clear it.
+  const code = await run(bin('expo'), ['export', '-p', 'web', '--clear', '--output-dir', outDir], {
     cwd,
-    env: { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: process.env.CI || '1' },
+    env: { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: process.env.CI || '1', EXPO_PUBLIC_TEST_HOOKS: testHooks ? '1' : '0' },
   });
+  if (code === 0) fs.writeFileSync(path.join(outDir, BUILD_FLAGS_FILE), `${JSON.stringify({ testHooks })}\n`);
+  return code;
 }
 
 // ---------------------------------------------------------------------------
@@ -255,14 +271,16 @@ export function waitForHttp(url, { timeoutMs = 60_000, child } = {}) {
 }
 
 /**
- * Starts the local service (`tsx dev-service/src/main.ts`) on 127.0.0.1:`port`, serving the
- * browser build from `staticDir`; resolves with the child and its origin once it answers.
+ * Starts the local service (`tsx dev-service/src/main.ts`) on 127.0.0.1:`port`, with the H5 site
+ * on `h5Port`, serving the browser build from `staticDir`; resolves with the child and both
+ * origins once it answers.
  */
-export async function startService({ port, staticDir, quiet = false, env = {} } = {}) {
+export async function startService({ port, h5Port, staticDir, quiet = false, env = {} } = {}) {
   const child = startChild(bin('tsx'), ['dev-service/src/main.ts'], {
     stdio: quiet ? 'ignore' : 'inherit',
     env: {
       PORT: String(port),
+      H5_PORT: String(h5Port),
       HOST: '127.0.0.1',
       ...(staticDir ? { STATIC_DIR: staticDir } : {}),
       ...(quiet ? { QUIET: '1' } : {}),
@@ -270,6 +288,8 @@ export async function startService({ port, staticDir, quiet = false, env = {} } 
     },
   });
   const origin = `http://127.0.0.1:${port}`;
+  const h5Origin = `http://127.0.0.1:${h5Port}`;
   await waitForHttp(`${origin}/`, { child });
-  return { child, origin };
+  await waitForHttp(`${h5Origin}/h5/site`, { child });
+  return { child, origin, h5Origin };
 }

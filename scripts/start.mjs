@@ -7,6 +7,7 @@ import { buildWeb, distDir, ensureDependencies, installExitHooks, log, repoRoot,
 installExitHooks();
 
 const port = Number(process.env.PORT || 8080);
+const h5Port = Number(process.env.H5_PORT || 8090);
 const outDir = distDir();
 
 if ((await ensureDependencies()) !== 0) {
@@ -20,10 +21,11 @@ if ((await buildWeb({ outDir })) !== 0) {
 
 let service;
 try {
-  service = await startService({ port, staticDir: path.relative(repoRoot, outDir) || outDir });
+  service = await startService({ port, h5Port, staticDir: path.relative(repoRoot, outDir) || outDir });
 } catch (error) {
   log(`the local service did not start: ${error.message}`);
   process.exit(1);
 }
 log(`TARVIK is running: open ${service.origin}/ (Ctrl+C stops it)`);
+log(`the H5 site and the chat are served on an origin of their own: ${service.h5Origin}/h5`);
 process.exit(await waitForExit(service.child));

@@ -19,7 +19,10 @@ const steps = [
     // Loaded once the dependencies are installed: it needs TypeScript and Expo's config tools.
     run: async () => (await import('./android-prebuild-check.mjs')).androidPrebuildCheck(),
   },
-  { name: 'browser build (expo export -p web)', run: () => buildWeb({ outDir: distDir(), force: true }) },
+  {
+    name: 'browser build with the test hooks (expo export -p web)',
+    run: () => buildWeb({ outDir: distDir(), force: true, testHooks: true }),
+  },
   { name: 'end-to-end tests (playwright test)', run: () => run(bin('playwright'), ['test']) },
 ];
 

@@ -21,7 +21,7 @@ export function createContext({ runs }) {
 
     /** Makes sure the browser build in dist is up to date (builds it when stale). */
     async appBuild() {
-      appBuilt ??= buildWeb({ outDir: distDir() }).then((code) => {
+      appBuilt ??= buildWeb({ outDir: distDir(), testHooks: true }).then((code) => {
         if (code !== 0) throw new Error(`building the browser app failed (exit ${code})`);
         return distDir();
       });
@@ -33,7 +33,8 @@ export function createContext({ runs }) {
       service ??= (async () => {
         const staticDir = await this.appBuild();
         const port = await freePort();
-        const started = await startService({ port, staticDir, quiet: true });
+        const h5Port = await freePort();
+        const started = await startService({ port, h5Port, staticDir, quiet: true });
         cleanups.push(() => stopChild(started.child));
         log(`local service for the benchmarks: ${started.origin}`);
         return started;

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServiceContext } from './context';
+import { appOriginOf } from './h5-listener';
 import { escapeHtml, queryOf, sessionOf } from './http-util';
 import { MEALS } from './meals';
 import type { Account } from './state';
@@ -40,6 +41,51 @@ const BRIDGE_SCRIPT = `
   }
 `;
 
+/**
+ * What the app's browser build needs from a page it embeds, the way a phone's web view provides it
+ * natively: the channel object, statements the app runs, the title, link taps and the back key.
+ * Everything goes through postMessage to and from the embedding app, whose origin is checked both
+ * ways; when the page is not embedded by the app, none of it is installed.
+ */
+export function webViewAgent(appOrigins: string[]): string {
+  return `(function () {
+  var APP_ORIGINS = ${scriptJson(appOrigins)};
+  if (window.parent === window) return;
+  function toApp(message) {
+    APP_ORIGINS.forEach(function (origin) { window.parent.postMessage(message, origin); });
+  }
+  window.FlutterJsBridge = Object.freeze({
+    postMessage: function (text) { toApp({ tarvikWebView: 'channel', message: String(text), href: location.href }); }
+  });
+  window.addEventListener('message', function (event) {
+    if (event.source !== window.parent || APP_ORIGINS.indexOf(event.origin) < 0) return;
+    var data = event.data;
+    if (!data || data.tarvikWebView !== 'run' || typeof data.script !== 'string') return;
+    try { (0, eval)(data.script); } catch (error) { console.error(error); }
+  });
+  function loaded() { toApp({ tarvikWebView: 'loaded', href: location.href, title: document.title }); }
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', loaded); else loaded();
+  document.addEventListener('click', function (event) {
+    if (event.defaultPrevented || event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
+    var anchor = event.target && event.target.closest ? event.target.closest('a[href]') : null;
+    if (!anchor) return;
+    var target = anchor.getAttribute('target');
+    if (target && target !== '_self') return;
+    var url;
+    try { url = new URL(anchor.href, location.href); } catch (error) { return; }
+    if (url.protocol === 'javascript:') return;
+    var here = new URL(location.href);
+    if (url.hash && url.origin === here.origin && url.pathname === here.pathname && url.search === here.search) return;
+    event.preventDefault();
+    toApp({ tarvikWebView: 'navigate', href: url.href });
+  }, true);
+  document.addEventListener('keydown', function (event) {
+    if (event.key === 'Escape') toApp({ tarvikWebView: 'key', key: 'Escape' });
+  });
+})();
+`;
+}
+
 /** A mobile page of the H5 site; a non-empty script also gets the bridge helper. */
 export function page(title: string, body: string, script = ''): string {
   return `<!DOCTYPE html>
@@ -49,6 +95,7 @@ export function page(title: string, body: string, script = ''): string {
 <meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">
 <title>${escapeHtml(title)}</title>
 <style>${STYLE}</style>
+<script src="/h5/web-view-agent.js"></script>
 </head>
 <body>
 <main>
@@ -216,7 +263,7 @@ const SHOP_STYLE = `
 `;
 
 /** The shop: package kinds and tabs, a pay-method choice, and the order-then-pay flow through the bridge. */
-function shopPage(token: string | undefined): string {
+function shopPage(token: string | undefined, apiBase: string): string {
   const body = `<style>${SHOP_STYLE}</style>
 <h1>选择套餐</h1>
 <div class="kinds" id="kinds" role="tablist"></div>
@@ -231,6 +278,7 @@ function shopPage(token: string | undefined): string {
 <p class="foot"><button class="secondary" onclick="callApp('contactCustomerService')">联系客服</button></p>`;
   const script = `
   var TOKEN = ${scriptJson(token ?? '')};
+  var API_BASE = ${scriptJson(apiBase)};
   var MEALS = ${scriptJson(MEALS)};
   var KINDS = [{ code: '0', label: '动态住宅', tabs: [['1', '标准'], ['2', '企业'], ['3', '基础']] },
                { code: '1', label: '静态IP', tabs: [['4', 'Hosting'], ['5', 'ISP'], ['6', '双ISP']] }];
@@ -299,7 +347,7 @@ function shopPage(token: string | undefined): string {
     busy = true;
     var method = payMethod();
     callApp('showLoading');
-    fetch('/api/client/order/create', {
+    fetch(API_BASE + '/client/order/create', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', 'X-Cookie': 'W_TOKEN=' + TOKEN + ';' },
       body: JSON.stringify({ mealId: mealId, payMethod: method })
@@ -323,7 +371,21 @@ function shopPage(token: string | undefined): string {
   return page('购买套餐', body, script);
 }
 
-export function registerH5(app: FastifyInstance, ctx: ServiceContext): void {
+export interface H5Options {
+  /** Origins besides the app's own that may embed the pages (the Metro dev server). */
+  appOrigins?: string[];
+}
+
+export function registerH5(app: FastifyInstance, ctx: ServiceContext, opts: H5Options = {}): void {
+  const embedders = (req: FastifyRequest) => [...new Set([appOriginOf(app, req), ...(opts.appOrigins ?? [])])];
+
+  app.get('/h5/web-view-agent.js', async (req, reply) =>
+    reply
+      .type('application/javascript; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .send(webViewAgent(embedders(req))),
+  );
+
   for (const key of Object.keys(TEXT_PAGES)) {
     app.get(`/h5/${key}`, async (_req, reply) => sendHtml(reply, textPage(key)));
   }
@@ -353,7 +415,7 @@ export function registerH5(app: FastifyInstance, ctx: ServiceContext): void {
   app.get('/h5/purchase-page', async (req, reply) => {
     const account = h5Account(ctx, req);
     const t = account ? queryOf(req).token || sessionOf(ctx.state, req)?.token : undefined;
-    return sendHtml(reply, shopPage(t));
+    return sendHtml(reply, shopPage(t, `${appOriginOf(app, req)}/api`));
   });
 
   app.get('/h5', async (_req, reply) => reply.redirect('/h5/site'));

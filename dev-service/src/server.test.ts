@@ -28,13 +28,14 @@ describe('app configuration', () => {
   it('is computed from the address the caller used', async () => {
     const { body } = await s.get('/app-config.json');
     const origin = s.base;
+    expect(s.h5Origin).not.toBe(origin);
     expect(body).toEqual({
       webApiBase: `${origin}/api`,
       vpnApiBase: `${origin}/vpn`,
-      h5Base: `${origin}/h5`,
+      h5Base: `${s.h5Origin}/h5`,
       gatewayHost: '127.0.0.1',
-      chatUrl: `${origin}/h5/chat`,
-      officialSiteUrl: `${origin}/h5/site`,
+      chatUrl: `${s.h5Origin}/h5/chat`,
+      officialSiteUrl: `${s.h5Origin}/h5/site`,
       wechatAppId: 'wx0000000000000000',
       analyticsAppId: '0123456789ABCDEF0123456789ABCDEF',
       captchaId: '7d1f0c3a9b2e4d6f8a5c1e7b3d9f2a6c',
@@ -49,7 +50,7 @@ describe('app configuration', () => {
   ])('follows the Host header %s', async (host, origin, gatewayHost) => {
     const body = await getWithHost(s.base, '/app-config.json', host);
     expect(body.webApiBase).toBe(`${origin}/api`);
-    expect(body.h5Base).toBe(`${origin}/h5`);
+    expect(body.h5Base).toBe(`http://${gatewayHost}:${new URL(s.h5Origin).port}/h5`);
     expect(body.gatewayHost).toBe(gatewayHost);
   });
 });
@@ -117,7 +118,7 @@ describe('H5 site', () => {
     ['/h5/chat', '在线客服'],
     ['/h5/purchase-page', '购买套餐'],
   ])('%s is a mobile page titled %s', async (route, title) => {
-    const res = await fetch(s.base + route);
+    const res = await fetch(s.h5Origin + route);
     expect(res.headers.get('content-type')).toContain('text/html');
     const page = await res.text();
     expect(page).toContain(`<title>${title}</title>`);
@@ -128,10 +129,40 @@ describe('H5 site', () => {
     const { token } = (await s.post('/dev/login', { phone: '13800000001' })).body;
     const cookie = { Cookie: `W_TOKEN=${token};` };
     const order = (await s.post('/api/client/order/create', { mealId: 111, payMethod: 'alipay' }, cookie)).body.data;
-    const signedIn = await (await fetch(`${s.base}/h5/order?token=${token}`)).text();
+    const signedIn = await (await fetch(`${s.h5Origin}/h5/order?token=${token}`)).text();
     expect(signedIn).toContain(order.orderId);
-    const signedOut = await (await fetch(`${s.base}/h5/order`)).text();
+    const signedOut = await (await fetch(`${s.h5Origin}/h5/order`)).text();
     expect(signedOut).not.toContain(order.orderId);
     expect(signedOut).toContain('gotoLogin');
+  });
+});
+
+describe('the two listeners', () => {
+  let s: Harness;
+  beforeAll(async () => {
+    s = await startService({ appOrigins: ['http://127.0.0.1:8081'] });
+  });
+  afterAll(() => s.close());
+
+  it('sends H5 addresses on the app origin to the H5 origin', async () => {
+    const res = await fetch(`${s.base}/h5/use-help?x=1`, { redirect: 'manual' });
+    expect(res.status).toBe(302);
+    expect(res.headers.get('location')).toBe(`${s.h5Origin}/h5/use-help?x=1`);
+  });
+
+  it.each(['/api/client/index/available', '/dev/reset', '/app-config.json', '/index.html'])(
+    'serves nothing of the app on the H5 origin: %s',
+    async (route) => {
+      expect((await fetch(s.h5Origin + route)).status).toBe(404);
+    },
+  );
+
+  it('lets only the app origins embed the pages and sends the shop to the app origin for the API', async () => {
+    const agent = await (await fetch(`${s.h5Origin}/h5/web-view-agent.js`)).text();
+    expect(agent).toContain(JSON.stringify([s.base, 'http://127.0.0.1:8081']));
+    const { token } = (await s.post('/dev/login', { phone: '13800000001' })).body;
+    const shop = await (await fetch(`${s.h5Origin}/h5/purchase-page?token=${token}`)).text();
+    expect(shop).toContain('<script src="/h5/web-view-agent.js"></script>');
+    expect(shop).toContain(JSON.stringify(`${s.base}/api`));
   });
 });

@@ -7,7 +7,8 @@ import { ServiceContext } from './context';
 import { registerDevControls } from './dev-controls';
 import { fail } from './envelope';
 import { h5NotFound, registerH5 } from './h5';
-import { hostnameOf, originOf } from './http-util';
+import { appOriginOf, h5OriginOf, h5PortOf, isH5Request } from './h5-listener';
+import { hostnameOf } from './http-util';
 import { installRequestLog } from './request-log';
 import type { Clock } from './state';
 import { sendStaticFile } from './static-files';
@@ -23,6 +24,8 @@ export interface ServerOptions {
   print?: (line: string) => void;
   /** The time source; tests pass one they can move. */
   now?: Clock;
+  /** Origins besides the app's own that may embed the H5 pages (the Metro dev server). */
+  appOrigins?: string[];
 }
 
 export const DEFAULT_STATIC_DIR = path.resolve(__dirname, '..', '..', 'dist');
@@ -35,15 +38,20 @@ function isApiPath(url: string): boolean {
   return API_PREFIXES.some((p) => url.startsWith(p)) || url === '/api' || url === '/vpn' || url === '/dev';
 }
 
-function appConfig(req: FastifyRequest) {
-  const origin = originOf(req);
+function isH5Path(url: string): boolean {
+  return url === '/h5' || url.startsWith('/h5/');
+}
+
+function appConfig(app: FastifyInstance, req: FastifyRequest) {
+  const origin = appOriginOf(app, req);
+  const h5Origin = h5OriginOf(app, req);
   return {
     webApiBase: `${origin}/api`,
     vpnApiBase: `${origin}/vpn`,
-    h5Base: `${origin}/h5`,
+    h5Base: `${h5Origin}/h5`,
     gatewayHost: hostnameOf(origin),
-    chatUrl: `${origin}/h5/chat`,
-    officialSiteUrl: `${origin}/h5/site`,
+    chatUrl: `${h5Origin}/h5/chat`,
+    officialSiteUrl: `${h5Origin}/h5/site`,
     wechatAppId: WECHAT_APP_ID,
     analyticsAppId: '0123456789ABCDEF0123456789ABCDEF',
     captchaId: '7d1f0c3a9b2e4d6f8a5c1e7b3d9f2a6c',
@@ -98,17 +106,28 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   if (!opts.quiet) installRequestLog(app, print);
 
-  app.get('/app-config.json', async (req) => appConfig(req));
+  // Each listener serves its own part: the H5 site on its own origin, everything else on the app's.
+  app.addHook('onRequest', async (req, reply) => {
+    const url = req.url.split('?')[0];
+    if (isH5Request(req)) {
+      if (url === '/') return reply.redirect('/h5/site');
+      if (!isH5Path(url) && req.method !== 'OPTIONS') return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+    } else if (isH5Path(url) && h5PortOf(app) !== undefined) {
+      return reply.redirect(`${h5OriginOf(app, req)}${req.url}`);
+    }
+  });
+
+  app.get('/app-config.json', async (req) => appConfig(app, req));
 
   registerWebApi(app, ctx);
   registerVpnApi(app, ctx);
-  registerH5(app, ctx);
+  registerH5(app, ctx, { appOrigins: opts.appOrigins });
   registerDevControls(app, ctx);
 
   // Files of the browser build; anything else falls through to the handler below.
   app.get('/*', async (req, reply) => {
     const url = req.url.split('?')[0];
-    if (hasBuild && !isApiPath(url) && !url.startsWith('/h5/') && (await sendStaticFile(staticDir, url, reply))) {
+    if (hasBuild && !isApiPath(url) && !isH5Path(url) && (await sendStaticFile(staticDir, url, reply))) {
       return reply;
     }
     return reply.callNotFound();
@@ -123,7 +142,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     const url = req.url.split('?')[0];
     if (url.startsWith('/dev/') || url === '/dev') return reply.code(404).send({ error: 'no such control' });
     if (isApiPath(url)) return reply.code(404).send(fail('接口不存在', 404));
-    if (url.startsWith('/h5/')) return h5NotFound(reply);
+    if (isH5Path(url)) return h5NotFound(reply);
     const acceptsHtml = (req.headers.accept ?? '').includes('text/html');
     if ((req.method === 'GET' || req.method === 'HEAD') && acceptsHtml) return sendApp(reply);
     if (!hasBuild && url === '/') return sendApp(reply);

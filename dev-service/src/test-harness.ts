@@ -1,9 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
+import { listenBoth } from './h5-listener';
 import { buildServer, type ServerOptions } from './server';
 
 export interface Harness {
   base: string;
+  /** Origin of the H5 site's own listener. */
+  h5Origin: string;
   app: FastifyInstance;
   /** Moves the service's clock forward. */
   advance(ms: number): void;
@@ -21,7 +24,7 @@ export interface Harness {
 export async function startService(opts: ServerOptions = {}): Promise<Harness> {
   let offset = 0;
   const app = await buildServer({ quiet: true, now: () => 1_750_000_000_000 + offset, ...opts });
-  const base = await app.listen({ host: '127.0.0.1', port: 0 });
+  const { origin: base, h5Origin } = await listenBoth(app);
 
   const parse = async (res: Response) => {
     const raw = await res.text();
@@ -34,6 +37,7 @@ export async function startService(opts: ServerOptions = {}): Promise<Harness> {
 
   const harness: Harness = {
     base,
+    h5Origin,
     app,
     advance(ms) {
       offset += ms;

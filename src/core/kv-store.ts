@@ -3,6 +3,7 @@ import type { Cipher } from '../platform/cipher/types';
 import { rawStorage as platformStorage } from '../platform/storage';
 import type { RawStorage } from '../platform/storage/types';
 import { log } from './log';
+import { decodeStoredValue } from './stored-values';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
@@ -95,22 +96,23 @@ export class KeyValueStore {
     return this.opened;
   }
 
+  /** The value under `key`, decoded: one that fails its shape or bounds counts as absent. */
   read(key: string): Json | undefined {
-    return this.values.get(key);
+    return decodeStoredValue(key, this.values.get(key));
   }
 
   readString(key: string, fallback = ''): string {
-    const value = this.values.get(key);
+    const value = this.read(key);
     return typeof value === 'string' ? value : fallback;
   }
 
   readNumber(key: string, fallback = 0): number {
-    const value = this.values.get(key);
+    const value = this.read(key);
     return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
   }
 
   readBoolean(key: string, fallback = false): boolean {
-    const value = this.values.get(key);
+    const value = this.read(key);
     return typeof value === 'boolean' ? value : fallback;
   }
 

@@ -22,6 +22,8 @@ export interface Settings {
 }
 
 const origin = (process.env.EXPO_PUBLIC_SERVICE_ORIGIN ?? 'http://127.0.0.1:8080').replace(/\/+$/, '');
+/** The H5 site and the chat live on an origin of their own, never the app's. */
+const h5Origin = (process.env.EXPO_PUBLIC_H5_ORIGIN ?? 'http://127.0.0.1:8090').replace(/\/+$/, '');
 
 function hostOf(address: string): string {
   return WebAddress.parse(address)?.hostname ?? '127.0.0.1';
@@ -30,10 +32,10 @@ function hostOf(address: string): string {
 export const defaultSettings: Readonly<Settings> = Object.freeze({
   webApiBase: process.env.EXPO_PUBLIC_WEB_API_BASE ?? `${origin}/api`,
   vpnApiBase: process.env.EXPO_PUBLIC_VPN_API_BASE ?? `${origin}/vpn`,
-  h5Base: process.env.EXPO_PUBLIC_H5_BASE ?? `${origin}/h5`,
+  h5Base: process.env.EXPO_PUBLIC_H5_BASE ?? `${h5Origin}/h5`,
   gatewayHost: process.env.EXPO_PUBLIC_GATEWAY_HOST ?? hostOf(origin),
-  chatUrl: process.env.EXPO_PUBLIC_CHAT_URL ?? `${origin}/h5/chat`,
-  officialSiteUrl: process.env.EXPO_PUBLIC_OFFICIAL_SITE_URL ?? `${origin}/h5/site`,
+  chatUrl: process.env.EXPO_PUBLIC_CHAT_URL ?? `${h5Origin}/h5/chat`,
+  officialSiteUrl: process.env.EXPO_PUBLIC_OFFICIAL_SITE_URL ?? `${h5Origin}/h5/site`,
   wechatAppId: process.env.EXPO_PUBLIC_WECHAT_APP_ID ?? 'wx0000000000000000',
   analyticsAppId: process.env.EXPO_PUBLIC_ANALYTICS_APP_ID ?? '0123456789ABCDEF0123456789ABCDEF',
   captchaId: process.env.EXPO_PUBLIC_CAPTCHA_ID ?? '7d1f0c3a9b2e4d6f8a5c1e7b3d9f2a6c',

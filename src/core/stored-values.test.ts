@@ -135,6 +135,27 @@ const WRONG_TYPES: Record<Key, Json[]> = {
   basicDynamicProxyConfig: [false, [{}], { region: 'x' }, { city: { label: 1 } }, { time: Number.MAX_SAFE_INTEGER + 2 }],
 };
 
+/** Values of the right type but out of their shape or bounds. */
+const OUT_OF_RANGE: Partial<Record<Key, [string, Make][]>> = {
+  token: [['a 20,000-character token', (raw) => mapSealed(raw, () => cipher.seal('t'.repeat(20_000)))]],
+  customerId: [
+    ['a negative id', () => '-1'],
+    ['a fraction', () => '1.5'],
+    ['beyond the safe integers', () => String(2 ** 60)],
+  ],
+  deviceId: [
+    ['20,000 characters', () => JSON.stringify('d'.repeat(20_000))],
+    ['an empty text', () => '""'],
+    ['not a UUID', () => JSON.stringify('device-1')],
+    ['a version-1 UUID', () => JSON.stringify('6ba7b810-9dad-11d1-80b4-00c04fd430c8')],
+    ['a v4 UUID with more after it', () => JSON.stringify(`3f2b8c1e-9d4a-4e6b-8a7c-1d2e3f4a5b6c${'0'.repeat(100)}`)],
+  ],
+  connectedTime: [
+    ['a negative time', () => '-1'],
+    ['a time in the future', () => '4102444800000'],
+  ],
+};
+
 /** Keys whose stored value holds a sealed credential. */
 const WITH_CREDENTIAL = new Set<Key>([
   'token',
@@ -172,6 +193,7 @@ function casesOf(key: Key): [Key, string, Make][] {
     ...BROKEN,
     ...(WITH_CREDENTIAL.has(key) ? UNDECRYPTABLE : []),
     ...WRONG_TYPES[key].map((value): [string, Make] => [`wrong type ${JSON.stringify(value)}`, () => JSON.stringify(value)]),
+    ...(OUT_OF_RANGE[key] ?? []),
   ];
   return makes.map(([name, make]) => [key, name, make]);
 }

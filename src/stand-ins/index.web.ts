@@ -18,7 +18,10 @@ export function installStandIns(): void {
   installCaptchaStandIn();
   installFaceVerifyStandIn();
   installTunnelStandIn();
-  // End-to-end tests read what the stand-ins recorded, and start signed in without typing.
+  // Builds made for the end-to-end tests and benchmarks only (the flag is inlined at build time,
+  // so the app's own build has none of this): they read what the stand-ins recorded and start
+  // signed in without typing.
+  if (process.env.EXPO_PUBLIC_TEST_HOOKS !== '1') return;
   (globalThis as { __tarvik?: unknown }).__tarvik = {
     analyticsCalls,
     launchedUrls,

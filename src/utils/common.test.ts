@@ -28,6 +28,28 @@ describe('getH5Url', () => {
     expect(getH5Url(address)).toBe(expected);
   });
 
+  // The chat is opened without the session, wherever it is configured.
+  test.each([
+    ['under the H5 base', 'https://h5.example.com/site/chat', 'https://h5.example.com/site/chat'],
+    ['under the H5 base, with a query', 'https://h5.example.com/site/chat?room=1', 'https://h5.example.com/site/chat?room=1&x=2'],
+    ['under the H5 base, a page below it', 'https://h5.example.com/site/chat/', 'https://h5.example.com/site/chat/room/7'],
+    ['the H5 base itself', 'https://h5.example.com/site', 'https://h5.example.com/site?from=app'],
+    ['on another host', 'https://kefu.example.org/chat?id=1', 'https://kefu.example.org/chat?id=1'],
+    ['at the root of the H5 host', 'https://h5.example.com/?room=1', 'https://h5.example.com/'],
+  ])('the chat %s never gets the token', (_name, chatUrl, address) => {
+    applySettings({ chatUrl });
+    app.user.token = 'T';
+    expect(getH5Url(address)).toBe(address);
+    expect(getH5Url(chatUrl)).toBe(chatUrl);
+  });
+
+  test('pages beside the chat keep the token', () => {
+    applySettings({ chatUrl: 'https://h5.example.com/site/chat' });
+    app.user.token = 'T';
+    expect(getH5Url('https://h5.example.com/site/chat-rules')).toBe('https://h5.example.com/site/chat-rules?token=T');
+    expect(getH5Url('https://h5.example.com/site/order')).toBe('https://h5.example.com/site/order?token=T');
+  });
+
   test('signed out: unchanged', () => {
     expect(getH5Url('https://h5.example.com/site/order')).toBe('https://h5.example.com/site/order');
   });

@@ -13,7 +13,24 @@ export function isOnH5Site(url: WebAddress): boolean {
   return url.pathname === basePath || url.pathname.startsWith(`${basePath}/`) || basePath === '';
 }
 
-/** The address to load: with the session token when it lies on the H5 site; nothing when it does not parse. */
+/**
+ * True for the customer-service chat (the configured address and anything below its path, whatever
+ * the query): an outside page even when it is served under the H5 site.
+ */
+export function isChatPage(url: WebAddress): boolean {
+  const chat = WebAddress.parse(settings().chatUrl);
+  if (!chat || chat.protocol !== url.protocol || chat.hostname !== url.hostname || chat.effectivePort !== url.effectivePort) return false;
+  const path = chat.pathname.replace(/\/+$/, '');
+  if (path === '') return url.pathname.replace(/\/+$/, '') === '';
+  return url.pathname === path || url.pathname.startsWith(`${path}/`);
+}
+
+/** A page of the H5 site that is not the chat: the pages that get the session token and the bridge. */
+export function isOwnH5Page(url: WebAddress): boolean {
+  return isOnH5Site(url) && !isChatPage(url);
+}
+
+/** The address to load: with the session token on the H5 site's own pages; nothing when it does not parse. */
 export function getH5Url(address: string): string | undefined {
   const url = WebAddress.parse(address);
   if (!url) {
@@ -21,7 +38,7 @@ export function getH5Url(address: string): string | undefined {
     return undefined;
   }
   const token = UserService.to.token;
-  if (token && isOnH5Site(url)) return url.withQueryParameter('token', token).toString();
+  if (token && isOwnH5Page(url)) return url.withQueryParameter('token', token).toString();
   return address;
 }
 

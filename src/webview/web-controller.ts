@@ -1,12 +1,11 @@
 import { action, makeObservable, observable } from 'mobx';
 
 import { log } from '../core/log';
-import { settings } from '../core/settings';
 import { WebAddress } from '../core/web-address';
 import { urlLauncher } from '../platform/url-launcher';
 import { webViewPlatform } from '../platform/web-view';
 import type { NavigationDecision, WebViewController, WebViewOptions } from '../platform/web-view/types';
-import { getH5Url, isOnH5Site } from '../utils/common';
+import { getH5Url, isOwnH5Page } from '../utils/common';
 import { describeArgument, parseBridgeMessage, replyStatement, WebJsBridge } from './web-js-bridge';
 
 /** The JavaScript channel every page of the web view gets. */
@@ -18,18 +17,8 @@ function parse(address: string | undefined): WebAddress | undefined {
   return address ? WebAddress.parse(address) : undefined;
 }
 
-/** The customer-service chat is an outside page even when it is served under the H5 site. */
-function isChatPage(url: WebAddress): boolean {
-  const chat = parse(settings().chatUrl);
-  if (!chat || chat.origin !== url.origin) return false;
-  const path = chat.pathname.replace(/\/+$/, '');
-  return path !== '' && (url.pathname === path || url.pathname.startsWith(`${path}/`));
-}
-
-/** The bridge serves the pages of the H5 site only. */
-export function isBridgePage(url: WebAddress): boolean {
-  return isOnH5Site(url) && !isChatPage(url);
-}
+/** The bridge serves the pages of the H5 site only, never the chat. */
+export const isBridgePage = isOwnH5Page;
 
 /** An address for the log: its "token" parameter left out. */
 export function addressForLog(address: string): string {
@@ -79,6 +68,10 @@ export class WebController {
   webView(): WebViewController {
     this.view ??= this.createWebView({
       channelName: BRIDGE_CHANNEL,
+      isTrustedPage: (url) => {
+        const address = parse(url);
+        return address !== undefined && isBridgePage(address);
+      },
       backgroundColor: '#FFFFFF',
       delegate: {
         onProgress: (progress) => this.progressed(progress),

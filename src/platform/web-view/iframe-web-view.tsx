@@ -4,31 +4,57 @@ import { StyleSheet, View } from 'react-native';
 import { log } from '../../core/log';
 import type { WebViewController, WebViewOptions, WebViewWidgetProps } from './types';
 
-type PageWindow = Window & { eval(script: string): unknown } & Record<string, unknown>;
-
 /** How often the progress estimate moves while a page loads; an iframe reports no progress of its own. */
 const PROGRESS_TICK_MS = 100;
 
-function isHttp(url: URL): boolean {
-  return url.protocol === 'http:' || url.protocol === 'https:';
+/** Trusted pages keep their own origin (never the app's) so that their site works; forms and scripts run. */
+const TRUSTED_SANDBOX = 'allow-scripts allow-same-origin allow-forms';
+/** Any other page runs scripts on an opaque origin: no storage, no cookies, no way to the app. */
+const OUTSIDE_SANDBOX = 'allow-scripts allow-forms';
+
+/** What a trusted page's agent posts to the app (see the H5 site's web-view agent). */
+type AgentMessage =
+  | { tarvikWebView: 'channel'; message: string; href?: unknown }
+  | { tarvikWebView: 'loaded'; href: string; title?: unknown }
+  | { tarvikWebView: 'navigate'; href: string }
+  | { tarvikWebView: 'key'; key: string };
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
 }
 
-/** Same document, another fragment: the browser scrolls and no page loads. */
-function isFragmentOnly(target: URL, current: string | undefined): boolean {
-  if (!current || !target.hash) return false;
+function agentMessage(data: unknown): AgentMessage | undefined {
+  if (!isRecord(data)) return undefined;
+  switch (data.tarvikWebView) {
+    case 'channel':
+      return typeof data.message === 'string' ? (data as AgentMessage) : undefined;
+    case 'loaded':
+    case 'navigate':
+      return typeof data.href === 'string' ? (data as AgentMessage) : undefined;
+    case 'key':
+      return typeof data.key === 'string' ? (data as AgentMessage) : undefined;
+    default:
+      return undefined;
+  }
+}
+
+function originOf(url: string | undefined): string | undefined {
+  if (!url) return undefined;
   try {
-    const here = new URL(current);
-    return here.origin === target.origin && here.pathname === target.pathname && here.search === target.search;
+    const { origin } = new URL(url);
+    return origin === 'null' ? undefined : origin;
   } catch {
-    return false;
+    return undefined;
   }
 }
 
 /**
- * An iframe whose pages are served on the app's own origin, so that the controller can reach
- * into each page: it installs the channel object, runs statements, reads the title and catches
- * link clicks. Navigations replace the frame's document and the controller keeps the history
- * itself, so the browser's own history (which stands for the system back) is left alone.
+ * An iframe that never shares the app's origin. Pages the app trusts (the H5 site, on an origin of
+ * its own) talk to the app by postMessage through a small agent they include: the channel, the
+ * statements the app runs, the title, link taps and the back key; each message's sender and
+ * origin are checked both ways. Every other page is sandboxed without an origin and gets nothing.
+ * Navigations replace the frame's document and the controller keeps the history itself, so the
+ * browser's own history (which stands for the system back) is left alone.
  */
 class IframeWebViewController implements WebViewController {
   private frame: HTMLIFrameElement | undefined;
@@ -36,10 +62,17 @@ class IframeWebViewController implements WebViewController {
   private readonly entries: string[] = [];
   private index = -1;
   private goingBack = false;
+  /** The address being loaded, and whether its page is trusted. */
+  private target: string | undefined;
+  private trusted = false;
+  private targetLoaded = false;
+  /** What the trusted page reported of itself since the last navigation. */
+  private reported: { href: string; title: string | undefined } | undefined;
   private progress = 0;
   private progressTimer: ReturnType<typeof setInterval> | undefined;
   private disposed = false;
   private readonly onLoad = () => this.pageLoaded();
+  private readonly onMessage = (event: MessageEvent) => this.received(event);
 
   constructor(private readonly options: WebViewOptions) {}
 
@@ -51,6 +84,7 @@ class IframeWebViewController implements WebViewController {
     if (this.disposed) return;
     this.frame = frame;
     frame.addEventListener('load', this.onLoad);
+    window.addEventListener('message', this.onMessage);
     const next = this.pending ?? this.entries[this.index];
     this.pending = undefined;
     if (next) this.navigate(next);
@@ -58,6 +92,7 @@ class IframeWebViewController implements WebViewController {
 
   detach(frame: HTMLIFrameElement): void {
     frame.removeEventListener('load', this.onLoad);
+    window.removeEventListener('message', this.onMessage);
     if (this.frame === frame) this.frame = undefined;
     this.stopProgress();
   }
@@ -72,22 +107,15 @@ class IframeWebViewController implements WebViewController {
   }
 
   async runJavaScript(script: string): Promise<void> {
-    const page = this.pageWindow();
-    if (!page) return;
-    try {
-      page.eval(script);
-    } catch (error) {
-      log.error('statement failed in the page', error);
-    }
+    const origin = this.trustedOrigin();
+    const page = this.frame?.contentWindow;
+    if (!origin || !page) return;
+    // Delivered only while the frame still shows a page of that origin.
+    page.postMessage({ tarvikWebView: 'run', script }, origin);
   }
 
   async getTitle(): Promise<string | undefined> {
-    try {
-      const title = this.frame?.contentDocument?.title;
-      return title ? title : undefined;
-    } catch {
-      return undefined;
-    }
+    return this.reported?.title || undefined;
   }
 
   currentUrl(): string | undefined {
@@ -110,19 +138,19 @@ class IframeWebViewController implements WebViewController {
     if (this.frame) this.detach(this.frame);
   }
 
-  private pageWindow(): PageWindow | undefined {
-    try {
-      const page = this.frame?.contentWindow as PageWindow | null | undefined;
-      // Reading the location throws for a page of another origin, which this frame cannot reach.
-      return page && page.location.href ? page : undefined;
-    } catch {
-      return undefined;
-    }
+  private trustedOrigin(): string | undefined {
+    return this.trusted ? originOf(this.reported?.href ?? this.target) : undefined;
   }
 
   private navigate(url: string): void {
     const frame = this.frame;
     if (!frame) return;
+    this.target = url;
+    this.trusted = this.options.isTrustedPage(url);
+    this.reported = undefined;
+    this.targetLoaded = false;
+    // The sandbox flags in force when a navigation starts are the ones its page gets.
+    frame.setAttribute('sandbox', this.trusted ? TRUSTED_SANDBOX : OUTSIDE_SANDBOX);
     this.startProgress();
     try {
       if (frame.contentWindow) frame.contentWindow.location.replace(url);
@@ -133,28 +161,75 @@ class IframeWebViewController implements WebViewController {
   }
 
   private pageLoaded(): void {
-    if (this.disposed) return;
-    const page = this.pageWindow();
-    let href: string | undefined;
-    try {
-      href = page?.location.href;
-    } catch {
-      href = undefined;
-    }
-    if (href === 'about:blank' && this.index < 0) return; // the empty frame before the first page
-    href ??= this.goingBack ? this.entries[this.index - 1] : undefined;
+    if (this.disposed || this.target === undefined) return; // the empty frame before the first page
+    const href = this.reported?.href ?? this.target;
+    this.targetLoaded = true;
     this.stopProgress();
     this.options.delegate.onProgress(100);
     this.record(href);
-    if (page) this.prepare(page);
-    else log.error('the page in the web view is on another origin; the channel is not available there');
-    this.options.delegate.onPageFinished(href ?? '');
+    this.options.delegate.onPageFinished(href);
   }
 
-  private record(href: string | undefined): void {
+  private received(event: MessageEvent): void {
+    const frame = this.frame;
+    if (!frame || event.source !== frame.contentWindow) return;
+    const message = agentMessage(event.data);
+    if (!message) return;
+    const origin = this.trustedOrigin();
+    const fromTrusted = origin !== undefined && event.origin === origin;
+    // An outside page may still ask for what it could do itself (follow a link, go back); the
+    // channel and everything that claims a place in the site are for the trusted page only.
+    if (!fromTrusted && (this.trusted || message.tarvikWebView === 'channel')) {
+      log.error(`message from a page outside the trusted site dropped: ${event.origin}`);
+      return;
+    }
+    switch (message.tarvikWebView) {
+      case 'loaded': {
+        const title = typeof message.title === 'string' ? message.title : undefined;
+        if (origin && fromTrusted) this.pageReported(message.href, title, origin);
+        else this.reported = { href: this.target ?? '', title };
+        break;
+      }
+      case 'channel':
+        this.options.delegate.onChannelMessage(message.message, this.reported?.href ?? this.target);
+        break;
+      case 'navigate':
+        this.linkTapped(message.href);
+        break;
+      case 'key':
+        // Keys go to the focused frame; Escape still means back for the whole app.
+        if (message.key === 'Escape') window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true }));
+        break;
+    }
+  }
+
+  /** A trusted page says where it is; a page that went elsewhere on its own is loaded again under its own terms. */
+  private pageReported(href: string, title: string | undefined, origin: string): void {
+    if (originOf(href) !== origin) return;
+    if (!this.options.isTrustedPage(href)) {
+      this.navigate(href);
+      return;
+    }
+    // The page's own word came after its load event: the history entry gets its real address.
+    const late = this.targetLoaded && this.reported === undefined && this.entries[this.index] === this.target;
+    this.reported = { href, title };
+    if (late) this.entries[this.index] = href;
+  }
+
+  private linkTapped(href: string): void {
+    let url: URL;
+    try {
+      url = new URL(href);
+    } catch {
+      return;
+    }
+    if (this.options.delegate.onNavigationRequest(url.toString()) === 'prevent') return;
+    if (url.protocol === 'http:' || url.protocol === 'https:') this.navigate(url.toString());
+  }
+
+  private record(href: string): void {
     const back = this.goingBack;
     this.goingBack = false;
-    if (href === undefined) return;
     if (back && this.index > 0) {
       this.index -= 1;
       this.entries[this.index] = href;
@@ -164,54 +239,6 @@ class IframeWebViewController implements WebViewController {
     this.entries.length = this.index + 1;
     this.entries.push(href);
     this.index = this.entries.length - 1;
-  }
-
-  /** Installs the channel object and the link and key handlers in a freshly loaded page. */
-  private prepare(page: PageWindow): void {
-    const { channelName, delegate } = this.options;
-    try {
-      page[channelName] = Object.freeze({
-        postMessage: (message: unknown) => {
-          let from: string | undefined;
-          try {
-            from = page.location.href;
-          } catch {
-            from = undefined;
-          }
-          delegate.onChannelMessage(String(message), from);
-        },
-      });
-      page.document.addEventListener('click', (event) => this.onClick(event, page), true);
-      // Keys go to the focused frame; Escape still means back for the whole app.
-      page.document.addEventListener('keydown', (event) => {
-        if (event.key === 'Escape') window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true }));
-      });
-    } catch (error) {
-      log.error('the web view could not prepare the page', error);
-    }
-  }
-
-  private onClick(event: MouseEvent, page: PageWindow): void {
-    if (event.defaultPrevented || event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
-    const start = event.target as Element | null;
-    const anchor = start && typeof start.closest === 'function' ? (start.closest('a[href]') as HTMLAnchorElement | null) : null;
-    if (!anchor) return;
-    const target = anchor.getAttribute('target');
-    if (target && target !== '_self') return;
-    let url: URL;
-    try {
-      url = new URL(anchor.href, page.location.href);
-    } catch {
-      return;
-    }
-    if (url.protocol === 'javascript:') return;
-    if (this.options.delegate.onNavigationRequest(url.toString()) === 'prevent') {
-      event.preventDefault();
-      return;
-    }
-    if (!isHttp(url) || isFragmentOnly(url, this.currentUrl())) return;
-    event.preventDefault();
-    this.navigate(url.toString());
   }
 
   private startProgress(): void {
@@ -251,6 +278,7 @@ export function IframeWebViewWidget({ controller, style }: WebViewWidgetProps) {
       <iframe
         ref={frameRef}
         title="web"
+        sandbox={OUTSIDE_SANDBOX}
         style={{ border: 0, width: '100%', height: '100%', backgroundColor: background, display: 'block' }}
       />
     </View>

@@ -19,6 +19,11 @@ export interface WebViewDelegate {
 export interface WebViewOptions {
   /** Name of the global object the pages post to: `window[channelName].postMessage(text)`. */
   channelName: string;
+  /**
+   * The pages the app trusts with the channel (the H5 site). In the browser every other page is
+   * loaded sandboxed, on an origin of its own, and nothing it posts reaches the app.
+   */
+  isTrustedPage(url: string): boolean;
   backgroundColor: string;
   delegate: WebViewDelegate;
 }

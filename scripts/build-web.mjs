@@ -1,0 +1,5 @@
+// `npm run build:web`: the browser build for the tests (with the test hooks) into DIST_DIR or dist/.
+import { buildWeb, installExitHooks } from './lib.mjs';
+
+installExitHooks();
+process.exit(await buildWeb({ force: true, testHooks: true }));
