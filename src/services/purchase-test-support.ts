@@ -1,6 +1,7 @@
 import { request } from 'http';
 import { DeviceEventEmitter } from 'react-native';
 
+import { dialogPrompter } from '../binding/service-prompter-ui';
 import { registry } from '../core/registry';
 import { webApiClient } from '../http/api-client';
 import { isOk } from '../http/ex-response';
@@ -13,6 +14,7 @@ import { DialogUtil } from '../utils/dialog-util';
 import { ToastLoadingUtil } from '../utils/toast-loading-util';
 import { WebJsBridge } from '../webview/web-js-bridge';
 import { PurchaseService, WECHAT_EVENT } from './purchase-service';
+import { setServicePrompter } from './service-prompter';
 
 // Shared set-up of the payment tests that run against the local service: the browser's WeChat
 // and Alipay stand-ins, the bridge the shop calls, and a signed-in app around `PurchaseService`.
@@ -33,6 +35,7 @@ export interface PurchaseSession {
 export async function setUpPurchase(origin: string, token: string): Promise<PurchaseSession> {
   installWechatStandIn();
   installAlipayStandIn();
+  setServicePrompter(dialogPrompter);
   const app = await setUpApp({ origin, token });
   registry.put(PurchaseService, await new PurchaseService().init());
   return {
@@ -47,6 +50,7 @@ export function tearDownPurchase(): void {
   // Each test's service subscribed its own SDK handle to the response events.
   DeviceEventEmitter.removeAllListeners(WECHAT_EVENT);
   tearDownApp();
+  setServicePrompter(undefined);
   jest.restoreAllMocks();
 }
 
