@@ -76,17 +76,21 @@ const MAX_ANSWER_DELAY_MS = 60_000;
 
 export function registerDevControls(app: FastifyInstance, ctx: ServiceContext): void {
   // A held path answers late; the wait ends early when the client gives up.
-  app.addHook('onRequest', async (req) => {
+  let waiting = 0;
+  app.addHook('onRequest', async (req, reply) => {
     const delay = ctx.state.answerDelays.get(req.url.split('?')[0]);
     if (!delay) return;
+    waiting += 1;
     await new Promise<void>((resolve) => {
       const timer = setTimeout(resolve, delay);
-      req.raw.once('close', () => {
+      // The response closes before it is written only when the client has gone.
+      reply.raw.once('close', () => {
         clearTimeout(timer);
         resolve();
       });
-    });
+    }).finally(() => (waiting -= 1));
   });
+  app.get('/dev/hold', async () => ({ holds: Object.fromEntries(ctx.state.answerDelays), waiting }));
 
   app.post('/dev/hold', async (req: FastifyRequest, reply) => {
     const body = bodyOf(req);
