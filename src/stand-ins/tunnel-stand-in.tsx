@@ -177,7 +177,10 @@ class TunnelStandIn {
 
   private keep(): void {
     try {
-      sessionStore()?.setItem(SESSION_KEY, JSON.stringify({ running: this.running, vpnName: this.vpnName, permissionGranted: this.permissionGranted }));
+      sessionStore()?.setItem(
+        SESSION_KEY,
+        JSON.stringify({ running: this.running, vpnName: this.vpnName, permissionGranted: this.permissionGranted }),
+      );
     } catch {
       // No session storage: the tunnel ends with the page.
     }
