@@ -557,27 +557,24 @@ export class AccelerateService {
   private async poll(connection: Connection): Promise<void> {
     if (this.connectState !== ConnectState.connected || this.pollInFlight) return;
     this.pollInFlight = true;
-    let running: boolean;
-    try {
-      running = await this.isVpnActive();
-    } catch (error) {
-      log.error('tunnel state could not be read', error);
-      return;
-    } finally {
-      this.pollInFlight = false;
-    }
-    if (running || this.connection !== connection || this.connectState !== ConnectState.connected) return;
+    const running = await this.readTunnelState().finally(() => (this.pollInFlight = false));
+    if (running !== false || this.connection !== connection || this.connectState !== ConnectState.connected) return;
     this.close();
   }
 
-  private async reconcileOnce(): Promise<void> {
-    let running: boolean;
+  /** Whether the tunnel runs; nothing when it cannot be asked. */
+  private async readTunnelState(): Promise<boolean | undefined> {
     try {
-      running = await this.isVpnActive();
+      return await this.isVpnActive();
     } catch (error) {
       log.error('tunnel state could not be read', error);
-      return;
+      return undefined;
     }
+  }
+
+  private async reconcileOnce(): Promise<void> {
+    const running = await this.readTunnelState();
+    if (running === undefined) return;
     if (running && this.connectState === ConnectState.disconnected) {
       const stored = this.readConnectedLine();
       if (stored && this.connectedTime > 0 && registry.maybeFind(UserService)?.hasLogin) {
