@@ -36,4 +36,22 @@ module.exports = defineConfig([
       'import-x/ignore': ['node_modules'],
     },
   },
+  {
+    // Services publish state and ask through their prompter; they never reach into the UI.
+    files: ['src/services/**/*.{ts,tsx}'],
+    ignores: ['src/services/**/*.test.{ts,tsx}', 'src/services/**/*-test-support.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/pages', '**/pages/**', '**/routes', '**/routes/**', '**/binding/**', '**/utils/dialog-*'],
+              message: 'A service never imports a page, a route or a dialog: publish state, or ask through the service prompter.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -54,7 +54,7 @@ async function allowVpn(page: Page): Promise<void> {
 }
 
 test.describe('the service stops in the middle of a connection', () => {
-  test('during the line check: the expired-line question, back to "点击连接"; connecting works once the service is back', async ({
+  test('during the line check: the network toast (the line is not called expired), back to "点击连接"; connecting works once the service is back', async ({
     page,
     service,
   }) => {
@@ -63,10 +63,10 @@ test.describe('the service stops in the middle of a connection', () => {
 
     const back = await serviceDown(page, '/api/client/purchasedIp/check-status');
     await staticButton(page, '点击连接').click();
-    await expect(visibleText(page, '当前线路已过期，请先购买线路')).toBeVisible();
+    await expect(visibleText(page, '网络不给力，请稍后再试')).toBeVisible();
     await screenshot(page, 'reliability-outage-check');
-    await button(page, '取消').click();
     await expect(staticButton(page, '点击连接')).toBeVisible();
+    await expect(visibleText(page, '当前线路已过期，请先购买线路')).toBeHidden();
     await expectNothingLeftUp(page);
 
     await back();
@@ -103,8 +103,9 @@ test.describe('rapid taps and races', () => {
     await openStaticTab(page);
     await staticButton(page, '点击连接').click();
     for (let i = 0; i < 6; i++) {
+      // Not forced: once the system's permission prompt covers the app, a finger cannot reach the button.
       await staticButton(page, /^(正在连接\.\.\.|点击连接)$/)
-        .click({ force: true, timeout: 2000 })
+        .click({ timeout: 300 })
         .catch(() => undefined);
     }
     await allowVpn(page);

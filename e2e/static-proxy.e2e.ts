@@ -1,18 +1,9 @@
 import type { Page } from '@playwright/test';
 
+import { allowVpn, devGet, offlineCount, openStaticTab, vpnEntries } from './connection-helpers';
 import { button, expect, expectMainPage, openApp, screenshot, test, visibleText, type LocalService } from './fixtures';
 
 const VERIFIED = '13800000001';
-
-interface VpnLog {
-  entries: { kind: 'online' | 'offline'; fields: Record<string, unknown> }[];
-}
-
-async function devGet<T>(service: LocalService, control: string): Promise<T> {
-  const response = await fetch(`${service.origin}/dev/${control}`);
-  if (!response.ok) throw new Error(`GET /dev/${control} answered ${response.status}`);
-  return (await response.json()) as T;
-}
 
 /** Signs the demo account in through the developer control and the app's test hook, then restarts the app. */
 async function signIn(page: Page, service: LocalService, phone: string): Promise<void> {
@@ -23,22 +14,6 @@ async function signIn(page: Page, service: LocalService, phone: string): Promise
   await page.reload();
   await expectMainPage(page);
 }
-
-/** Selects "静态代理" and waits for the chosen line (without a stored choice, the account's first line). */
-async function openStaticTab(page: Page, line = '45.10.23.8:1080'): Promise<void> {
-  await page.getByRole('tab', { name: '静态代理', exact: true }).click();
-  await expect(visibleText(page, line)).toBeVisible();
-  // Let the pages finish sliding.
-  await page.waitForTimeout(400);
-}
-
-async function allowVpn(page: Page): Promise<void> {
-  await expect(visibleText(page, '网络连接请求')).toBeVisible();
-  await button(page, '确定').click();
-}
-
-const offlineCount = async (service: LocalService) =>
-  (await devGet<VpnLog>(service, 'vpn-log')).entries.filter((entry) => entry.kind === 'offline').length;
 
 test.describe('static proxy lines', () => {
   test('pick a line on the search page, connect, disconnect, and a tunnel ended from outside', async ({ page, service }) => {
@@ -68,7 +43,7 @@ test.describe('static proxy lines', () => {
     expect(config.split('\n')).toContain('Socks = socks,103.10.87.21,1080,username = tv10001d,password = Mz9cW3ya,udp-over-tcp = false');
     expect(config).toContain('[Business]\nheartbeat-addr = ');
     expect(config.endsWith('FINAL, Socks\n')).toBe(true);
-    const online = (await devGet<VpnLog>(service, 'vpn-log')).entries.filter((entry) => entry.kind === 'online');
+    const online = (await vpnEntries(service)).filter((entry) => entry.kind === 'online');
     expect(online).toHaveLength(1);
     expect(online[0].fields).toMatchObject({ cbiId: 2004, outIp: '103.10.87.21', mealIpType: 5, dynamicIpType: null });
 

@@ -4,15 +4,44 @@
 // with fetch from the same page. The difference is the app's own time: the progress ring, which
 // runs 0 → 0.4 before the checks and 0.4 → 1 after the tunnel is up (one second in all), and the
 // JavaScript and rendering between the requests.
+//
+// Disconnect latency: the tap on "连接成功" to the first frame showing "点击连接", beside its floor
+// (the ring's closing movement, 1 → 0.6 → 0), and the same with the service holding "/offline"
+// for 10 s: the tunnel stops at once and the screen does not wait for that answer.
 import { median } from '../lib/browser.mjs';
 import { allowVpnOnce, openSignedIn, openStaticTab, resetService, tapUntilShown, waitShown } from '../lib/app-session.mjs';
 
 export const name = 'connect-latency';
 export const order = 40;
-export const description = 'static tab: tap connect → "连接成功", against the same requests sent by fetch; median';
+export const description =
+  'static tab: tap connect → "连接成功", against the same requests sent by fetch; tap → "点击连接", plain and with "/offline" held; median';
 
 /** The ring's full run in ms (ProxyController's progress animation): part of the app's figure by design. */
 const RING_MS = 1000;
+/** The ring's closing movement, 1 → 0.6 → 0, at the same speed: the floor of a disconnect. */
+const CLOSING_RING_MS = RING_MS;
+/** How long the service holds "/offline" in the held runs, and how many of them. */
+const OFFLINE_HOLD_MS = 10_000;
+const HELD_RUNS = 3;
+
+async function devControl(origin, method, control, body) {
+  const response = await fetch(`${origin}/dev/${control}`, {
+    method,
+    headers: body ? { 'content-type': 'application/json' } : undefined,
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  if (!response.ok) throw new Error(`${method} /dev/${control} answered ${response.status}`);
+  return response.json();
+}
+
+/** Waits until no held request is still waiting, so that held runs do not crowd the browser's connections. */
+async function untilNothingHeld(origin) {
+  for (;;) {
+    const { waiting } = await devControl(origin, 'GET', 'hold');
+    if (waiting === 0) return;
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
 
 const SKIPPED_HEADERS = new Set(['user-agent', 'referer', 'origin', 'host', 'content-length', 'connection', 'accept-encoding', 'cookie']);
 
@@ -32,7 +61,7 @@ function replay(page, requests) {
   }, requests);
 }
 
-/** One connection and its disconnection; with `record`, the requests sent until "连接成功" shows. */
+/** One connection and its disconnection, both timed; with `record`, the requests sent until "连接成功" shows. */
 async function connectOnce(page, origin, record) {
   const sent = [];
   const onRequest = (request) => {
@@ -43,8 +72,8 @@ async function connectOnce(page, origin, record) {
   if (record) page.on('request', onRequest);
   const ms = await tapUntilShown(page, '点击连接', '连接成功');
   if (record) page.off('request', onRequest);
-  await tapUntilShown(page, '连接成功', '点击连接');
-  return { ms, sent };
+  const disconnectMs = await tapUntilShown(page, '连接成功', '点击连接');
+  return { ms, disconnectMs, sent };
 }
 
 export async function run(ctx) {
@@ -64,11 +93,28 @@ export async function run(ctx) {
 
     const appSamples = [];
     const floorSamples = [];
+    const disconnectSamples = [];
     for (let i = 0; i < ctx.runs; i++) {
-      appSamples.push((await connectOnce(page, origin, false)).ms);
+      const run = await connectOnce(page, origin, false);
+      appSamples.push(run.ms);
+      disconnectSamples.push(run.disconnectMs);
       floorSamples.push(await replay(page, sent));
     }
     await waitShown(page, '点击连接');
+
+    const heldSamples = [];
+    try {
+      for (let i = 0; i < Math.min(ctx.runs, HELD_RUNS); i++) {
+        await untilNothingHeld(origin);
+        await devControl(origin, 'POST', 'hold', { path: '/vpn/offline', ms: 0 });
+        await tapUntilShown(page, '点击连接', '连接成功');
+        await devControl(origin, 'POST', 'hold', { path: '/vpn/offline', ms: OFFLINE_HOLD_MS });
+        heldSamples.push(await tapUntilShown(page, '连接成功', '点击连接'));
+      }
+    } finally {
+      await devControl(origin, 'POST', 'hold', { path: '/vpn/offline', ms: 0 });
+    }
+    await untilNothingHeld(origin);
 
     const app = median(appSamples);
     const floor = median(floorSamples);
@@ -89,8 +135,30 @@ export async function run(ctx) {
         { metric: 'ratio app / floor', value: (app / floor).toFixed(1), unit: '×', note: '' },
         { metric: 'of which the progress ring', value: String(RING_MS), unit: 'ms', note: 'animation 0 → 0.4 → 1, by design' },
         { metric: 'app beyond floor and ring', value: own.toFixed(0), unit: 'ms', note: 'JS, rendering, frames between steps' },
+        {
+          metric: 'disconnect: tap → "点击连接" (median)',
+          value: median(disconnectSamples).toFixed(0),
+          unit: 'ms',
+          note: spread(disconnectSamples),
+        },
+        { metric: 'floor: the ring closing 1 → 0.6 → 0', value: String(CLOSING_RING_MS), unit: 'ms', note: 'animation, by design' },
+        {
+          metric: `disconnect, "/offline" held ${OFFLINE_HOLD_MS / 1000} s (median)`,
+          value: median(heldSamples).toFixed(0),
+          unit: 'ms',
+          note: spread(heldSamples),
+        },
       ],
-      data: { appSamples, floorSamples, appMedianMs: app, floorMedianMs: floor, ringMs: RING_MS, requests: paths },
+      data: {
+        appSamples,
+        floorSamples,
+        disconnectSamples,
+        heldDisconnectSamples: heldSamples,
+        appMedianMs: app,
+        floorMedianMs: floor,
+        ringMs: RING_MS,
+        requests: paths,
+      },
     };
   } finally {
     await context.close();

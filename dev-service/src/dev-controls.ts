@@ -71,7 +71,40 @@ function streamPackage(reply: FastifyReply, behaviour: DownloadBehaviour): void 
   next();
 }
 
+/** The longest a held answer may wait: a forgotten hold cannot stall a client for ever. */
+const MAX_ANSWER_DELAY_MS = 60_000;
+
 export function registerDevControls(app: FastifyInstance, ctx: ServiceContext): void {
+  // A held path answers late; the wait ends early when the client gives up.
+  let waiting = 0;
+  app.addHook('onRequest', async (req, reply) => {
+    const delay = ctx.state.answerDelays.get(req.url.split('?')[0]);
+    if (!delay) return;
+    waiting += 1;
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, delay);
+      // The response closes before it is written only when the client has gone.
+      reply.raw.once('close', () => {
+        clearTimeout(timer);
+        resolve();
+      });
+    }).finally(() => (waiting -= 1));
+  });
+  app.get('/dev/hold', async () => ({ holds: Object.fromEntries(ctx.state.answerDelays), waiting }));
+
+  app.post('/dev/hold', async (req: FastifyRequest, reply) => {
+    const body = bodyOf(req);
+    const path = text(body.path);
+    const ms = body.ms;
+    if (!path.startsWith('/') || path.startsWith('/dev/')) return bad(reply, 'path must be a service path outside /dev');
+    if (typeof ms !== 'number' || !Number.isInteger(ms) || ms < 0 || ms > MAX_ANSWER_DELAY_MS) {
+      return bad(reply, `ms must be a whole number from 0 to ${MAX_ANSWER_DELAY_MS}`);
+    }
+    if (ms === 0) ctx.state.answerDelays.delete(path);
+    else ctx.state.answerDelays.set(path, ms);
+    return { path, ms };
+  });
+
   app.post('/dev/reset', async () => {
     ctx.reset();
     ctx.print('[dev] 状态已重置');

@@ -189,6 +189,8 @@ export class ServiceState {
   facePending = false;
   tunnelConfig: string | null = null;
   tunnelEndedFromOutside = false;
+  /** Path → milliseconds every request for it waits before it is answered (a slow service). */
+  readonly answerDelays = new Map<string, number>();
 
   private nextCustomerId = 10004;
   private nextCbiId = 3001;

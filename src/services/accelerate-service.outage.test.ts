@@ -1,3 +1,4 @@
+import { NETWORK_ERROR_TEXT } from '../http/error-handler';
 import { AccEntity } from '../models/acc-entity';
 import { ConnectState } from '../models/connect-state';
 import { LineType } from '../models/line-type';
@@ -82,16 +83,18 @@ describe('the service stops in the middle of a connection attempt', () => {
   });
 
   test.each([
-    ['a static line', '/api/client/purchasedIp/check-status', staticEntity, '当前线路已过期，请先购买线路'],
+    // A line check that got no answer says nothing about the line: the network toast, no buy question.
+    ['a static line', '/api/client/purchasedIp/check-status', staticEntity, undefined],
     ['a dynamic line', '/api/client/index/available', dynamicEntity, '当前无可用流量，请先购买套餐'],
   ])(
-    'while %s is checked: the buy question, then disconnected with the tunnel stopped; a retry connects',
+    'while %s is checked: the buy question or the network toast, then disconnected with the tunnel stopped; a retry connects',
     async (_kind, path, entity, question) => {
       const held = outage.hold(path);
       void service.connect(entity);
       await until(() => held.arrived, 'the held request');
       await outage.stop();
-      (await untilDialog(question)).press('取消');
+      if (question) (await untilDialog(question)).press('取消');
+      else await until(() => ToastLoadingUtil.toast?.msg === NETWORK_ERROR_TEXT, 'the network toast');
       await untilState(ConnectState.disconnected);
       await until(() => tunnel.methods.includes('stopProxy'), 'the tunnel stop');
 

@@ -8,8 +8,10 @@ import type { ProxyController } from '../pages/main/proxy/proxy-controller';
 import { Nav } from '../routes/nav';
 import type { TestApp } from '../test-support/app-fixture';
 import { startTestServer, type RecordedRequest, type Reply, type TestServer } from '../test-support/test-server';
+import { ToastLoadingUtil } from '../utils/toast-loading-util';
 import type { AccelerateService } from './accelerate-service';
 import {
+  settle,
   setUpAccelerate,
   staticEntity,
   tearDownAccelerate,
@@ -230,6 +232,9 @@ describe('gates: each failure shows its dialog, then failed → disconnected wit
   async function expectFailedAttempt(): Promise<void> {
     await untilState(ConnectState.disconnected);
     expect(states).toEqual([ConnectState.connecting, ConnectState.failed, ConnectState.disconnected]);
+    // "/offline" goes out after the stop and is not waited for.
+    await until(() => requests('/vpn/offline').length > 0, '"/offline"');
+    await settle();
     expect(requests('/vpn/offline')).toHaveLength(1);
     expect(tunnel('stopProxy')).toHaveLength(1);
     expect(service.currentEntity).toBe(staticEntity);
@@ -275,23 +280,32 @@ describe('gates: each failure shows its dialog, then failed → disconnected wit
     expect(requests('/api/client/region/whiteIp')).toHaveLength(1);
   });
 
-  test.each([
-    ['answers false', ok(false)],
-    ['is refused', refused('线路不存在')],
-  ])('the static line check %s: the expired dialog, its buy button, the lines reloaded', async (_name, answer) => {
-    answers['/api/client/purchasedIp/check-status'] = answer;
-    const toBuy = jest.spyOn(MainController.to, 'toBuyView').mockResolvedValue();
-    const refresh = jest.spyOn(proxy, 'refreshViews');
+  test('a refused line check is no verdict on the line: its message, no expired dialog, failed', async () => {
+    answers['/api/client/purchasedIp/check-status'] = refused('服务繁忙');
     void service.connect(staticEntity);
-    const dialog = await untilDialog('当前线路已过期，请先购买线路');
-    expect(dialog.title).toBe('提示');
-    expect(dialog.options.cancelText).toBe('取消');
-    dialog.press('立即购买');
     await expectFailedAttempt();
-    expect(toBuy).toHaveBeenCalledWith(LineType.staticProxy, 4);
-    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(ToastLoadingUtil.toast?.msg).toBe('服务繁忙');
+    expect(dialogs).toEqual([]);
     expect(requests('/vpn/online')).toHaveLength(0);
   });
+
+  test.each([['answers false', ok(false)]])(
+    'the static line check %s: the expired dialog, its buy button, the lines reloaded',
+    async (_name, answer) => {
+      answers['/api/client/purchasedIp/check-status'] = answer;
+      const toBuy = jest.spyOn(MainController.to, 'toBuyView').mockResolvedValue();
+      const refresh = jest.spyOn(proxy, 'refreshViews');
+      void service.connect(staticEntity);
+      const dialog = await untilDialog('当前线路已过期，请先购买线路');
+      expect(dialog.title).toBe('提示');
+      expect(dialog.options.cancelText).toBe('取消');
+      dialog.press('立即购买');
+      await expectFailedAttempt();
+      expect(toBuy).toHaveBeenCalledWith(LineType.staticProxy, 4);
+      expect(refresh).toHaveBeenCalledTimes(1);
+      expect(requests('/vpn/online')).toHaveLength(0);
+    },
+  );
 
   test('the expired dialog\'s "取消" only closes it', async () => {
     answers['/api/client/purchasedIp/check-status'] = ok(false);
@@ -317,6 +331,9 @@ describe('gates: each failure shows its dialog, then failed → disconnected wit
     dialog.press('立即购买');
     await untilState(ConnectState.disconnected);
     expect(states).toEqual([ConnectState.connecting, ConnectState.failed, ConnectState.disconnected]);
+    // "/offline" goes out after the stop and is not waited for.
+    await until(() => requests('/vpn/offline').length > 0, '"/offline"');
+    await settle();
     expect(requests('/vpn/offline')).toHaveLength(1);
     expect(toBuy).toHaveBeenCalledWith(LineType.dynamicResidence, 2);
   });
@@ -363,6 +380,9 @@ describe('the tunnel start', () => {
     dialog.press('取消');
     await untilState(ConnectState.disconnected);
     expect(states).toEqual([ConnectState.connecting, ConnectState.failed, ConnectState.disconnected]);
+    // "/offline" goes out after the stop and is not waited for.
+    await until(() => requests('/vpn/offline').length > 0, '"/offline"');
+    await settle();
     expect(requests('/vpn/offline')).toHaveLength(1);
     expect(tunnel('startProxy')).toHaveLength(1);
   });
@@ -383,6 +403,7 @@ describe('the tunnel start', () => {
     await untilState(ConnectState.disconnected);
     expect(states).toEqual([ConnectState.connecting, ConnectState.failed, ConnectState.disconnected]);
     expect(dialogs).toHaveLength(0);
+    await until(() => requests('/vpn/offline').length > 0, '"/offline"');
     expect(requests('/vpn/offline')).toHaveLength(1);
     expect(tunnel('stopProxy')).toHaveLength(1);
   });
@@ -414,6 +435,7 @@ describe('switching lines', () => {
     void service.connect(otherStatic);
     const dialog = await untilDialog('是否断开当前连接，切换到此线路？');
     dialog.press('确定');
+    await untilState(ConnectState.closing);
     await untilState(ConnectState.connected);
     stop();
 

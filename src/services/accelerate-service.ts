@@ -8,25 +8,41 @@ import { isNotOk, isOk } from '../http/ex-response';
 import { AccEntity } from '../models/acc-entity';
 import { ConnectState } from '../models/connect-state';
 import { LineType, lineTypeCode } from '../models/line-type';
-import { MainController } from '../pages/main/main-controller';
-import { ProxyController } from '../pages/main/proxy/proxy-controller';
 import { S5Plugin, S5PluginState, s5PluginStateOf } from '../plugins/s5-plugin/s5-plugin';
-import { hasControlCharacters } from '../plugins/s5-plugin/tunnel-config';
-import { Nav } from '../routes/nav';
-import { DialogUtil, type DialogHandle } from '../utils/dialog-util';
+import { buildTunnelConfig, hasControlCharacters, TunnelConfigError } from '../plugins/s5-plugin/tunnel-config';
 import { NetworkUtil } from '../utils/network-util';
 import { DeviceService } from './device-service';
+import { servicePrompter, type PurchaseReason } from './service-prompter';
 import { UserService } from './user-service';
 
 export { AccEntity, ConnectState, LineType };
 
 const CONNECTED_TIME_KEY = 'connectedTime';
+/** The line of the running connection and the client id its "/online" carried (password sealed). */
+const CONNECTED_LINE_KEY = 'connectedLine';
 const DURATION_TICK_MS = 1000;
 const STATUS_POLL_MS = 2000;
 const TUNNEL_DNS = ['8.8.8.8'];
 
 /** Ring positions of the states. */
-const PROGRESS = { disconnected: 0, connecting: 0.4, connected: 1, closing: 0.6 } as const;
+export const PROGRESS = { disconnected: 0, connecting: 0.4, connected: 1, closing: 0.6 } as const;
+
+/** The texts of the failures that no dialog explains. */
+export const FailureText = {
+  unusableValue: '线路信息包含无法使用的字符，请联系客服',
+  tunnelStart: '连接失败，请稍后重试',
+  tunnelGone: '连接已断开',
+} as const;
+
+/** Why the last attempt or connection ended, for the screen; a new object for every failure. */
+export interface ConnectionFailure {
+  text: string;
+}
+
+/** What draws the connection's progress: completes when the ring has reached `value`. */
+export interface ProgressIndicator {
+  setProgress(value: number): Promise<void>;
+}
 
 export interface AccelerateServiceOptions {
   plugin?: S5Plugin;
@@ -38,20 +54,65 @@ function stateName(state: ConnectState): string {
 }
 
 /**
- * Owns the one connection the app can have. `connect` moves a small state machine; entering a
- * state starts that state's work (checks, "/online", the tunnel, the liveness poll, the
- * tear-down with "/offline"). Every failure ends with the tunnel stopped, "/offline" sent and the
- * state back at `disconnected`.
+ * One connection from its first check to its tear-down. Its signal ends every request and
+ * question of the attempt; once ended it shows nothing and starts nothing, and its "/offline"
+ * goes out once.
+ */
+class Connection {
+  private readonly abort = new AbortController();
+  /** The tunnel may be up for this connection: its tear-down stops it. */
+  tunnelAsked = false;
+  private offlineSent = false;
+
+  constructor(
+    readonly entity: AccEntity,
+    /** The client id its "/online" carried; its "/offline" carries the same. */
+    readonly cid: string,
+  ) {}
+
+  get signal(): AbortSignal {
+    return this.abort.signal;
+  }
+
+  get ended(): boolean {
+    return this.abort.signal.aborted;
+  }
+
+  end(): void {
+    this.abort.abort();
+  }
+
+  /** True the first time only. */
+  takeOffline(): boolean {
+    if (this.offlineSent) return false;
+    this.offlineSent = true;
+    return true;
+  }
+}
+
+/**
+ * Owns the one connection the app can have. Pages call `connect`; the service publishes what
+ * they show (`connectState`, `currentEntity`, `progressTarget`, `lastFailure`) and asks the user
+ * through the installed prompter. It follows the end of the session on its own.
  */
 export class AccelerateService {
   static get to(): AccelerateService {
     return registry.find(AccelerateService);
   }
 
+  /** The line connected or being connected to (kept after the connection ends). */
   currentEntity: AccEntity | undefined = undefined;
   localIp: string | undefined = undefined;
   connectState: ConnectState = ConnectState.disconnected;
   connectedSeconds = 0;
+  /** Where the progress ring is going. */
+  progressTarget: number = PROGRESS.disconnected;
+  /** The reason of the last failure that no dialog explained. */
+  lastFailure: ConnectionFailure | undefined = undefined;
+  /** Mainland environment, as the last check found it. */
+  inLand = false;
+  /** The line a switch is on its way to; a pick made meanwhile replaces it. */
+  pendingEntity: AccEntity | undefined = undefined;
   durationTimer: ReturnType<typeof setInterval> | undefined = undefined;
   statusTimer: ReturnType<typeof setInterval> | undefined = undefined;
 
@@ -65,13 +126,19 @@ export class AccelerateService {
   readonly plugin: S5Plugin;
   private readonly now: () => number;
   private connectedTimeValue: number;
-  private readonly disposeReaction: IReactionDisposer;
-  /** Grows with every entry into `connecting`; a check that finds it changed stops. */
-  private attempt = 0;
-  /** Grows with every entry into `connected` and every tear-down; a stale poll changes nothing. */
-  private pollGeneration = 0;
-  private pollInFlight = false;
+  private readonly disposeLog: IReactionDisposer;
+  private readonly stopFollowingSession: () => void;
+  private connection: Connection | undefined;
+  /** A switch is under way until its new line is connected or has failed. */
+  private switching = false;
   private switchQuestionOpen = false;
+  private pollInFlight = false;
+  private reconciling: Promise<void> | undefined;
+  private indicator: ProgressIndicator | undefined;
+  /** Completes when the ring has reached `progressTarget`. */
+  private progressArrival: Promise<void> = Promise.resolve();
+  /** Ends the questions that are not part of one attempt (the switch question) at sign-out. */
+  private sessionScope = new AbortController();
 
   constructor(options: AccelerateServiceOptions = {}) {
     this.plugin = options.plugin ?? new S5Plugin();
@@ -82,20 +149,26 @@ export class AccelerateService {
       localIp: observable,
       connectState: observable,
       connectedSeconds: observable,
+      progressTarget: observable,
+      lastFailure: observableRef,
+      inLand: observable,
+      pendingEntity: observableRef,
       isConnected: computed,
       isDisconnected: computed,
+      shownEntity: computed,
       setConnectState: action,
       setLocalIp: action,
     });
-    // Every change of value (not every write) starts the new state's work.
-    this.disposeReaction = reaction(
+    this.disposeLog = reaction(
       () => this.connectState,
-      (state) => void this.onState(state),
+      (state) => (state === ConnectState.failed ? log.error : log.info)(`connection state: ${stateName(state)}`),
     );
+    this.stopFollowingSession = registry.maybeFind(UserService)?.sessionEnded.subscribe(() => this.endNow()) ?? (() => {});
   }
 
   onClose(): void {
-    this.disposeReaction();
+    this.disposeLog();
+    this.stopFollowingSession();
     this.cancelTimers();
   }
 
@@ -105,6 +178,11 @@ export class AccelerateService {
 
   get isDisconnected(): boolean {
     return this.connectState === ConnectState.disconnected;
+  }
+
+  /** What the line tabs show instead of their own pick: the line of the tunnel while there is one. */
+  get shownEntity(): AccEntity | undefined {
+    return this.connectState === ConnectState.disconnected ? undefined : this.currentEntity;
   }
 
   /** Start of the current connection in ms since the epoch; 0 when not connected. Stored. */
@@ -121,6 +199,14 @@ export class AccelerateService {
     this.localIp = ip;
   }
 
+  /** The proxy page draws the ring; without it the states move on at once. Returns the detach function. */
+  attachIndicator(indicator: ProgressIndicator): () => void {
+    this.indicator = indicator;
+    return () => {
+      if (this.indicator === indicator) this.indicator = undefined;
+    };
+  }
+
   /** The only way for a page to start, switch or stop a connection. */
   async connect(entity: AccEntity, showDialog = true): Promise<void> {
     switch (this.connectState) {
@@ -129,45 +215,28 @@ export class AccelerateService {
         return;
       case ConnectState.connected:
         if (entity.equals(this.currentEntity)) {
-          this.setConnectState(ConnectState.closing);
+          this.close();
           return;
         }
         if (!showDialog) {
           this.switchTo(entity);
           return;
         }
-        // Asked once: further taps while the question is open are dropped.
-        if (this.switchQuestionOpen) return;
-        this.switchQuestionOpen = true;
-        void DialogUtil.showConfirmDialog('提示', '是否断开当前连接，切换到此线路？', {
-          cancelText: '取消',
-          onConfirm: (handle: DialogHandle) => {
-            handle.close();
-            this.confirmSwitch(entity);
-          },
-        }).finally(() => (this.switchQuestionOpen = false));
+        await this.askSwitch(entity);
+        return;
+      case ConnectState.connecting:
+      case ConnectState.closing:
+        // A pick made during a switch (or one the caller has confirmed) replaces the target.
+        if (this.switching || !showDialog) this.retarget(entity);
         return;
       default:
-        // connecting, closing, failed: the request is dropped.
         return;
     }
   }
 
-  /** Tears the tunnel down at once: "/offline", stop, timers. */
-  async disconnectVpn(clearState = true): Promise<void> {
-    // Polls started before the tear-down must not start a second one.
-    this.pollGeneration++;
-    this.cancelStatusTimer();
-    await vpnApiClient.get('/offline', { cid: this.cid() });
-    try {
-      await this.plugin.stopProxy();
-    } catch (error) {
-      log.error('tunnel stop failed', error);
-    }
-    this.connectedTime = 0;
-    this.cancelTimers();
-    runInAction(() => (this.connectedSeconds = 0));
-    if (clearState) this.setConnectState(ConnectState.disconnected);
+  /** Ends the connection at once (sign-out): the tunnel stopped, "/offline" sent, `disconnected` without closing. */
+  async disconnectVpn(): Promise<void> {
+    await this.endNow();
   }
 
   async isVpnActive(): Promise<boolean> {
@@ -175,35 +244,41 @@ export class AccelerateService {
   }
 
   /** Mainland environment: "/client/region/risk" not OK or answering false. */
-  async getIsInLand(): Promise<boolean> {
-    const response = await webApiClient.get('/client/region/risk');
+  async getIsInLand(signal?: AbortSignal): Promise<boolean> {
+    const response = await webApiClient.get('/client/region/risk', undefined, { signal });
     const inLand = isNotOk(response) || response.data === false;
-    registry.maybeFind(ProxyController)?.setInLand(inLand);
+    if (!signal?.aborted) runInAction(() => (this.inLand = inLand));
     return inLand;
   }
 
-  async isInWhiteList(): Promise<boolean> {
-    const response = await webApiClient.get('/client/region/whiteIp');
+  async isInWhiteList(signal?: AbortSignal): Promise<boolean> {
+    const response = await webApiClient.get('/client/region/whiteIp', undefined, { signal });
     return isOk(response) && response.data === true;
   }
 
-  async checkStatus(entity: AccEntity): Promise<boolean> {
+  /** Whether the line may be used; asks to buy when the line check or the traffic says no. */
+  async checkStatus(entity: AccEntity, signal?: AbortSignal): Promise<boolean> {
+    let reason: PurchaseReason;
     if (entity.lineType === LineType.staticProxy) {
-      const response = await webApiClient.get('/client/purchasedIp/check-status', { cbiId: entity.cbiId });
+      const response = await webApiClient.get('/client/purchasedIp/check-status', { cbiId: entity.cbiId }, { signal });
       if (isOk(response) && response.data !== false) return true;
-      await this.showBuyDialog('当前线路已过期，请先购买线路', entity);
-      void registry.maybeFind(ProxyController)?.refreshViews();
-      return false;
+      // Only the line check's own "no" means expired; a refused request is not an answer about the line.
+      if (signal?.aborted || !isOk(response)) return false;
+      reason = 'lineExpired';
+    } else {
+      const traffic = await this.getRemainingTraffic(entity.lineType, entity.dynamicType, signal);
+      if (traffic !== 0) return true;
+      if (signal?.aborted) return false;
+      reason = 'noTraffic';
     }
-    if ((await this.getRemainingTraffic(entity.lineType, entity.dynamicType)) !== 0) return true;
-    await this.showBuyDialog('当前无可用流量，请先购买套餐', entity);
+    await servicePrompter().offerPurchase(reason, entity, signal);
     return false;
   }
 
-  async getRemainingTraffic(lineType: LineType, dynamicType: number | undefined): Promise<number> {
+  async getRemainingTraffic(lineType: LineType, dynamicType: number | undefined, signal?: AbortSignal): Promise<number> {
     const query: Record<string, number | undefined> = { mealIpType: lineTypeCode(lineType) + 1 };
     if (lineType === LineType.dynamicResidence) query.dynamicIpType = dynamicType;
-    const response = await webApiClient.get('/client/index/available', query);
+    const response = await webApiClient.get('/client/index/available', query, { signal });
     if (!isOk(response) || typeof response.data !== 'string') return 0;
     const text = response.data.trim();
     if (!/^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(text)) return 0;
@@ -211,40 +286,66 @@ export class AccelerateService {
     return Number.isFinite(value) ? value : 0;
   }
 
-  /** Reports the connection with "/online", then starts the tunnel. */
-  async connectVpn(entity: AccEntity): Promise<boolean> {
-    const isStatic = entity.cbiId !== undefined;
-    const user = registry.maybeFind(UserService);
-    const response = await vpnApiClient.post('/online', {
-      cid: this.cid(),
-      customerId: user?.customerId ?? 0,
-      outIp: isStatic ? entity.host : '',
-      platform: 1,
-      mealIpType: this.mealIpType ?? null,
-      speedChannel: 'Mobile',
-      channelName: registry.maybeFind(DeviceService)?.deviceType ?? '',
-      cbiId: entity.cbiId ?? null,
-      dynamicIpType: this.mealIpType === 1 ? (this.dynamicIpType ?? null) : null,
-      region: isStatic ? '' : (this.region ?? null),
-      country: isStatic ? '' : (this.country ?? null),
-      authAccount: isStatic ? '' : (this.authAccount ?? null),
-    });
-    const address = isOk(response) ? heartbeatAddressOf(response.data) : undefined;
-    log.info(`heatbeatAddr:${address ?? 'null'}`);
-    const state = await this.connectAndroid(entity, address);
-    if (state === S5PluginState.ok) return true;
-    if (state === S5PluginState.error) return false;
-    const retry = await DialogUtil.showConfirmDialog<boolean>('提示', '未授权VPN,无法进行连接', {
-      canDismissed: false,
-      cancelText: '取消',
-      confirmText: '重新授权',
-      onCancel: (handle) => handle.close(false),
-      onConfirm: (handle) => handle.close(true),
-    });
-    return retry === true ? this.connectVpn(entity) : false;
+  /**
+   * Asks the tunnel whether it runs and makes the screen agree: a tunnel running while the app is
+   * not connected is adopted when the stored line describes it and stopped otherwise; a tunnel
+   * gone while the app shows connected is torn down. One check at a time.
+   */
+  reconcile(): Promise<void> {
+    this.reconciling ??= this.reconcileOnce().finally(() => (this.reconciling = undefined));
+    return this.reconciling;
   }
 
-  async connectAndroid(entity: AccEntity, address: string | undefined): Promise<S5PluginState> {
+  /** Reports the connection with "/online", then starts the tunnel; false when it is not up. */
+  private async connectVpn(connection: Connection): Promise<boolean> {
+    const { entity, signal } = connection;
+    for (;;) {
+      const address = await this.sendOnline(connection);
+      if (connection.ended) return false;
+      connection.tunnelAsked = true;
+      const state = await this.connectAndroid(entity, address, connection.cid);
+      if (connection.ended) {
+        // Ended while the tunnel was starting: the tear-down has run already, so take it down again.
+        if (state === S5PluginState.ok) await this.stopTunnel();
+        return false;
+      }
+      if (state === S5PluginState.ok) return true;
+      if (state === S5PluginState.error) {
+        this.reportFailure(FailureText.tunnelStart);
+        return false;
+      }
+      if (!(await servicePrompter().retryVpnPermission(signal)) || connection.ended) return false;
+    }
+  }
+
+  private async sendOnline(connection: Connection): Promise<string | undefined> {
+    const { entity, signal } = connection;
+    const isStatic = entity.cbiId !== undefined;
+    const user = registry.maybeFind(UserService);
+    const response = await vpnApiClient.post(
+      '/online',
+      {
+        cid: connection.cid,
+        customerId: user?.customerId ?? 0,
+        outIp: isStatic ? entity.host : '',
+        platform: 1,
+        mealIpType: this.mealIpType ?? null,
+        speedChannel: 'Mobile',
+        channelName: registry.maybeFind(DeviceService)?.deviceType ?? '',
+        cbiId: entity.cbiId ?? null,
+        dynamicIpType: this.mealIpType === 1 ? (this.dynamicIpType ?? null) : null,
+        region: isStatic ? '' : (this.region ?? null),
+        country: isStatic ? '' : (this.country ?? null),
+        authAccount: isStatic ? '' : (this.authAccount ?? null),
+      },
+      { signal },
+    );
+    const address = isOk(response) ? heartbeatAddressOf(response.data) : undefined;
+    log.info(`heatbeatAddr:${address ?? 'null'}`);
+    return address;
+  }
+
+  private async connectAndroid(entity: AccEntity, address: string | undefined, cid: string): Promise<S5PluginState> {
     try {
       const answer = await this.plugin.startProxy(
         entity.host,
@@ -255,7 +356,7 @@ export class AccelerateService {
         [],
         [],
         [],
-        this.cid(),
+        cid,
         address,
       );
       return s5PluginStateOf(answer);
@@ -267,157 +368,261 @@ export class AccelerateService {
 
   private setConnectState(state: ConnectState): void {
     this.connectState = state;
+    const target = progressOf(state);
+    if (target !== undefined) {
+      this.progressTarget = target;
+      this.progressArrival = this.indicator?.setProgress(target) ?? Promise.resolve();
+    }
   }
 
   private begin(entity: AccEntity): void {
+    const connection = new Connection(entity, this.cid());
+    this.connection = connection;
     runInAction(() => {
+      this.pendingEntity = undefined;
       this.currentEntity = entity;
       this.setConnectState(ConnectState.connecting);
     });
+    void this.run(connection).catch((error: unknown) => {
+      log.error('connection attempt failed', error);
+      this.fail(connection);
+    });
   }
 
-  /** Arms the one-shot switch and starts the tear-down of the current line. */
-  private switchTo(entity: AccEntity): void {
-    const dispose = reaction(
-      () => this.connectState,
-      (state) => {
-        if (state !== ConnectState.disconnected) return;
-        dispose();
-        this.begin(entity);
-      },
-    );
+  /** The pre-connection checks in order; the first that fails ends the attempt. */
+  private async run(connection: Connection): Promise<void> {
+    const { entity, signal } = connection;
+    await this.progressArrival;
+    if (connection.ended) return;
+    this.connectedTime = 0;
+    const ip = await NetworkUtil.getPublicIp({ signal });
+    if (connection.ended) return;
+    this.setLocalIp(ip);
+
+    if (!registry.maybeFind(UserService)?.certified) {
+      await servicePrompter().verifyRealName(signal);
+      this.fail(connection);
+      return;
+    }
+
+    if ((await this.getIsInLand(signal)) && !connection.ended && !(await this.isInWhiteList(signal))) {
+      if (connection.ended) return;
+      await servicePrompter().abroadOnly(signal);
+      this.fail(connection);
+      return;
+    }
+    if (connection.ended) return;
+
+    if (!(await this.checkStatus(entity, signal))) {
+      this.fail(connection);
+      return;
+    }
+    if (connection.ended) return;
+
+    // A value the configuration text cannot carry is refused before the line is reported.
+    try {
+      buildTunnelConfig({ ...entity, dnsServers: TUNNEL_DNS, directIps: [], directKeywords: [], cid: connection.cid });
+    } catch (error) {
+      if (!(error instanceof TunnelConfigError)) throw error;
+      log.error(error.message);
+      this.reportFailure(FailureText.unusableValue);
+      this.fail(connection);
+      return;
+    }
+
+    const up = await this.connectVpn(connection);
+    if (connection.ended) return;
+    if (up) await this.enterConnected(connection);
+    else this.fail(connection);
+  }
+
+  /** Connected: once the ring is full the start is stored and both timers run. */
+  private async enterConnected(connection: Connection): Promise<void> {
+    this.switching = false;
+    this.setConnectState(ConnectState.connected);
+    await this.progressArrival;
+    if (this.connection !== connection || this.connectState !== ConnectState.connected) return;
+    if (this.connectedTime === 0) this.connectedTime = this.now();
+    kvStore().write(CONNECTED_LINE_KEY, { ...connection.entity.toJson(), cid: connection.cid }, ['password']);
+    this.startTimers(connection);
+  }
+
+  /** A failed attempt: `failed`, the tunnel stopped and "/offline" sent, then `disconnected`. */
+  private fail(connection: Connection): void {
+    if (connection.ended || this.connection !== connection) return;
+    connection.end();
+    this.switching = false;
+    this.setConnectState(ConnectState.failed);
+    void this.tearDown(connection).then(() => {
+      if (this.connection === connection && this.connectState === ConnectState.failed) this.setConnectState(ConnectState.disconnected);
+    });
+  }
+
+  /** Orderly disconnect: the ring runs back while the tunnel stops at once; "/offline" is not waited for. */
+  private close(): void {
+    const connection = this.connection;
+    connection?.end();
     this.setConnectState(ConnectState.closing);
+    this.cancelStatusTimer();
+    void (async () => {
+      const ring = this.progressArrival;
+      if (connection) await this.tearDown(connection);
+      await ring;
+      if (this.connection !== connection || this.connectState !== ConnectState.closing) return;
+      const next = this.pendingEntity;
+      this.setConnectState(ConnectState.disconnected);
+      if (next) this.begin(next);
+    })();
   }
 
-  /** The switch question was answered "确定"; the connection may have changed meanwhile. */
-  private confirmSwitch(entity: AccEntity): void {
+  /** Sign-out: everything ends now, no question stays open, `disconnected` at once. */
+  private async endNow(): Promise<void> {
+    const connection = this.connection;
+    this.sessionScope.abort();
+    this.sessionScope = new AbortController();
+    runInAction(() => (this.pendingEntity = undefined));
+    this.switching = false;
+    if (!connection || (connection.ended && this.connectState === ConnectState.disconnected)) return;
+    connection.end();
+    this.cancelTimers();
+    if (this.connectState !== ConnectState.disconnected) this.setConnectState(ConnectState.disconnected);
+    await this.tearDown(connection);
+  }
+
+  private switchTo(entity: AccEntity): void {
+    this.switching = true;
+    runInAction(() => (this.pendingEntity = entity));
+    this.close();
+  }
+
+  /** During an attempt or a tear-down: the new line replaces the target. */
+  private retarget(entity: AccEntity): void {
+    const target = this.pendingEntity ?? this.currentEntity;
+    if (entity.equals(target)) return;
+    this.switching = true;
+    runInAction(() => (this.pendingEntity = entity));
+    if (this.connectState === ConnectState.connecting) this.close();
+  }
+
+  /** The switch question, one at a time; the connection may have changed before the answer. */
+  private async askSwitch(entity: AccEntity): Promise<void> {
+    if (this.switchQuestionOpen) return;
+    this.switchQuestionOpen = true;
+    const scope = this.sessionScope.signal;
+    let confirmed: boolean;
+    try {
+      confirmed = await servicePrompter().confirmSwitch(scope);
+    } finally {
+      this.switchQuestionOpen = false;
+    }
+    if (!confirmed || scope.aborted) return;
     if (this.connectState === ConnectState.connected) this.switchTo(entity);
     else if (this.connectState === ConnectState.disconnected) this.begin(entity);
   }
 
-  private async onState(state: ConnectState): Promise<void> {
-    if (state === ConnectState.failed) log.error(`connection state: ${stateName(state)}`);
-    else log.info(`connection state: ${stateName(state)}`);
+  /** Stops the tunnel of the connection first, then sends its "/offline" (once) without waiting for the answer. */
+  private async tearDown(connection: Connection): Promise<void> {
+    if (this.connection === connection) {
+      this.cancelTimers();
+      this.connectedTime = 0;
+      kvStore().remove(CONNECTED_LINE_KEY);
+      runInAction(() => (this.connectedSeconds = 0));
+    }
+    await this.stopTunnel();
+    this.sendOffline(connection.cid, connection);
+  }
+
+  private async stopTunnel(): Promise<void> {
     try {
-      switch (state) {
-        case ConnectState.disconnected:
-          await this.setProgress(PROGRESS.disconnected);
-          return;
-        case ConnectState.connecting:
-          await this.onConnecting(++this.attempt);
-          return;
-        case ConnectState.connected:
-          await this.onConnected();
-          return;
-        case ConnectState.closing:
-          await this.setProgress(PROGRESS.closing);
-          await this.disconnectVpn(false);
-          this.setConnectState(ConnectState.disconnected);
-          return;
-        case ConnectState.failed:
-          await this.disconnectVpn(false);
-          this.setConnectState(ConnectState.disconnected);
-          return;
-      }
+      await this.plugin.stopProxy();
     } catch (error) {
-      log.error(`connection state ${stateName(state)} failed`, error);
-      if (state !== ConnectState.disconnected && this.connectState === state) {
-        await this.disconnectVpn(true).catch((inner: unknown) => log.error('tear-down failed', inner));
-      }
+      log.error('tunnel stop failed', error);
     }
   }
 
-  /** The pre-connection checks in order; the first that fails ends the attempt. */
-  private async onConnecting(attempt: number): Promise<void> {
-    // A sign-out can end an attempt while it waits; the attempt then goes no further.
-    const current = () => this.attempt === attempt && this.connectState === ConnectState.connecting;
-    const fail = () => {
-      if (current()) this.setConnectState(ConnectState.failed);
-    };
-
-    await this.setProgress(PROGRESS.connecting);
-    if (!current()) return;
-    this.connectedTime = 0;
-    const ip = await NetworkUtil.getPublicIp();
-    this.setLocalIp(ip);
-    if (!current()) return;
-
-    if (!registry.maybeFind(UserService)?.certified) {
-      const verify = await DialogUtil.showRealNameDialog();
-      fail();
-      if (verify) void Nav.push('/real_name');
-      return;
-    }
-
-    if (await this.getIsInLand()) {
-      const whiteListed = await this.isInWhiteList();
-      if (!whiteListed) {
-        await DialogUtil.showConfirmDialog('提示', '所有代理仅支持境外环境下使用');
-        fail();
-        return;
-      }
-    }
-    if (!current()) return;
-
-    const entity = this.currentEntity;
-    if (!entity || !(await this.checkStatus(entity))) {
-      fail();
-      return;
-    }
-    if (!current()) return;
-
-    const up = await this.connectVpn(entity);
-    if (!current()) {
-      // Ended while the tunnel was starting: take it down again.
-      if (up) await this.disconnectVpn(false);
-      return;
-    }
-    this.setConnectState(up ? ConnectState.connected : ConnectState.failed);
+  private sendOffline(cid: string, connection?: Connection): void {
+    if (connection && !connection.takeOffline()) return;
+    void vpnApiClient.get('/offline', { cid });
   }
 
-  private async onConnected(): Promise<void> {
-    await this.setProgress(PROGRESS.connected);
-    if (this.connectState !== ConnectState.connected) return;
-    if (this.connectedTime === 0) this.connectedTime = this.now();
+  private startTimers(connection: Connection): void {
     this.cancelTimers();
     this.durationTimer = setInterval(() => {
       runInAction(() => (this.connectedSeconds = Math.trunc((this.now() - this.connectedTime) / 1000)));
     }, DURATION_TICK_MS);
-    const generation = ++this.pollGeneration;
-    this.statusTimer = setInterval(() => void this.poll(generation), STATUS_POLL_MS);
+    this.statusTimer = setInterval(() => void this.poll(connection), STATUS_POLL_MS);
   }
 
   /** The liveness poll: a tunnel found down while connected is torn down. */
-  private async poll(generation: number): Promise<void> {
+  private async poll(connection: Connection): Promise<void> {
     if (this.connectState !== ConnectState.connected || this.pollInFlight) return;
     this.pollInFlight = true;
-    let running: boolean;
+    const running = await this.readTunnelState().finally(() => (this.pollInFlight = false));
+    if (running !== false || this.connection !== connection || this.connectState !== ConnectState.connected) return;
+    this.close();
+  }
+
+  /** Whether the tunnel runs; nothing when it cannot be asked. */
+  private async readTunnelState(): Promise<boolean | undefined> {
     try {
-      running = await this.isVpnActive();
+      return await this.isVpnActive();
     } catch (error) {
       log.error('tunnel state could not be read', error);
-      return;
-    } finally {
-      this.pollInFlight = false;
+      return undefined;
     }
-    if (running || generation !== this.pollGeneration || this.connectState !== ConnectState.connected) return;
-    this.cancelStatusTimer();
-    this.setConnectState(ConnectState.closing);
   }
 
-  private async showBuyDialog(text: string, entity: AccEntity): Promise<void> {
-    await DialogUtil.showConfirmDialog('提示', text, {
-      cancelText: '取消',
-      confirmText: '立即购买',
-      onConfirm: (handle) => {
-        handle.close();
-        void registry.maybeFind(MainController)?.toBuyView(entity.lineType, entity.dynamicType);
-      },
+  private async reconcileOnce(): Promise<void> {
+    const running = await this.readTunnelState();
+    if (running === undefined) return;
+    if (running && this.connectState === ConnectState.disconnected) {
+      const stored = this.readConnectedLine();
+      if (stored && this.connectedTime > 0 && registry.maybeFind(UserService)?.hasLogin) {
+        this.adopt(stored.entity, stored.cid);
+        return;
+      }
+      log.info('a tunnel of an earlier run is up without a connection; stopping it');
+      await this.stopTunnel();
+      this.connectedTime = 0;
+      kvStore().remove(CONNECTED_LINE_KEY);
+      this.sendOffline(stored?.cid ?? this.cid());
+      return;
+    }
+    if (!running && this.connectState === ConnectState.connected) {
+      this.reportFailure(FailureText.tunnelGone);
+      this.close();
+    }
+  }
+
+  /** Takes over a tunnel that outlived an earlier run: connected, counted from the stored start. */
+  private adopt(entity: AccEntity, cid: string): void {
+    const connection = new Connection(entity, cid);
+    connection.tunnelAsked = true;
+    this.connection = connection;
+    runInAction(() => {
+      this.currentEntity = entity;
+      this.connectedSeconds = Math.max(0, Math.trunc((this.now() - this.connectedTime) / 1000));
+      this.setConnectState(ConnectState.connected);
     });
+    this.startTimers(connection);
+    log.info(`adopted the running tunnel: ${entity.toString()}`);
   }
 
-  private setProgress(value: number): Promise<void> {
-    return registry.maybeFind(ProxyController)?.setProgress(value) ?? Promise.resolve();
+  private readConnectedLine(): { entity: AccEntity; cid: string } | undefined {
+    const stored = kvStore().read(CONNECTED_LINE_KEY);
+    if (stored === undefined || stored === null) return undefined;
+    try {
+      const entity = AccEntity.fromJson(stored);
+      const cid = (stored as Record<string, unknown>).cid;
+      return typeof cid === 'string' ? { entity, cid } : undefined;
+    } catch {
+      log.error('the stored connected line cannot be read');
+      return undefined;
+    }
+  }
+
+  private reportFailure(text: string): void {
+    runInAction(() => (this.lastFailure = { text }));
   }
 
   private cid(): string {
@@ -433,6 +638,22 @@ export class AccelerateService {
     if (this.durationTimer !== undefined) clearInterval(this.durationTimer);
     this.durationTimer = undefined;
     this.cancelStatusTimer();
+  }
+}
+
+function progressOf(state: ConnectState): number | undefined {
+  switch (state) {
+    case ConnectState.disconnected:
+      return PROGRESS.disconnected;
+    case ConnectState.connecting:
+      return PROGRESS.connecting;
+    case ConnectState.connected:
+      return PROGRESS.connected;
+    case ConnectState.closing:
+      return PROGRESS.closing;
+    default:
+      // A failure leaves the ring where it is until the tear-down is done.
+      return undefined;
   }
 }
 

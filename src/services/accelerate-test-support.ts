@@ -1,5 +1,6 @@
 import { reaction } from 'mobx';
 
+import { dialogPrompter } from '../binding/service-prompter-ui';
 import { setMethodCallHandler } from '../core/method-channel';
 import { registry } from '../core/registry';
 import { AccEntity } from '../models/acc-entity';
@@ -10,6 +11,7 @@ import { ProxyController } from '../pages/main/proxy/proxy-controller';
 import { setUpApp, tearDownApp, type TestApp } from '../test-support/app-fixture';
 import { DialogUtil, type ConfirmOptions, type DialogHandle } from '../utils/dialog-util';
 import { AccelerateService } from './accelerate-service';
+import { setServicePrompter } from './service-prompter';
 
 // Shared set-up of the connection service's tests: the tunnel's native side in memory, the
 // service's dialogs answered by the test, and a signed-in, certified app around the service.
@@ -185,6 +187,7 @@ export async function setUpAccelerate(
   tunnel.install();
   const dialogs: ShownDialog[] = [];
   driveDialogs(dialogs);
+  setServicePrompter(dialogPrompter);
 
   const app = await setUpApp({ origin, token });
   app.user.customerId = 10001;
@@ -211,6 +214,7 @@ export function tearDownAccelerate(): void {
   service.onClose();
   tearDownApp();
   tunnel.uninstall();
+  setServicePrompter(undefined);
   jest.restoreAllMocks();
   jest.useRealTimers();
 }

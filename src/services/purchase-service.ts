@@ -4,8 +4,8 @@ import { log } from '../core/log';
 import { MethodChannel } from '../platform/method-channel/method-channel';
 import { registry } from '../core/registry';
 import { settings } from '../core/settings';
-import { DialogUtil } from '../utils/dialog-util';
 import { ToastLoadingUtil, ToastType } from '../utils/toast-loading-util';
+import { servicePrompter } from './service-prompter';
 import { UserService } from './user-service';
 
 /** Channels and event of the payment SDKs; the names are fixed by their native sides. */
@@ -133,7 +133,7 @@ export class PurchaseService {
     }
     ToastLoadingUtil.showToast('支付成功', ToastType.success);
     await UserService.to.refreshViewData(false);
-    void DialogUtil.showBuySuccessDialog(mealType, type);
+    void servicePrompter().announcePurchase(mealType, type);
   }
 
   private payWithWechat(payment: WechatPayment): Promise<boolean> {

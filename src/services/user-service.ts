@@ -2,14 +2,10 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 
 import { kvStore } from '../core/kv-store';
 import { registry } from '../core/registry';
+import { Signal } from '../core/signal';
 import { webApiClient } from '../http/api-client';
 import { isOk } from '../http/ex-response';
-import { ConnectState } from '../models/connect-state';
-import { BuyController } from '../pages/main/buy/buy-controller';
-import { ProxyController } from '../pages/main/proxy/proxy-controller';
-import { Nav } from '../routes/nav';
-import { DialogUtil } from '../utils/dialog-util';
-import { AccelerateService } from './accelerate-service';
+import { servicePrompter } from './service-prompter';
 
 const TOKEN_KEY = 'token';
 const CUSTOMER_ID_KEY = 'customerId';
@@ -25,6 +21,11 @@ const TRAFFIC_QUERIES = [
 
 export type TrafficEntry = string | undefined;
 
+export interface ViewDataRefresh {
+  /** A quiet refresh (the app back in the foreground): the shop is left as it is. */
+  silent: boolean;
+}
+
 /** The signed-in user: session token and customer id (stored) and the figures the tabs show. */
 export class UserService {
   static get to(): UserService {
@@ -34,6 +35,12 @@ export class UserService {
   username: string | undefined = undefined;
   remainingTraffic: TrafficEntry[] = [];
   certified = false;
+  /** The session has ended (sign-out, cancellation, or the service no longer accepts it); once per session. */
+  readonly sessionEnded = new Signal();
+  /** The account's view data was cleared: the tabs forget their line choices, the shop reloads. */
+  readonly viewDataReset = new Signal();
+  /** The account's view data is being reloaded; `refreshViewData` waits for every listener. */
+  readonly viewDataRefreshing = new Signal<ViewDataRefresh>();
   private tokenValue: string;
   private customerIdValue: number;
 
@@ -81,26 +88,28 @@ export class UserService {
     runInAction(() => (this.certified = value));
   }
 
-  /** Ends the session here; opens no page and keeps the figures. */
+  /**
+   * Ends the session here; opens no page and keeps the figures. Only the first of any number of
+   * calls for one session does anything: the others find it ended already.
+   */
   logout(): void {
-    const accelerate = registry.maybeFind(AccelerateService);
-    // An attempt still under way ends too: otherwise its tunnel could come up after the sign-out.
-    if (accelerate && (accelerate.isConnected || accelerate.connectState === ConnectState.connecting)) void accelerate.disconnectVpn();
+    if (!this.hasLogin) return;
     this.token = '';
     this.username = undefined;
     this.customerId = 0;
+    // Followers (the connection) end what they do for this session at once, before any answer
+    // of the ended session reaches its caller.
+    void this.sessionEnded.emit();
   }
 
   resetViewData(): void {
-    registry.maybeFind(ProxyController)?.reset();
-    void registry.maybeFind(BuyController)?.refreshBuyView();
+    void this.viewDataReset.emit();
     this.remainingTraffic = [];
     this.certified = false;
   }
 
   async refreshViewData(checkRealName = true, silent = false): Promise<void> {
-    const buy = silent ? undefined : registry.maybeFind(BuyController);
-    await Promise.all([this.getAllRemainingTraffic(), registry.maybeFind(ProxyController)?.refreshViews(), buy?.refreshBuyView()]);
+    await Promise.all([this.getAllRemainingTraffic(), this.viewDataRefreshing.emit({ silent })]);
     if (checkRealName) void this.checkCertified(silent);
   }
 
@@ -111,9 +120,7 @@ export class UserService {
     }
     const response = await webApiClient.get('/client/customer/realName');
     this.setCertified(isOk(response) && response.data === true);
-    if (!silent && !this.certified && (await DialogUtil.showRealNameDialog())) {
-      void Nav.push('/real_name');
-    }
+    if (!silent && !this.certified) await servicePrompter().verifyRealName();
   }
 
   async getMyAccount(): Promise<boolean> {

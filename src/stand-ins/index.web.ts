@@ -7,7 +7,7 @@ import { installerStandIn, installInstallerStandIn } from './installer-stand-in'
 import { installWechatStandIn, wechatStandIn } from './wechat-stand-in';
 import { captchaStandIn, installCaptchaStandIn } from './captcha-stand-in';
 import { installFaceVerifyStandIn } from './face-verify-stand-in';
-import { installTunnelStandIn } from './tunnel-stand-in';
+import { installTunnelStandIn, tunnelStandIn } from './tunnel-stand-in';
 
 /** Installs the browser's stand-ins for the native side of every outside SDK and plug-in. */
 export function installStandIns(): void {
@@ -29,6 +29,7 @@ export function installStandIns(): void {
     payments: { wechat: wechatStandIn, alipay: alipayStandIn },
     captchaOptions: () => captchaStandIn.initOptions,
     captchaFailNext: () => captchaStandIn.failNext(),
+    tunnelChecks: () => [...tunnelStandIn.runningChecks],
     async signIn(token: string) {
       UserService.to.token = token;
       await kvStore().flush();

@@ -122,14 +122,69 @@ function VpnConsent({ handle }: { handle: DialogHandle }) {
   );
 }
 
+/** Where the tunnel's state outlives a reload of the page, as a VPN service outlives the app. */
+const SESSION_KEY = 'tarvik.tunnel';
+
+interface KeptTunnel {
+  running: boolean;
+  vpnName: string;
+  permissionGranted: boolean;
+}
+
+function sessionStore(): Storage | undefined {
+  try {
+    return typeof sessionStorage === 'undefined' ? undefined : sessionStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+function readKept(): KeptTunnel | undefined {
+  try {
+    const value: unknown = JSON.parse(sessionStore()?.getItem(SESSION_KEY) ?? 'null');
+    if (typeof value !== 'object' || value === null) return undefined;
+    const { running, vpnName, permissionGranted } = value as Record<string, unknown>;
+    if (typeof running !== 'boolean' || typeof vpnName !== 'string' || typeof permissionGranted !== 'boolean') return undefined;
+    return { running, vpnName, permissionGranted };
+  } catch {
+    return undefined;
+  }
+}
+
 class TunnelStandIn {
   /** Whether the user has allowed the app to run a VPN; a refusal leaves it unset, so the next start asks again. */
   permissionGranted = false;
   running = false;
   prompt: VpnPrompt | undefined;
   pollMs = DEFAULT_POLL_MS;
+  /** When "isRunning" was asked (performance.now()), for the end-to-end tests. */
+  readonly runningChecks: number[] = [];
   private vpnName = '';
   private poll: ReturnType<typeof setInterval> | undefined;
+
+  /** Takes up a tunnel left running by an earlier load of the page. */
+  restore(): void {
+    const kept = readKept();
+    if (!kept) return;
+    this.permissionGranted = kept.permissionGranted;
+    if (kept.running && kept.vpnName) {
+      this.vpnName = kept.vpnName;
+      this.running = true;
+      this.poll = setInterval(() => void this.checkOutside(), this.pollMs);
+      log.info('tunnel stand-in: still running from before the reload');
+    }
+  }
+
+  private keep(): void {
+    try {
+      sessionStore()?.setItem(
+        SESSION_KEY,
+        JSON.stringify({ running: this.running, vpnName: this.vpnName, permissionGranted: this.permissionGranted }),
+      );
+    } catch {
+      // No session storage: the tunnel ends with the page.
+    }
+  }
 
   async handle(method: string, argument: unknown): Promise<unknown> {
     switch (method) {
@@ -139,6 +194,7 @@ class TunnelStandIn {
         this.end('stopped by the app');
         return null;
       case 'isRunning': {
+        if (this.runningChecks.push(performance.now()) > 1000) this.runningChecks.splice(0, 500);
         const name = (argument as { name?: unknown } | null)?.name;
         return this.running && name === this.vpnName;
       }
@@ -152,6 +208,7 @@ class TunnelStandIn {
     this.end('reset');
     this.permissionGranted = false;
     this.pollMs = DEFAULT_POLL_MS;
+    this.keep();
   }
 
   private async start(argument: unknown): Promise<string> {
@@ -176,6 +233,7 @@ class TunnelStandIn {
     this.vpnName = vpnName;
     this.running = true;
     this.poll = setInterval(() => void this.checkOutside(), this.pollMs);
+    this.keep();
     return 'OK';
   }
 
@@ -210,6 +268,7 @@ class TunnelStandIn {
     this.poll = undefined;
     if (this.running) log.info(`tunnel stand-in: ${reason}`);
     this.running = false;
+    this.keep();
   }
 }
 
@@ -217,6 +276,7 @@ export const tunnelStandIn = new TunnelStandIn();
 
 /** The browser's native side of "s5_plugin". */
 export function installTunnelStandIn(): void {
+  tunnelStandIn.restore();
   setMethodCallHandler(S5_CHANNEL, (method, argument) => tunnelStandIn.handle(method, argument));
 }
 

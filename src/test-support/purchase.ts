@@ -1,6 +1,7 @@
 import { request } from 'http';
 import { DeviceEventEmitter } from 'react-native';
 
+import { dialogPrompter } from '../binding/service-prompter-ui';
 import { registry } from '../core/registry';
 import { webApiClient } from '../http/api-client';
 import { isOk } from '../http/ex-response';
@@ -12,6 +13,7 @@ import { dialogStack } from '../utils/dialog-host-state';
 import { DialogUtil } from '../utils/dialog-util';
 import { ToastLoadingUtil } from '../utils/toast-loading-util';
 import { WebJsBridge } from '../webview/web-js-bridge';
+import { setServicePrompter } from '../services/service-prompter';
 import { setUpApp, tearDownApp, type TestApp } from './app-fixture';
 
 // Shared set-up of the payment tests that run against the local service: the browser's WeChat
@@ -33,6 +35,7 @@ export interface PurchaseSession {
 export async function setUpPurchase(origin: string, token: string): Promise<PurchaseSession> {
   installWechatStandIn();
   installAlipayStandIn();
+  setServicePrompter(dialogPrompter);
   const app = await setUpApp({ origin, token });
   registry.put(PurchaseService, await new PurchaseService().init());
   return {
@@ -47,6 +50,7 @@ export function tearDownPurchase(): void {
   // Each test's service subscribed its own SDK handle to the response events.
   DeviceEventEmitter.removeAllListeners(WECHAT_EVENT);
   tearDownApp();
+  setServicePrompter(undefined);
   jest.restoreAllMocks();
 }
 

@@ -1,10 +1,10 @@
-import { webApiClient } from '../http/api-client';
+import { webApiClient, type RequestOptions } from '../http/api-client';
 import { isOk } from '../http/ex-response';
 
 export const NetworkUtil = {
   /** The phone's public address as the service sees it, or nothing. */
-  async getPublicIp(): Promise<string | undefined> {
-    const response = await webApiClient.get('/client/index/ip');
+  async getPublicIp(options: RequestOptions = {}): Promise<string | undefined> {
+    const response = await webApiClient.get('/client/index/ip', undefined, options);
     return isOk(response) && typeof response.data === 'string' ? response.data : undefined;
   },
 };

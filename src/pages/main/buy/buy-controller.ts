@@ -1,6 +1,7 @@
 import { log } from '../../../core/log';
 import { registry } from '../../../core/registry';
 import { settings } from '../../../core/settings';
+import { UserService } from '../../../services/user-service';
 import { WebController } from '../../../webview/web-controller';
 
 /** The tag of the shop's web controller. */
@@ -18,12 +19,24 @@ export class BuyController {
   }
 
   readonly webController: WebController;
+  private stopFollowing: (() => void)[] = [];
 
   constructor(webController: WebController = new WebController()) {
     this.webController = registry.put(WebController, webController, { tag: BUY_WEB_TAG, permanent: true });
   }
 
+  /** The shop follows the session: reloaded when the account's view data is reset or refreshed aloud. */
+  onInit(): void {
+    const user = registry.maybeFind(UserService);
+    if (!user) return;
+    this.stopFollowing.push(
+      user.viewDataReset.subscribe(() => void this.refreshBuyView()),
+      user.viewDataRefreshing.subscribe(({ silent }) => (silent ? undefined : this.refreshBuyView())),
+    );
+  }
+
   onClose(): void {
+    for (const stop of this.stopFollowing.splice(0)) stop();
     if (registry.maybeFind(WebController, BUY_WEB_TAG) === this.webController) {
       registry.delete(WebController, { tag: BUY_WEB_TAG, force: true });
     }

@@ -1,11 +1,15 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, reaction } from 'mobx';
 
 import { AnimationController, CurvedAnimation, Curves, type FrameScheduler } from '../../../core/animation-controller';
 import { log } from '../../../core/log';
 import { registry } from '../../../core/registry';
+import { connectivity } from '../../../platform/connectivity';
+import { onAppResumed } from '../../../platform/lifecycle';
 import { AccelerateService } from '../../../services/accelerate-service';
+import { UserService } from '../../../services/user-service';
 import { CheckVersionUtil } from '../../../utils/check-version-util';
 import { NetworkUtil } from '../../../utils/network-util';
+import { ToastLoadingUtil, ToastType } from '../../../utils/toast-loading-util';
 import { DynamicResidenceController } from './dynamic-residence/dynamic-residence-controller';
 import { StaticProxyController } from './static-proxy/static-proxy-controller';
 import { TabSelection } from './tab-selection';
@@ -30,6 +34,7 @@ export class ProxyController {
   readonly progressAnimation: CurvedAnimation;
   isInLand = false;
   private removeTabListener: (() => void) | undefined;
+  private stopFollowing: (() => void)[] = [];
 
   constructor(options: ProxyControllerOptions = {}) {
     this.progressController = new AnimationController({ durationMs: 1000, scheduler: options.scheduler });
@@ -43,7 +48,15 @@ export class ProxyController {
       if (!this.tabController.indexIsChanging) void CheckVersionUtil.checkUpdate();
     });
     const accelerate = registry.maybeFind(AccelerateService);
+    const user = registry.maybeFind(UserService);
+    if (user) {
+      this.stopFollowing.push(
+        user.viewDataReset.subscribe(() => this.reset()),
+        user.viewDataRefreshing.subscribe(() => this.refreshViews()),
+      );
+    }
     if (accelerate) {
+      this.follow(accelerate);
       void accelerate
         .getIsInLand()
         .then((inLand) => this.setInLand(inLand))
@@ -52,7 +65,33 @@ export class ProxyController {
     void this.updateLocalIp();
   }
 
+  /**
+   * The page side of the connection: the ring, the mainland band and the failure toasts follow
+   * the service; the service checks the tunnel now, whenever the app returns to the foreground
+   * and on every change of the network.
+   */
+  private follow(accelerate: AccelerateService): void {
+    const reconcile = () => void accelerate.reconcile().catch((error: unknown) => log.error('tunnel check failed', error));
+    this.stopFollowing.push(
+      accelerate.attachIndicator(this),
+      reaction(
+        () => accelerate.inLand,
+        (inLand) => this.setInLand(inLand),
+      ),
+      reaction(
+        () => accelerate.lastFailure,
+        (failure) => {
+          if (failure) ToastLoadingUtil.showToast(failure.text, ToastType.error);
+        },
+      ),
+      onAppResumed(reconcile),
+      connectivity.subscribe(reconcile),
+    );
+    reconcile();
+  }
+
   onClose(): void {
+    for (const stop of this.stopFollowing.splice(0)) stop();
     this.removeTabListener?.();
     this.tabController.dispose();
     this.progressController.dispose();

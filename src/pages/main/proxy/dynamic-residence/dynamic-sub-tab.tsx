@@ -24,7 +24,7 @@ export function sessionTypeText(sessionType: DynamicSessionType | undefined, tim
 
 /** The value of the line card's "国家地区" row: country / region / city, "随机" for a level without an entry. */
 export function locationText(controller: DynamicTabController): string {
-  const { country, region, city } = controller.proxyConfig;
+  const { country, region, city } = controller.shownConfig;
   return [country, region, city].map((entry) => entry?.label ?? RANDOM_LABEL).join('/');
 }
 
@@ -72,7 +72,7 @@ const ConfigCard = observer(function ConfigCard({ controller }: { controller: Dy
 });
 
 const LineCard = observer(function LineCard({ controller }: { controller: DynamicTabController }) {
-  const config = controller.proxyConfig;
+  const config = controller.shownConfig;
   const expanded = controller.lineInfoExpanded;
   return (
     <Pressable

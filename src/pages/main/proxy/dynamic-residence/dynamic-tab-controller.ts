@@ -12,6 +12,7 @@ import { Nav } from '../../../../routes/nav';
 import { AccelerateService } from '../../../../services/accelerate-service';
 import { UserService } from '../../../../services/user-service';
 import { DialogUtil } from '../../../../utils/dialog-util';
+import { HandedLines } from '../widgets/handed-lines';
 
 /** Port of the dynamic proxy gateway. */
 export const DYNAMIC_GATEWAY_PORT = 31212;
@@ -49,6 +50,7 @@ export abstract class DynamicTabController {
   readonly lineType = LineType.dynamicResidence;
   lineInfoExpanded = false;
   proxyConfig: DynamicProxyConfig;
+  private readonly handed = new HandedLines<DynamicProxyConfig>();
 
   protected constructor(readonly dynamicType: DynamicType) {
     this.proxyConfig = DynamicProxyConfigStore.empty(dynamicType);
@@ -63,6 +65,30 @@ export abstract class DynamicTabController {
 
   onInit(): void {
     this.setProxyConfig(DynamicProxyConfigStore.read(this.dynamicType));
+  }
+
+  /**
+   * The configuration the sub-tab shows: while its line is connected or being connected to, the
+   * one the tunnel carries (even when the user has edited it since); otherwise the stored one.
+   */
+  get shownConfig(): DynamicProxyConfig {
+    const shown = registry.maybeFind(AccelerateService)?.shownEntity;
+    if (!shown || shown.lineType !== LineType.dynamicResidence || shown.dynamicType !== this.dynamicType.code) return this.proxyConfig;
+    if (this.entityOf(this.proxyConfig)?.equals(shown)) return this.proxyConfig;
+    return this.handed.find(shown) ?? this.proxyConfig;
+  }
+
+  /** The connection target of a configuration; nothing without a sub-account. */
+  entityOf(config: DynamicProxyConfig): AccEntity | undefined {
+    if (!config.account) return undefined;
+    return new AccEntity({
+      host: settings().gatewayHost,
+      port: DYNAMIC_GATEWAY_PORT,
+      username: composeProxyUsername(config, this.dynamicType),
+      password: config.account.password,
+      lineType: LineType.dynamicResidence,
+      dynamicType: this.dynamicType.code,
+    });
   }
 
   setProxyConfig(config: DynamicProxyConfig): void {
@@ -88,9 +114,11 @@ export abstract class DynamicTabController {
 
   /** The sub-tab's connect button; without an account the dialog opens instead. */
   async connect(): Promise<void> {
-    const config = this.proxyConfig;
+    // A tap acts on the line the button shows: the connected one is disconnected.
+    const config = this.shownConfig;
     const account = config.account;
-    if (!account) {
+    const entity = this.entityOf(config);
+    if (!account || !entity) {
       log.error(`dynamic line (${this.dynamicType.name}) has no sub-account yet; opening the configuration`);
       void this.openProxyConfigDialog();
       return;
@@ -101,19 +129,13 @@ export abstract class DynamicTabController {
     accelerate.authAccount = account.username;
     accelerate.dynamicIpType = this.dynamicType.code;
     accelerate.mealIpType = 1;
-    const entity = new AccEntity({
-      host: settings().gatewayHost,
-      port: DYNAMIC_GATEWAY_PORT,
-      username: composeProxyUsername(config, this.dynamicType),
-      password: account.password,
-      lineType: LineType.dynamicResidence,
-      dynamicType: this.dynamicType.code,
-    });
+    this.handed.remember(config, entity);
     void accelerate.connect(entity);
   }
 
   /** Forgets the stored configuration (sign-out). */
   reset(): void {
+    this.handed.clear();
     this.proxyConfig = DynamicProxyConfigStore.reset(this.dynamicType);
   }
 }

@@ -12,6 +12,7 @@ import { StaticProxyConfig } from '../../../../models/static-proxy-config';
 import { Nav } from '../../../../routes/nav';
 import { AccelerateService } from '../../../../services/accelerate-service';
 import { DialogUtil } from '../../../../utils/dialog-util';
+import { HandedLines } from '../widgets/handed-lines';
 
 export const STATIC_PROXY_CONFIG_KEY = 'staticProxyConfig';
 /** The password of the stored choice is sealed at rest. */
@@ -30,6 +31,19 @@ export function restoreStaticProxyConfig(): StaticProxyConfig | undefined {
   }
 }
 
+/** The connection target of a static line. */
+export function staticEntityOf(config: StaticProxyConfig): AccEntity {
+  return new AccEntity({
+    host: config.ip,
+    port: config.port,
+    username: config.username,
+    password: config.password,
+    lineType: LineType.staticProxy,
+    cbiId: config.cbiId,
+    dynamicType: config.type,
+  });
+}
+
 /** The static lines tab: the chosen line (stored), the line list, and the tab's connect action. */
 export class StaticProxyController {
   static get to(): StaticProxyController {
@@ -40,6 +54,7 @@ export class StaticProxyController {
   lineInfoExpanded = false;
   /** Package filter for the line list and the search page; nothing sets it. */
   readonly mealIpType: number | undefined = undefined;
+  private readonly handed = new HandedLines<StaticProxyConfig>();
 
   constructor() {
     this.proxyConfig = restoreStaticProxyConfig();
@@ -50,6 +65,30 @@ export class StaticProxyController {
       toggleLineInfo: action,
       reset: action,
     });
+  }
+
+  /**
+   * The line the tab shows: while a static line is connected or being connected to, that line
+   * (the tunnel's, even when the user has picked another meanwhile); otherwise the choice.
+   */
+  get shownConfig(): StaticProxyConfig | undefined {
+    const shown = registry.maybeFind(AccelerateService)?.shownEntity;
+    if (!shown || shown.lineType !== LineType.staticProxy) return this.proxyConfig;
+    if (this.proxyConfig && staticEntityOf(this.proxyConfig).equals(shown)) return this.proxyConfig;
+    return (
+      this.handed.find(shown) ??
+      // A connection taken over from an earlier run of the app, for a line no longer chosen.
+      new StaticProxyConfig({
+        cbiId: shown.cbiId ?? 0,
+        ip: shown.host,
+        port: shown.port,
+        username: shown.username,
+        password: shown.password,
+        area: '-',
+        endTime: '',
+        type: shown.dynamicType,
+      })
+    );
   }
 
   setProxyConfig(config: StaticProxyConfig | undefined): void {
@@ -100,12 +139,15 @@ export class StaticProxyController {
       return;
     }
     this.apply(picked);
-    await this.connect();
+    // While a connection is on its way the pick replaces its target (the service keeps one switch at a time).
+    const busy = accelerate.connectState === ConnectState.connecting || accelerate.connectState === ConnectState.closing;
+    await this.connect(!busy);
   }
 
   /** The tab's connect button. */
   async connect(showDialog = true): Promise<void> {
-    const config = this.proxyConfig;
+    // A tap acts on the line the button shows: the connected one is disconnected.
+    const config = showDialog ? this.shownConfig : this.proxyConfig;
     if (!config) {
       await this.toProxyConfigPage();
       return;
@@ -113,15 +155,8 @@ export class StaticProxyController {
     const accelerate = AccelerateService.to;
     accelerate.mealIpType = config.type;
     accelerate.dynamicIpType = undefined;
-    const entity = new AccEntity({
-      host: config.ip,
-      port: config.port,
-      username: config.username,
-      password: config.password,
-      lineType: LineType.staticProxy,
-      cbiId: config.cbiId,
-      dynamicType: config.type,
-    });
+    const entity = staticEntityOf(config);
+    this.handed.remember(config, entity);
     void accelerate.connect(entity, showDialog);
   }
 
@@ -129,6 +164,7 @@ export class StaticProxyController {
   reset(): void {
     kvStore().write(STATIC_PROXY_CONFIG_KEY, {});
     this.proxyConfig = undefined;
+    this.handed.clear();
   }
 
   private apply(config: StaticProxyConfig): void {

@@ -43,7 +43,7 @@ const PurchaseBlock = observer(function PurchaseBlock() {
 /** The "静态代理" tab: local address, connect button, static IPs left, the line chooser and the line card. */
 export const StaticProxyTab = observer(function StaticProxyTab() {
   const controller = StaticProxyController.to;
-  const config = controller.proxyConfig;
+  const config = controller.shownConfig;
   const expanded = controller.lineInfoExpanded;
   const ipType = config ? IpType.fromCode(config.type) : undefined;
 

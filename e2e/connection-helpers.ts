@@ -1,0 +1,34 @@
+import type { Page } from '@playwright/test';
+
+import { button, expect, visibleText, type LocalService } from './fixtures';
+
+interface VpnLog {
+  entries: { kind: 'online' | 'offline'; fields: Record<string, unknown> }[];
+}
+
+export async function devGet<T>(service: LocalService, control: string): Promise<T> {
+  const response = await fetch(`${service.origin}/dev/${control}`);
+  if (!response.ok) throw new Error(`GET /dev/${control} answered ${response.status}`);
+  return (await response.json()) as T;
+}
+
+export const vpnEntries = async (service: LocalService) => (await devGet<VpnLog>(service, 'vpn-log')).entries;
+
+export const offlineCount = async (service: LocalService) => (await vpnEntries(service)).filter((entry) => entry.kind === 'offline').length;
+
+/** The last tunnel configuration the tunnel stand-in was started with (null before the first). */
+export const tunnelConfig = async (service: LocalService) => (await devGet<{ config: string | null }>(service, 'tunnel-config')).config;
+
+/** Selects "静态代理" and waits for the chosen line (without a stored choice, the account's first line). */
+export async function openStaticTab(page: Page, line = '45.10.23.8:1080'): Promise<void> {
+  await page.getByRole('tab', { name: '静态代理', exact: true }).click();
+  await expect(visibleText(page, line)).toBeVisible();
+  // Let the pages finish sliding.
+  await page.waitForTimeout(400);
+}
+
+/** Answers the system's VPN permission prompt with "allow". */
+export async function allowVpn(page: Page): Promise<void> {
+  await expect(visibleText(page, '网络连接请求')).toBeVisible();
+  await button(page, '确定').click();
+}
