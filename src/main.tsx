@@ -83,8 +83,8 @@ export const MyApp = observer(function MyApp() {
 export async function startApp(show: (root: typeof MyApp) => void): Promise<void> {
   installErrorHooks();
   try {
-    await appConfig.load();
-    await kvStore().open();
+    // The run-time settings and the store are read side by side: neither needs the other.
+    await Promise.all([appConfig.load(), kvStore().open()]);
     await systemUi.lockPortrait().catch((error: unknown) => log.error('portrait lock failed', error));
     await systemUi.styleSystemBars().catch((error: unknown) => log.error('system bar style failed', error));
     installStandIns();
