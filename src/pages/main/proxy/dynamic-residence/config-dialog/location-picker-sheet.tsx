@@ -316,7 +316,7 @@ const styles = StyleSheet.create({
   header: { color: Colors.title, fontWeight: 'bold', backgroundColor: '#F7F8FA' },
   row: { flexDirection: 'row', alignItems: 'center', width: '100%' },
   search: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#F5F6F7' },
-  searchInput: { flex: 1, height: '100%', color: Colors.title, padding: 0, outlineWidth: 0 },
+  searchInput: { flex: 1, height: '100%', color: Colors.title, padding: 0, outlineStyle: 'none' } as object,
   clear: { alignItems: 'center', justifyContent: 'center' },
   label: { fontWeight: '400', flexShrink: 1 },
 });
