@@ -53,7 +53,10 @@ async function dragIndexBar(page: Page, from: string, to: string, onTheWay?: () 
 
 async function pickInSheet(page: Page, label: string): Promise<void> {
   await expect(visibleText(page, '请选择所在地区')).toBeVisible();
-  await page.getByRole('button', { name: label, exact: true }).click();
+  // The list draws the rows near the screen only; one further down is found by its name.
+  const row = page.getByRole('button', { name: label, exact: true });
+  if ((await row.count()) === 0) await page.getByLabel('搜索地区').fill(label);
+  await row.click();
   await expect(visibleText(page, '请选择所在地区')).toBeHidden();
 }
 

@@ -3,7 +3,6 @@ import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { GlobalBinding } from './binding/global-binding';
@@ -14,6 +13,7 @@ import { columnWidth, setScreenWidth } from './core/units';
 import { appConfig } from './platform/app-config';
 import { closedApp } from './platform/app-exit/closed-state';
 import { backButton } from './platform/back-button';
+import { GestureRoot } from './platform/gesture-root';
 import { systemUi } from './platform/system-ui';
 import { Nav, navigationRef } from './routes/nav';
 import { RouteHost } from './routes/route-host';
@@ -58,7 +58,7 @@ export const MyApp = observer(function MyApp() {
 
   if (closedApp.get()) return <ClosedApp />;
   return (
-    <GestureHandlerRootView style={styles.outer}>
+    <GestureRoot style={styles.outer}>
       <SafeAreaProvider>
         <StatusBar style="dark" />
         <View style={[styles.column, { width }]}>
@@ -75,7 +75,7 @@ export const MyApp = observer(function MyApp() {
           <ToastOverlay />
         </View>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 });
 
@@ -83,8 +83,8 @@ export const MyApp = observer(function MyApp() {
 export async function startApp(show: (root: typeof MyApp) => void): Promise<void> {
   installErrorHooks();
   try {
-    await appConfig.load();
-    await kvStore().open();
+    // The run-time settings and the store are read side by side: neither needs the other.
+    await Promise.all([appConfig.load(), kvStore().open()]);
     await systemUi.lockPortrait().catch((error: unknown) => log.error('portrait lock failed', error));
     await systemUi.styleSystemBars().catch((error: unknown) => log.error('system bar style failed', error));
     installStandIns();

@@ -1,4 +1,5 @@
-// Size of the browser build's JavaScript, raw and gzip-compressed.
+// Size of the browser build's JavaScript, raw and gzip-compressed: all of it, and the part that
+// index.html loads before the app can start (the rest is fetched on first use).
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -23,15 +24,21 @@ export async function run(ctx) {
     const content = fs.readFileSync(path.join(jsDir, file));
     return { file, raw: content.length, gzip: zlib.gzipSync(content, { level: 9 }).length };
   });
-  const total = sizes.reduce((sum, size) => ({ raw: sum.raw + size.raw, gzip: sum.gzip + size.gzip }), { raw: 0, gzip: 0 });
+  const sum = (list) => list.reduce((acc, size) => ({ raw: acc.raw + size.raw, gzip: acc.gzip + size.gzip }), { raw: 0, gzip: 0 });
+  const total = sum(sizes);
+  const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');
+  const initialFiles = sizes.filter((size) => html.includes(`/_expo/static/js/web/${size.file}`));
+  const initial = sum(initialFiles);
   const rows = [
     { metric: 'JavaScript total, raw', value: kb(total.raw), unit: 'KiB', note: `${files.length} file(s)` },
     { metric: 'JavaScript total, gzip', value: kb(total.gzip), unit: 'KiB', note: '' },
+    { metric: 'initial JavaScript, raw', value: kb(initial.raw), unit: 'KiB', note: `${initialFiles.length} file(s) named in index.html` },
+    { metric: 'initial JavaScript, gzip', value: kb(initial.gzip), unit: 'KiB', note: 'loaded before the splash can draw' },
   ];
   if (files.length > 1) {
     for (const size of sizes) {
       rows.push({ metric: `  ${size.file}`, value: `${kb(size.raw)} / ${kb(size.gzip)}`, unit: 'KiB raw / gzip', note: '' });
     }
   }
-  return { rows, data: { files: sizes, total } };
+  return { rows, data: { files: sizes, total, initial, initialFiles: initialFiles.map((size) => size.file) } };
 }

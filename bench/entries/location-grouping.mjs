@@ -18,7 +18,7 @@ const LATIN = ['New', 'San', 'Port', 'Saint', 'North', 'Lake', 'Mount', 'Fort', 
 const SUFFIX = ['市', '县', '区', '镇', '州', ''];
 
 /** Deterministic names, so every run groups the same list. */
-function names(count) {
+export function names(count) {
   let seed = 20240611;
   const next = (n) => {
     seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;

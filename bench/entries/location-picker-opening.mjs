@@ -1,14 +1,17 @@
-// Opening a location picker of the configuration dialog on a list of 500 countries: from the tap
-// on the "国家/地区" face to the first rows of the A–Z list laid out in the bottom sheet. Runs the
-// browser build in headless Chromium against the local service, signed in as the verified demo
-// account; the country answer is replaced by 500 generated, mostly Chinese names.
+// Opening the location pickers of the configuration dialog on long lists: from the tap on the
+// "国家/地区" (or "州/市") face to the first rows of the A–Z list laid out in the bottom sheet, the
+// elements in the page once it is open and the JavaScript heap it holds. Runs the browser build in
+// headless Chromium against the local service, signed in as the verified demo account; the
+// country answer is replaced by 500 and by 5,000 generated, mostly Chinese names, the region
+// answer by 3,000.
 import { median } from '../lib/browser.mjs';
 
 export const name = 'location-picker-opening';
 export const order = 31;
-export const description = 'picker opening with 500 entries: tap on a location face → first rendered rows; median';
+export const description = 'picker opening with 500 and 5,000 countries and 3,000 regions: tap → first rows, elements, heap; median';
 
-const COUNT = 500;
+const COUNTRY_COUNTS = [500, 5000];
+const REGION_COUNT = 3000;
 const PHONE = '13800000001';
 
 const HAN = '北京上海重庆长沙广州深圳成都杭州南宁武汉西安郑州合肥福州厦门昆明贵阳兰州银川乐山都江堰臺灣澳門廣東東莞蚌埠六安番禺曲阜';
@@ -35,6 +38,11 @@ function countries(count) {
   return out;
 }
 
+/** The region answer for one country: `count` regions with a city each. */
+function regions(count) {
+  return [{ regions: countries(count).map(({ name: region }) => ({ region, city: [`${region}城`] })) }];
+}
+
 export async function run(ctx) {
   const [{ origin }, browser] = await Promise.all([ctx.service(), ctx.browser()]);
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 1, locale: 'zh-CN' });
@@ -42,13 +50,24 @@ export async function run(ctx) {
   await context.addInitScript((appOrigin) => {
     if (window.location.origin === appOrigin) window.localStorage.setItem('tarvik:agreedPrivacy', 'true');
   }, origin);
-  const body = JSON.stringify({ code: 200, message: '', data: countries(COUNT) });
+  const answer = (data) => JSON.stringify({ code: 200, message: '', data });
+  let countriesBody = answer(countries(COUNTRY_COUNTS[0]));
+  const regionsBody = answer(regions(REGION_COUNT));
   await context.route(
-    (url) => url.pathname.endsWith('/client/region/flowMeal') && url.searchParams.get('hasRegion') === 'false',
-    (route) => route.fulfill({ status: 200, contentType: 'application/json', body }),
+    (url) => url.pathname.endsWith('/client/region/flowMeal'),
+    (route) => {
+      const withRegions = new URL(route.request().url()).searchParams.get('hasRegion') === 'true';
+      return route.fulfill({ status: 200, contentType: 'application/json', body: withRegions ? regionsBody : countriesBody });
+    },
   );
 
   const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  /** JavaScript heap in use after a full collection, bytes. */
+  const heapUsed = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  };
   await page.goto(`${origin}/`);
   await page.getByText('代理连接', { exact: true }).first().waitFor();
   const login = await fetch(`${origin}/dev/login`, {
@@ -59,18 +78,26 @@ export async function run(ctx) {
   const { token } = await login.json();
   await page.evaluate((t) => window.__tarvik.signIn(t), token);
   await page.reload();
-  await page.getByRole('button', { name: '配置代理', exact: true }).first().click();
-  await page.getByText('代理配置', { exact: true }).first().waitFor();
-  const face = page.getByRole('button', { name: /^国家\/地区/ }).first();
   const heading = page.getByText('请选择所在地区', { exact: true });
+  const face = (title) => page.getByRole('button', { name: new RegExp(`^${title}`) }).first();
 
-  /** One opening: tap, wait for the first row, close the sheet again. */
-  const open = async () => {
+  const openDialog = async () => {
+    await page.getByRole('button', { name: '配置代理', exact: true }).first().click();
+    await page.getByText('代理配置', { exact: true }).first().waitFor();
+  };
+  const closeDialog = async () => {
+    await page.getByRole('button', { name: '关闭', exact: true }).first().click();
+    await page.getByText('保存配置', { exact: true }).first().waitFor({ state: 'detached' });
+  };
+
+  /** One opening of the sheet behind `title`: tap, wait for the first row, count, close again. */
+  const open = async (title, { measureHeap = false } = {}) => {
+    const heapBefore = measureHeap ? await heapUsed() : 0;
     await page.evaluate(() => {
       window.__pickerTap = undefined;
       window.addEventListener('pointerdown', () => (window.__pickerTap = performance.now()), { capture: true, once: true });
     });
-    await face.click();
+    await face(title).click();
     const handle = await page.waitForFunction(
       () => {
         const row = document.querySelector('[data-testid="az-list-row-0"]');
@@ -82,34 +109,73 @@ export async function run(ctx) {
       { polling: 'raf', timeout: 30_000 },
     );
     const ms = await handle.jsonValue();
+    await heading.waitFor();
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300))); // the sheet settles
     const rows = await page.locator('[data-testid^="az-list-row-"]').count();
+    const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
+    const heapGrowth = measureHeap ? (await heapUsed()) - heapBefore : 0;
     await page.keyboard.press('Escape');
     await heading.waitFor({ state: 'detached' });
-    return { ms, rows };
+    return { ms, rows, elements, heapGrowth };
   };
 
-  // The first opening waits for the list itself (request, pinyin chunk, grouping): not recorded.
-  const first = await open();
-  const samples = [];
-  let rows = first.rows;
-  for (let i = 0; i < Math.max(ctx.runs, 5); i++) {
-    const sample = await open();
-    samples.push(sample.ms);
-    rows = sample.rows;
-  }
-  const ms = median(samples);
-  const spread = `min ${Math.min(...samples).toFixed(0)}, max ${Math.max(...samples).toFixed(0)}, n=${samples.length}`;
-  return {
-    rows: [
-      { metric: `open picker, ${COUNT} entries (median)`, value: ms.toFixed(0), unit: 'ms', note: spread },
+  /** The first opening (the list still loading, not recorded), then `runs` recorded ones. */
+  const measure = async (title) => {
+    const first = await open(title);
+    const samples = [];
+    for (let i = 0; i < Math.max(ctx.runs, 5); i++) samples.push((await open(title)).ms);
+    const last = await open(title, { measureHeap: true });
+    return { first, samples, medianMs: median(samples), ...last };
+  };
+  const spread = (samples) => `min ${Math.min(...samples).toFixed(0)}, max ${Math.max(...samples).toFixed(0)}, n=${samples.length}`;
+  const kib = (bytes) => (bytes / 1024).toFixed(0);
+
+  const rows = [];
+  const data = {};
+  for (const count of COUNTRY_COUNTS) {
+    countriesBody = answer(countries(count));
+    await openDialog();
+    const result = await measure('国家/地区');
+    await closeDialog();
+    data[`countries${count}`] = result;
+    rows.push(
+      { metric: `open picker, ${count} entries (median)`, value: result.medianMs.toFixed(0), unit: 'ms', note: spread(result.samples) },
       {
-        metric: 'first opening (list still loading)',
-        value: first.ms.toFixed(0),
+        metric: '  first opening (list still loading)',
+        value: result.first.ms.toFixed(0),
         unit: 'ms',
         note: 'includes the answer and the pinyin chunk',
       },
-      { metric: 'rows rendered', value: String(rows), unit: '', note: 'entries + "随机"' },
-    ],
-    data: { count: COUNT, samples, medianMs: ms, firstMs: first.ms, rows },
-  };
+      { metric: '  rows in the page once open', value: String(result.rows), unit: '', note: `of ${count + 1} (entries + "随机")` },
+      { metric: '  elements in the page once open', value: String(result.elements), unit: '', note: 'the whole document' },
+      { metric: '  heap held by the open sheet', value: kib(result.heapGrowth), unit: 'KiB', note: 'after GC, open − closed' },
+    );
+  }
+
+  // Regions: a country chosen in the sheet, then the "州/市" sheet on the 3,000 regions.
+  countriesBody = answer(countries(COUNTRY_COUNTS[0]));
+  await openDialog();
+  await face('国家/地区').click();
+  await page.locator('[data-testid="az-list-row-1"]').getByRole('button').click();
+  await heading.waitFor({ state: 'detached' });
+  const regionResult = await measure('州/市');
+  await closeDialog();
+  data[`regions${REGION_COUNT}`] = regionResult;
+  rows.push(
+    {
+      metric: `open region sheet, ${REGION_COUNT} entries (median)`,
+      value: regionResult.medianMs.toFixed(0),
+      unit: 'ms',
+      note: spread(regionResult.samples),
+    },
+    {
+      metric: '  first opening (list still loading)',
+      value: regionResult.first.ms.toFixed(0),
+      unit: 'ms',
+      note: 'includes the answer and the grouping',
+    },
+    { metric: '  elements in the page once open', value: String(regionResult.elements), unit: '', note: 'the whole document' },
+    { metric: '  heap held by the open sheet', value: kib(regionResult.heapGrowth), unit: 'KiB', note: 'after GC, open − closed' },
+  );
+  return { rows, data };
 }

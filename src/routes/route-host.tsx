@@ -1,7 +1,7 @@
 import { createStackNavigator, TransitionPresets, type StackScreenProps } from '@react-navigation/stack';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 
-import { log } from '../core/log';
+import { useRouteBinding } from './lazy-route';
 import { Nav, type StackParamList } from './nav';
 import { RouteControllerContext } from './route-controller';
 import { INITIAL_ROUTE, Routes, type Bound, type RouteDef } from './routes';
@@ -10,21 +10,8 @@ const Stack = createStackNavigator<StackParamList>();
 
 /** Runs the route's binding for this opening and releases it when the route closes. */
 function useBinding(route: RouteDef, params: StackParamList[string]): Bound | undefined {
-  const [bound] = useState(() => {
-    try {
-      return route.binding?.(params);
-    } catch (error) {
-      log.error(`binding of ${route.name} failed`, error);
-      return undefined;
-    }
-  });
-  useEffect(
-    () => () => {
-      bound?.release();
-      Nav.entryClosed(params.entryId);
-    },
-    [bound, params.entryId],
-  );
+  const bound = useRouteBinding(route.name, route.binding, params);
+  useEffect(() => () => Nav.entryClosed(params.entryId), [params.entryId]);
   return bound;
 }
 

@@ -2,33 +2,20 @@ import type { ComponentType } from 'react';
 
 import { registry, type InstanceType_ } from '../core/registry';
 import { MainBinding } from '../binding/main-binding';
-import { AboutUsController, AboutUsPage } from '../pages/main/my/about-us/about-us-page';
-import { CancelAccountController, CancelAccountPage } from '../pages/main/my/cancel-account/cancel-account-page';
-import { ChangePwdController, ChangePwdPage } from '../pages/main/my/change-pwd/change-pwd-page';
-import { LoginController, LoginPage } from '../pages/main/my/login/login-page';
-import { MyDetailController, MyDetailPage } from '../pages/main/my/my-detail/my-detail-page';
-import { RealNameController, RealNamePage } from '../pages/main/my/real-name/real-name-page';
-import { RegisterController, RegisterPage } from '../pages/main/my/register/register-page';
-import { ResetPwdController, ResetPwdPage } from '../pages/main/my/reset-pwd/reset-pwd-page';
 import { MainPage } from '../pages/main/main-page';
-import { ProxySearchController, ProxySearchPage } from '../pages/main/proxy/proxy-search/proxy-search-page';
 import { SplashController } from '../pages/splash/splash-controller';
 import { SplashPage } from '../pages/splash/splash-page';
-import { WebPage, webPageBinding } from '../pages/web/web-page';
+import { lazyRoute, whenIdle, type Bound, type LazyRoute, type RouteBinding } from './lazy-route';
 import { isGuarded, type RouteName } from './route-names';
 import type { RouteParams } from './nav';
 
-/** What a route's binding made: the controller its page reads, and how to release it. */
-export interface Bound {
-  controller?: unknown;
-  release(): void;
-}
+export type { Bound } from './lazy-route';
 
 export interface RouteDef {
   name: RouteName;
   page: ComponentType<{ params: RouteParams }>;
   /** Runs each time the route opens; its result is released when the route closes. */
-  binding?: (params: RouteParams) => Bound;
+  binding?: RouteBinding;
   guarded: boolean;
 }
 
@@ -47,28 +34,78 @@ function controllerBinding<T>(type: InstanceType_<T>, create: (params: RoutePara
   };
 }
 
+// The pages past the main page come with their own code, fetched at their first opening or once
+// the main page is idle (`prefetchRoutes`); the splash and the main page are in the first bundle.
+const lazyRoutes = {
+  login: lazyRoute('/login', async () => {
+    const { LoginController, LoginPage } = await import('../pages/main/my/login/login-page');
+    return { page: LoginPage, binding: controllerBinding(LoginController, (p) => new LoginController(p.args)) };
+  }),
+  register: lazyRoute('/register', async () => {
+    const { RegisterController, RegisterPage } = await import('../pages/main/my/register/register-page');
+    return { page: RegisterPage, binding: controllerBinding(RegisterController, (p) => new RegisterController(p.args)) };
+  }),
+  resetPwd: lazyRoute('/reset_pwd', async () => {
+    const { ResetPwdController, ResetPwdPage } = await import('../pages/main/my/reset-pwd/reset-pwd-page');
+    return { page: ResetPwdPage, binding: controllerBinding(ResetPwdController, () => new ResetPwdController()) };
+  }),
+  changePwd: lazyRoute('/change_pwd', async () => {
+    const { ChangePwdController, ChangePwdPage } = await import('../pages/main/my/change-pwd/change-pwd-page');
+    return { page: ChangePwdPage, binding: controllerBinding(ChangePwdController, () => new ChangePwdController()) };
+  }),
+  cancelAccount: lazyRoute('/cancel_account', async () => {
+    const { CancelAccountController, CancelAccountPage } = await import('../pages/main/my/cancel-account/cancel-account-page');
+    return { page: CancelAccountPage, binding: controllerBinding(CancelAccountController, () => new CancelAccountController()) };
+  }),
+  proxySearch: lazyRoute('/proxy_search', async () => {
+    const { ProxySearchController, ProxySearchPage } = await import('../pages/main/proxy/proxy-search/proxy-search-page');
+    return { page: ProxySearchPage, binding: controllerBinding(ProxySearchController, (p) => new ProxySearchController(p.args)) };
+  }),
+  myDetail: lazyRoute('/my_detail', async () => {
+    const { MyDetailController, MyDetailPage } = await import('../pages/main/my/my-detail/my-detail-page');
+    return { page: MyDetailPage, binding: controllerBinding(MyDetailController, () => new MyDetailController()) };
+  }),
+  realName: lazyRoute('/real_name', async () => {
+    const { RealNameController, RealNamePage } = await import('../pages/main/my/real-name/real-name-page');
+    return { page: RealNamePage, binding: controllerBinding(RealNameController, () => new RealNameController()) };
+  }),
+  aboutUs: lazyRoute('/about_us', async () => {
+    const { AboutUsController, AboutUsPage } = await import('../pages/main/my/about-us/about-us-page');
+    return { page: AboutUsPage, binding: controllerBinding(AboutUsController, () => new AboutUsController()) };
+  }),
+  web: lazyRoute('/web', async () => {
+    const { WebPage, webPageBinding } = await import('../pages/web/web-page');
+    return { page: WebPage, binding: webPageBinding };
+  }),
+} satisfies Record<string, LazyRoute>;
+
 const table: Omit<RouteDef, 'guarded'>[] = [
   { name: '/splash', page: SplashPage, binding: controllerBinding(SplashController, () => new SplashController()) },
-  { name: '/login', page: LoginPage, binding: controllerBinding(LoginController, (p) => new LoginController(p.args)) },
-  { name: '/register', page: RegisterPage, binding: controllerBinding(RegisterController, (p) => new RegisterController(p.args)) },
-  { name: '/reset_pwd', page: ResetPwdPage, binding: controllerBinding(ResetPwdController, () => new ResetPwdController()) },
-  { name: '/change_pwd', page: ChangePwdPage, binding: controllerBinding(ChangePwdController, () => new ChangePwdController()) },
+  { name: '/login', page: lazyRoutes.login.page },
+  { name: '/register', page: lazyRoutes.register.page },
+  { name: '/reset_pwd', page: lazyRoutes.resetPwd.page },
+  { name: '/change_pwd', page: lazyRoutes.changePwd.page },
+  { name: '/cancel_account', page: lazyRoutes.cancelAccount.page },
   {
-    name: '/cancel_account',
-    page: CancelAccountPage,
-    binding: controllerBinding(CancelAccountController, () => new CancelAccountController()),
+    name: '/main',
+    page: MainPage,
+    binding: () => {
+      MainBinding.dependencies();
+      whenIdle(() => void prefetchRoutes());
+      return { release: () => {} };
+    },
   },
-  { name: '/main', page: MainPage, binding: () => (MainBinding.dependencies(), { release: () => {} }) },
-  {
-    name: '/proxy_search',
-    page: ProxySearchPage,
-    binding: controllerBinding(ProxySearchController, (p) => new ProxySearchController(p.args)),
-  },
-  { name: '/my_detail', page: MyDetailPage, binding: controllerBinding(MyDetailController, () => new MyDetailController()) },
-  { name: '/real_name', page: RealNamePage, binding: controllerBinding(RealNameController, () => new RealNameController()) },
-  { name: '/about_us', page: AboutUsPage, binding: controllerBinding(AboutUsController, () => new AboutUsController()) },
-  { name: '/web', page: WebPage, binding: webPageBinding },
+  { name: '/proxy_search', page: lazyRoutes.proxySearch.page },
+  { name: '/my_detail', page: lazyRoutes.myDetail.page },
+  { name: '/real_name', page: lazyRoutes.realName.page },
+  { name: '/about_us', page: lazyRoutes.aboutUs.page },
+  { name: '/web', page: lazyRoutes.web.page },
 ];
+
+/** Fetches the code of every page that is not in the first bundle, one after the other; never rejects. */
+export async function prefetchRoutes(): Promise<void> {
+  for (const route of Object.values(lazyRoutes)) await route.prefetch();
+}
 
 /** Every route in table order, with its page, binding and whether the login gate guards it. */
 export const Routes: readonly RouteDef[] = table.map((route) => ({ ...route, guarded: isGuarded(route.name) }));

@@ -1,4 +1,4 @@
-import { PinyinUtil, type PinyinModule } from './pinyin-util';
+import { PinyinSearch, PinyinUtil, type PinyinModule } from './pinyin-util';
 
 const realConverter = async () => jest.requireActual<PinyinModule>('pinyin-pro');
 
@@ -80,5 +80,39 @@ describe('PinyinUtil without its converter', () => {
     const results = await Promise.all([PinyinUtil.load(), PinyinUtil.load(), PinyinUtil.load()]);
     expect(results).toEqual([true, true, true]);
     expect(calls).toBe(1);
+  });
+});
+
+describe('PinyinSearch.filter', () => {
+  const NAMES = ['随机', '美国', '墨西哥', '马来西亚', '重庆', 'United States', 'HK 香港', 'New South Wales'];
+  const entries = NAMES.map((label) => ({ label }));
+
+  beforeAll(async () => {
+    PinyinUtil.setLoader(realConverter);
+    expect(await PinyinUtil.load()).toBe(true);
+  });
+
+  test.each<[string, string, string[]]>([
+    ['Chinese name', '美国', ['美国']],
+    ['part of a Chinese name', '西', ['墨西哥', '马来西亚']],
+    ['pinyin initials', 'mg', ['美国']],
+    ['full pinyin', 'meiguo', ['美国']],
+    ['full pinyin with a blank between syllables', 'mei guo', ['美国']],
+    ['upper-case pinyin, blanks around', '  MeiGuo ', ['美国']],
+    ['initials of a phrase read as a whole', 'cq', ['重庆']],
+    ['full pinyin of a phrase', 'chongqing', ['重庆']],
+    ['initials matching several names', 'm', ['美国', '墨西哥', '马来西亚']],
+    ['Latin name, any case', 'STATES', ['United States']],
+    ['Latin name with blanks', 'south wales', ['New South Wales']],
+    ['Latin and Chinese mixed', 'hk', ['HK 香港']],
+    ['pinyin of a mixed name', 'xianggang', ['HK 香港']],
+    ['nothing matches', 'zzz', []],
+  ])('%s: "%s"', (_name, query, expected) => {
+    expect(PinyinSearch.filter(entries, query).map((entry) => entry.label)).toEqual(expected);
+  });
+
+  test('an empty or blank query leaves the list as it is', () => {
+    expect(PinyinSearch.filter(entries, '')).toBe(entries);
+    expect(PinyinSearch.filter(entries, '   ')).toBe(entries);
   });
 });

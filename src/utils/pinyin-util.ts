@@ -24,6 +24,8 @@ const PLACE_NAME_READINGS: Record<string, string> = {
 };
 
 let converter: Converter | undefined;
+/** Text → its syllables: each Chinese character's toneless reading, runs of other characters whole. */
+let syllableReader: ((text: string) => string[]) | undefined;
 let loading: Promise<boolean> | undefined;
 let warnedUnloaded = false;
 
@@ -34,6 +36,7 @@ async function loadConverter(): Promise<boolean> {
     if (from !== loader) return PinyinUtil.load(); // replaced meanwhile
     customPinyin(PLACE_NAME_READINGS);
     converter = (text) => pinyin(text, { toneType: 'none', nonZh: 'consecutive', separator: '' });
+    syllableReader = (text) => pinyin(text, { toneType: 'none', nonZh: 'consecutive', type: 'array' });
     return true;
   } catch (error) {
     log.error('pinyin converter could not be loaded; Chinese names go to "#"', error);
@@ -65,6 +68,7 @@ export const PinyinUtil = {
   setLoader(next: () => Promise<PinyinModule>): void {
     loader = next;
     converter = undefined;
+    syllableReader = undefined;
     loading = undefined;
   },
 
@@ -95,5 +99,54 @@ export const PinyinUtil = {
     if (reading === '') return '#';
     const first = reading.charAt(0).toUpperCase();
     return isTagLetter(first) ? first : '#';
+  },
+};
+
+/** What a name is found by: the name itself, its full pinyin and its pinyin initials, all lower case. */
+export interface SearchKeys {
+  label: string;
+  full: string;
+  initials: string;
+}
+
+const keysByEntry = new WeakMap<object, SearchKeys>();
+
+/** Finding names by what a user types: the name, its pinyin ("meiguo") or its initials ("mg"). */
+export const PinyinSearch = {
+  /** The keys of `text`; without a loaded converter only the name itself finds it. */
+  keysOf(text: string): SearchKeys {
+    const label = text.toLowerCase();
+    if (!syllableReader) return { label, full: label.replace(/\s+/g, ''), initials: '' };
+    const syllables = syllableReader(text).map((syllable) => syllable.toLowerCase().replace(/\s+/g, ''));
+    return { label, full: syllables.join(''), initials: syllables.map((syllable) => syllable.charAt(0)).join('') };
+  },
+
+  /** What is compared of a typed query: trimmed and lower case; nothing left means no filter. */
+  normalize(query: string): string {
+    return query.trim().toLowerCase();
+  },
+
+  /** Whether keys match a normalized query: a part of the name, of the pinyin or of the initials. */
+  matches(keys: SearchKeys, query: string): boolean {
+    if (query === '' || keys.label.includes(query)) return true;
+    const compact = query.replace(/\s+/g, '');
+    return keys.full.includes(compact) || (keys.initials !== '' && keys.initials.includes(compact));
+  },
+
+  /**
+   * The entries whose label matches `query`, in list order; the whole list for an empty query.
+   * Each entry's keys are computed once and kept with it.
+   */
+  filter<T extends { readonly label: string }>(list: readonly T[], query: string): readonly T[] {
+    const normalized = PinyinSearch.normalize(query);
+    if (normalized === '') return list;
+    return list.filter((entry) => {
+      let keys = keysByEntry.get(entry);
+      if (!keys) {
+        keys = PinyinSearch.keysOf(entry.label);
+        keysByEntry.set(entry, keys);
+      }
+      return PinyinSearch.matches(keys, normalized);
+    });
   },
 };

@@ -1,6 +1,6 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, PanResponder, StyleSheet, View } from 'react-native';
 
 import { screenWidth } from '../core/units';
@@ -34,6 +34,23 @@ export function claimsSwipe({ dx, dy }: Travel, index: number, count: number, sl
   if (dx < 0 && index === count - 1) return false;
   return true;
 }
+
+/** Whether a pager keeps a sideways move of `dx` for itself, rather than leave it to the pager around it. */
+export function keepsSwipe(dx: number, index: number, count: number, yieldAtEdges: boolean): boolean {
+  if (!yieldAtEdges) return true;
+  return !((dx > 0 && index === 0) || (dx < 0 && index === count - 1));
+}
+
+/**
+ * What a pager knows of a pager on one of its pages: the one under the finger at the start of the
+ * current touch, if any. A sideways gesture that starts on an inner pager belongs to it, whatever
+ * its speed, unless it leads out past the inner pager's edge.
+ */
+interface Nesting {
+  touched: { keeps(dx: number): boolean } | undefined;
+}
+
+const NestingContext = createContext<Nesting | undefined>(undefined);
 
 /** The page a released swipe settles on: the neighbour past a quarter of the width or after a flick. */
 export function settledIndex(dx: number, vx: number, width: number, index: number, count: number): number {
@@ -96,6 +113,10 @@ export const SwipePager = observer(function SwipePager({ tab, pages, swipeSlop, 
   });
   const [dragging, setDragging] = useState(false);
   const frame = useRef<View>(null);
+  const outer = useContext(NestingContext);
+  const [nesting] = useState<Nesting>(() => ({ touched: undefined }));
+  const [asInner] = useState<{ keeps(dx: number): boolean }>(() => ({ keeps: () => false }));
+  asInner.keeps = (dx) => keepsSwipe(dx, tab.index, count, yieldAtEdges);
 
   useEffect(() => {
     // In the browser, focusing a control that is partly outside the frame (focus coming back after
@@ -165,7 +186,15 @@ export const SwipePager = observer(function SwipePager({ tab, pages, swipeSlop, 
       });
     };
     return PanResponder.create({
-      onMoveShouldSetPanResponderCapture: (_event, gesture) => claimsSwipe(gesture, tab.index, count, swipeSlop, yieldAtEdges),
+      // Called from the outermost pager inwards at every touch start: each forgets the inner pager of
+      // the last touch, then tells the one around it that this touch started on it.
+      onStartShouldSetPanResponderCapture: () => {
+        nesting.touched = undefined;
+        if (outer) outer.touched = asInner;
+        return false;
+      },
+      onMoveShouldSetPanResponderCapture: (_event, gesture) =>
+        claimsSwipe(gesture, tab.index, count, swipeSlop, yieldAtEdges) && !nesting.touched?.keeps(gesture.dx),
       onPanResponderTerminationRequest: () => false,
       onPanResponderGrant: () => setDragging(true),
       onPanResponderMove: (_event, gesture) => {
@@ -175,7 +204,7 @@ export const SwipePager = observer(function SwipePager({ tab, pages, swipeSlop, 
       onPanResponderRelease: (_event, gesture) => settleOn(settledIndex(gesture.dx, gesture.vx, widthRef.current, tab.index, count)),
       onPanResponderTerminate: () => settleOn(tab.index),
     });
-  }, [offset, tab, count, swipeSlop, yieldAtEdges]);
+  }, [offset, tab, count, swipeSlop, yieldAtEdges, outer, nesting, asInner]);
 
   return (
     <View
@@ -184,17 +213,19 @@ export const SwipePager = observer(function SwipePager({ tab, pages, swipeSlop, 
       onLayout={(event) => setWidth(event.nativeEvent.layout.width || screenWidth())}
       {...pan.panHandlers}
     >
-      <Animated.View style={[styles.row, { width: width * count, transform: [{ translateX: offset }] }]}>
-        {pages.map((page, index) => {
-          // While pages move, the ones that may come into view stay drawn.
-          const onStage = drawOffStage || index === shown.index || dragging || (shown.changing && index === shown.previous);
-          return (
-            <PagerPage key={index} width={width} hidden={!inView.includes(index)}>
-              {onStage ? page : null}
-            </PagerPage>
-          );
-        })}
-      </Animated.View>
+      <NestingContext.Provider value={nesting}>
+        <Animated.View style={[styles.row, { width: width * count, transform: [{ translateX: offset }] }]}>
+          {pages.map((page, index) => {
+            // While pages move, the ones that may come into view stay drawn.
+            const onStage = drawOffStage || index === shown.index || dragging || (shown.changing && index === shown.previous);
+            return (
+              <PagerPage key={index} width={width} hidden={!inView.includes(index)}>
+                {onStage ? page : null}
+              </PagerPage>
+            );
+          })}
+        </Animated.View>
+      </NestingContext.Provider>
     </View>
   );
 });

@@ -63,6 +63,7 @@ function renderList(options: IndexBarOptions = OPTIONS, extra: { onSelect?: (lab
             </Pressable>
           </View>
         )}
+        itemExtent={(index) => ROW + (data[index].showTagHeader ? HEADER : 0)}
         indexBarData={letters}
         indexBarWidth={14}
         indexBarMargin={{ right: 12 }}
@@ -72,14 +73,12 @@ function renderList(options: IndexBarOptions = OPTIONS, extra: { onSelect?: (lab
       />
     </View>,
   );
-  // Lay the rows out as a device would.
+  // Where each row starts, from the heights the list was given.
   const tops: number[] = [];
   let y = 0;
-  data.forEach((item, index) => {
+  data.forEach((item) => {
     tops.push(y);
-    const height = ROW + (item.showTagHeader ? HEADER : 0);
-    fireEvent(screen.getByTestId(`az-list-row-${index}`), 'layout', { nativeEvent: { layout: { x: 0, y, width: 375, height } } });
-    y += height;
+    y += ROW + (item.showTagHeader ? HEADER : 0);
   });
   const scrollView = screen.UNSAFE_getByType(ScrollView);
   // Where the list was scrolled to, jump by jump.
@@ -105,7 +104,13 @@ function renderList(options: IndexBarOptions = OPTIONS, extra: { onSelect?: (lab
     });
   const scrollTo = (offset: number) =>
     act(() => {
-      fireEvent.scroll(scrollView, { nativeEvent: { contentOffset: { x: 0, y: offset } } });
+      fireEvent.scroll(scrollView, {
+        nativeEvent: {
+          contentOffset: { x: 0, y: offset },
+          layoutMeasurement: { width: 375, height: VIEWPORT },
+          contentSize: { width: 375, height: y },
+        },
+      });
     });
   return { scrolls, published, bar, tops, touch, scrollTo, release: () => act(() => fireEvent(bar, 'responderRelease', {})) };
 }
@@ -239,8 +244,72 @@ describe('AzListView', () => {
     expect(indexHintOverlay.isShown).toBe(false);
   });
 
+  test("a long list draws only the rows near the viewport; a jump from the bar draws the letter's header at the top", async () => {
+    // 5,000 Latin names, about 190 per letter.
+    const long = prepareLocationList(
+      Array.from({ length: 5000 }, (_, i) => {
+        const label = `${String.fromCharCode(65 + (i % 26))}place ${i}`;
+        return new AzBean({ label, tag: PinyinUtil.getFirstLetter(label) });
+      }),
+      new AzBean({ label: '随机', tag: '#' }),
+    );
+    const longLetters = SuspensionUtil.getTagIndexList(long);
+    const extent = (index: number) => ROW + (long[index].showTagHeader ? HEADER : 0);
+    render(
+      <View style={{ height: 600 }}>
+        <AzListView
+          data={long}
+          itemBuilder={(index) => (
+            <View>
+              {long[index].showTagHeader && <Text>{`header ${long[index].tag}`}</Text>}
+              <Text>{long[index].label}</Text>
+            </View>
+          )}
+          itemExtent={extent}
+          indexBarData={longLetters}
+          indexBarOptions={OPTIONS}
+        />
+      </View>,
+    );
+    const drawn = () => screen.queryAllByTestId(/^az-list-row-/).length;
+    expect(drawn()).toBeGreaterThan(0);
+    expect(drawn()).toBeLessThan(100);
+    expect(screen.queryByText('header T')).toBeNull();
+
+    const scrollView = screen.UNSAFE_getByType(ScrollView);
+    const scrollMethod = (scrollView.instance as { scrollTo: jest.Mock }).scrollTo;
+    const total = long.reduce((sum, _entry, index) => sum + extent(index), 0);
+    const scrollEvent = (offset: number) => ({
+      nativeEvent: {
+        contentOffset: { x: 0, y: offset },
+        layoutMeasurement: { width: 375, height: VIEWPORT },
+        contentSize: { width: 375, height: total },
+      },
+    });
+    fireEvent(scrollView, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 375, height: VIEWPORT } } });
+    fireEvent(scrollView, 'contentSizeChange', 375, total);
+    const bar = screen.getByLabelText('字母索引');
+    fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 349, y: 0, width: 26, height: longLetters.length * 16 } } });
+    const t = longLetters.indexOf('T');
+    act(() => {
+      fireEvent(bar, 'responderGrant', { nativeEvent: { pageY: t * 16 + 4, locationY: t * 16 + 4 } });
+    });
+    const firstT = long.findIndex((entry) => entry.tag === 'T');
+    const expectedTop = long.slice(0, firstT).reduce((sum, _entry, index) => sum + extent(index), 0);
+    const jump = scrollMethod.mock.calls.at(-1) as [{ y: number; animated: boolean }];
+    expect(jump[0]).toMatchObject({ y: expectedTop, animated: false });
+    // The browser then reports the new position; the rows there are drawn, the letter's header first.
+    act(() => {
+      fireEvent.scroll(scrollView, scrollEvent(expectedTop));
+    });
+    expect(await screen.findByText('header T')).toBeTruthy();
+    expect(screen.getByText(long[firstT].label)).toBeTruthy();
+    expect(drawn()).toBeLessThan(150);
+    fireEvent(bar, 'responderRelease', {});
+  });
+
   test('a list without entries shows an empty area and a bar without letters', () => {
-    render(<AzListView data={[]} itemBuilder={() => null} indexBarData={[]} indexBarOptions={OPTIONS} />);
+    render(<AzListView data={[]} itemBuilder={() => null} itemExtent={() => ROW} indexBarData={[]} indexBarOptions={OPTIONS} />);
     expect(screen.UNSAFE_queryByType(ScrollView)).toBeNull();
     const bar = screen.getByLabelText('字母索引');
     expect(within(bar).queryAllByText(/./)).toHaveLength(0);

@@ -19,6 +19,8 @@ export interface AzListViewProps {
   itemCount?: number;
   /** Row `index`; it draws its own letter header when the entry's `showTagHeader` is set. */
   itemBuilder: (index: number) => ReactNode;
+  /** Height of row `index`, its header included; rows are laid out at exactly this height. */
+  itemExtent: (index: number) => number;
   /** The bar's letters (`SuspensionUtil.getTagIndexList`). */
   indexBarData: readonly string[];
   /** Logical pixels; 30 when left out. */
@@ -110,6 +112,7 @@ export function AzListView(props: AzListViewProps) {
       <SuspensionView
         itemCount={itemCount}
         itemBuilder={props.itemBuilder}
+        itemExtent={props.itemExtent}
         itemScrollController={links.scrollController}
         itemPositionsListener={links.positionsListener}
       />

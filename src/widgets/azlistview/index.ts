@@ -18,4 +18,4 @@ export {
 export { IndexBarState } from './index-bar-state';
 export { indexHintOverlay, indexHintPlacement, IndexHint, INDEX_HINT_SIDE_INSET } from './index-hint-overlay';
 export { ItemPositionsListener, ItemScrollController, type ItemPosition } from './item-scroll';
-export { SuspensionView, type SuspensionViewProps } from './suspension-view';
+export { rowOffsets, SuspensionView, visibleRows, type SuspensionViewProps } from './suspension-view';

@@ -1,9 +1,10 @@
-import { useEffect, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import {
-  ScrollView,
+  FlatList,
   StyleSheet,
   View,
   type LayoutChangeEvent,
+  type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type StyleProp,
@@ -12,122 +13,115 @@ import {
 
 import type { ItemPosition, ItemPositionsListener, ItemScrollController } from './item-scroll';
 
+/** Rows drawn before the first scroll: a sheet's worth on a tall phone. */
+const INITIAL_ROWS = 24;
+/** Rows drawn around the viewport, in viewport heights (the viewport and two above and below). */
+const WINDOW_SIZE = 5;
+
 export interface SuspensionViewProps {
   itemCount: number;
   /** Row `index`; it draws its own group header. */
   itemBuilder: (index: number) => ReactNode;
+  /** Height of row `index` in logical pixels, header included; the row is laid out at exactly this height. */
+  itemExtent: (index: number) => number;
   itemScrollController?: ItemScrollController;
   itemPositionsListener?: ItemPositionsListener;
   style?: StyleProp<ViewStyle>;
 }
 
-interface RowBox {
-  y: number;
-  height: number;
+/** Where every row starts, from the rows' known heights; `offsets[count]` is the whole height. */
+export function rowOffsets(count: number, extent: (index: number) => number): Float64Array {
+  const offsets = new Float64Array(count + 1);
+  for (let index = 0; index < count; index++) offsets[index + 1] = offsets[index] + extent(index);
+  return offsets;
 }
 
-/** What the list knows of its rows and viewport; changed by layout and scroll events only. */
-class ListGeometry {
-  rows: (RowBox | undefined)[] = [];
-  offset = 0;
-  height = 0;
-  pendingJump = -1;
-  listener: ItemPositionsListener | undefined;
-
-  constructor(private readonly scroll: RefObject<ScrollView | null>) {}
-
-  setRow(index: number, box: RowBox): void {
-    this.rows[index] = box;
-    if (this.pendingJump === index) this.jumpTo(index);
-    this.report();
+/** The rows at least partly inside a viewport of `height` scrolled to `offset`. */
+export function visibleRows(offsets: Float64Array, offset: number, height: number): ItemPosition[] {
+  const count = offsets.length - 1;
+  // The first row whose bottom lies below the viewport's top.
+  let low = 0;
+  let high = count;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (offsets[middle + 1] - offset > 0) high = middle;
+    else low = middle + 1;
   }
-
-  /** Reports the rows at least partly inside the viewport. */
-  report(): void {
-    if (!this.listener || this.height <= 0) return;
-    const positions: ItemPosition[] = [];
-    this.rows.forEach((box, index) => {
-      if (!box) return;
-      const leading = box.y - this.offset;
-      const trailing = leading + box.height;
-      if (trailing > 0 && leading < this.height) positions.push({ index, itemLeadingEdge: leading, itemTrailingEdge: trailing });
-    });
-    if (positions.length > 0) this.listener.update(positions);
+  const positions: ItemPosition[] = [];
+  for (let index = low; index < count && offsets[index] - offset < height; index++) {
+    positions.push({ index, itemLeadingEdge: offsets[index] - offset, itemTrailingEdge: offsets[index + 1] - offset });
   }
-
-  readonly jumpTo = (index: number): void => {
-    const box = this.rows[index];
-    if (!box) {
-      // Not laid out yet: jump as soon as it is.
-      this.pendingJump = index;
-      return;
-    }
-    this.pendingJump = -1;
-    this.scroll.current?.scrollTo({ x: 0, y: box.y, animated: false });
-  };
+  return positions;
 }
 
 /**
- * The scrolling list of an A–Z list: every row is laid out and measured, so a jump lands exactly
- * on the row's top and the visible rows are known at every scroll position.
+ * The scrolling list of an A–Z list. Only the rows near the viewport are drawn; as every row's
+ * height is known beforehand, a jump lands exactly on the row's top in one step and the visible
+ * rows are known at every scroll position without measuring.
  */
-export function SuspensionView({ itemCount, itemBuilder, itemScrollController, itemPositionsListener, style }: SuspensionViewProps) {
-  const scrollRef = useRef<ScrollView>(null);
-  const geometryRef = useRef<ListGeometry>(null);
-
-  function geometry(): ListGeometry {
-    geometryRef.current ??= new ListGeometry(scrollRef);
-    return geometryRef.current;
-  }
-
+export function SuspensionView({
+  itemCount,
+  itemBuilder,
+  itemExtent,
+  itemScrollController,
+  itemPositionsListener,
+  style,
+}: SuspensionViewProps) {
+  const listRef = useRef<FlatList<number>>(null);
+  const offsets = useMemo(() => rowOffsets(Math.max(0, itemCount), itemExtent), [itemCount, itemExtent]);
+  const data = useMemo(() => Array.from({ length: Math.max(0, itemCount) }, (_, index) => index), [itemCount]);
+  const viewport = useRef({ offset: 0, height: 0 });
+  const latest = useRef({ offsets, itemPositionsListener });
   useLayoutEffect(() => {
-    const current = geometry();
-    current.listener = itemPositionsListener;
-    current.rows.length = itemCount;
+    latest.current = { offsets, itemPositionsListener };
   });
+
+  const report = () => {
+    const { offsets: current, itemPositionsListener: listener } = latest.current;
+    if (!listener || viewport.current.height <= 0) return;
+    const positions = visibleRows(current, viewport.current.offset, viewport.current.height);
+    if (positions.length > 0) listener.update(positions);
+  };
 
   useEffect(() => {
     if (!itemScrollController) return undefined;
-    const { jumpTo } = geometry();
+    const jumpTo = (index: number) => {
+      const current = latest.current.offsets;
+      if (index < 0 || index >= current.length - 1) return;
+      listRef.current?.scrollToOffset({ offset: current[index], animated: false });
+    };
     itemScrollController.attach(jumpTo);
     return () => itemScrollController.detach(jumpTo);
   }, [itemScrollController]);
 
   if (itemCount <= 0) return <View style={[styles.fill, style]} />;
 
-  const rowViews: ReactNode[] = [];
-  for (let index = 0; index < itemCount; index++) {
-    rowViews.push(
-      <View
-        key={index}
-        testID={`az-list-row-${index}`}
-        onLayout={(event: LayoutChangeEvent) => {
-          const { y, height } = event.nativeEvent.layout;
-          geometry().setRow(index, { y, height });
-        }}
-      >
-        {itemBuilder(index)}
-      </View>,
-    );
-  }
-
   return (
-    <ScrollView
-      ref={scrollRef}
+    <FlatList
+      ref={listRef}
       style={[styles.fill, style]}
+      data={data}
+      keyExtractor={(index) => String(index)}
+      renderItem={({ item: index }: ListRenderItemInfo<number>) => (
+        <View testID={`az-list-row-${index}`} style={{ height: offsets[index + 1] - offsets[index], overflow: 'hidden' }}>
+          {itemBuilder(index)}
+        </View>
+      )}
+      getItemLayout={(_data, index) => ({ length: offsets[index + 1] - offsets[index], offset: offsets[index], index })}
+      initialNumToRender={INITIAL_ROWS}
+      maxToRenderPerBatch={INITIAL_ROWS}
+      windowSize={WINDOW_SIZE}
       scrollEventThrottle={16}
       keyboardShouldPersistTaps="handled"
       onLayout={(event: LayoutChangeEvent) => {
-        geometry().height = event.nativeEvent.layout.height;
-        geometry().report();
+        viewport.current.height = event.nativeEvent.layout.height;
+        report();
       }}
       onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) => {
-        geometry().offset = event.nativeEvent.contentOffset.y;
-        geometry().report();
+        viewport.current.offset = event.nativeEvent.contentOffset.y;
+        report();
       }}
-    >
-      {rowViews}
-    </ScrollView>
+    />
   );
 }
 

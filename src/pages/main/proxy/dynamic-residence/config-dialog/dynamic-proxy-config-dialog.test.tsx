@@ -125,6 +125,43 @@ describe('the configuration dialog', () => {
     expect(saved.city?.label).toBe('随机');
   });
 
+  test("the sheet's search finds by Chinese name, pinyin initials, full pinyin and Latin name; clearing restores the A–Z list", async () => {
+    await open(DynamicProxyConfigStore.empty(DynamicType.normal), 1);
+    fireEvent.press(face('国家/地区'));
+    await waitFor(() => expect(screen.getByLabelText('字母索引')).toBeTruthy());
+    const field = screen.getByLabelText('搜索地区');
+    const shown = () =>
+      screen.queryAllByTestId(/^az-list-row-/).map((row) => within(row).getAllByRole('button')[0].props.accessibilityLabel);
+    for (const [query, expected] of [
+      ['美国', ['美国']],
+      ['mg', ['美国', '蒙古']],
+      ['MeiGuo ', ['美国']],
+      ['xianggang', ['中国香港']],
+      ['xg', ['墨西哥', '中国香港']],
+    ] as const) {
+      fireEvent.changeText(field, query);
+      await waitFor(() => expect(shown()).toEqual(expected));
+      // No index bar and no letter headers over search results.
+      expect(screen.queryByLabelText('字母索引')).toBeNull();
+      expect(screen.queryAllByRole('header')).toHaveLength(0);
+    }
+    fireEvent.changeText(field, 'zzzz');
+    await waitFor(() => expect(screen.getByText('暂无数据')).toBeTruthy());
+    fireEvent.press(screen.getByRole('button', { name: '清除搜索' }));
+    await waitFor(() => expect(screen.getByLabelText('字母索引')).toBeTruthy());
+    expect(screen.getByDisplayValue('')).toBeTruthy();
+    expect(shown()[0]).toBe('随机');
+    expect(screen.getAllByRole('header').length).toBeGreaterThan(1);
+    fireEvent.press(screen.getByRole('button', { name: '澳大利亚' }));
+    await waitFor(() => expect(within(face('国家/地区')).getByText('澳大利亚')).toBeTruthy());
+
+    // Latin names of the regions, any case.
+    fireEvent.press(face('州/市'));
+    await waitFor(() => expect(screen.getByLabelText('搜索地区')).toBeTruthy());
+    fireEvent.changeText(screen.getByLabelText('搜索地区'), 'south WALES');
+    await waitFor(() => expect(shown()).toEqual(['New South Wales']));
+  });
+
   test('the minutes field filters what is typed and keeps the range when it loses focus', async () => {
     const { result } = await open(DynamicProxyConfigStore.empty(DynamicType.normal), 1);
     const field = screen.getByLabelText('IP时效分钟');
@@ -176,6 +213,9 @@ describe('the configuration dialog', () => {
     await waitFor(() => expect(screen.getByText('std10001 (主账号)')).toBeTruthy());
 
     fireEvent.press(face('国家/地区'));
+    // The list draws only its first rows: "日本" is found through the search field.
+    await waitFor(() => expect(screen.getByLabelText('搜索地区')).toBeTruthy());
+    fireEvent.changeText(screen.getByLabelText('搜索地区'), 'riben');
     await waitFor(() => expect(screen.getByRole('button', { name: '日本' })).toBeTruthy());
     fireEvent.press(screen.getByRole('button', { name: '日本' }));
     await waitFor(() => expect(within(face('国家/地区')).getByText('日本')).toBeTruthy());

@@ -1,6 +1,18 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, Image, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  Image,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { backDispatcher } from '../../../../../core/back-dispatcher';
@@ -9,8 +21,9 @@ import { screenWidth, u } from '../../../../../core/units';
 import type { AzBean } from '../../../../../models/az-bean';
 import { Colors } from '../../../../../utils/colors';
 import { Images } from '../../../../../utils/images';
+import { PinyinSearch } from '../../../../../utils/pinyin-util';
 import { SuspensionUtil } from '../../../../../utils/suspension-util';
-import { AzListView, locationPickerIndexBarOptions } from '../../../../../widgets/azlistview';
+import { AzListView, locationPickerIndexBarOptions, SuspensionView } from '../../../../../widgets/azlistview';
 import { ControlFace } from './control-face';
 
 const SHEET_ANIMATION_MS = 250;
@@ -32,17 +45,26 @@ export interface LocationPickerProps<T extends AzBean> {
   onSelected: (entry: T) => void;
 }
 
+/** Heights of a row and of a letter header above it, in design units: fixed, so the list can be virtual. */
+const ROW_HEIGHT = 44;
+const HEADER_HEIGHT = 44;
+
 interface SheetRowProps {
   entry: AzBean;
   checked: boolean;
+  /** Draw the letter header of the first entry of a group (not in search results). */
+  withHeader: boolean;
   onPress: (entry: AzBean) => void;
 }
 
-function SheetRow({ entry, checked, onPress }: SheetRowProps) {
+function SheetRow({ entry, checked, withHeader, onPress }: SheetRowProps) {
   return (
     <View>
-      {entry.showTagHeader && (
-        <Text style={[styles.header, { fontSize: u(14), paddingHorizontal: u(16), paddingVertical: u(13) }]} accessibilityRole="header">
+      {withHeader && entry.showTagHeader && (
+        <Text
+          style={[styles.header, { height: u(HEADER_HEIGHT), lineHeight: u(HEADER_HEIGHT), fontSize: u(14), paddingHorizontal: u(16) }]}
+          accessibilityRole="header"
+        >
           {entry.tag}
         </Text>
       )}
@@ -54,7 +76,7 @@ function SheetRow({ entry, checked, onPress }: SheetRowProps) {
         style={({ pressed }) => [
           styles.row,
           // The right side leaves room for the index bar over the list.
-          { paddingLeft: u(16), paddingRight: u(42), paddingVertical: u(13) },
+          { height: u(ROW_HEIGHT), paddingLeft: u(16), paddingRight: u(42) },
           pressed && { backgroundColor: PRESSED_ROW },
         ]}
       >
@@ -67,6 +89,11 @@ function SheetRow({ entry, checked, onPress }: SheetRowProps) {
   );
 }
 
+/** The height of a row of `list`, its header included when headers are drawn. */
+function rowExtent(list: readonly AzBean[], withHeaders: boolean): (index: number) => number {
+  return (index) => u(ROW_HEIGHT) + (withHeaders && list[index].showTagHeader ? u(HEADER_HEIGHT) : 0);
+}
+
 interface SheetBodyProps {
   isLoading: () => boolean;
   items: () => readonly AzBean[];
@@ -74,8 +101,41 @@ interface SheetBodyProps {
   onPick: (entry: AzBean) => void;
 }
 
+function SearchField({ query, onChange }: { query: string; onChange: (query: string) => void }) {
+  return (
+    <View style={[styles.search, { height: u(36), marginHorizontal: u(16), marginBottom: u(8), borderRadius: u(18), paddingLeft: u(14) }]}>
+      <TextInput
+        accessibilityLabel="搜索地区"
+        placeholder="输入名称或拼音搜索"
+        placeholderTextColor={Colors.muted}
+        value={query}
+        onChangeText={onChange}
+        autoCorrect={false}
+        autoCapitalize="none"
+        returnKeyType="search"
+        style={[styles.searchInput, { fontSize: u(14) }]}
+      />
+      {query !== '' && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="清除搜索"
+          hitSlop={u(6)}
+          onPress={() => onChange('')}
+          style={[styles.clear, { width: u(36), height: u(36) }]}
+        >
+          <Text style={{ fontSize: u(16), color: Colors.muted }}>✕</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
 const SheetBody = observer(function SheetBody({ isLoading, items, checkedLabel, onPick }: SheetBodyProps) {
   const list = items();
+  const [query, setQuery] = useState('');
+  const found = useMemo(() => PinyinSearch.filter(list, query), [list, query]);
+  const filtering = found !== list;
+  const extent = useMemo(() => rowExtent(found, !filtering), [found, filtering]);
   if (isLoading()) {
     return (
       <View style={styles.centered}>
@@ -83,31 +143,45 @@ const SheetBody = observer(function SheetBody({ isLoading, items, checkedLabel, 
       </View>
     );
   }
-  if (list.length === 0) {
-    return (
-      <View style={styles.centered}>
-        <Text style={{ fontSize: u(14), color: Colors.muted }}>暂无数据</Text>
-      </View>
-    );
-  }
+  if (list.length === 0) return <NoData />;
+  const row = (index: number) => (
+    <SheetRow entry={found[index]} checked={found[index].label === checkedLabel} withHeader={!filtering} onPress={onPick} />
+  );
   return (
     <View style={styles.fill}>
-      <Text style={[styles.heading, { fontSize: u(16), marginTop: u(16), marginBottom: u(17) }]}>请选择所在地区</Text>
-      <AzListView
-        // Built anew when the list changes: the row count and the bar's letters are taken here.
-        key={listKey(list)}
-        testID="location-picker-list"
-        data={list}
-        itemBuilder={(index) => <SheetRow entry={list[index]} checked={list[index].label === checkedLabel} onPress={onPick} />}
-        indexBarData={SuspensionUtil.getTagIndexList(list)}
-        indexBarWidth={u(14)}
-        indexBarMargin={{ right: u(12) }}
-        indexBarPadding={{ top: u(8), bottom: u(8) }}
-        indexBarOptions={locationPickerIndexBarOptions()}
-      />
+      <Text style={[styles.heading, { fontSize: u(16), marginTop: u(16), marginBottom: u(12) }]}>请选择所在地区</Text>
+      <SearchField query={query} onChange={setQuery} />
+      {found.length === 0 ? (
+        <NoData />
+      ) : filtering ? (
+        // Search results: a plain list without headers and without the index bar.
+        <SuspensionView key={query} itemCount={found.length} itemBuilder={row} itemExtent={extent} />
+      ) : (
+        <AzListView
+          // Built anew when the list changes: the row count and the bar's letters are taken here.
+          key={listKey(list)}
+          testID="location-picker-list"
+          data={list}
+          itemBuilder={row}
+          itemExtent={extent}
+          indexBarData={SuspensionUtil.getTagIndexList(list)}
+          indexBarWidth={u(14)}
+          indexBarMargin={{ right: u(12) }}
+          indexBarPadding={{ top: u(8), bottom: u(8) }}
+          indexBarOptions={locationPickerIndexBarOptions()}
+        />
+      )}
     </View>
   );
 });
+
+function NoData() {
+  return (
+    <View style={styles.centered}>
+      <Text style={{ fontSize: u(14), color: Colors.muted }}>暂无数据</Text>
+    </View>
+  );
+}
 
 const listIds = new WeakMap<readonly AzBean[], number>();
 let nextListId = 1;
@@ -241,5 +315,8 @@ const styles = StyleSheet.create({
   heading: { color: Colors.title, fontWeight: 'bold', textAlign: 'center' },
   header: { color: Colors.title, fontWeight: 'bold', backgroundColor: '#F7F8FA' },
   row: { flexDirection: 'row', alignItems: 'center', width: '100%' },
+  search: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#F5F6F7' },
+  searchInput: { flex: 1, height: '100%', color: Colors.title, padding: 0, outlineStyle: 'none' } as object,
+  clear: { alignItems: 'center', justifyContent: 'center' },
   label: { fontWeight: '400', flexShrink: 1 },
 });
