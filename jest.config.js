@@ -11,6 +11,9 @@ const transformIgnorePatterns = [
  * (*.test.tsx) rendered with React Native's host components, and the local service on plain Node.
  */
 module.exports = {
+  // A test still ends as soon as it is done; the budget only keeps a busy machine (a full parallel
+  // run on few cores) from failing tests that wait for the local service or for animations.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'app',

@@ -2,6 +2,7 @@ import { registry } from '../core/registry';
 import * as api from '../http/api-client';
 import { ProxyController } from '../pages/main/proxy/proxy-controller';
 import { setUpApp, tearDownApp, type TestApp } from '../test-support/app-fixture';
+import { until } from '../test-support/link';
 import { startLocalService, type LocalService } from '../test-support/local-service';
 import { dialogStack } from '../utils/dialog-host-state';
 
@@ -62,15 +63,13 @@ describe('UserService', () => {
     expect(dialogStack.entries).toHaveLength(0);
 
     await app.user.refreshViewData();
-    await flush();
-    expect(dialogStack.entries).toHaveLength(1);
+    await until(() => dialogStack.entries.length === 1, 'the real-name dialog');
   });
 
   test('a verified account is certified without a dialog', async () => {
     app.user.token = await service.signIn('13800000001');
     await app.user.refreshViewData();
-    await flush();
-    expect(app.user.certified).toBe(true);
+    await until(() => app.user.certified, 'the real-name answer');
     expect(dialogStack.entries).toHaveLength(0);
   });
 
