@@ -2,7 +2,7 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { findMethodCallHandler } from '../core/method-channel';
 import { applySettings } from '../core/settings';
-import { startLocalService, type LocalService } from '../pages/main/my/common/account-test-support';
+import { startLocalService, type LocalService } from '../test-support/account';
 import { setUpApp, tearDownApp } from '../test-support/app-fixture';
 import { startTestServer, type Reply } from '../test-support/test-server';
 import { dialogStack } from '../utils/dialog-host-state';

@@ -1,6 +1,6 @@
 import { dialogStack } from '../../../../utils/dialog-host-state';
 import { ToastLoadingUtil } from '../../../../utils/toast-loading-util';
-import { answerCaptcha, DEMO_PASSWORD, setUpAccountTests, toast, UNVERIFIED } from '../common/account-test-support';
+import { answerCaptcha, DEMO_PASSWORD, setUpAccountTests, toast, UNVERIFIED } from '../../../../test-support/account';
 import { CancelAccountController } from './cancel-account-controller';
 
 const bed = setUpAccountTests({ signedInAs: UNVERIFIED });

@@ -2,7 +2,14 @@ import { setUpApp, tearDownApp } from '../../../../test-support/app-fixture';
 import { Link, until } from '../../../../test-support/link';
 import { dialogStack } from '../../../../utils/dialog-host-state';
 import { ToastLoadingUtil } from '../../../../utils/toast-loading-util';
-import { answerCaptcha, captchaShows, installAnsweringCaptcha, startLocalService, toast, type LocalService } from './account-test-support';
+import {
+  answerCaptcha,
+  captchaShows,
+  installAnsweringCaptcha,
+  startLocalService,
+  toast,
+  type LocalService,
+} from '../../../../test-support/account';
 import { CodeCountdown, TemplateCode } from './code-countdown';
 
 const NEW_PHONE = '13912340000';

@@ -13,7 +13,7 @@ import {
   toast,
   UNVERIFIED,
   VERIFIED,
-} from './account-test-support';
+} from '../../../../test-support/account';
 import { CodeCountdown } from './code-countdown';
 
 const bed = setUpAccountTests();

@@ -1,14 +1,14 @@
 import { create } from 'axios';
 import type { FastifyInstance } from 'fastify';
 
-import { buildServer } from '../../../../../dev-service/src/server';
-import { findMethodCallHandler, setMethodCallHandler } from '../../../../core/method-channel';
-import { captchaStandIn, installCaptchaStandIn } from '../../../../stand-ins/captcha-stand-in';
-import { setUpApp, tearDownApp, type TestApp } from '../../../../test-support/app-fixture';
-import { startTestServer, type TestServer } from '../../../../test-support/test-server';
-import { dialogStack } from '../../../../utils/dialog-host-state';
-import { CAPTCHA_CHANNEL } from '../../../../utils/sdk/captcha-util';
-import { ToastLoadingUtil } from '../../../../utils/toast-loading-util';
+import { buildServer } from '../../dev-service/src/server';
+import { findMethodCallHandler, setMethodCallHandler } from '../core/method-channel';
+import { captchaStandIn, installCaptchaStandIn } from '../stand-ins/captcha-stand-in';
+import { setUpApp, tearDownApp, type TestApp } from './app-fixture';
+import { startTestServer, type TestServer } from './test-server';
+import { dialogStack } from '../utils/dialog-host-state';
+import { CAPTCHA_CHANNEL } from '../utils/sdk/captcha-util';
+import { ToastLoadingUtil } from '../utils/toast-loading-util';
 
 /** Demo accounts of the local service. */
 export const VERIFIED = '13800000001';
