@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { untilAtRest } from './at-rest';
 import { button, expect, expectMainPage, openApp, openAppSignedIn, screenshot, test, visibleText } from './fixtures';
 
 const UNVERIFIED = '13800000002';
@@ -61,7 +62,7 @@ test.describe('account tab and real-name verification', () => {
     const faceBox = (await face.boundingBox())!;
     const menuBox = (await page.getByRole('menuitem', { name: '身份证' }).boundingBox())!;
     expect(menuBox.y).toBeGreaterThanOrEqual(faceBox.y + faceBox.height);
-    await page.waitForTimeout(400); // let the open animation finish for the picture
+    await untilAtRest(page); // the open animation has finished for the picture
     await screenshot(page, 'real-name-drop-down');
     await page.keyboard.press('Escape');
     await expect(page.getByRole('menuitem')).toHaveCount(0);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { untilAtRest } from './at-rest';
 import { expect, expectMainPage, openApp, openAppSignedIn, openMain, passCaptcha, screenshot, test, visibleText } from './fixtures';
 
 /**
@@ -154,9 +155,9 @@ async function horizontalOverflow(page: Page): Promise<{ scroll: number; past: s
  * Checks one screen: its texts are visible, nothing reaches past the window's right edge, every
  * tappable element has a role and a name, the focus order follows the layout; then saves its picture.
  */
-async function inspect(page: Page, screen: string, texts: string[], options: { settleMs?: number } = {}): Promise<void> {
+async function inspect(page: Page, screen: string, texts: string[]): Promise<void> {
   for (const text of texts) await expect(visibleText(page, text)).toBeVisible();
-  await page.waitForTimeout(options.settleMs ?? 450); // slides and fades come to rest for the picture
+  await untilAtRest(page); // slides and fades have come to rest for the picture
   const overflow = await horizontalOverflow(page);
   expect.soft(overflow.scroll, `${screen}: the page scrolls sideways`).toBeLessThanOrEqual(0);
   expect.soft(overflow.past, `${screen}: texts cut at the right edge`).toEqual([]);
@@ -249,7 +250,7 @@ for (const size of SIZES) {
       await page.getByRole('checkbox', { name: '同意用户服务条款和隐私政策' }).click();
       await roleButton(page, '登录').click();
       await expect(page.getByRole('alert', { name: '请输入手机号' })).toBeVisible();
-      await inspect(page, 'toast-warn', [], { settleMs: 350 });
+      await inspect(page, 'toast-warn', []);
 
       await page.getByRole('link', { name: '忘记密码?' }).click();
       await expect(heading(page, '忘记密码')).toBeVisible();
@@ -276,7 +277,7 @@ for (const size of SIZES) {
       await inspect(page, 'captcha', []);
       await passCaptcha(page);
       await expect(page.getByRole('alert', { name: '登录成功' })).toBeVisible();
-      await inspect(page, 'toast-success', [], { settleMs: 350 });
+      await inspect(page, 'toast-success', []);
     });
 
     test('signed in: static tab, connect button states, search page, account screens', async ({ page, service }) => {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { untilAtRest } from './at-rest';
 import { button, expect, expectMainPage, mainTabs, openApp, readStore, screenshot, test, visibleText } from './fixtures';
 
 const welcomeTitle = '欢迎使用TARVIK代理管理器！';
@@ -18,6 +19,25 @@ async function expectStage(page: Page, stage: 1 | 2 | 3): Promise<void> {
     await expect(button(page, '不同意')).toBeVisible();
     await expect(button(page, '拒绝并退出')).toBeHidden();
   }
+}
+
+/**
+ * Notes in the page when something starts listening for the network's return ("online"), which
+ * the app does only once it has found itself offline at start; the answer tells whether it has.
+ */
+async function watchForNetworkWait(page: Page): Promise<() => Promise<boolean>> {
+  await page.addInitScript(() => {
+    const add = window.addEventListener.bind(window);
+    window.addEventListener = ((
+      type: string,
+      listener: EventListenerOrEventListenerObject,
+      options?: boolean | AddEventListenerOptions,
+    ) => {
+      if (type === 'online') (window as { waitsForNetwork?: boolean }).waitsForNetwork = true;
+      add(type, listener, options);
+    }) as typeof window.addEventListener;
+  });
+  return () => page.evaluate(() => (window as { waitsForNetwork?: boolean }).waitsForNetwork === true);
 }
 
 async function expectNoConsentDialog(page: Page): Promise<void> {
@@ -61,8 +81,8 @@ test.describe('start-up and privacy consent', () => {
     await page.keyboard.press('Escape');
     await page.mouse.click(5, 5);
     await page.mouse.click(370, 805);
-    // Give a wrongly dismissible dialog time to animate away before looking again.
-    await page.waitForTimeout(1000);
+    // A wrongly dismissible dialog would have finished animating away by then.
+    await untilAtRest(page);
     await expectStage(page, 1);
 
     await button(page, '同意').click();
@@ -94,12 +114,14 @@ test.describe('start-up and privacy consent', () => {
     context,
     service,
   }) => {
+    await page.clock.install();
     await openApp(page, service.origin, { consentGiven: true, offline: true });
 
     const toast = page.getByText(offlineToast);
     await expect(toast).toBeVisible();
-    // The toast must outlast an ordinary toast's few seconds.
-    await page.waitForTimeout(5000);
+    // The toast must outlast an ordinary toast's few seconds: run the page's clock past them.
+    await page.clock.runFor(5000);
+    await untilAtRest(page);
     await expect(toast).toBeVisible();
     await screenshot(page, 'offline-toast');
     await expect(visibleText(page, mainTabs[0])).toBeHidden();
@@ -112,11 +134,12 @@ test.describe('start-up and privacy consent', () => {
   });
 
   test('first run offline: nothing is shown until the network is back, then the consent dialog', async ({ page, context, service }) => {
+    const waiting = await watchForNetworkWait(page);
     await openApp(page, service.origin, { offline: true });
 
-    // Give the app time to start and decide that it is offline.
-    await page.waitForLoadState('load');
-    await page.waitForTimeout(4000);
+    // The app has started, found no network and waits for it.
+    await expect.poll(waiting).toBe(true);
+    await untilAtRest(page);
     await expect(page.getByText(offlineToast)).toBeHidden();
     await expectNoConsentDialog(page);
 

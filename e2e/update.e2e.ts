@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { countAnswered, untilAtRest } from './at-rest';
 import { button, expect, expectMainPage, openApp, screenshot, test, visibleText } from './fixtures';
 
 /** The app's own version (app.json) is 1.0.0; the presets announce 1.1.0. */
@@ -28,7 +29,7 @@ test.describe('version check and in-app update', () => {
     await page.keyboard.press('Escape');
     await page.mouse.click(5, 5);
     await page.mouse.click(370, 805);
-    await page.waitForTimeout(500); // a wrongly dismissible dialog would be gone by now
+    await untilAtRest(page); // a wrongly dismissible dialog would have finished closing
     await expect(visibleText(page, NOTES_TITLE)).toBeVisible();
 
     await button(page, '立即更新').click();
@@ -54,11 +55,14 @@ test.describe('version check and in-app update', () => {
     await button(page, '取消').click();
     await expect(visibleText(page, NOTES_TITLE)).toBeHidden();
 
+    // Each main tab and the switch to the static tab look for a version again, silently.
+    const checks = countAnswered(page, '/client/version/latest');
     for (const tab of ['价格', '个人中心', '代理连接']) {
       await visibleText(page, tab).click();
     }
     await page.getByRole('tab', { name: '静态代理' }).click();
-    await page.waitForTimeout(500); // the silent checks have answered by now
+    await expect.poll(() => checks.count).toBeGreaterThanOrEqual(4);
+    await untilAtRest(page);
     await expect(visibleText(page, NOTES_TITLE)).toBeHidden();
 
     await visibleText(page, '个人中心').click();
@@ -75,15 +79,19 @@ test.describe('version check and in-app update', () => {
     await openApp(page, service.origin, { consentGiven: true });
     await button(page, '立即更新').click();
     await expect.poll(() => progress(page)).toBeGreaterThan(0);
+    const packageRequestFailed = page.waitForEvent('requestfailed', (request) =>
+      new URL(request.url()).pathname.startsWith('/dev/download/'),
+    );
     await page.keyboard.press('Escape');
     await expect(visibleText(page, NOTES_TITLE)).toBeHidden();
+    // Cancelling breaks the package's download off: nothing more of it arrives to install.
+    expect((await packageRequestFailed).failure()?.errorText).toContain('ABORTED');
 
     await visibleText(page, '个人中心').click();
     await visibleText(page, '关于我们').click();
     await button(page, '检查更新').click();
     await expect(button(page, '取消')).toBeVisible();
     await expect(button(page, '立即更新')).toBeVisible();
-    await page.waitForTimeout(6500); // the cancelled download would have finished by now
     expect(await installs(page)).toBe(0);
   });
 

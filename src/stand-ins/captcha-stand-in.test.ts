@@ -2,7 +2,7 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { findMethodCallHandler } from '../core/method-channel';
 import { applySettings } from '../core/settings';
-import { startLocalService, type LocalService } from '../pages/main/my/common/account-test-support';
+import { startLocalService, type LocalService } from '../test-support/local-service';
 import { setUpApp, tearDownApp } from '../test-support/app-fixture';
 import { startTestServer, type Reply } from '../test-support/test-server';
 import { dialogStack } from '../utils/dialog-host-state';
@@ -54,9 +54,13 @@ test('a passed challenge reports a pass token that the service accepts once', as
   expect(validate).toEqual(expect.any(String));
 
   const send = (token: string) =>
-    service.devPost('/api/web/tarvik/auth/send/code', { phone: '13912345670', templateCode: 1, validate: token });
-  expect((await send(validate)).body.message).toBe('');
-  expect((await send(validate)).body.message).toBe('安全验证失败，请重新验证');
+    service.call<{ message?: string }>('POST', '/api/web/tarvik/auth/send/code', {
+      phone: '13912345670',
+      templateCode: 1,
+      validate: token,
+    });
+  expect((await send(validate)).message).toBe('');
+  expect((await send(validate)).message).toBe('安全验证失败，请重新验证');
 });
 
 test.each([

@@ -8,6 +8,8 @@ export interface LocalService {
   call<T = unknown>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T>;
   /** Signs a demo account in and answers its session token. */
   signIn(phone: string): Promise<string>;
+  /** The last SMS code sent to `phone` with `templateCode`, or undefined when none was. */
+  smsCode(phone: string, templateCode: number): Promise<string | undefined>;
   close(): Promise<void>;
 }
 
@@ -38,6 +40,10 @@ export async function startLocalService(): Promise<LocalService> {
     call,
     async signIn(phone) {
       return (await call<{ token: string }>('POST', '/dev/login', { phone })).token;
+    },
+    async smsCode(phone, templateCode) {
+      const answer = await call<{ code?: unknown }>('GET', `/dev/sms?phone=${phone}&templateCode=${templateCode}`);
+      return typeof answer.code === 'string' ? answer.code : undefined;
     },
     close: () => server.close(),
   };

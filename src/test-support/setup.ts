@@ -30,6 +30,22 @@ console.error = (...args: unknown[]) => {
   consoleError(...args);
 };
 
+// jsdom's XMLHttpRequest clears its timeout timer when an answer ends or the request is aborted,
+// but not after a network error (refused, reset, cut off): the timer then holds the test worker
+// for the whole timeout after its last test. Aborting the finished request clears it; by then
+// the request is done and its listeners have seen the error.
+if (typeof XMLHttpRequest !== 'undefined') {
+  const send = XMLHttpRequest.prototype.send;
+  XMLHttpRequest.prototype.send = function sendAndReleaseOnError(this: XMLHttpRequest, body) {
+    let failed = false;
+    this.addEventListener('error', () => (failed = true));
+    this.addEventListener('loadend', () => {
+      if (failed) this.abort();
+    });
+    send.call(this, body);
+  };
+}
+
 // Jest cannot split the bundle: the pinyin converter is required directly instead of fetched.
 // eslint-disable-next-line import/first
 import { PinyinUtil } from '../utils/pinyin-util';

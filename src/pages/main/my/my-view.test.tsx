@@ -9,7 +9,7 @@ import { setUpApp, tearDownApp, type TestApp } from '../../../test-support/app-f
 import { dialogStack } from '../../../utils/dialog-host-state';
 import { DialogHost } from '../../../widgets/dialog-host';
 import { MainController, MainTab } from '../main-controller';
-import { METRICS } from './common/account-page-test-support';
+import { METRICS } from '../../../test-support/account-page';
 import { MyController } from './my-controller';
 import { MyView } from './my-view';
 import { MyDetailController, MyDetailPage } from './my-detail/my-detail-page';

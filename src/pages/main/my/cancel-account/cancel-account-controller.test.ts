@@ -1,6 +1,6 @@
 import { dialogStack } from '../../../../utils/dialog-host-state';
 import { ToastLoadingUtil } from '../../../../utils/toast-loading-util';
-import { answerCaptcha, DEMO_PASSWORD, setUpAccountTests, toast, UNVERIFIED } from '../common/account-test-support';
+import { answerCaptcha, DEMO_PASSWORD, setUpAccountTests, toast, UNVERIFIED } from '../../../../test-support/account';
 import { CancelAccountController } from './cancel-account-controller';
 
 const bed = setUpAccountTests({ signedInAs: UNVERIFIED });
@@ -18,9 +18,13 @@ async function withCode(right: boolean): Promise<CancelAccountController> {
 }
 
 async function loginWorks(): Promise<boolean> {
-  const validate = (await bed.service.devPost<{ validate: string }>('/dev/captcha/validate')).body.validate;
-  const answer = await bed.service.devPost('/api/web/tarvik/auth/login', { username: UNVERIFIED, password: DEMO_PASSWORD, validate });
-  return answer.body.message === '';
+  const { validate } = await bed.service.call<{ validate: string }>('POST', '/dev/captcha/validate');
+  const answer = await bed.service.call<{ message?: string }>('POST', '/api/web/tarvik/auth/login', {
+    username: UNVERIFIED,
+    password: DEMO_PASSWORD,
+    validate,
+  });
+  return answer.message === '';
 }
 
 test('an empty code warns and asks nothing', async () => {

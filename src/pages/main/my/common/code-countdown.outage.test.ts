@@ -2,7 +2,8 @@ import { setUpApp, tearDownApp } from '../../../../test-support/app-fixture';
 import { Link, until } from '../../../../test-support/link';
 import { dialogStack } from '../../../../utils/dialog-host-state';
 import { ToastLoadingUtil } from '../../../../utils/toast-loading-util';
-import { answerCaptcha, captchaShows, installAnsweringCaptcha, startLocalService, toast, type LocalService } from './account-test-support';
+import { answerCaptcha, captchaShows, installAnsweringCaptcha, toast } from '../../../../test-support/account';
+import { startLocalService, type LocalService } from '../../../../test-support/local-service';
 import { CodeCountdown, TemplateCode } from './code-countdown';
 
 const NEW_PHONE = '13912340000';
@@ -18,7 +19,7 @@ beforeAll(async () => {
 afterAll(() => service.close());
 
 beforeEach(async () => {
-  await service.devPost('/dev/reset');
+  await service.call('POST', '/dev/reset');
   await link.up();
   await setUpApp({ origin: link.origin });
   installAnsweringCaptcha();

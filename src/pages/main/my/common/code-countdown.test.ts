@@ -13,7 +13,7 @@ import {
   toast,
   UNVERIFIED,
   VERIFIED,
-} from './account-test-support';
+} from '../../../../test-support/account';
 import { CodeCountdown } from './code-countdown';
 
 const bed = setUpAccountTests();
@@ -138,7 +138,7 @@ describe('the four code pages', () => {
 
   test.each(cases)('%s sends its number and template', async (_page, make, signedIn, typed, templateCode, idle) => {
     if (signedIn) {
-      const user = (await setUpApp({ origin: bed.service.origin, token: await bed.service.tokenFor(signedIn) })).user;
+      const user = (await setUpApp({ origin: bed.service.origin, token: await bed.service.signIn(signedIn) })).user;
       installAnsweringCaptcha();
       user.setUsername(signedIn);
     }

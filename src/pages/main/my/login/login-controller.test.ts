@@ -12,7 +12,7 @@ import {
   withStandInService,
   toast,
   VERIFIED,
-} from '../common/account-test-support';
+} from '../../../../test-support/account';
 import { LoginController } from './login-controller';
 
 const bed = setUpAccountTests();

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import { ToastLoadingUtil } from '../../../../utils/toast-loading-util';
-import { closeAccountPage, renderAccountPage } from '../common/account-page-test-support';
+import { closeAccountPage, renderAccountPage } from '../../../../test-support/account-page';
 import { LoginController, LoginPage } from './login-page';
 
 let controller: LoginController;

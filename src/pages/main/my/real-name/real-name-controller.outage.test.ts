@@ -7,7 +7,7 @@ import { Link, until } from '../../../../test-support/link';
 import { startLocalService, type LocalService } from '../../../../test-support/local-service';
 import { dialogStack } from '../../../../utils/dialog-host-state';
 import { ToastLoadingUtil } from '../../../../utils/toast-loading-util';
-import { fakeIntervals, toast } from '../common/account-test-support';
+import { fakeIntervals, toast } from '../../../../test-support/account';
 import { MAX_VERDICT_QUERIES, POLL_INTERVAL_MS, RealNameController } from './real-name-controller';
 
 const UNVERIFIED = '13800000002';

@@ -5,7 +5,7 @@ import { faceVerifyStandIn, installFaceVerifyStandIn } from '../../../../stand-i
 import { setUpApp, tearDownApp, type TestApp } from '../../../../test-support/app-fixture';
 import { startLocalService, type LocalService } from '../../../../test-support/local-service';
 import { ToastLoadingUtil } from '../../../../utils/toast-loading-util';
-import { fakeIntervals, toast, UNVERIFIED, VERIFIED } from '../common/account-test-support';
+import { fakeIntervals, toast, UNVERIFIED, VERIFIED } from '../../../../test-support/account';
 import { CertType } from './cert-type';
 import { MAX_VERDICT_QUERIES, POLL_INTERVAL_MS, RealNameController } from './real-name-controller';
 

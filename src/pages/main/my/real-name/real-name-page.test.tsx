@@ -9,7 +9,7 @@ import { ALIVERTIFY_CHANNEL } from '../../../../plugins/alivertify-plugin/aliver
 import { RouteControllerContext } from '../../../../routes/route-controller';
 import { ToastLoadingUtil } from '../../../../utils/toast-loading-util';
 import { MENU_ANIMATION_MS } from '../../../../widgets/common-popup-menu/popup-menu-layout';
-import { METRICS } from '../common/account-page-test-support';
+import { METRICS } from '../../../../test-support/account-page';
 import { CertType } from './cert-type';
 import { RealNameController, RealNamePage } from './real-name-page';
 

@@ -9,7 +9,7 @@ import {
   withStandInService,
   toast,
   VERIFIED,
-} from '../common/account-test-support';
+} from '../../../../test-support/account';
 import { RegisterController } from './register-controller';
 
 const bed = setUpAccountTests();

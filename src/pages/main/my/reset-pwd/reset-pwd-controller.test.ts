@@ -7,7 +7,7 @@ import {
   withStandInService,
   toast,
   UNVERIFIED,
-} from '../common/account-test-support';
+} from '../../../../test-support/account';
 import { ResetPwdController } from './reset-pwd-controller';
 
 const bed = setUpAccountTests();

@@ -1,63 +1,16 @@
-import { create } from 'axios';
-import type { FastifyInstance } from 'fastify';
-
-import { buildServer } from '../../../../../dev-service/src/server';
-import { findMethodCallHandler, setMethodCallHandler } from '../../../../core/method-channel';
-import { captchaStandIn, installCaptchaStandIn } from '../../../../stand-ins/captcha-stand-in';
-import { setUpApp, tearDownApp, type TestApp } from '../../../../test-support/app-fixture';
-import { startTestServer, type TestServer } from '../../../../test-support/test-server';
-import { dialogStack } from '../../../../utils/dialog-host-state';
-import { CAPTCHA_CHANNEL } from '../../../../utils/sdk/captcha-util';
-import { ToastLoadingUtil } from '../../../../utils/toast-loading-util';
+import { findMethodCallHandler, setMethodCallHandler } from '../core/method-channel';
+import { captchaStandIn, installCaptchaStandIn } from '../stand-ins/captcha-stand-in';
+import { dialogStack } from '../utils/dialog-host-state';
+import { CAPTCHA_CHANNEL } from '../utils/sdk/captcha-util';
+import { ToastLoadingUtil } from '../utils/toast-loading-util';
+import { setUpApp, tearDownApp, type TestApp } from './app-fixture';
+import { startLocalService, type LocalService } from './local-service';
+import { startTestServer, type TestServer } from './test-server';
 
 /** Demo accounts of the local service. */
 export const VERIFIED = '13800000001';
 export const UNVERIFIED = '13800000002';
 export const DEMO_PASSWORD = 'tarvik123';
-
-const http = create({ validateStatus: () => true });
-
-/** The local service on 127.0.0.1, a fresh one per test file. */
-export interface LocalService {
-  origin: string;
-  app: FastifyInstance;
-  devGet<T = Record<string, unknown>>(path: string): Promise<{ status: number; body: T }>;
-  devPost<T = Record<string, unknown>>(path: string, body?: unknown): Promise<{ status: number; body: T }>;
-  /** The last SMS code sent to `phone` with `templateCode`, or undefined. */
-  smsCode(phone: string, templateCode: number): Promise<string | undefined>;
-  /** Signs a demo account in through the developer control; its token. */
-  tokenFor(phone: string): Promise<string>;
-  close(): Promise<void>;
-}
-
-export async function startLocalService(): Promise<LocalService> {
-  const app = await buildServer({ quiet: true });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  if (!address || typeof address === 'string') throw new Error('no TCP address');
-  const origin = `http://127.0.0.1:${address.port}`;
-  const service: LocalService = {
-    origin,
-    app,
-    async devGet(path) {
-      const answer = await http.get(origin + path);
-      return { status: answer.status, body: answer.data };
-    },
-    async devPost(path, body) {
-      const answer = await http.post(origin + path, body ?? {});
-      return { status: answer.status, body: answer.data };
-    },
-    async smsCode(phone, templateCode) {
-      const answer = await service.devGet<{ code?: string }>(`/dev/sms?phone=${phone}&templateCode=${templateCode}`);
-      return answer.status === 200 ? answer.body.code : undefined;
-    },
-    async tokenFor(phone) {
-      return (await service.devPost<{ token: string }>('/dev/login', { phone })).body.token;
-    },
-    close: () => app.close(),
-  };
-  return service;
-}
 
 export type CaptchaAnswer = 'pass' | 'close' | 'error' | 'leave';
 
@@ -140,9 +93,9 @@ export function setUpAccountTests(options: { signedInAs?: string } = {}): Accoun
   });
   afterAll(() => bed.service.close());
   beforeEach(async () => {
-    await bed.service.devPost('/dev/reset');
+    await bed.service.call('POST', '/dev/reset');
     const phone = options.signedInAs;
-    const token = phone === undefined ? undefined : await bed.service.tokenFor(phone);
+    const token = phone === undefined ? undefined : await bed.service.signIn(phone);
     bed.app = await setUpApp({ origin: bed.service.origin, token });
     if (phone !== undefined) bed.app.user.setUsername(phone);
     installAnsweringCaptcha();
