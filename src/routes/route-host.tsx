@@ -2,7 +2,8 @@ import { createStackNavigator, TransitionPresets, type StackScreenProps } from '
 import { useEffect, useState } from 'react';
 
 import { log } from '../core/log';
-import { Nav, type StackParamList } from './nav';
+import { ErrorBoundary } from '../widgets/error-boundary';
+import { Nav, navigationRef, type StackParamList } from './nav';
 import { RouteControllerContext } from './route-controller';
 import { INITIAL_ROUTE, Routes, type Bound, type RouteDef } from './routes';
 
@@ -39,7 +40,9 @@ function screenFor(route: RouteDef) {
       const bound = useBinding(route, params);
       return (
         <RouteControllerContext.Provider value={bound?.controller}>
-          <Page params={params} />
+          <ErrorBoundary name={route.name} onBack={() => Nav.back()} canGoBack={() => navigationRef.canGoBack()}>
+            <Page params={params} />
+          </ErrorBoundary>
         </RouteControllerContext.Provider>
       );
     };
