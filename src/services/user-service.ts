@@ -9,6 +9,7 @@ import { BuyController } from '../pages/main/buy/buy-controller';
 import { ProxyController } from '../pages/main/proxy/proxy-controller';
 import { Nav } from '../routes/nav';
 import { DialogUtil } from '../utils/dialog-util';
+import { figureOf } from '../utils/figure-text';
 import { AccelerateService } from './accelerate-service';
 
 const TOKEN_KEY = 'token';
@@ -126,7 +127,7 @@ export class UserService {
 
   async getAllRemainingTraffic(): Promise<boolean> {
     const answers = await Promise.all(TRAFFIC_QUERIES.map((query) => webApiClient.get('/client/index/available', query)));
-    const entries = answers.map((answer) => (isOk(answer) ? String(answer.data) : undefined));
+    const entries = answers.map((answer) => (isOk(answer) ? figureOf(answer.data) : undefined));
     runInAction(() => (this.remainingTraffic = entries));
     return answers.every(isOk);
   }
