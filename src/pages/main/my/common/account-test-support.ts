@@ -7,7 +7,7 @@ import { captchaStandIn, installCaptchaStandIn } from '../../../../stand-ins/cap
 import { setUpApp, tearDownApp, type TestApp } from '../../../../test-support/app-fixture';
 import { startTestServer, type TestServer } from '../../../../test-support/test-server';
 import { dialogStack } from '../../../../utils/dialog-host-state';
-import { CAPTCHA_CHANNEL } from '../../../../utils/sdk/captcha-util';
+import { CAPTCHA_CHANNEL, CAPTCHA_FAILED_TEXT } from '../../../../utils/sdk/captcha-util';
 import { ToastLoadingUtil } from '../../../../utils/toast-loading-util';
 
 /** Demo accounts of the local service. */
@@ -86,6 +86,12 @@ export function installAnsweringCaptcha(): void {
     return result;
   });
 }
+
+/** How a challenge can end without a token, and the toast each leaves: the user's close says nothing. */
+export const CAPTCHA_ENDINGS: [CaptchaAnswer, { msg: string; type: string } | undefined][] = [
+  ['close', undefined],
+  ['error', { msg: CAPTCHA_FAILED_TEXT, type: 'error' }],
+];
 
 export function answerCaptcha(...next: CaptchaAnswer[]): void {
   answers.push(...next);

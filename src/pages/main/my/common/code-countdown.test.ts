@@ -5,6 +5,7 @@ import { ChangePwdController } from '../change-pwd/change-pwd-controller';
 import { RegisterController } from '../register/register-controller';
 import { ResetPwdController } from '../reset-pwd/reset-pwd-controller';
 import {
+  CAPTCHA_ENDINGS,
   answerCaptcha,
   captchaShows,
   fakeIntervals,
@@ -32,12 +33,12 @@ describe('getCode', () => {
     expect(captchaShows()).toBe(0);
   });
 
-  test.each(['close', 'error'] as const)('a captcha ended by %s sends nothing and says nothing', async (answer) => {
+  test.each(CAPTCHA_ENDINGS)('a captcha ended by %s sends nothing; only a failure is told', async (answer, told) => {
     answerCaptcha(answer);
     const countdown = countdownFor(NEW_PHONE);
     expect(await countdown.getCode()).toBe(false);
     expect(captchaShows()).toBe(1);
-    expect(toast()).toBeUndefined();
+    expect(toast()).toEqual(told);
     expect(ToastLoadingUtil.loading).toBe(false);
     expect(await bed.service.smsCode(NEW_PHONE, 1)).toBeUndefined();
     expect(countdown.label).toBe('获取验证码');
