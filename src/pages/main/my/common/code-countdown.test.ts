@@ -1,4 +1,5 @@
 import { setUpApp } from '../../../../test-support/app-fixture';
+import { startTestServer, type Reply } from '../../../../test-support/test-server';
 import { ToastLoadingUtil } from '../../../../utils/toast-loading-util';
 import { CancelAccountController } from '../cancel-account/cancel-account-controller';
 import { ChangePwdController } from '../change-pwd/change-pwd-controller';
@@ -52,6 +53,28 @@ describe('getCode', () => {
     expect(ToastLoadingUtil.loading).toBe(false);
     expect(countdown.countdown).toBe(60);
     expect(countdown.counting).toBe(false);
+  });
+
+  test.each<[string, Reply]>([
+    ['an answer without data', { body: { code: 200, message: '', data: null } }],
+    ['an error status with an envelope', { status: 400, body: { code: 400, message: '', data: null } }],
+  ])('a refusal with an empty message (%s) says nothing: the network worked', async (_name, reply) => {
+    const server = await startTestServer((request) =>
+      request.url === '/dev/captcha/validate' ? { body: { validate: 'pass-token' } } : reply,
+    );
+    try {
+      await setUpApp({ origin: server.origin });
+      installAnsweringCaptcha();
+      answerCaptcha('pass');
+      const countdown = countdownFor(NEW_PHONE);
+      expect(await countdown.getCode()).toBe(false);
+      expect(server.requests.map((request) => request.url)).toContain('/api/web/tarvik/auth/send/code');
+      expect(toast()).toBeUndefined();
+      expect(ToastLoadingUtil.loading).toBe(false);
+      expect(countdown.label).toBe('获取验证码');
+    } finally {
+      await server.close();
+    }
   });
 
   test('success: the code is sent, then the label waits a second and counts 59s down to 1s', async () => {
