@@ -27,6 +27,8 @@ interface Expected {
   code: number | undefined;
   /** The session ends. */
   logout: boolean;
+  /** No answer of the service arrived, as far as the caller can tell. */
+  transportFailure: boolean;
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -43,6 +45,7 @@ function expectedForSuccessStatus(status: number, body: unknown): Expected {
     message: undefined,
     code,
     logout: false,
+    transportFailure: true,
   });
   // Steps in order: the envelope's data, its code, then its message; the first that cannot be
   // read ends the reading with the code read so far.
@@ -58,6 +61,7 @@ function expectedForSuccessStatus(status: number, body: unknown): Expected {
     message: text,
     code: envelopeCode,
     logout: false,
+    transportFailure: false,
   };
 }
 
@@ -68,12 +72,15 @@ function expectedForFailure(status: number | undefined, body: unknown): Expected
     return typeof value === 'string' && value.length > 0 ? value : undefined;
   };
   const message = member('message') ?? member('error');
+  // A "message" text, even an empty one, is the service's answer: no network text for it.
+  const answered = isObject(body) && typeof body.message === 'string';
   return {
     ok: false,
-    toast: message ?? NETWORK_ERROR_TEXT,
+    toast: message ?? (answered ? undefined : NETWORK_ERROR_TEXT),
     message,
     code: status,
     logout: message?.includes('未登录') ?? false,
+    transportFailure: !answered,
   };
 }
 
@@ -210,6 +217,7 @@ function checkOutcome(response: ApiResponse, expected: Expected): void {
     toastType: ToastLoadingUtil.toast?.type,
     toasts: toastSpy.mock.calls.length,
     signedIn: app.user.hasLogin,
+    transportFailure: response.transportFailure ?? false,
   }).toEqual({
     ok: expected.ok,
     message: expected.message,
@@ -217,6 +225,7 @@ function checkOutcome(response: ApiResponse, expected: Expected): void {
     toastType: expected.toast === undefined ? undefined : 'error',
     toasts: expected.toast === undefined ? 0 : 1,
     signedIn: !expected.logout,
+    transportFailure: expected.transportFailure,
   });
 }
 
@@ -295,7 +304,12 @@ describe('answer handling with generated answers', () => {
         toast: NETWORK_ERROR_TEXT,
       },
     ],
-    ['no answer', { kind: 'no answer', code: 'ECONNABORTED' }, { ok: false, toast: NETWORK_ERROR_TEXT }],
+    [
+      'HTTP error with an empty message: a refusal, not the network',
+      { kind: 'http error', status: 400, body: { code: 400, message: '', data: null } },
+      { ok: false, toast: undefined, transportFailure: false },
+    ],
+    ['no answer', { kind: 'no answer', code: 'ECONNABORTED' }, { ok: false, toast: NETWORK_ERROR_TEXT, transportFailure: true }],
   ])('%s', (_name, answer, partial) => {
     beginCase();
     const response = runSynthetic(answer);

@@ -38,6 +38,8 @@ describe('answer handling', () => {
     ],
     ['HTTP 502 HTML page', { status: 502, body: '<html>Bad Gateway</html>', contentType: 'text/html' }, false, NETWORK, undefined],
     ['HTTP 404 message not a text', { status: 404, body: { message: 42, error: ['x'] } }, false, NETWORK, undefined],
+    ['HTTP 400 refusal with an empty message', { status: 400, body: { code: 400, message: '', data: null } }, false, undefined, undefined],
+    ['HTTP 500 empty object', { status: 500, body: {} }, false, NETWORK, undefined],
     ['HTTP 200 not JSON', { body: 'hello', contentType: 'text/plain' }, false, undefined, undefined],
     ['HTTP 200 empty body', { body: '' }, false, undefined, undefined],
     ['HTTP 200 JSON array', { body: [1, 2] }, false, undefined, undefined],

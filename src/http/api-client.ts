@@ -62,7 +62,7 @@ export class ApiClient {
         return NetInterceptor.onError(error) as ApiResponse<T>;
       } catch (handlerError) {
         log.error('request failed', handlerError);
-        return { message: undefined, data: undefined };
+        return { message: undefined, data: undefined, transportFailure: true };
       }
     }
   }

@@ -3,6 +3,11 @@ export interface ApiResponse<T = unknown> {
   data?: T | null;
   code?: number;
   message?: string | null;
+  /**
+   * No answer of the service arrived: a time-out, no connection, or a body that is not an
+   * envelope (a gateway's error page). A refusal with an empty "message" is an answer.
+   */
+  transportFailure?: boolean;
 }
 
 /** Success: "data" present and "message" absent or empty. */

@@ -1,5 +1,6 @@
 import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
+import { log } from '../core/log';
 import { registry } from '../core/registry';
 import { httpSession } from '../platform/http-session';
 import { DeviceService } from '../services/device-service';
@@ -71,6 +72,7 @@ export const NetInterceptor = {
       // A body that is not an envelope carries no data; it is reported unless the code read so far is 200.
       if (!(error instanceof EnvelopeShapeError)) throw error;
       result.code = error.code;
+      result.transportFailure = true;
       if (result.code !== 200) ErrorHandler.handle(result.message);
     }
     return result;
@@ -81,7 +83,10 @@ export const NetInterceptor = {
     const body: unknown = response?.data;
     const message = textMember(body, 'message') ?? textMember(body, 'error');
     if (message?.includes('未登录')) UserService.to.logout();
-    ErrorHandler.handle(message);
-    return { code: response?.status, message, data: undefined };
+    // A body with a "message" text is the service's answer, even with the text empty: no network fault.
+    const transportFailure = !(isObject(body) && typeof body.message === 'string');
+    if (message || transportFailure) ErrorHandler.handle(message);
+    else log.error(`HTTP ${response?.status ?? ''} refusal without a message`);
+    return { code: response?.status, message, data: undefined, transportFailure };
   },
 };

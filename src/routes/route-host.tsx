@@ -1,8 +1,9 @@
 import { createStackNavigator, TransitionPresets, type StackScreenProps } from '@react-navigation/stack';
 import { useEffect } from 'react';
 
+import { ErrorBoundary } from '../widgets/error-boundary';
 import { useRouteBinding } from './lazy-route';
-import { Nav, type StackParamList } from './nav';
+import { Nav, navigationRef, type StackParamList } from './nav';
 import { RouteControllerContext } from './route-controller';
 import { INITIAL_ROUTE, Routes, type Bound, type RouteDef } from './routes';
 
@@ -26,7 +27,9 @@ function screenFor(route: RouteDef) {
       const bound = useBinding(route, params);
       return (
         <RouteControllerContext.Provider value={bound?.controller}>
-          <Page params={params} />
+          <ErrorBoundary name={route.name} onBack={() => Nav.back()} canGoBack={() => navigationRef.canGoBack()}>
+            <Page params={params} />
+          </ErrorBoundary>
         </RouteControllerContext.Provider>
       );
     };

@@ -5,6 +5,7 @@ import { registry } from '../core/registry';
 import { Signal } from '../core/signal';
 import { webApiClient } from '../http/api-client';
 import { isOk } from '../http/ex-response';
+import { figureOf } from '../utils/figure-text';
 import { servicePrompter } from './service-prompter';
 
 const TOKEN_KEY = 'token';
@@ -133,7 +134,7 @@ export class UserService {
 
   async getAllRemainingTraffic(): Promise<boolean> {
     const answers = await Promise.all(TRAFFIC_QUERIES.map((query) => webApiClient.get('/client/index/available', query)));
-    const entries = answers.map((answer) => (isOk(answer) ? String(answer.data) : undefined));
+    const entries = answers.map((answer) => (isOk(answer) ? figureOf(answer.data) : undefined));
     runInAction(() => (this.remainingTraffic = entries));
     return answers.every(isOk);
   }

@@ -6,7 +6,8 @@ import { startLocalService, type LocalService } from '../test-support/local-serv
 import { setUpApp, tearDownApp } from '../test-support/app-fixture';
 import { startTestServer, type Reply } from '../test-support/test-server';
 import { dialogStack } from '../utils/dialog-host-state';
-import { CAPTCHA_CHANNEL, CAPTCHA_EVENT, CaptchaUtil } from '../utils/sdk/captcha-util';
+import { CAPTCHA_CHANNEL, CAPTCHA_EVENT, CAPTCHA_FAILED_TEXT, CaptchaUtil } from '../utils/sdk/captcha-util';
+import { ToastLoadingUtil } from '../utils/toast-loading-util';
 import { captchaStandIn, installCaptchaStandIn } from './captcha-stand-in';
 
 let service: LocalService;
@@ -98,6 +99,17 @@ test.each([
   } finally {
     await other.close();
   }
+});
+
+test('a challenge that cannot reach the service ends without a token and says so', async () => {
+  const gone = await startTestServer(() => ({ body: {} }));
+  await gone.close();
+  applySettings({ webApiBase: `${gone.origin}/api` });
+  const result = CaptchaUtil.showCaptcha();
+  await captchaStandIn.current!.pass();
+  expect(await result).toBeUndefined();
+  expect(dialogStack.entries).toHaveLength(0);
+  expect(ToastLoadingUtil.toast?.msg).toBe(CAPTCHA_FAILED_TEXT);
 });
 
 test('a new request replaces a challenge still open, which then reports nothing', async () => {

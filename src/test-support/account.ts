@@ -1,7 +1,7 @@
 import { findMethodCallHandler, setMethodCallHandler } from '../core/method-channel';
 import { captchaStandIn, installCaptchaStandIn } from '../stand-ins/captcha-stand-in';
 import { dialogStack } from '../utils/dialog-host-state';
-import { CAPTCHA_CHANNEL } from '../utils/sdk/captcha-util';
+import { CAPTCHA_CHANNEL, CAPTCHA_FAILED_TEXT } from '../utils/sdk/captcha-util';
 import { ToastLoadingUtil } from '../utils/toast-loading-util';
 import { setUpApp, tearDownApp, type TestApp } from './app-fixture';
 import { startLocalService, type LocalService } from './local-service';
@@ -39,6 +39,12 @@ export function installAnsweringCaptcha(): void {
     return result;
   });
 }
+
+/** How a challenge can end without a token, and the toast each leaves: the user's close says nothing. */
+export const CAPTCHA_ENDINGS: [CaptchaAnswer, { msg: string; type: string } | undefined][] = [
+  ['close', undefined],
+  ['error', { msg: CAPTCHA_FAILED_TEXT, type: 'error' }],
+];
 
 export function answerCaptcha(...next: CaptchaAnswer[]): void {
   answers.push(...next);

@@ -1,4 +1,4 @@
-import { PinyinSearch, PinyinUtil, type PinyinModule } from './pinyin-util';
+import { PINYIN_RETRY_DELAY_MS, PinyinSearch, PinyinUtil, type PinyinModule } from './pinyin-util';
 
 const realConverter = async () => jest.requireActual<PinyinModule>('pinyin-pro');
 
@@ -53,22 +53,59 @@ describe('PinyinUtil.getFirstLetter', () => {
 describe('PinyinUtil without its converter', () => {
   afterAll(() => PinyinUtil.setLoader(realConverter));
 
-  test('a converter that cannot be loaded leaves Latin names grouped and the rest under "#"; a later load retries', async () => {
-    let calls = 0;
+  /** A converter whose chunk cannot be fetched while `down` holds. */
+  function flakyConverter() {
+    const chunk = { down: true, fetches: 0 };
     PinyinUtil.setLoader(async () => {
-      calls += 1;
-      throw new Error('chunk failed to load');
+      chunk.fetches += 1;
+      if (chunk.down) throw new Error('chunk failed to load');
+      return realConverter();
     });
-    expect(await PinyinUtil.load()).toBe(false);
-    expect(PinyinUtil.isLoaded).toBe(false);
-    expect(PinyinUtil.getFirstLetter('重庆')).toBe('#');
-    expect(PinyinUtil.getFirstLetter('Brazil')).toBe('B');
-    expect(await PinyinUtil.load()).toBe(false);
-    expect(calls).toBeGreaterThanOrEqual(2);
+    return chunk;
+  }
 
-    PinyinUtil.setLoader(realConverter);
-    expect(await PinyinUtil.load()).toBe(true);
+  /** Tracks whether a promise has settled, under fake timers. */
+  function watch(promise: Promise<unknown>) {
+    const seen = { settled: false };
+    void promise.then(() => (seen.settled = true));
+    return seen;
+  }
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('a converter that cannot be loaded keeps the lists waiting, never grouping without it; one retry after a pause, then at the next opening', async () => {
+    const chunk = flakyConverter();
+    const opening = watch(PinyinUtil.load());
+    await jest.advanceTimersByTimeAsync(0);
+    expect(chunk.fetches).toBe(1);
+    expect(opening.settled).toBe(false);
+
+    await jest.advanceTimersByTimeAsync(PINYIN_RETRY_DELAY_MS);
+    expect(chunk.fetches).toBe(2);
+    await jest.advanceTimersByTimeAsync(PINYIN_RETRY_DELAY_MS * 10);
+    expect(chunk.fetches).toBe(2); // one delayed retry, no endless polling
+    expect(opening.settled).toBe(false);
+
+    // The next opening tries again; the chunk is back, and every list still waiting gets it.
+    chunk.down = false;
+    const nextOpening = PinyinUtil.load();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(chunk.fetches).toBe(3);
+    expect(await nextOpening).toBe(true);
+    expect(opening.settled).toBe(true);
     expect(PinyinUtil.getFirstLetter('重庆')).toBe('C');
+  });
+
+  test('a chunk that is back by the retry serves the waiting list without another opening', async () => {
+    const chunk = flakyConverter();
+    const opening = watch(PinyinUtil.load());
+    await jest.advanceTimersByTimeAsync(0);
+    chunk.down = false;
+    await jest.advanceTimersByTimeAsync(PINYIN_RETRY_DELAY_MS);
+    expect(chunk.fetches).toBe(2);
+    expect(opening.settled).toBe(true);
+    expect(PinyinUtil.getFirstLetter('北京')).toBe('B');
   });
 
   test('concurrent loads share one fetch', async () => {

@@ -23,26 +23,50 @@ const PLACE_NAME_READINGS: Record<string, string> = {
   樂清: 'yuè qīng',
 };
 
+/** A failed load is tried once more after this pause; after that, at the next `load()`. */
+export const PINYIN_RETRY_DELAY_MS = 3000;
+
 let converter: Converter | undefined;
 /** Text → its syllables: each Chinese character's toneless reading, runs of other characters whole. */
 let syllableReader: ((text: string) => string[]) | undefined;
-let loading: Promise<boolean> | undefined;
-let warnedUnloaded = false;
 
-async function loadConverter(): Promise<boolean> {
-  const from = loader;
+let warnedUnloaded = false;
+/** Those waiting for the converter; settled by the load that brings it in. */
+let waiters: { promise: Promise<true>; resolve: () => void } | undefined;
+/** The load under way, with its one delayed retry. */
+let attempt: Promise<void> | undefined;
+
+function waitForConverter(): Promise<true> {
+  if (!waiters) {
+    let resolve = () => {};
+    const promise = new Promise<true>((done) => (resolve = () => done(true)));
+    waiters = { promise, resolve };
+  }
+  return waiters.promise;
+}
+
+/** One try with `from`; true when the converter is in. */
+async function tryLoad(from: () => Promise<PinyinModule>): Promise<boolean> {
   try {
     const { pinyin, customPinyin } = await from();
-    if (from !== loader) return PinyinUtil.load(); // replaced meanwhile
+    if (from !== loader) return false; // replaced meanwhile
     customPinyin(PLACE_NAME_READINGS);
     converter = (text) => pinyin(text, { toneType: 'none', nonZh: 'consecutive', separator: '' });
     syllableReader = (text) => pinyin(text, { toneType: 'none', nonZh: 'consecutive', type: 'array' });
+    waiters?.resolve();
+    waiters = undefined;
     return true;
   } catch (error) {
-    log.error('pinyin converter could not be loaded; Chinese names go to "#"', error);
-    if (from === loader) loading = undefined; // the next call tries again
+    log.error('pinyin converter could not be loaded; the lists keep loading until it is', error);
     return false;
   }
+}
+
+async function loadWithRetry(): Promise<void> {
+  const from = loader;
+  if (await tryLoad(from)) return;
+  await new Promise((resolve) => setTimeout(resolve, PINYIN_RETRY_DELAY_MS));
+  if (from === loader && !converter) await tryLoad(from);
 }
 
 function isTagLetter(value: string): boolean {
@@ -52,13 +76,20 @@ function isTagLetter(value: string): boolean {
 /** The A–Z group of a name by its pinyin reading. */
 export const PinyinUtil = {
   /**
-   * Loads the pinyin converter; resolves with false when it cannot be loaded (then every name
-   * that does not start with a Latin letter goes to "#"). Cheap once loaded.
+   * Resolves once the pinyin converter is loaded, so that no name is grouped without it: a list
+   * that waits for it stays in its loading state. A failed load is tried again once after a short
+   * pause, then at the next call (the next opening of a list). Cheap once loaded.
    */
-  load(): Promise<boolean> {
+  load(): Promise<true> {
     if (converter) return Promise.resolve(true);
-    loading ??= loadConverter();
-    return loading;
+    const loaded = waitForConverter();
+    if (!attempt) {
+      const current = loadWithRetry().finally(() => {
+        if (attempt === current) attempt = undefined;
+      });
+      attempt = current;
+    }
+    return loaded;
   },
 
   /**
@@ -69,7 +100,8 @@ export const PinyinUtil = {
     loader = next;
     converter = undefined;
     syllableReader = undefined;
-    loading = undefined;
+    attempt = undefined;
+    if (waiters) void PinyinUtil.load(); // those still waiting are served by the new loader
   },
 
   get isLoaded(): boolean {

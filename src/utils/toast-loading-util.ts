@@ -14,11 +14,16 @@ export interface ToastState {
   durationMs: number;
 }
 
+/** The owner of a veil the app's own code shows. */
+const APP = {};
+
 /** The overlay above every page: one toast at a time and the modal loading indicator. */
 class ToastLoadingState {
   toast: ToastState | undefined = undefined;
   loading = false;
   private nextId = 1;
+  /** Who keeps the veil up: the app itself (`APP`) and the web pages that asked for it. */
+  private readonly loadingOwners = new Set<object>();
 
   constructor() {
     makeObservable(this, {
@@ -26,6 +31,7 @@ class ToastLoadingState {
       loading: observable,
       showToast: action,
       showLoading: action,
+      removeLoadingOf: action,
       removeAll: action,
       toastFinished: action,
     });
@@ -36,14 +42,25 @@ class ToastLoadingState {
     this.toast = { id: this.nextId++, msg, type, durationMs };
   }
 
-  /** Stays until `removeAll`. */
-  showLoading(): void {
+  /**
+   * Stays until `removeAll`. A web page passes itself as `owner`, so that the veil it asked for
+   * goes with it when it closes (`removeLoadingOf`).
+   */
+  showLoading(owner: object = APP): void {
+    this.loadingOwners.add(owner);
     this.loading = true;
   }
 
-  /** Removes the loading indicator and every toast at once. */
+  /** `owner` no longer wants the veil; it goes when nobody else does. */
+  removeLoadingOf(owner: object): void {
+    if (!this.loadingOwners.delete(owner)) return;
+    if (this.loadingOwners.size === 0) this.loading = false;
+  }
+
+  /** Removes the loading indicator and every toast at once, whoever asked for them. */
   removeAll(): void {
     this.toast = undefined;
+    this.loadingOwners.clear();
     this.loading = false;
   }
 

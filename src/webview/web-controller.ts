@@ -6,6 +6,7 @@ import { urlLauncher } from '../platform/url-launcher';
 import { webViewPlatform } from '../platform/web-view';
 import type { NavigationDecision, WebViewController, WebViewOptions } from '../platform/web-view/types';
 import { getH5Url, isOwnH5Page } from '../utils/common';
+import { ToastLoadingUtil } from '../utils/toast-loading-util';
 import { describeArgument, parseBridgeMessage, replyStatement, WebJsBridge } from './web-js-bridge';
 
 /** The JavaScript channel every page of the web view gets. */
@@ -62,6 +63,8 @@ export class WebController {
   onClose(): void {
     this.closed = true;
     this.view?.dispose();
+    // A veil the page asked for would otherwise outlive it and block every tap.
+    ToastLoadingUtil.removeLoadingOf(this);
   }
 
   /** The embedded browser; created on first use when the controller was not registered. */
@@ -125,7 +128,7 @@ export class WebController {
     log.info(`onExecuteMethod: ${method}, params: ${describeArgument(argument)}`);
     let result: unknown;
     try {
-      result = await this.bridge().onExecuteMethod(method, argument);
+      result = await this.bridge().onExecuteMethod(method, argument, this);
     } catch (error) {
       // A method that fails sends no reply.
       log.error(`bridge method ${method} failed`, error);

@@ -7,8 +7,8 @@ import { PurchaseService, type Payment } from '../services/purchase-service';
 import { openWebPage, toCustomerService } from '../utils/common';
 import { ToastLoadingUtil, ToastType, toastTypeFromName } from '../utils/toast-loading-util';
 
-/** One method the pages may call; it receives the message's "params" → "message". */
-export type BridgeMethod = (argument: unknown) => void | Promise<void>;
+/** One method the pages may call; it receives the message's "params" → "message" and the page that sent it. */
+export type BridgeMethod = (argument: unknown, page: object | undefined) => void | Promise<void>;
 
 /** A message posted to the channel, decoded. */
 export interface BridgeMessage {
@@ -150,7 +150,8 @@ export class WebJsBridge {
       },
     ],
     ['contactCustomerService', () => toCustomerService()],
-    ['showLoading', () => ToastLoadingUtil.showLoading()],
+    // The veil belongs to the page that asked for it, and goes when that page closes.
+    ['showLoading', (_argument, page) => ToastLoadingUtil.showLoading(page)],
     ['closeLoading', () => ToastLoadingUtil.removeAll()],
     [
       'showToast',
@@ -167,14 +168,17 @@ export class WebJsBridge {
     return [...this.methods.keys()];
   }
 
-  /** Runs the method and completes with its result (always nothing); an unknown method is logged. */
-  async onExecuteMethod(method: string, argument: unknown): Promise<undefined> {
+  /**
+   * Runs the method and completes with its result (always nothing); an unknown method is logged.
+   * `page` is the web page (its controller) that sent the message.
+   */
+  async onExecuteMethod(method: string, argument: unknown, page?: object): Promise<undefined> {
     const run = this.methods.get(method);
     if (!run) {
       log.error(`No method found for ${method}`);
       return undefined;
     }
-    await run(argument);
+    await run(argument, page);
     return undefined;
   }
 }

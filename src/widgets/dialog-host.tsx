@@ -4,6 +4,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { u } from '../core/units';
 import { dialogStack, type DialogEntry } from '../utils/dialog-host-state';
+import { ErrorBoundary } from './error-boundary';
 
 function GradientBand() {
   return (
@@ -23,6 +24,11 @@ function GradientBand() {
     </View>
   );
 }
+
+/** The dialog's own content, drawn inside the boundary so that a throwing `render` is caught too. */
+const DialogContent = observer(function DialogContent({ entry }: { entry: DialogEntry }) {
+  return <>{entry.render(entry.handle)}</>;
+});
 
 const Dialog = observer(function Dialog({ entry }: { entry: DialogEntry }) {
   return (
@@ -44,7 +50,9 @@ const Dialog = observer(function Dialog({ entry }: { entry: DialogEntry }) {
           ]}
         >
           {entry.gradientBackground && <GradientBand />}
-          {entry.render(entry.handle)}
+          <ErrorBoundary name="dialog" onBack={() => entry.handle.close()}>
+            <DialogContent entry={entry} />
+          </ErrorBoundary>
         </View>
       </View>
     </View>

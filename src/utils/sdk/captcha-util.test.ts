@@ -2,7 +2,8 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { setMethodCallHandler } from '../../core/method-channel';
 import { applySettings, resetSettings } from '../../core/settings';
-import { CAPTCHA_CHANNEL, CAPTCHA_EVENT, CaptchaUtil, captchaStyleMap, DEFAULT_CAPTCHA_ID } from './captcha-util';
+import { ToastLoadingUtil } from '../toast-loading-util';
+import { CAPTCHA_CHANNEL, CAPTCHA_EVENT, CAPTCHA_FAILED_TEXT, CaptchaUtil, captchaStyleMap, DEFAULT_CAPTCHA_ID } from './captcha-util';
 
 interface Call {
   method: string;
@@ -21,6 +22,7 @@ beforeEach(() => {
 afterEach(() => {
   setMethodCallHandler(CAPTCHA_CHANNEL, undefined);
   resetSettings();
+  ToastLoadingUtil.removeAll();
 });
 
 function emit(event: unknown): void {
@@ -177,5 +179,40 @@ describe('showCaptcha', () => {
     expect(await CaptchaUtil.showCaptcha()).toBeUndefined();
     setMethodCallHandler(CAPTCHA_CHANNEL, () => Promise.reject(new Error('no activity')));
     expect(await CaptchaUtil.showCaptcha()).toBeUndefined();
+  });
+
+  describe('what the user is told', () => {
+    const toast = () => ToastLoadingUtil.toast && { msg: ToastLoadingUtil.toast.msg, type: ToastLoadingUtil.toast.type };
+    const failure = { msg: CAPTCHA_FAILED_TEXT, type: 'error' };
+
+    test.each<[string, () => void, typeof failure | undefined]>([
+      ['an error of the SDK (it cannot reach its service)', () => emit({ method: 'onError', data: { code: -1 } }), failure],
+      ['an error without data', () => emit({ method: 'onError' }), failure],
+      ['a close by the user', () => emit({ method: 'onClose', data: { message: 'manual' } }), undefined],
+      ['a pass', () => emit({ method: 'onSuccess', data: { validate: 'v' } }), undefined],
+    ])('after %s', async (_name, outcome, told) => {
+      const result = CaptchaUtil.showCaptcha();
+      outcome();
+      await result;
+      expect(toast()).toEqual(told);
+    });
+
+    test.each<[string, Parameters<typeof setMethodCallHandler>[1]]>([
+      ['no SDK at all', undefined],
+      ['an SDK that refuses to show', () => Promise.reject(new Error('no activity'))],
+    ])('%s: the failure is told', async (_name, handler) => {
+      setMethodCallHandler(CAPTCHA_CHANNEL, handler);
+      expect(await CaptchaUtil.showCaptcha()).toBeUndefined();
+      expect(toast()).toEqual(failure);
+    });
+
+    test('a request replaced by a newer one ends without a word', async () => {
+      const first = CaptchaUtil.showCaptcha();
+      const second = CaptchaUtil.showCaptcha();
+      expect(await first).toBeUndefined();
+      expect(toast()).toBeUndefined();
+      emit({ method: 'onClose', data: { message: 'manual' } });
+      await second;
+    });
   });
 });

@@ -3,11 +3,15 @@ import { DeviceEventEmitter } from 'react-native';
 import { log } from '../../core/log';
 import { MethodChannel } from '../../platform/method-channel/method-channel';
 import { settings } from '../../core/settings';
+import { ToastLoadingUtil, ToastType } from '../toast-loading-util';
 
 /** Channel of the slider captcha SDK; the name is fixed by its native side. */
 export const CAPTCHA_CHANNEL = 'captcha_plugin';
 /** Native-to-app event of the same SDK: a map with "method" and "data". */
 export const CAPTCHA_EVENT = 'captcha_plugin_event';
+
+/** Told when the challenge cannot be shown or cannot reach its service. */
+export const CAPTCHA_FAILED_TEXT = '安全验证加载失败，请稍后重试';
 
 /** Used when the build does not set a captcha business id of the expected form. */
 export const DEFAULT_CAPTCHA_ID = '5b2e8c1a7d4f9e03b6a1c8d2e7f40936';
@@ -124,6 +128,12 @@ export function parseCaptchaEvent(raw: unknown): CaptchaEvent | undefined {
 /** The outcome of one challenge: the pass token, or nothing when it was closed or failed. */
 type Settle = (validate: string | undefined) => void;
 
+/** A challenge that failed ends without a token, and the user is told, so that the tap does not seem lost. */
+function failed(settle: Settle): void {
+  settle(undefined);
+  ToastLoadingUtil.showToast(CAPTCHA_FAILED_TEXT, ToastType.error);
+}
+
 /** The app's side of the SDK: one per process, shared by every caller. */
 class CaptchaPlugin {
   private readonly channel = new MethodChannel(CAPTCHA_CHANNEL);
@@ -148,7 +158,7 @@ class CaptchaPlugin {
       this.pending = settle;
       this.channel.invoke('showCaptcha').catch((error: unknown) => {
         log.error('captcha show failed', error);
-        settle(undefined);
+        if (this.pending === settle) failed(settle);
       });
     });
   }
@@ -175,7 +185,7 @@ class CaptchaPlugin {
         break;
       case 'onError':
         log.error('captcha failed');
-        settle(undefined);
+        failed(settle);
         break;
       default:
         break; // "onLoaded" and anything else

@@ -5,11 +5,9 @@ import { copyText } from '../../../platform/clipboard';
 import { Nav } from '../../../routes/nav';
 import { UserService } from '../../../services/user-service';
 import { openWebPage, toCustomerService } from '../../../utils/common';
+import { figureText } from '../../../utils/figure-text';
 import { ToastLoadingUtil, ToastType } from '../../../utils/toast-loading-util';
 import { MainController } from '../main-controller';
-
-/** What the figures card shows for a figure that is missing. */
-export const MISSING_FIGURE = '--';
 
 /** The official site's address as the user reads it: without the scheme and the closing slash. */
 export function officialSiteText(address: string = settings().officialSiteUrl): string {
@@ -35,10 +33,9 @@ export class MyController {
     return !!user.username && figures.length >= 2 && figures[0] === '0.00' && figures[1] === '0';
   }
 
-  /** Entry `index` of the remaining figures, or "--" when it is missing. */
+  /** Entry `index` of the remaining figures, or "--" when it is missing or not a figure. */
   figure(index: number): string {
-    const value = UserService.to.remainingTraffic[index];
-    return value === undefined || value === null || value === '' ? MISSING_FIGURE : value;
+    return figureText(UserService.to.remainingTraffic[index]);
   }
 
   openHeader(): void {

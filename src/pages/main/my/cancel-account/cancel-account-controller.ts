@@ -53,7 +53,7 @@ export class CancelAccountController {
       ToastLoadingUtil.showLoading();
       const response = await webApiClient.post('/client/customer/destroy', { code, username: signedInPhone() });
       ToastLoadingUtil.removeAll();
-      if (!isOk(response)) return showRefusal(response.message);
+      if (!isOk(response)) return showRefusal(response);
       const user = UserService.to;
       user.logout();
       user.resetViewData();

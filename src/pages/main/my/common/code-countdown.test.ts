@@ -1,10 +1,12 @@
 import { setUpApp } from '../../../../test-support/app-fixture';
+import { startTestServer, type Reply } from '../../../../test-support/test-server';
 import { ToastLoadingUtil } from '../../../../utils/toast-loading-util';
 import { CancelAccountController } from '../cancel-account/cancel-account-controller';
 import { ChangePwdController } from '../change-pwd/change-pwd-controller';
 import { RegisterController } from '../register/register-controller';
 import { ResetPwdController } from '../reset-pwd/reset-pwd-controller';
 import {
+  CAPTCHA_ENDINGS,
   answerCaptcha,
   captchaShows,
   fakeIntervals,
@@ -32,12 +34,12 @@ describe('getCode', () => {
     expect(captchaShows()).toBe(0);
   });
 
-  test.each(['close', 'error'] as const)('a captcha ended by %s sends nothing and says nothing', async (answer) => {
+  test.each(CAPTCHA_ENDINGS)('a captcha ended by %s sends nothing; only a failure is told', async (answer, told) => {
     answerCaptcha(answer);
     const countdown = countdownFor(NEW_PHONE);
     expect(await countdown.getCode()).toBe(false);
     expect(captchaShows()).toBe(1);
-    expect(toast()).toBeUndefined();
+    expect(toast()).toEqual(told);
     expect(ToastLoadingUtil.loading).toBe(false);
     expect(await bed.service.smsCode(NEW_PHONE, 1)).toBeUndefined();
     expect(countdown.label).toBe('获取验证码');
@@ -51,6 +53,28 @@ describe('getCode', () => {
     expect(ToastLoadingUtil.loading).toBe(false);
     expect(countdown.countdown).toBe(60);
     expect(countdown.counting).toBe(false);
+  });
+
+  test.each<[string, Reply]>([
+    ['an answer without data', { body: { code: 200, message: '', data: null } }],
+    ['an error status with an envelope', { status: 400, body: { code: 400, message: '', data: null } }],
+  ])('a refusal with an empty message (%s) says nothing: the network worked', async (_name, reply) => {
+    const server = await startTestServer((request) =>
+      request.url === '/dev/captcha/validate' ? { body: { validate: 'pass-token' } } : reply,
+    );
+    try {
+      await setUpApp({ origin: server.origin });
+      installAnsweringCaptcha();
+      answerCaptcha('pass');
+      const countdown = countdownFor(NEW_PHONE);
+      expect(await countdown.getCode()).toBe(false);
+      expect(server.requests.map((request) => request.url)).toContain('/api/web/tarvik/auth/send/code');
+      expect(toast()).toBeUndefined();
+      expect(ToastLoadingUtil.loading).toBe(false);
+      expect(countdown.label).toBe('获取验证码');
+    } finally {
+      await server.close();
+    }
   });
 
   test('success: the code is sent, then the label waits a second and counts 59s down to 1s', async () => {

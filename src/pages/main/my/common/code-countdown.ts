@@ -89,7 +89,7 @@ export class CodeCountdown {
       this.restart();
       return true;
     }
-    return showRefusal(response.message);
+    return showRefusal(response);
   }
 
   /** The code button: ignored while counting or while a request is under way. */

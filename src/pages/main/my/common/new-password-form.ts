@@ -67,7 +67,7 @@ export abstract class NewPasswordForm {
       ...(validate === undefined ? {} : { validate }),
     });
     ToastLoadingUtil.removeAll();
-    if (!isOk(response)) return showRefusal(response.message);
+    if (!isOk(response)) return showRefusal(response);
     ToastLoadingUtil.showToast(successText, ToastType.success);
     return true;
   }

@@ -103,7 +103,7 @@ export abstract class SignInForm {
     const response = await webApiClient.post(path, { ...body, validate });
     ToastLoadingUtil.removeAll();
     if (!isOk(response)) {
-      showRefusal(response.message);
+      showRefusal(response);
       return undefined;
     }
     const session = readSignInData(response.data);

@@ -1,4 +1,5 @@
-import { NETWORK_ERROR_TEXT } from '../../../../http/error-handler';
+import { failureText } from '../../../../http/error-handler';
+import type { ApiResponse } from '../../../../http/ex-response';
 import { ToastLoadingUtil, ToastType } from '../../../../utils/toast-loading-util';
 
 /** Shows a validation message; ends the check with false. */
@@ -9,9 +10,11 @@ export function warn(message: string): false {
 
 /**
  * The service's refusal after the loading overlay was removed. Removing the overlay also took the
- * API client's toast, so a failure without a reason (no connection, a time-out) is told again.
+ * API client's toast, so it is told again: the service's message, or the network text when no
+ * answer arrived; a refusal without a message says nothing.
  */
-export function showRefusal(message: string | null | undefined): false {
-  ToastLoadingUtil.showToast(message || NETWORK_ERROR_TEXT, ToastType.error);
+export function showRefusal(response: ApiResponse): false {
+  const text = failureText(response);
+  if (text) ToastLoadingUtil.showToast(text, ToastType.error);
   return false;
 }

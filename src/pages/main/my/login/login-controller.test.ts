@@ -3,6 +3,7 @@ import { Nav, parseRoute, routeWithQuery } from '../../../../routes/nav';
 import { dialogStack } from '../../../../utils/dialog-host-state';
 import { ToastLoadingUtil } from '../../../../utils/toast-loading-util';
 import {
+  CAPTCHA_ENDINGS,
   answerCaptcha,
   answerTerms,
   captchaShows,
@@ -82,10 +83,10 @@ describe('login', () => {
     expect(captchaShows()).toBe(0);
   });
 
-  test.each(['close', 'error'] as const)('a captcha ended by %s sends nothing', async (answer) => {
+  test.each(CAPTCHA_ENDINGS)('a captcha ended by %s sends nothing; only a failure is told', async (answer, told) => {
     answerCaptcha(answer);
     expect(await filled(VERIFIED, DEMO_PASSWORD).login()).toBe(false);
-    expect(toast()).toBeUndefined();
+    expect(toast()).toEqual(told);
     expect(bed.app.user.hasLogin).toBe(false);
   });
 

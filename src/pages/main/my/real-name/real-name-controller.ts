@@ -3,7 +3,6 @@ import { action, makeObservable, observableRef } from 'mobx';
 import { log } from '../../../../core/log';
 import { registry } from '../../../../core/registry';
 import { webApiClient } from '../../../../http/api-client';
-import { NETWORK_ERROR_TEXT } from '../../../../http/error-handler';
 import { isOk } from '../../../../http/ex-response';
 import {
   AlivertifyPlugin,
@@ -15,6 +14,7 @@ import { Nav } from '../../../../routes/nav';
 import { UserService } from '../../../../services/user-service';
 import { ToastLoadingUtil, ToastType } from '../../../../utils/toast-loading-util';
 import { TextFieldController } from '../common/text-field-controller';
+import { showRefusal } from '../common/toast';
 import { CertType } from './cert-type';
 
 /** Period of the verdict poll after the face check passed on the phone. */
@@ -94,7 +94,7 @@ export class RealNameController {
     // The overlay's removal also took the client's toast: a failure without a text is told again.
     if (isOk(response))
       ToastLoadingUtil.showToast('实名认证请求失败', ToastType.error); // accepted, but no id to verify with
-    else ToastLoadingUtil.showToast(response.message || NETWORK_ERROR_TEXT, ToastType.error);
+    else showRefusal(response);
   }
 
   async _startAliVerify(certifyId: string): Promise<void> {
@@ -153,7 +153,7 @@ export class RealNameController {
       return;
     }
     if (this.closed) return;
-    ToastLoadingUtil.showToast(response.message || NETWORK_ERROR_TEXT, ToastType.error);
+    showRefusal(response);
   }
 
   cancelTimer(): void {

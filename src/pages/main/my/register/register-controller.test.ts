@@ -1,5 +1,6 @@
 import { dialogStack } from '../../../../utils/dialog-host-state';
 import {
+  CAPTCHA_ENDINGS,
   answerCaptcha,
   answerTerms,
   captchaShows,
@@ -79,10 +80,10 @@ describe('register', () => {
     controller.onClose();
   });
 
-  test.each(['close', 'error'] as const)('a captcha ended by %s sends nothing', async (answer) => {
+  test.each(CAPTCHA_ENDINGS)('a captcha ended by %s sends nothing; only a failure is told', async (answer, told) => {
     answerCaptcha(answer);
     expect(await filled(NEW_PHONE, '123456', DEMO_PASSWORD).register()).toBe(false);
-    expect(toast()).toBeUndefined();
+    expect(toast()).toEqual(told);
   });
 
   test('sends the five fields with the channel code', async () => {

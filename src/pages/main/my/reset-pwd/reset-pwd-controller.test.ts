@@ -1,5 +1,6 @@
 import { LoginController } from '../login/login-controller';
 import {
+  CAPTCHA_ENDINGS,
   answerCaptcha,
   captchaShows,
   fakeIntervals,
@@ -77,10 +78,10 @@ test('a password of 3 characters passes the checks here and goes to the service'
   expect(toast()).toEqual({ msg: '密码必须为6-40位', type: 'error' });
 });
 
-test.each(['close', 'error'] as const)('a captcha ended by %s sends nothing', async (answer) => {
+test.each(CAPTCHA_ENDINGS)('a captcha ended by %s sends nothing; only a failure is told', async (answer, told) => {
   answerCaptcha(answer);
   expect(await filled(UNVERIFIED, '123456', 'newpass1').resetPw()).toBe(false);
-  expect(toast()).toBeUndefined();
+  expect(toast()).toEqual(told);
 });
 
 test('sends the new password twice and type 1 with the pass token', async () => {

@@ -8,6 +8,7 @@ import { DynamicPackageType, DynamicSessionType, DynamicType } from '../../../..
 import { LineType } from '../../../../models/line-type';
 import { UserService } from '../../../../services/user-service';
 import { Colors } from '../../../../utils/colors';
+import { figureText } from '../../../../utils/figure-text';
 import { Images } from '../../../../utils/images';
 import { MainController } from '../../main-controller';
 import { BuyButton, InfoRow, LineTabPage, lineCardStyle } from '../widgets/line-tab-page';
@@ -38,7 +39,7 @@ const ConfigCard = observer(function ConfigCard({ controller }: { controller: Dy
     <View style={[styles.configCard, { borderRadius: u(6), marginTop: u(20), paddingVertical: u(16) }]}>
       <View style={[styles.half, { paddingHorizontal: u(12) }]}>
         <Text numberOfLines={1} adjustsFontSizeToFit style={{ marginBottom: u(10) }}>
-          <Text style={{ fontSize: u(24), color: HIGHLIGHT, fontWeight: 'bold' }}>{traffic ?? '--'}</Text>
+          <Text style={{ fontSize: u(24), color: HIGHLIGHT, fontWeight: 'bold' }}>{figureText(traffic)}</Text>
           <Text style={{ fontSize: u(14), color: VALUE }}> GB</Text>
         </Text>
         <BuyButton onPress={() => void MainController.to.toBuyView(LineType.dynamicResidence, controller.dynamicType.code)} />

@@ -6,6 +6,7 @@ import { u } from '../../../../core/units';
 import { IpType } from '../../../../models/ip-type';
 import { LineType } from '../../../../models/line-type';
 import { UserService } from '../../../../services/user-service';
+import { figureText } from '../../../../utils/figure-text';
 import { Images } from '../../../../utils/images';
 import { MainController } from '../../main-controller';
 import { BuyButton, InfoRow, LineTabPage, lineCardStyle } from '../widgets/line-tab-page';
@@ -32,7 +33,7 @@ const PurchaseBlock = observer(function PurchaseBlock() {
   return (
     <View style={[styles.purchase, { height: u(99), borderRadius: u(6), marginTop: u(20), paddingHorizontal: u(16) }]}>
       <Text numberOfLines={1} style={{ marginBottom: u(8) }}>
-        <Text style={{ fontSize: u(24), color: '#FF9D00', fontWeight: 'bold' }}>{count ?? '--'}</Text>
+        <Text style={{ fontSize: u(24), color: '#FF9D00', fontWeight: 'bold' }}>{figureText(count)}</Text>
         <Text style={{ fontSize: u(16), color: VALUE }}> IPs</Text>
       </Text>
       <BuyButton onPress={() => void MainController.to.toBuyView(LineType.staticProxy, controller.proxyConfig?.type)} />
