@@ -56,8 +56,13 @@ test.describe('pages fetched on first use', () => {
     const scripts = scriptsFetched(page);
     await slowNetwork(page);
     await openMain(page, service);
-    // The first bundle holds the start and the main page only.
-    expect(scripts.some((file) => file.startsWith('login-page'))).toBe(false);
+    // The first bundle holds the start and the main page only: the sign-in page is a file of its
+    // own, not among the scripts the document loads (the idle prefetch may already have fetched it).
+    const html = await (await page.request.get(`${service.origin}/`)).text();
+    const initialScripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((match) => match[1]);
+    expect(initialScripts.length).toBeGreaterThan(0);
+    expect(initialScripts.some((src) => src.includes('login-page'))).toBe(false);
+    await expect.poll(() => scripts.some((file) => file.startsWith('login-page')), { timeout: 20_000 }).toBe(true);
 
     await visibleText(page, '个人中心').click();
     await visibleText(page, '登录/注册').click();
