@@ -20,6 +20,7 @@ import { dialogStack } from '../utils/dialog-host-state';
 import { KeyValueStore, kvStore, type Json } from './kv-store';
 import { log } from './log';
 import { registry } from './registry';
+import { decoded } from '../test-support/decoded';
 
 const KEYS = [
   'token',
@@ -34,27 +35,31 @@ const KEYS = [
 ] as const;
 type Key = (typeof KEYS)[number];
 
-const STATIC_LINE = StaticProxyConfig.fromJson({
-  cbiId: 11,
-  ip: '203.0.113.7',
-  port: 1080,
-  username: 'line-user',
-  password: 'line-secret',
-  area: '香港',
-  endTime: '2030-01-01 00:00:00',
-  type: 1,
-});
+const STATIC_LINE = decoded(
+  StaticProxyConfig.fromJson({
+    cbiId: 11,
+    ip: '203.0.113.7',
+    port: 1080,
+    username: 'line-user',
+    password: 'line-secret',
+    area: '香港',
+    endTime: '2030-01-01 00:00:00',
+    type: 1,
+  }),
+);
 
 function dynamicLine(name: string): DynamicProxyConfig {
-  return DynamicProxyConfig.fromJson({
-    country: { label: '美国', code: 'US', tag: 'M' },
-    region: null,
-    city: null,
-    packageType: 'normal',
-    account: { label: `${name}-acct`, username: `${name}-acct`, password: `${name}-secret` },
-    sessionType: 'viscosity',
-    time: 10,
-  });
+  return decoded(
+    DynamicProxyConfig.fromJson({
+      country: { label: '美国', code: 'US', tag: 'M' },
+      region: null,
+      city: null,
+      packageType: 'normal',
+      account: { label: `${name}-acct`, username: `${name}-acct`, password: `${name}-secret` },
+      sessionType: 'viscosity',
+      time: 10,
+    }),
+  );
 }
 
 let service: LocalService;

@@ -1,7 +1,18 @@
-import { LineType, lineTypeFromCode, lineTypeName } from './line-type';
-import { intHash, isJsonObject, readInt, readOptionalInt, readText, RecordFormatError, textHash } from './record-hash';
+import * as v from 'valibot';
 
-const RECORD = 'AccEntity';
+import { decode, type Decoded, jsonObject, nullish, safeInt } from '../core/decoding';
+import { intHash, textHash } from './hashing';
+import { LineType, lineTypeName } from './line-type';
+
+const accEntitySchema = jsonObject({
+  host: v.string(),
+  port: safeInt,
+  username: v.string(),
+  password: v.string(),
+  lineType: v.picklist([LineType.dynamicResidence, LineType.staticProxy]),
+  cbiId: nullish(safeInt),
+  dynamicType: nullish(safeInt),
+});
 
 export interface AccEntityFields {
   host: string;
@@ -81,19 +92,15 @@ export class AccEntity {
     };
   }
 
-  /** Throws `RecordFormatError` when a member is missing or of the wrong type. */
-  static fromJson(json: unknown): AccEntity {
-    if (!isJsonObject(json)) throw new RecordFormatError(RECORD, '(object)');
-    const lineType = lineTypeFromCode(json.lineType);
-    if (lineType === undefined) throw new RecordFormatError(RECORD, 'lineType');
-    return new AccEntity({
-      host: readText(json, 'host', RECORD),
-      port: readInt(json, 'port', RECORD),
-      username: readText(json, 'username', RECORD),
-      password: readText(json, 'password', RECORD),
-      lineType,
-      cbiId: readOptionalInt(json, 'cbiId', RECORD),
-      dynamicType: readOptionalInt(json, 'dynamicType', RECORD),
-    });
+  /** Reads the stored form; `malformed` when a member is missing or of the wrong type. */
+  static fromJson(json: unknown): Decoded<AccEntity> {
+    return decode(
+      'AccEntity',
+      v.pipe(
+        accEntitySchema,
+        v.transform((fields) => new AccEntity(fields)),
+      ),
+      json,
+    );
   }
 }

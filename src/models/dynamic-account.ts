@@ -1,4 +1,7 @@
-import { combineHashes, readText, requireMap, textHash } from './dynamic-json';
+import * as v from 'valibot';
+
+import { decode, type Decoded, jsonObject } from '../core/decoding';
+import { combineHashes, textHash } from './hashing';
 
 export type DynamicAccountJson = { label: string; username: string; password: string };
 
@@ -18,14 +21,14 @@ export class DynamicAccount {
     Object.freeze(this);
   }
 
-  /** Throws when "label", "username" or "password" is not a text. */
-  static fromJson(json: unknown): DynamicAccount {
-    const map = requireMap(json, 'DynamicAccount');
-    return new DynamicAccount({
-      label: readText(map, 'label', 'DynamicAccount'),
-      username: readText(map, 'username', 'DynamicAccount'),
-      password: readText(map, 'password', 'DynamicAccount'),
-    });
+  /** The stored form; "label", "username" and "password" are texts. */
+  static readonly schema = v.pipe(
+    jsonObject({ label: v.string(), username: v.string(), password: v.string() }),
+    v.transform((fields) => new DynamicAccount(fields)),
+  );
+
+  static fromJson(json: unknown): Decoded<DynamicAccount> {
+    return decode('DynamicAccount', DynamicAccount.schema, json);
   }
 
   toJson(): DynamicAccountJson {

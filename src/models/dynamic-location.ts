@@ -1,5 +1,8 @@
 import { AzBean } from './az-bean';
-import { combineHashes, readOptionalText, readText, readTextList, requireMap, textHash } from './dynamic-json';
+import * as v from 'valibot';
+
+import { decode, type Decoded, jsonObject, nullish } from '../core/decoding';
+import { combineHashes, textHash } from './hashing';
 
 /** Label of the entry that sets no restriction at its level; it heads every location list. */
 export const RANDOM_LABEL = '随机';
@@ -30,14 +33,14 @@ export class DynamicCountry extends AzBean {
     return new DynamicCountry({ label: RANDOM_LABEL, tag: RANDOM_TAG });
   }
 
-  /** Throws when "label" or "tag" is not a text, or "code" is neither a text nor null. */
-  static fromJson(json: unknown): DynamicCountry {
-    const map = requireMap(json, 'DynamicCountry');
-    return new DynamicCountry({
-      code: readOptionalText(map, 'code', 'DynamicCountry'),
-      label: readText(map, 'label', 'DynamicCountry'),
-      tag: readText(map, 'tag', 'DynamicCountry'),
-    });
+  /** The stored form: "label" and "tag" are texts, "code" a text or null. */
+  static readonly schema = v.pipe(
+    jsonObject({ code: nullish(v.string()), label: v.string(), tag: v.string() }),
+    v.transform((fields) => new DynamicCountry(fields)),
+  );
+
+  static fromJson(json: unknown): Decoded<DynamicCountry> {
+    return decode('DynamicCountry', DynamicCountry.schema, json);
   }
 
   /** True when no country is chosen at this level (the "随机" entry). */
@@ -86,15 +89,14 @@ export class DynamicRegion extends AzBean {
     return new DynamicRegion({ label: RANDOM_LABEL, tag: RANDOM_TAG });
   }
 
-  /** Throws when "label" or "tag" is not a text, "name" neither a text nor null, or "cities" not a list of texts. */
-  static fromJson(json: unknown): DynamicRegion {
-    const map = requireMap(json, 'DynamicRegion');
-    return new DynamicRegion({
-      name: readOptionalText(map, 'name', 'DynamicRegion'),
-      cities: readTextList(map, 'cities', 'DynamicRegion'),
-      label: readText(map, 'label', 'DynamicRegion'),
-      tag: readText(map, 'tag', 'DynamicRegion'),
-    });
+  /** The stored form: "label" and "tag" are texts, "name" a text or null, "cities" a list of texts or null. */
+  static readonly schema = v.pipe(
+    jsonObject({ name: nullish(v.string()), cities: nullish(v.array(v.string())), label: v.string(), tag: v.string() }),
+    v.transform((fields) => new DynamicRegion(fields)),
+  );
+
+  static fromJson(json: unknown): Decoded<DynamicRegion> {
+    return decode('DynamicRegion', DynamicRegion.schema, json);
   }
 
   get isRandom(): boolean {
@@ -141,14 +143,14 @@ export class DynamicCity extends AzBean {
     return new DynamicCity({ label: RANDOM_LABEL, tag: RANDOM_TAG });
   }
 
-  /** Throws when "label" or "tag" is not a text, or "name" is neither a text nor null. */
-  static fromJson(json: unknown): DynamicCity {
-    const map = requireMap(json, 'DynamicCity');
-    return new DynamicCity({
-      name: readOptionalText(map, 'name', 'DynamicCity'),
-      label: readText(map, 'label', 'DynamicCity'),
-      tag: readText(map, 'tag', 'DynamicCity'),
-    });
+  /** The stored form: "label" and "tag" are texts, "name" a text or null. */
+  static readonly schema = v.pipe(
+    jsonObject({ name: nullish(v.string()), label: v.string(), tag: v.string() }),
+    v.transform((fields) => new DynamicCity(fields)),
+  );
+
+  static fromJson(json: unknown): Decoded<DynamicCity> {
+    return decode('DynamicCity', DynamicCity.schema, json);
   }
 
   get isRandom(): boolean {

@@ -5,6 +5,7 @@ import { DynamicCountry } from './dynamic-location';
 import { DynamicProxyConfig } from './dynamic-proxy-config';
 import { DYNAMIC_PROXY_CONFIG_KEYS, DynamicProxyConfigStore } from './dynamic-proxy-config-store';
 import { DynamicPackageType, DynamicSessionType, DynamicType } from './dynamic-types';
+import { decoded } from '../test-support/decoded';
 
 const configured = new DynamicProxyConfig({
   country: new DynamicCountry({ label: '美国', code: 'US', tag: 'M' }),
@@ -31,7 +32,7 @@ describe('stored dynamic configurations', () => {
     async (_name, type) => {
       await setUpApp();
       const config = DynamicProxyConfigStore.read(type);
-      expect(config.equals(DynamicProxyConfig.fromJson({}, DynamicProxyConfigStore.defaultTimeOf(type)))).toBe(true);
+      expect(config.equals(decoded(DynamicProxyConfig.fromJson({}, DynamicProxyConfigStore.defaultTimeOf(type))))).toBe(true);
       expect(config.account).toBeUndefined();
     },
   );

@@ -28,7 +28,7 @@ export const DynamicProxyConfigStore = {
 
   /** The configuration of an empty store for this tab. */
   empty(type: DynamicType): DynamicProxyConfig {
-    return DynamicProxyConfig.fromJson({}, DEFAULT_TIMES[type.name]);
+    return DynamicProxyConfig.unconfigured(DEFAULT_TIMES[type.name]);
   },
 
   /**
@@ -39,13 +39,11 @@ export const DynamicProxyConfigStore = {
     const key = DYNAMIC_PROXY_CONFIG_KEYS[type.name];
     const stored = kvStore().read(key);
     if (stored === undefined) return DynamicProxyConfigStore.empty(type);
-    try {
-      return DynamicProxyConfig.fromJson(stored, DEFAULT_TIMES[type.name]);
-    } catch (error) {
-      // The stored value may hold the password: only the reason is logged.
-      log.error(`stored "${key}" cannot be read; the tab starts unconfigured: ${(error as Error).message}`);
-      return DynamicProxyConfigStore.empty(type);
-    }
+    const config = DynamicProxyConfig.fromJson(stored, DEFAULT_TIMES[type.name]);
+    if (config.kind === 'decoded') return config.value;
+    // The stored value may hold the password: only where it is wrong is logged.
+    log.error(`stored "${key}" cannot be read; the tab starts unconfigured: ${config.problem}`);
+    return DynamicProxyConfigStore.empty(type);
   },
 
   /** Stores the configuration; the sub-account's password is sealed at rest. */

@@ -1,8 +1,8 @@
 import { DynamicAccount } from './dynamic-account';
-import { DynamicRecordFormatError } from './dynamic-json';
 import { DynamicCity, DynamicCountry, DynamicRegion, withoutBlanks } from './dynamic-location';
 import { DynamicProxyConfig } from './dynamic-proxy-config';
 import { DynamicPackageType, DynamicSessionType, DynamicType } from './dynamic-types';
+import { decoded } from '../test-support/decoded';
 
 const us = () => new DynamicCountry({ label: '美国', code: 'US', tag: 'M' });
 const nsw = (name = 'NewSouthWales') => new DynamicRegion({ label: 'New South Wales', name, cities: ['Sydney', 'Newcastle'], tag: 'N' });
@@ -60,7 +60,7 @@ describe('DynamicProxyConfig.fromJson', () => {
     ['no bounds on time', { time: 400 }, 30, { time: 400 }],
     ['null time takes the default', { time: null }, 5, { time: 5 }],
   ])('%s', (_name, json, defaultTime, expected) => {
-    const config = DynamicProxyConfig.fromJson(json, defaultTime);
+    const config = decoded(DynamicProxyConfig.fromJson(json, defaultTime));
     for (const [key, value] of Object.entries(expected)) expect(config[key as keyof DynamicProxyConfig]).toBe(value);
     expect(config.country).toBeUndefined();
     expect(config.region).toBeUndefined();
@@ -82,14 +82,14 @@ describe('DynamicProxyConfig.fromJson', () => {
     ['account without a password', { account: { label: 'u1', username: 'u1' } }],
     ['account with a numeric username', { account: { label: 'u1', username: 1, password: 'p' } }],
   ])('fails on a wrong shape: %s', (_name, json) => {
-    expect(() => DynamicProxyConfig.fromJson(json)).toThrow(DynamicRecordFormatError);
+    expect(DynamicProxyConfig.fromJson(json)).toMatchObject({ kind: 'malformed', record: 'DynamicProxyConfig' });
   });
 
   test('entries read from JSON show their header until a list recomputes it', () => {
-    const country = DynamicCountry.fromJson({ label: '美国', code: 'US', tag: 'M' });
+    const country = decoded(DynamicCountry.fromJson({ label: '美国', code: 'US', tag: 'M' }));
     expect(country.showTagHeader).toBe(true);
-    expect(DynamicRegion.fromJson({ label: 'X', name: null, tag: 'X' }).cities).toEqual([]);
-    expect(DynamicCity.fromJson({ label: 'X', tag: 'X' }).name).toBeUndefined();
+    expect(decoded(DynamicRegion.fromJson({ label: 'X', name: null, tag: 'X' })).cities).toEqual([]);
+    expect(decoded(DynamicCity.fromJson({ label: 'X', tag: 'X' })).name).toBeUndefined();
   });
 });
 
@@ -143,14 +143,14 @@ describe('toJson', () => {
       full({ sessionType: DynamicSessionType.rotation, packageType: DynamicPackageType.normal, account: undefined }),
     ],
   ])('reading back what toJson wrote gives an equal configuration: %s', (_name, config) => {
-    const again = DynamicProxyConfig.fromJson(JSON.parse(JSON.stringify(config.toJson())), 77);
+    const again = decoded(DynamicProxyConfig.fromJson(JSON.parse(JSON.stringify(config.toJson())), 77));
     expect(again.equals(config)).toBe(true);
     expect(again.hashCode()).toBe(config.hashCode());
   });
 
   test('a package or session of nothing is written as null, which reads back as the defaults', () => {
     const json = JSON.parse(JSON.stringify(new DynamicProxyConfig({ time: 5 }).toJson()));
-    const again = DynamicProxyConfig.fromJson(json);
+    const again = decoded(DynamicProxyConfig.fromJson(json));
     expect(again.packageType).toBe(DynamicPackageType.normal);
     expect(again.sessionType).toBe(DynamicSessionType.viscosity);
     expect(again.time).toBe(5);

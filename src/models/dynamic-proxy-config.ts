@@ -1,5 +1,7 @@
+import * as v from 'valibot';
+
+import { decode, type Decoded, jsonObject, nullish, safeInt } from '../core/decoding';
 import { DynamicAccount, type DynamicAccountJson } from './dynamic-account';
-import { combineHashes, readIntOr, requireMap, textHash } from './dynamic-json';
 import {
   DynamicCity,
   DynamicCountry,
@@ -9,6 +11,7 @@ import {
   type DynamicRegionJson,
 } from './dynamic-location';
 import { DynamicPackageType, DynamicSessionType } from './dynamic-types';
+import { combineHashes, textHash } from './hashing';
 
 /** Minutes a sticky exit IP is kept when nothing says otherwise. */
 export const DEFAULT_DYNAMIC_TIME = 30;
@@ -43,7 +46,16 @@ function sameEntry(a: Comparable | undefined, b: Comparable | undefined): boolea
   return a === undefined || b === undefined ? a === b : a.equals(b);
 }
 
-const CONFIG = 'DynamicProxyConfig';
+/** The stored form; absent and null members are alike. Package and session names stay raw here. */
+const configSchema = jsonObject({
+  country: nullish(DynamicCountry.schema),
+  region: nullish(DynamicRegion.schema),
+  city: nullish(DynamicCity.schema),
+  account: nullish(DynamicAccount.schema),
+  packageType: v.optional(v.unknown()),
+  sessionType: v.optional(v.unknown()),
+  time: nullish(safeInt),
+});
 
 /**
  * One dynamic line's choice: exit location, package, sub-account and session. A value: a new
@@ -70,30 +82,32 @@ export class DynamicProxyConfig {
     Object.freeze(this);
   }
 
+  /** Nothing chosen yet: package `normal`, session `viscosity` and `time` minutes. */
+  static unconfigured(time: number): DynamicProxyConfig {
+    return new DynamicProxyConfig({ packageType: DynamicPackageType.normal, sessionType: DynamicSessionType.viscosity, time });
+  }
+
   /**
    * Reads a configuration. Absent members give no location or account, package `normal`,
    * session `viscosity` and `defaultTime` minutes; an unknown package or session name gives
-   * nothing. Throws a `DynamicRecordFormatError` when an entry or "time" has the wrong shape.
+   * nothing. `malformed` when an entry or "time" has the wrong shape.
    */
-  static fromJson(json: unknown, defaultTime = DEFAULT_DYNAMIC_TIME): DynamicProxyConfig {
-    const map = requireMap(json, CONFIG);
-    const entry = <T>(key: string, read: (value: unknown) => T): T | undefined =>
-      map[key] === undefined || map[key] === null ? undefined : read(map[key]);
-    return new DynamicProxyConfig({
-      country: entry('country', DynamicCountry.fromJson),
-      region: entry('region', DynamicRegion.fromJson),
-      city: entry('city', DynamicCity.fromJson),
-      account: entry('account', DynamicAccount.fromJson),
-      packageType:
-        map.packageType === undefined || map.packageType === null
-          ? DynamicPackageType.normal
-          : DynamicPackageType.fromName(map.packageType),
-      sessionType:
-        map.sessionType === undefined || map.sessionType === null
-          ? DynamicSessionType.viscosity
-          : DynamicSessionType.fromName(map.sessionType),
-      time: readIntOr(map, 'time', defaultTime, CONFIG),
-    });
+  static fromJson(json: unknown, defaultTime = DEFAULT_DYNAMIC_TIME): Decoded<DynamicProxyConfig> {
+    const schema = v.pipe(
+      configSchema,
+      v.transform(
+        ({ packageType, sessionType, time, ...entries }) =>
+          new DynamicProxyConfig({
+            ...entries,
+            packageType:
+              packageType === undefined || packageType === null ? DynamicPackageType.normal : DynamicPackageType.fromName(packageType),
+            sessionType:
+              sessionType === undefined || sessionType === null ? DynamicSessionType.viscosity : DynamicSessionType.fromName(sessionType),
+            time: time ?? defaultTime,
+          }),
+      ),
+    );
+    return decode('DynamicProxyConfig', schema, json);
   }
 
   /** Every member written, nothing as null, enumerations as their member names. */

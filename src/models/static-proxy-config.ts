@@ -1,6 +1,38 @@
-import { intHash, isJsonObject, readInt, readOptionalInt, readText, RecordFormatError, textHash } from './record-hash';
+import * as v from 'valibot';
+
+import { decode, type Decoded, jsonObject, type Malformed, nullish, safeInt } from '../core/decoding';
+import { intHash, textHash } from './hashing';
 
 const RECORD = 'StaticProxyConfig';
+
+const storedSchema = v.pipe(
+  jsonObject({
+    cbiId: safeInt,
+    ip: v.string(),
+    port: safeInt,
+    username: v.string(),
+    password: v.string(),
+    area: v.string(),
+    endTime: v.string(),
+    type: nullish(safeInt),
+  }),
+  v.transform((fields) => new StaticProxyConfig(fields)),
+);
+
+/** One element of "/client/purchasedIp/list". */
+const answerSchema = v.pipe(
+  jsonObject({
+    cbiId: safeInt,
+    ip: v.string(),
+    port: safeInt,
+    account: v.string(),
+    password: v.string(),
+    addressStr: v.string(),
+    endTime: v.string(),
+    type: nullish(safeInt),
+  }),
+  v.transform(({ account, addressStr, ...fields }) => new StaticProxyConfig({ ...fields, username: account, area: addressStr })),
+);
 
 export interface StaticProxyConfigFields {
   cbiId: number;
@@ -94,50 +126,28 @@ export class StaticProxyConfig {
     };
   }
 
-  /** Reads the stored form; throws `RecordFormatError` when a member is missing or of the wrong type. */
-  static fromJson(json: unknown): StaticProxyConfig {
-    if (!isJsonObject(json)) throw new RecordFormatError(RECORD, '(object)');
-    return new StaticProxyConfig({
-      cbiId: readInt(json, 'cbiId', RECORD),
-      ip: readText(json, 'ip', RECORD),
-      port: readInt(json, 'port', RECORD),
-      username: readText(json, 'username', RECORD),
-      password: readText(json, 'password', RECORD),
-      area: readText(json, 'area', RECORD),
-      endTime: readText(json, 'endTime', RECORD),
-      type: readOptionalInt(json, 'type', RECORD),
-    });
+  /** Reads the stored form; `malformed` when a member is missing or of the wrong type. */
+  static fromJson(json: unknown): Decoded<StaticProxyConfig> {
+    return decode(RECORD, storedSchema, json);
   }
 
-  /** Reads one element of "/client/purchasedIp/list"; throws `RecordFormatError` like `fromJson`. */
-  static fromApiJson(json: unknown): StaticProxyConfig {
-    if (!isJsonObject(json)) throw new RecordFormatError(RECORD, '(object)');
-    return new StaticProxyConfig({
-      cbiId: readInt(json, 'cbiId', RECORD),
-      ip: readText(json, 'ip', RECORD),
-      port: readInt(json, 'port', RECORD),
-      username: readText(json, 'account', RECORD),
-      password: readText(json, 'password', RECORD),
-      area: readText(json, 'addressStr', RECORD),
-      endTime: readText(json, 'endTime', RECORD),
-      type: readOptionalInt(json, 'type', RECORD),
-    });
+  /** Reads one element of "/client/purchasedIp/list"; `malformed` like `fromJson`. */
+  static fromApiJson(json: unknown): Decoded<StaticProxyConfig> {
+    return decode(RECORD, answerSchema, json);
   }
 
   /**
    * Reads the "data" of a list answer: an array of lines in the order given. Elements that cannot
-   * be read are left out; an answer that is not an array gives nothing.
+   * be read are left out; an answer that is not an array is `malformed`.
    */
-  static listFromApi(data: unknown, onSkipped?: (index: number, error: unknown) => void): StaticProxyConfig[] | undefined {
-    if (!Array.isArray(data)) return undefined;
+  static listFromApi(data: unknown, onSkipped?: (index: number, fault: Malformed) => void): Decoded<StaticProxyConfig[]> {
+    if (!Array.isArray(data)) return { kind: 'malformed', record: `${RECORD} list`, problem: 'not a list' };
     const lines: StaticProxyConfig[] = [];
     data.forEach((element, index) => {
-      try {
-        lines.push(StaticProxyConfig.fromApiJson(element));
-      } catch (error) {
-        onSkipped?.(index, error);
-      }
+      const line = StaticProxyConfig.fromApiJson(element);
+      if (line.kind === 'decoded') lines.push(line.value);
+      else onSkipped?.(index, line);
     });
-    return lines;
+    return { kind: 'decoded', value: lines };
   }
 }

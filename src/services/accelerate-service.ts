@@ -1,11 +1,14 @@
 import { action, computed, makeObservable, observable, observableRef, reaction, runInAction, type IReactionDisposer } from 'mobx';
+import * as v from 'valibot';
 
+import { decode, jsonObject, valueOf } from '../core/decoding';
 import { kvStore } from '../core/kv-store';
 import { log } from '../core/log';
 import { registry } from '../core/registry';
 import { vpnApiClient, webApiClient } from '../http/api-client';
 import { isNotOk, isOk } from '../http/ex-response';
 import { AccEntity } from '../models/acc-entity';
+import { onlineAnswer, textAnswer } from '../models/answers';
 import { ConnectState } from '../models/connect-state';
 import { LineType, lineTypeCode } from '../models/line-type';
 import { S5Plugin, S5PluginState, s5PluginStateOf } from '../plugins/s5-plugin/s5-plugin';
@@ -20,6 +23,8 @@ export { AccEntity, ConnectState, LineType };
 const CONNECTED_TIME_KEY = 'connectedTime';
 /** The line of the running connection and the client id its "/online" carried (password sealed). */
 const CONNECTED_LINE_KEY = 'connectedLine';
+/** The stored connected line carries the connection's id beside the line. */
+const connectionIdSchema = jsonObject({ cid: v.string() });
 const DURATION_TICK_MS = 1000;
 const STATUS_POLL_MS = 2000;
 const TUNNEL_DNS = ['8.8.8.8'];
@@ -279,8 +284,9 @@ export class AccelerateService {
     const query: Record<string, number | undefined> = { mealIpType: lineTypeCode(lineType) + 1 };
     if (lineType === LineType.dynamicResidence) query.dynamicIpType = dynamicType;
     const response = await webApiClient.get('/client/index/available', query, { signal });
-    if (!isOk(response) || typeof response.data !== 'string') return 0;
-    const text = response.data.trim();
+    const answer = isOk(response) ? valueOf(decode('remaining traffic', textAnswer, response.data)) : undefined;
+    if (answer === undefined) return 0;
+    const text = answer.trim();
     if (!/^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(text)) return 0;
     const value = Number(text);
     return Number.isFinite(value) ? value : 0;
@@ -340,7 +346,8 @@ export class AccelerateService {
       },
       { signal },
     );
-    const address = isOk(response) ? heartbeatAddressOf(response.data) : undefined;
+    const online = isOk(response) ? valueOf(decode('online', onlineAnswer, response.data)) : undefined;
+    const address = online && usableHeartbeatAddress(online.heatbeat.addr);
     log.info(`heatbeatAddr:${address ?? 'null'}`);
     return address;
   }
@@ -611,14 +618,13 @@ export class AccelerateService {
   private readConnectedLine(): { entity: AccEntity; cid: string } | undefined {
     const stored = kvStore().read(CONNECTED_LINE_KEY);
     if (stored === undefined || stored === null) return undefined;
-    try {
-      const entity = AccEntity.fromJson(stored);
-      const cid = (stored as Record<string, unknown>).cid;
-      return typeof cid === 'string' ? { entity, cid } : undefined;
-    } catch {
+    const entity = AccEntity.fromJson(stored);
+    if (entity.kind === 'malformed') {
       log.error('the stored connected line cannot be read');
       return undefined;
     }
+    const cid = valueOf(decode('connected line', connectionIdSchema, stored))?.cid;
+    return cid === undefined ? undefined : { entity: entity.value, cid };
   }
 
   private reportFailure(text: string): void {
@@ -658,12 +664,7 @@ function progressOf(state: ConnectState): number | undefined {
 }
 
 /** "data" → "heatbeat" → "addr" of an "/online" answer; an address that would break the tunnel text counts as none. */
-function heartbeatAddressOf(data: unknown): string | undefined {
-  if (typeof data !== 'object' || data === null) return undefined;
-  const heartbeat = (data as Record<string, unknown>).heatbeat;
-  if (typeof heartbeat !== 'object' || heartbeat === null) return undefined;
-  const addr = (heartbeat as Record<string, unknown>).addr;
-  if (typeof addr !== 'string') return undefined;
+function usableHeartbeatAddress(addr: string): string | undefined {
   if (hasControlCharacters(addr)) {
     log.error('the heartbeat address holds control characters; the tunnel runs without heartbeats');
     return undefined;

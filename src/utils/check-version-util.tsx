@@ -3,12 +3,14 @@ import { observer } from 'mobx-react-lite';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import semver from 'semver';
 
+import { decode, valueOf, type Decoded } from '../core/decoding';
 import { log } from '../core/log';
 import { WebAddress } from '../core/web-address';
 import { settings } from '../core/settings';
 import { u } from '../core/units';
 import { webApiClient } from '../http/api-client';
 import { isOk } from '../http/ex-response';
+import { latestVersionAnswer } from '../models/answers';
 import { installer as platformInstaller } from '../platform/installer';
 import type { Installer, OtaEvent } from '../platform/installer/types';
 import { DeviceService } from '../services/device-service';
@@ -58,18 +60,12 @@ function semanticVersion(text: string): semver.SemVer {
   return parsed;
 }
 
-/** The announced update, or nothing when "version" is absent. */
-export function readUpdateInfo(data: unknown): UpdateInfo | undefined {
-  const record = typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
-  const { version, forceUpdate, updateContent, updateUrl } = record;
-  if (version === undefined || version === null) return undefined;
-  if (typeof version !== 'string') throw new Error('"version" is not a text');
-  return {
-    version,
-    forceUpdate: forceUpdate === true,
-    updateContent: typeof updateContent === 'string' ? updateContent : '',
-    updateUrl: typeof updateUrl === 'string' ? updateUrl : '',
-  };
+/** The announced update, nothing when "version" is absent, or `malformed` when it is not a text. */
+export function readUpdateInfo(data: unknown): Decoded<UpdateInfo | undefined> {
+  const answer = decode('latest version', latestVersionAnswer, data);
+  if (answer.kind === 'malformed') return answer;
+  const { version, ...rest } = answer.value;
+  return { kind: 'decoded', value: version === undefined || version === null ? undefined : { version, ...rest } };
 }
 
 /** The one update dialog on screen, so that repeated checks do not stack copies of it. */
@@ -92,7 +88,9 @@ export const CheckVersionUtil = {
       const response = await webApiClient.get('/client/version/latest', { channelLink: settings().channel });
       if (!silent) ToastLoadingUtil.removeAll();
       if (isOk(response)) {
-        const info = readUpdateInfo(response.data);
+        const answer = readUpdateInfo(response.data);
+        if (answer.kind === 'malformed') log.error('the version answer cannot be read', answer.problem);
+        const info = valueOf(answer);
         if (info && semver.gt(semanticVersion(info.version), installed)) {
           if (info.forceUpdate || !silent || isFirst) void CheckVersionUtil.showUpdateDialog(info);
           return;

@@ -1,3 +1,5 @@
+import { decode, valueOf } from '../../../../core/decoding';
+import { signInAnswer } from '../../../../models/answers';
 import { UserService } from '../../../../services/user-service';
 
 /** 6 to 40 characters, each an ASCII letter or digit or one of _!@#$%^&*()+-=[]{};:,<>./?\|`~ */
@@ -33,14 +35,7 @@ export interface SignInData {
 
 /** The session members of a sign-in answer; undefined when it carries no usable token. */
 export function readSignInData(data: unknown): SignInData | undefined {
-  if (typeof data !== 'object' || data === null) return undefined;
-  const { token, username, customerId } = data as Record<string, unknown>;
-  if (typeof token !== 'string' || token === '') return undefined;
-  return {
-    token,
-    username: typeof username === 'string' ? username : typeof username === 'number' ? String(username) : undefined,
-    customerId: typeof customerId === 'number' && Number.isFinite(customerId) ? customerId : undefined,
-  };
+  return valueOf(decode('session', signInAnswer, data));
 }
 
 /** Shown when the service accepted a sign-in but its answer holds no session. */

@@ -1,5 +1,6 @@
 import { action, makeObservable, observableRef } from 'mobx';
 
+import { decode, valueOf } from '../../../../core/decoding';
 import { log } from '../../../../core/log';
 import { registry } from '../../../../core/registry';
 import { webApiClient } from '../../../../http/api-client';
@@ -10,6 +11,7 @@ import {
   VERIFY_CANCELLED,
   VERIFY_PASSED,
 } from '../../../../plugins/alivertify-plugin/alivertify-plugin';
+import { certifyAnswer } from '../../../../models/answers';
 import { Nav } from '../../../../routes/nav';
 import { UserService } from '../../../../services/user-service';
 import { ToastLoadingUtil, ToastType } from '../../../../utils/toast-loading-util';
@@ -86,7 +88,7 @@ export class RealNameController {
     });
     ToastLoadingUtil.removeAll();
     if (this.closed) return;
-    const certifyId = isOk(response) ? certifyIdOf(response.data) : undefined;
+    const certifyId = isOk(response) ? valueOf(decode('face verification', certifyAnswer, response.data))?.certifyId : undefined;
     if (certifyId !== undefined) {
       await this._startAliVerify(certifyId);
       return;
@@ -170,12 +172,4 @@ export class RealNameController {
 /** Closes the real-name page, and only when it is the one on top. */
 function backFromRealName(): void {
   if (Nav.currentRoute() === ROUTE) Nav.back();
-}
-
-function certifyIdOf(data: unknown): string | undefined {
-  if (typeof data !== 'object' || data === null) return undefined;
-  const id = (data as { certifyId?: unknown }).certifyId;
-  if (typeof id === 'string' && id !== '') return id;
-  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
-  return undefined;
 }

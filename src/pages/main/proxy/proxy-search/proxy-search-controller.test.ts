@@ -3,6 +3,7 @@ import { StaticProxyConfig } from '../../../../models/static-proxy-config';
 import { setUpApp, tearDownApp } from '../../../../test-support/app-fixture';
 import { startTestServer, type Reply, type TestServer } from '../../../../test-support/test-server';
 import { filterLines, ProxySearchController, SEARCH_DEBOUNCE_MS } from './proxy-search-controller';
+import { decoded } from '../../../../test-support/decoded';
 
 const realTimers = jest.requireActual<typeof import('timers')>('timers');
 
@@ -84,7 +85,7 @@ describe('loading', () => {
 });
 
 describe('the filter', () => {
-  const configs = LINES.map((raw) => StaticProxyConfig.fromApiJson(raw));
+  const configs = LINES.map((raw) => decoded(StaticProxyConfig.fromApiJson(raw)));
 
   test.each<[string, string[]]>([
     ['10.', ['45.10.23.8', '154.10.81.66', '103.10.87.21']],

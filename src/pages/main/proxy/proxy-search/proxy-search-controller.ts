@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef, reaction, type IReactionDisposer } from 'mobx';
 
+import { valueOf } from '../../../../core/decoding';
 import { log } from '../../../../core/log';
 import { registry } from '../../../../core/registry';
 import { webApiClient } from '../../../../http/api-client';
@@ -78,7 +79,7 @@ export class ProxySearchController {
     this.loaded(undefined, true);
     const response = await webApiClient.get('/client/purchasedIp/list', { mealIpType: this.mealIpType ?? '' });
     const lines = isOk(response)
-      ? StaticProxyConfig.listFromApi(response.data, (index) => log.error(`static line ${index} of the list cannot be read`))
+      ? valueOf(StaticProxyConfig.listFromApi(response.data, (index) => log.error(`static line ${index} of the list cannot be read`)))
       : undefined;
     if (this.closed) return lines !== undefined;
     this.loaded(lines, false);

@@ -11,6 +11,7 @@ import { setUpApp, tearDownApp, type TestApp } from '../../../../test-support/ap
 import { startTestServer, type Reply, type TestServer } from '../../../../test-support/test-server';
 import { DialogUtil, type ConfirmOptions } from '../../../../utils/dialog-util';
 import { restoreStaticProxyConfig, StaticProxyController } from './static-proxy-controller';
+import { decoded } from '../../../../test-support/decoded';
 
 let server: TestServer;
 let app: TestApp;
@@ -28,7 +29,7 @@ const apiLine = (cbiId: number, ip: string, extra: Record<string, unknown> = {})
   expired: false,
   ...extra,
 });
-const configOf = (line: ReturnType<typeof apiLine>) => StaticProxyConfig.fromApiJson(line);
+const configOf = (line: ReturnType<typeof apiLine>) => decoded(StaticProxyConfig.fromApiJson(line));
 const lineA = configOf(apiLine(2001, '45.10.23.8'));
 const lineB = configOf(apiLine(2002, '154.10.81.66', { type: 5 }));
 

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
+import * as v from 'valibot';
 
 import { kvStore } from '../../../../core/kv-store';
 import { log } from '../../../../core/log';
@@ -22,13 +23,11 @@ const SECRET_MEMBERS = ['password'] as const;
 export function restoreStaticProxyConfig(): StaticProxyConfig | undefined {
   const stored = kvStore().read(STATIC_PROXY_CONFIG_KEY);
   if (stored === undefined || stored === null) return undefined;
-  if (typeof stored === 'object' && !Array.isArray(stored) && Object.keys(stored).length === 0) return undefined;
-  try {
-    return StaticProxyConfig.fromJson(stored);
-  } catch (error) {
-    log.error('the stored static line cannot be read; no line is chosen', error instanceof Error ? error.message : undefined);
-    return undefined;
-  }
+  if (v.is(v.strictObject({}), stored) && !Array.isArray(stored)) return undefined;
+  const config = StaticProxyConfig.fromJson(stored);
+  if (config.kind === 'decoded') return config.value;
+  log.error('the stored static line cannot be read; no line is chosen', config.problem);
+  return undefined;
 }
 
 /** The connection target of a static line. */
@@ -107,11 +106,12 @@ export class StaticProxyController {
   async getConfigIp(): Promise<boolean> {
     const response = await webApiClient.get('/client/purchasedIp/list', { mealIpType: this.mealIpType ?? '' });
     if (!isOk(response)) return false;
-    const lines = StaticProxyConfig.listFromApi(response.data, (index) => log.error(`static line ${index} of the list cannot be read`));
-    if (lines === undefined) {
+    const decoded = StaticProxyConfig.listFromApi(response.data, (index) => log.error(`static line ${index} of the list cannot be read`));
+    if (decoded.kind === 'malformed') {
       log.error('the static line list is not a list');
       return false;
     }
+    const lines = decoded.value;
     if (lines.length === 0) {
       this.setProxyConfig(undefined);
       return true;

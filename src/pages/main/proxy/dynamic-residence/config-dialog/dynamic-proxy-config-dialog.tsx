@@ -24,15 +24,18 @@ import { Colors } from '../../../../../utils/colors';
 import { DialogUtil, type DialogHandle } from '../../../../../utils/dialog-util';
 import { Images } from '../../../../../utils/images';
 import { TextButton } from '../../../../../widgets/text-button';
-import { CommonPopupMenuButton, CommonPopupMenuItem, usePopupMenuSelect } from '../../../../../widgets/common-popup-menu/common-popup-menu';
+import {
+  CommonPopupMenuButton,
+  CommonPopupMenuItem,
+  POPUP_MENU_ITEM_HEIGHT,
+  POPUP_MENU_WIDTH,
+  usePopupMenuSelect,
+} from '../../../../../widgets/common-popup-menu/common-popup-menu';
 import { ControlFaceContent, controlFaceStyle } from './control-face';
 import { DynamicProxyConfigState } from './dynamic-proxy-config-state';
 import { LocationPicker } from './location-picker-sheet';
 import { InputNumberAddIcon, InputNumberRemoveIcon } from './number-step-icons';
 
-/** Width of the drop-down menus, in design units. */
-const MENU_WIDTH = 276;
-const MENU_ITEM_HEIGHT = 35;
 /** Light accent of a pressed control. */
 const PRESSED = '#EEF9F9';
 const STEP_BORDER = '#DCE0E0';
@@ -71,7 +74,7 @@ function MenuOption<T>({ label, value }: { label: string; value: T }) {
       onPress={() => select(value)}
       style={({ pressed }) => [
         styles.menuOption,
-        { width: u(MENU_WIDTH), height: u(MENU_ITEM_HEIGHT), paddingHorizontal: u(16) },
+        { width: u(POPUP_MENU_WIDTH), height: u(POPUP_MENU_ITEM_HEIGHT), paddingHorizontal: u(16) },
         pressed && { backgroundColor: PRESSED },
       ]}
     >
@@ -92,7 +95,7 @@ export function buildPopupButton<T>(
   return (
     <CommonPopupMenuButton<T>
       accessibilityLabel={`${title}${label}`}
-      width={MENU_WIDTH}
+      width={POPUP_MENU_WIDTH}
       elevation={1}
       borderRadius={6}
       enabled
@@ -100,7 +103,7 @@ export function buildPopupButton<T>(
       style={controlFaceStyle()}
       itemBuilder={() =>
         items.map((item, index) => (
-          <CommonPopupMenuItem key={index} value={item.value} height={MENU_ITEM_HEIGHT} padding={0}>
+          <CommonPopupMenuItem key={index} value={item.value} height={POPUP_MENU_ITEM_HEIGHT} padding={0}>
             <MenuOption label={item.label} value={item.value} />
           </CommonPopupMenuItem>
         ))

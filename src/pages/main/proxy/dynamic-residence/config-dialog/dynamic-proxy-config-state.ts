@@ -1,8 +1,10 @@
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 
+import { decode } from '../../../../../core/decoding';
 import { log } from '../../../../../core/log';
 import { webApiClient } from '../../../../../http/api-client';
 import { isOk } from '../../../../../http/ex-response';
+import { countriesAnswer, regionsAnswer, subAccountsAnswer } from '../../../../../models/answers';
 import { DynamicAccount } from '../../../../../models/dynamic-account';
 import { DynamicCity, DynamicCountry, DynamicRegion, withoutBlanks } from '../../../../../models/dynamic-location';
 import { prepareLocationList } from '../../../../../models/dynamic-location-list';
@@ -23,14 +25,6 @@ const MINUTES_WHEN_EMPTY = 3;
 /** The range of the minutes of a sticky session for a kind. */
 export function minutesRangeOf(dynamicType: number): { min: number; max: number } {
   return dynamicType === DynamicType.basic.code ? { min: 5, max: 14400 } : { min: 3, max: 30 };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function textOrNothing(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
 }
 
 /** The first entry whose key equals the key of `selected`; a missing selection or key matches the "随机" entry. */
@@ -130,19 +124,15 @@ export class DynamicProxyConfigState {
   async getCountries(): Promise<boolean> {
     runInAction(() => (this.countriesLoading = true));
     const response = await webApiClient.get('/client/region/flowMeal', { hasRegion: false });
-    const data = isOk(response) ? response.data : undefined;
-    if (!Array.isArray(data)) {
-      if (data !== undefined) log.error('the country list is not a list');
+    const answer = isOk(response) ? decode('country list', countriesAnswer, response.data) : undefined;
+    if (answer?.kind !== 'decoded') {
+      if (answer) log.error('the country list is not a list');
       runInAction(() => (this.countriesLoading = false));
       return false;
     }
     await PinyinUtil.load();
-    const entries: DynamicCountry[] = [];
-    for (const item of data) {
-      const name = isRecord(item) ? textOrNothing(item.name) : undefined;
-      if (name === undefined) continue; // an entry without a name cannot be shown
-      entries.push(new DynamicCountry({ label: name, code: textOrNothing(item.code), tag: PinyinUtil.getFirstLetter(name) }));
-    }
+    // Entries without a name cannot be shown and were left out.
+    const entries = answer.value.map(({ name, code }) => new DynamicCountry({ label: name, code, tag: PinyinUtil.getFirstLetter(name) }));
     const list = prepareLocationList(entries, DynamicCountry.random());
     runInAction(() => {
       this.countries = list;
@@ -161,22 +151,16 @@ export class DynamicProxyConfigState {
       hasRegion: true,
     });
     if (request !== this.regionRequest) return false; // another country was chosen meanwhile
-    const data = isOk(response) ? response.data : undefined;
-    const first: unknown = Array.isArray(data) && data.length > 0 ? data[0] : undefined;
-    if (first === undefined) {
+    const answer = isOk(response) ? decode('region list', regionsAnswer, response.data) : undefined;
+    if (answer?.kind !== 'decoded') {
       runInAction(() => (this.regionsLoading = false));
       return false;
     }
     await PinyinUtil.load();
-    const rawRegions = isRecord(first) && Array.isArray(first.regions) ? first.regions : [];
-    const entries: DynamicRegion[] = [];
-    for (const item of rawRegions) {
-      const label = isRecord(item) ? textOrNothing(item.region) : undefined;
-      if (label === undefined) continue;
-      const rawCities: unknown = item.city;
-      const cities = Array.isArray(rawCities) ? rawCities.filter((city: unknown): city is string => typeof city === 'string') : [];
-      entries.push(new DynamicRegion({ label, name: withoutBlanks(label), cities, tag: PinyinUtil.getFirstLetter(label) }));
-    }
+    const entries = answer.value.regions.map(
+      ({ region: label, city: cities }) =>
+        new DynamicRegion({ label, name: withoutBlanks(label), cities, tag: PinyinUtil.getFirstLetter(label) }),
+    );
     if (request !== this.regionRequest) return false;
     this.setRegions(prepareLocationList(entries, DynamicRegion.random()));
     return true;
@@ -202,22 +186,15 @@ export class DynamicProxyConfigState {
   async getAccounts(): Promise<boolean> {
     const response = await webApiClient.get('/client/subAccount/list', { ipType: this.dynamicType });
     if (!isOk(response)) return false;
-    const data: unknown = response.data;
-    if (!Array.isArray(data)) {
+    const answer = decode('sub-account list', subAccountsAnswer, response.data);
+    if (answer.kind === 'malformed') {
       log.error('the sub-account list is not a list');
       return false;
     }
-    const accounts: DynamicAccount[] = [];
-    for (const item of data) {
-      if (!isRecord(item) || typeof item.authAccount !== 'string' || typeof item.authPassword !== 'string') continue;
-      accounts.push(
-        new DynamicAccount({
-          label: item.mainFlag === true ? `${item.authAccount} (主账号)` : item.authAccount,
-          username: item.authAccount,
-          password: item.authPassword,
-        }),
-      );
-    }
+    const accounts = answer.value.map(
+      ({ authAccount, authPassword, mainFlag }) =>
+        new DynamicAccount({ label: mainFlag ? `${authAccount} (主账号)` : authAccount, username: authAccount, password: authPassword }),
+    );
     runInAction(() => {
       this.accounts = accounts;
       if (accounts.length === 0) return;
