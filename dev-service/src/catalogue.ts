@@ -149,3 +149,85 @@ export const CATALOGUE: readonly CatalogueCountry[] = COUNTRIES.map(([name, code
 export function findCountry(code: string): CatalogueCountry | undefined {
   return CATALOGUE.find((c) => c.code === code);
 }
+
+/**
+ * The address block the gateway's exits of each country come from (the first two parts of an
+ * IPv4 address, a /16). A line without a country exits in any of them.
+ */
+const EXIT_RANGES: Record<string, string> = {
+  US: '23.94',
+  GB: '81.2',
+  JP: '126.72',
+  KR: '121.134',
+  DE: '91.64',
+  FR: '90.84',
+  CA: '99.224',
+  AU: '101.160',
+  SG: '116.88',
+  HK: '112.118',
+  MO: '60.246',
+  TW: '114.32',
+  MY: '175.136',
+  TH: '171.96',
+  VN: '113.160',
+  PH: '112.198',
+  ID: '180.241',
+  IN: '117.192',
+  PK: '39.32',
+  BD: '103.4',
+  RU: '95.24',
+  UA: '93.72',
+  PL: '83.0',
+  NL: '145.53',
+  BE: '81.240',
+  CH: '85.0',
+  SE: '83.248',
+  NO: '84.208',
+  DK: '87.48',
+  FI: '84.248',
+  IT: '79.0',
+  ES: '88.0',
+  PT: '85.240',
+  GR: '94.64',
+  AT: '84.112',
+  IE: '86.40',
+  CZ: '89.24',
+  HU: '84.0',
+  RO: '86.120',
+  TR: '88.224',
+  IL: '79.176',
+  SA: '94.96',
+  AE: '94.200',
+  QA: '89.211',
+  EG: '156.160',
+  ZA: '105.224',
+  NG: '105.112',
+  KE: '105.48',
+  MA: '105.128',
+  BR: '177.32',
+  AR: '181.0',
+  CL: '181.160',
+  CO: '181.48',
+  PE: '179.6',
+  MX: '187.128',
+  NZ: '122.56',
+  KZ: '95.56',
+  MN: '202.126',
+  KH: '175.100',
+  MM: '103.25',
+  IS: '82.148',
+  AD: '85.94',
+  MC: '88.209',
+  LI: '82.117',
+  SM: '89.186',
+  BM: '199.172',
+  PR: '24.139',
+};
+
+/** An exit address of the country with this code (of any country when the code is unknown), drawn with `random`. */
+export function exitAddressIn(code: string | undefined, random: () => number = Math.random): string {
+  const ranges = Object.values(EXIT_RANGES);
+  const prefix = (code !== undefined ? EXIT_RANGES[code] : undefined) ?? ranges[Math.floor(random() * ranges.length)];
+  // Hosts 1…254 of a third part 0…255: never the network or broadcast address of a /24.
+  return `${prefix}.${Math.floor(random() * 256)}.${1 + Math.floor(random() * 254)}`;
+}

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServiceContext } from './context';
+import { exitAddressOf } from './exit-address';
 import { bodyOf, integer, queryOf, text } from './http-util';
 import { DOWNLOAD_MODES, type DownloadBehaviour, type DownloadMode, type Order, type OrderStatus, type VersionAnswer } from './state';
 
@@ -253,9 +254,15 @@ export function registerDevControls(app: FastifyInstance, ctx: ServiceContext): 
     const config = bodyOf(req).config;
     if (typeof config !== 'string') return bad(reply, 'config must be a text');
     ctx.state.tunnelConfig = config;
+    ctx.state.exitIp = exitAddressOf(config, ctx.state) ?? null;
     return { stored: true, length: config.length };
   });
   app.get('/dev/tunnel-config', async () => ({ config: ctx.state.tunnelConfig }));
+  // The tunnel stand-in has stopped: requests come from the phone's own address again.
+  app.post('/dev/tunnel/down', async () => {
+    ctx.state.exitIp = null;
+    return { exitIp: null };
+  });
 
   app.post('/dev/tunnel/end-from-outside', async () => {
     ctx.state.tunnelEndedFromOutside = true;

@@ -1,3 +1,4 @@
+import { CATALOGUE, exitAddressIn } from './catalogue';
 import { EMPTY, startService, UNVERIFIED, VERIFIED, type Harness } from './test-harness';
 
 describe('lines, figures and connections', () => {
@@ -128,6 +129,45 @@ describe('lines, figures and connections', () => {
     await s.post('/dev/tunnel/end-from-outside');
     expect((await s.get('/dev/tunnel/state')).body).toEqual({ endedFromOutside: true });
     expect((await s.get('/dev/tunnel/state')).body).toEqual({ endedFromOutside: false });
+  });
+
+  describe('the address seen through the tunnel', () => {
+    const config = (host: string, port: number, username: string) =>
+      `[Proxy]\nDirect = direct\nSocks = socks,${host},${port},username = ${username},password = pw,udp-over-tcp = false\n`;
+    const ip = () => data('/api/client/index/ip', {});
+
+    it.each([
+      ['a static line: its own host', config('38.45.102.17', 2080, 'tv10001c'), /^38\.45\.102\.17$/],
+      [
+        'a dynamic line: the chosen country',
+        config('127.0.0.1', 31212, 'customer-std10001-country-JP-session-250sahsop-time-30'),
+        /^126\.72\.\d+\.\d+$/,
+      ],
+      ['a dynamic line without a country: some exit', config('127.0.0.1', 31212, 'customer-std10001'), /^\d+\.\d+\.\d+\.\d+$/],
+    ])('%s while up, the phone again once down', async (_, text, exit) => {
+      expect(await ip()).toBe('185.212.61.37');
+      await s.post('/dev/tunnel-config', { config: text });
+      const seen = await ip();
+      expect(seen).toMatch(exit);
+      expect(seen).not.toBe('185.212.61.37');
+      expect(await ip()).toBe(seen);
+      await s.post('/dev/tunnel/down');
+      expect(await ip()).toBe('185.212.61.37');
+    });
+
+    it('draws dynamic exits inside the country block, never a network or broadcast host', () => {
+      for (const random of [() => 0, () => 0.999999, () => 0.5]) {
+        const [a, b, c, d] = exitAddressIn('US', random).split('.').map(Number);
+        expect([a, b]).toEqual([23, 94]);
+        expect(c).toBeGreaterThanOrEqual(0);
+        expect(c).toBeLessThanOrEqual(255);
+        expect(d).toBeGreaterThanOrEqual(1);
+        expect(d).toBeLessThanOrEqual(254);
+      }
+      // Every country of the catalogue has a block of its own (a missing one would fall back to the first).
+      const codes = CATALOGUE.flatMap((country) => (country.code === null ? [] : [country.code]));
+      expect(new Set(codes.map((code) => exitAddressIn(code, () => 0))).size).toBe(codes.length);
+    });
   });
 
   it('answers the version check from the version control', async () => {

@@ -189,6 +189,8 @@ export class ServiceState {
   facePending = false;
   tunnelConfig: string | null = null;
   tunnelEndedFromOutside = false;
+  /** While the tunnel stand-in is up: the address the phone's requests come from through it. */
+  exitIp: string | null = null;
   /** Path → milliseconds every request for it waits before it is answered (a slow service). */
   readonly answerDelays = new Map<string, number>();
 

@@ -153,7 +153,8 @@ export function registerWebApi(app: FastifyInstance, ctx: ServiceContext): void 
 
   // ---- answered while signed out ----
 
-  open('GET', '/client/index/ip', ({ state }) => ok(state.publicIp));
+  // Through the tunnel the service sees the tunnel's exit, not the phone.
+  open('GET', '/client/index/ip', ({ state }) => ok(state.exitIp ?? state.publicIp));
 
   open('GET', '/client/version/latest', ({ state, req }) => {
     const v = state.version;

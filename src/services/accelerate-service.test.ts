@@ -228,6 +228,64 @@ describe('connecting and disconnecting', () => {
   });
 });
 
+describe('the exit address', () => {
+  const LOCAL = '185.212.61.37';
+  /** "/client/index/ip" as the service sees it: the phone's address, or `throughTunnel` while the tunnel is up. */
+  function seenAddress(throughTunnel: Reply): void {
+    const answer = server.reply;
+    server.reply = (request) => (pathOf(request) === '/api/client/index/ip' && native.up ? throughTunnel : answer(request));
+  }
+
+  test("asked again once connected: the static line's own host, no warning; gone after the disconnect", async () => {
+    seenAddress(ok(staticEntity.host));
+    await connected();
+    await until(() => service.exitIp === staticEntity.host, 'the exit address');
+    expect(requests('/api/client/index/ip')).toHaveLength(2);
+    expect(service.localIp).toBe(LOCAL);
+    expect(ToastLoadingUtil.toast).toBeUndefined();
+
+    void service.connect(staticEntity);
+    expect(service.exitIp).toBeUndefined();
+    await untilState(ConnectState.disconnected);
+    expect(service.exitIp).toBeUndefined();
+    expect(service.localIp).toBe(LOCAL);
+  });
+
+  test('a static line leaving through another address warns once', async () => {
+    seenAddress(ok('203.0.113.9'));
+    await connected();
+    await until(() => service.exitIp === '203.0.113.9', 'the exit address');
+    expect(ToastLoadingUtil.toast).toMatchObject({ msg: '出口IP与线路不一致，请检查网络', type: 'warn' });
+  });
+
+  test('a dynamic line may leave through any address: no warning', async () => {
+    seenAddress(ok('126.72.4.9'));
+    await connected(dynamicEntity);
+    await until(() => service.exitIp === '126.72.4.9', 'the exit address');
+    expect(ToastLoadingUtil.toast).toBeUndefined();
+  });
+
+  test('a refused answer leaves no exit address; the connection stays', async () => {
+    seenAddress(refused('服务繁忙'));
+    await connected();
+    await until(() => requests('/api/client/index/ip').length === 2, 'the second address request');
+    await settle();
+    expect(service.exitIp).toBeUndefined();
+    expect(service.connectState).toBe(ConnectState.connected);
+  });
+
+  test('an answer arriving after the disconnect is dropped', async () => {
+    seenAddress({ ...ok(staticEntity.host), delayMs: 1500 });
+    await connected();
+    await until(() => requests('/api/client/index/ip').length === 2, 'the second address request');
+    void service.connect(staticEntity);
+    await untilState(ConnectState.disconnected);
+    await jest.advanceTimersByTimeAsync(2000);
+    await settle();
+    expect(service.exitIp).toBeUndefined();
+  });
+});
+
 describe('gates: each failure shows its dialog, then failed → disconnected with "/offline" and a stop', () => {
   async function expectFailedAttempt(): Promise<void> {
     await untilState(ConnectState.disconnected);

@@ -108,6 +108,8 @@ export class AccelerateService {
   /** The line connected or being connected to (kept after the connection ends). */
   currentEntity: AccEntity | undefined = undefined;
   localIp: string | undefined = undefined;
+  /** The address the service sees through the tunnel, asked once connected; nothing in every other state. */
+  exitIp: string | undefined = undefined;
   connectState: ConnectState = ConnectState.disconnected;
   connectedSeconds = 0;
   /** Where the progress ring is going. */
@@ -152,6 +154,7 @@ export class AccelerateService {
     makeObservable<AccelerateService, 'setConnectState'>(this, {
       currentEntity: observableRef,
       localIp: observable,
+      exitIp: observable,
       connectState: observable,
       connectedSeconds: observable,
       progressTarget: observable,
@@ -172,6 +175,8 @@ export class AccelerateService {
   }
 
   onClose(): void {
+    // Requests still under way for the connection (the exit address) end with the service.
+    this.connection?.end();
     this.disposeLog();
     this.stopFollowingSession();
     this.cancelTimers();
@@ -375,6 +380,7 @@ export class AccelerateService {
 
   private setConnectState(state: ConnectState): void {
     this.connectState = state;
+    if (state !== ConnectState.connected) this.exitIp = undefined;
     const target = progressOf(state);
     if (target !== undefined) {
       this.progressTarget = target;
@@ -452,6 +458,14 @@ export class AccelerateService {
     if (this.connectedTime === 0) this.connectedTime = this.now();
     kvStore().write(CONNECTED_LINE_KEY, { ...connection.entity.toJson(), cid: connection.cid }, ['password']);
     this.startTimers(connection);
+    await this.readExitIp(connection);
+  }
+
+  /** Asks for the public address again: through the tunnel the service sees the exit. */
+  private async readExitIp(connection: Connection): Promise<void> {
+    const ip = await NetworkUtil.getPublicIp({ signal: connection.signal });
+    if (ip === undefined || this.connection !== connection || this.connectState !== ConnectState.connected) return;
+    runInAction(() => (this.exitIp = ip));
   }
 
   /** A failed attempt: `failed`, the tunnel stopped and "/offline" sent, then `disconnected`. */
@@ -612,6 +626,7 @@ export class AccelerateService {
       this.setConnectState(ConnectState.connected);
     });
     this.startTimers(connection);
+    void this.readExitIp(connection);
     log.info(`adopted the running tunnel: ${entity.toString()}`);
   }
 

@@ -108,6 +108,15 @@ describe('the tunnel', () => {
     expect(dialogStack.entries).toHaveLength(0);
   });
 
+  test('while it runs the service sees the line as the address; once stopped, the phone again', async () => {
+    const seen = async () => ((await http.get(`${origin}/api/client/index/ip`)).data as { data: string }).data;
+    tunnelStandIn.permissionGranted = true;
+    await expect(start()).resolves.toBe('OK');
+    expect(await seen()).toBe('45.10.23.8');
+    await plugin().stopProxy();
+    await until(async () => (await seen()) === '185.212.61.37', 'the phone address');
+  });
+
   test('refusing answers "UNAUTHORIZED", and the next start asks again', async () => {
     const first = start();
     await until(() => tunnelStandIn.prompt !== undefined, 'the permission prompt');

@@ -161,6 +161,8 @@ class TunnelStandIn {
   readonly runningChecks: number[] = [];
   private vpnName = '';
   private poll: ReturnType<typeof setInterval> | undefined;
+  /** The local service being told that the tunnel is down; a new start waits for it. */
+  private downReport: Promise<void> = Promise.resolve();
 
   /** Takes up a tunnel left running by an earlier load of the page. */
   restore(): void {
@@ -224,6 +226,7 @@ class TunnelStandIn {
     }
     this.end('restarted');
     try {
+      await this.downReport;
       // A flag raised before this start belongs to an earlier tunnel.
       await http.get(devAddress('tunnel/state'));
       await http.post(devAddress('tunnel-config'), { config });
@@ -266,7 +269,14 @@ class TunnelStandIn {
   private end(reason: string): void {
     if (this.poll !== undefined) clearInterval(this.poll);
     this.poll = undefined;
-    if (this.running) log.info(`tunnel stand-in: ${reason}`);
+    if (this.running) {
+      log.info(`tunnel stand-in: ${reason}`);
+      // Requests leave through the phone's own address again.
+      this.downReport = http.post(devAddress('tunnel/down')).then(
+        () => undefined,
+        () => undefined,
+      );
+    }
     this.running = false;
     this.keep();
   }

@@ -12,6 +12,7 @@ import { NetworkUtil } from '../../../utils/network-util';
 import { ToastLoadingUtil, ToastType } from '../../../utils/toast-loading-util';
 import { DynamicResidenceController } from './dynamic-residence/dynamic-residence-controller';
 import { StaticProxyController } from './static-proxy/static-proxy-controller';
+import { EXIT_IP_MISMATCH_TEXT, exitIpMismatch } from './connection-status';
 import { TabSelection } from './tab-selection';
 
 /** Tab 0 holds the dynamic lines, tab 1 the static ones: the tab index is the line type's code. */
@@ -66,7 +67,8 @@ export class ProxyController {
   }
 
   /**
-   * The page side of the connection: the ring, the mainland band and the failure toasts follow
+   * The page side of the connection: the ring, the mainland band, the failure toasts and the
+   * warning about a static line leaving through another address follow
    * the service; the service checks the tunnel now, whenever the app returns to the foreground
    * and on every change of the network.
    */
@@ -77,6 +79,12 @@ export class ProxyController {
       reaction(
         () => accelerate.inLand,
         (inLand) => this.setInLand(inLand),
+      ),
+      reaction(
+        () => accelerate.exitIp,
+        (exitIp) => {
+          if (exitIpMismatch(accelerate.currentEntity, exitIp)) ToastLoadingUtil.showToast(EXIT_IP_MISMATCH_TEXT, ToastType.warn);
+        },
       ),
       reaction(
         () => accelerate.lastFailure,

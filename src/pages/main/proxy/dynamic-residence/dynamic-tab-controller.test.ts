@@ -3,6 +3,7 @@ import { runInAction } from 'mobx';
 import { kvStore } from '../../../../core/kv-store';
 import { registry } from '../../../../core/registry';
 import { AccEntity } from '../../../../models/acc-entity';
+import { ConnectState } from '../../../../models/connect-state';
 import { DynamicAccount } from '../../../../models/dynamic-account';
 import { DynamicCity, DynamicCountry, DynamicRegion } from '../../../../models/dynamic-location';
 import { DynamicProxyConfig } from '../../../../models/dynamic-proxy-config';
@@ -180,6 +181,87 @@ describe('the sub-tab controllers', () => {
     await tab.openProxyConfigDialog();
     expect(write).not.toHaveBeenCalled();
     expect(tab.proxyConfig).toBe(before);
+  });
+
+  describe("saving while the sub-tab's line is connected", () => {
+    const saved = config({ country: new DynamicCountry({ label: '日本', code: 'JP', tag: 'R' }) });
+    /** The service connected to a line of `tab` (as far as the pages can tell). */
+    function connectedWith(tab: DynamicTabController, entity = tab.entityOf(tab.proxyConfig)!): AccelerateService {
+      const accelerate = AccelerateService.to;
+      runInAction(() => {
+        accelerate.currentEntity = entity;
+        accelerate.connectState = ConnectState.connected;
+      });
+      return accelerate;
+    }
+    function answerOffer(button: '取消' | '重新连接' | undefined) {
+      return jest.spyOn(DialogUtil, 'showConfirmDialog').mockImplementation(async (title, content, options = {}) => {
+        if (button === undefined) return undefined;
+        let answer: unknown;
+        const handle = { close: (value?: unknown) => (answer = value) };
+        (button === '重新连接' ? options.onConfirm : options.onCancel)?.(handle);
+        return answer as never;
+      });
+    }
+
+    test.each<['取消' | '重新连接' | undefined, boolean]>([
+      ['重新连接', true],
+      ['取消', false],
+      [undefined, false],
+    ])('offers to reconnect; answered %s', async (button, reconnects) => {
+      const tab = NormalTabController.to;
+      tab.setProxyConfig(config());
+      const accelerate = connectedWith(tab);
+      const offer = answerOffer(button);
+      const connect = jest.spyOn(accelerate, 'connect').mockResolvedValue();
+      jest.spyOn(DialogUtil, 'showDynamicProxyConfig').mockResolvedValue(saved);
+      await tab.openProxyConfigDialog();
+
+      expect(offer).toHaveBeenCalledTimes(1);
+      expect(offer.mock.calls[0].slice(0, 2)).toEqual(['提示', '配置已保存，是否立即重新连接？']);
+      expect(offer.mock.calls[0][2]).toMatchObject({ cancelText: '取消', confirmText: '重新连接' });
+      expect(tab.proxyConfig).toBe(saved);
+      if (reconnects) {
+        // The switch without a second question: the service tears the old line down first.
+        expect(connect).toHaveBeenCalledTimes(1);
+        expect(connect.mock.calls[0][0].equals(tab.entityOf(saved))).toBe(true);
+        expect(connect.mock.calls[0][1]).toBe(false);
+        expect(accelerate.country).toBe('JP');
+      } else {
+        expect(connect).not.toHaveBeenCalled();
+      }
+    });
+
+    test.each<[string, (tab: DynamicTabController) => void]>([
+      ['nothing is connected', () => {}],
+      ["another sub-tab's line is connected", () => connectedWith(CompanyTabController.to, CompanyTabController.to.entityOf(config()))],
+      ['the saved configuration gives the line already connected', (tab) => connectedWith(tab, tab.entityOf(saved))],
+    ])('no offer when %s', async (_, arrange) => {
+      const tab = NormalTabController.to;
+      tab.setProxyConfig(config());
+      arrange(tab);
+      const offer = answerOffer('重新连接');
+      jest.spyOn(DialogUtil, 'showDynamicProxyConfig').mockResolvedValue(saved);
+      await tab.openProxyConfigDialog();
+      expect(offer).not.toHaveBeenCalled();
+      expect(tab.proxyConfig).toBe(saved);
+    });
+
+    test('a tunnel that ended while the question was open is not started again', async () => {
+      const tab = NormalTabController.to;
+      tab.setProxyConfig(config());
+      const accelerate = connectedWith(tab);
+      const connect = jest.spyOn(accelerate, 'connect').mockResolvedValue();
+      jest.spyOn(DialogUtil, 'showConfirmDialog').mockImplementation(async (title, content, options = {}) => {
+        runInAction(() => (accelerate.connectState = ConnectState.disconnected));
+        let answer: unknown;
+        options.onConfirm?.({ close: (value?: unknown) => (answer = value) });
+        return answer as never;
+      });
+      jest.spyOn(DialogUtil, 'showDynamicProxyConfig').mockResolvedValue(saved);
+      await tab.openProxyConfigDialog();
+      expect(connect).not.toHaveBeenCalled();
+    });
   });
 
   test('signed out, the dialog is not opened: the sign-in page is', async () => {

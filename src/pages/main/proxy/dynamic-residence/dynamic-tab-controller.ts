@@ -99,7 +99,10 @@ export abstract class DynamicTabController {
     this.lineInfoExpanded = !this.lineInfoExpanded;
   }
 
-  /** "配置代理": the dialog; a new configuration is stored at once and used at the next connection. */
+  /**
+   * "配置代理": the dialog; a new configuration is stored at once and used at the next connection.
+   * While this sub-tab's line is connected, the user may reconnect with it at once.
+   */
   async openProxyConfigDialog(): Promise<void> {
     if (!UserService.to.hasLogin) {
       void Nav.push('/login');
@@ -110,27 +113,58 @@ export abstract class DynamicTabController {
     DynamicProxyConfigStore.write(this.dynamicType, result);
     this.setProxyConfig(result);
     log.info(`配置更新：${JSON.stringify(result.toLogJson())}`);
+    await this.offerReconnect(result);
+  }
+
+  /** Asks "配置已保存，是否立即重新连接？" when the saved configuration would change the connected line of this sub-tab. */
+  private async offerReconnect(config: DynamicProxyConfig): Promise<void> {
+    const running = this.connectedEntity();
+    const entity = this.entityOf(config);
+    if (!running || !entity || entity.equals(running)) return;
+    const reconnect = await DialogUtil.showConfirmDialog<boolean>('提示', '配置已保存，是否立即重新连接？', {
+      cancelText: '取消',
+      confirmText: '重新连接',
+      onCancel: (handle) => handle.close(false),
+      onConfirm: (handle) => handle.close(true),
+    });
+    // The tunnel may have gone, or changed lines, while the question was open.
+    if (reconnect !== true || !this.connectedEntity()?.equals(running)) return;
+    this.connectWith(config, entity, false);
+  }
+
+  /** The line of this sub-tab while it is connected. */
+  private connectedEntity(): AccEntity | undefined {
+    const accelerate = registry.maybeFind(AccelerateService);
+    const current = accelerate?.currentEntity;
+    if (!accelerate?.isConnected || current?.lineType !== LineType.dynamicResidence || current.dynamicType !== this.dynamicType.code) {
+      return undefined;
+    }
+    return current;
   }
 
   /** The sub-tab's connect button; without an account the dialog opens instead. */
   async connect(): Promise<void> {
     // A tap acts on the line the button shows: the connected one is disconnected.
     const config = this.shownConfig;
-    const account = config.account;
     const entity = this.entityOf(config);
-    if (!account || !entity) {
+    if (!entity) {
       log.error(`dynamic line (${this.dynamicType.name}) has no sub-account yet; opening the configuration`);
       void this.openProxyConfigDialog();
       return;
     }
+    this.connectWith(config, entity);
+  }
+
+  /** Hands the line to the service; `showDialog` false switches lines without asking again. */
+  private connectWith(config: DynamicProxyConfig, entity: AccEntity, showDialog?: boolean): void {
     const accelerate = AccelerateService.to;
     accelerate.country = config.country?.code;
     accelerate.region = config.region?.name;
-    accelerate.authAccount = account.username;
+    accelerate.authAccount = config.account?.username;
     accelerate.dynamicIpType = this.dynamicType.code;
     accelerate.mealIpType = 1;
     this.handed.remember(config, entity);
-    void accelerate.connect(entity);
+    void accelerate.connect(entity, showDialog);
   }
 
   /** Forgets the stored configuration (sign-out). */

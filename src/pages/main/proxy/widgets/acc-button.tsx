@@ -23,6 +23,17 @@ export function accButtonLook(progress: number, direction: AnimationDirection): 
   };
 }
 
+/** Whether the tab of this line type (and dynamic sub-tab type) holds the current line. */
+export function holdsCurrentLine(
+  lineType: LineType,
+  currentLineType: LineType | undefined,
+  dynamicType: number | undefined,
+  currentDynamicType: number | undefined,
+): boolean {
+  if (currentLineType !== lineType) return false;
+  return lineType === LineType.staticProxy || dynamicType === currentDynamicType;
+}
+
 /**
  * The ring position a button shows: only the button of the line being connected (or connected)
  * moves; on the dynamic sub-tabs only the one whose type is the current line's.
@@ -34,9 +45,7 @@ export function accButtonProgress(
   currentDynamicType: number | undefined,
   animationValue: number,
 ): number {
-  if (currentLineType !== lineType) return 0;
-  if (lineType === LineType.staticProxy) return animationValue;
-  return dynamicType === currentDynamicType ? animationValue : 0;
+  return holdsCurrentLine(lineType, currentLineType, dynamicType, currentDynamicType) ? animationValue : 0;
 }
 
 export interface AccButtonProps {

@@ -5,8 +5,9 @@ import { Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'r
 import { u } from '../../../../core/units';
 import type { LineType } from '../../../../models/line-type';
 import { AccelerateService } from '../../../../services/accelerate-service';
+import { addressRowOf, connectedDurationText } from '../connection-status';
 import { ProxyController } from '../proxy-controller';
-import { AccButton } from './acc-button';
+import { AccButton, holdsCurrentLine } from './acc-button';
 
 const LABEL = '#657273';
 const VALUE = '#303F40';
@@ -53,12 +54,26 @@ export function BuyButton({ onPress }: { onPress: () => void }) {
   );
 }
 
-/** "本地IP：" and the phone's public address, at the top of every line tab. */
+/** "本地IP：" and the phone's public address at the top of every line tab; "出口IP：" and the tunnel's exit once connected. */
 export const LocalIpLine = observer(function LocalIpLine() {
-  const ip = AccelerateService.to.localIp;
+  const { localIp, exitIp } = AccelerateService.to;
+  const row = addressRowOf(localIp, exitIp);
   return (
     <Text numberOfLines={1} style={{ fontSize: u(14), color: LABEL, marginTop: u(16), textAlign: 'center' }}>
-      本地IP：<Text style={{ color: VALUE }}>{ip || '--'}</Text>
+      {row.label}
+      <Text style={{ color: VALUE }}>{row.address}</Text>
+    </Text>
+  );
+});
+
+/** "已连接 HH:MM:SS" under the ring of the tab holding the connected line; an empty line of the same height otherwise. */
+const ConnectedDuration = observer(function ConnectedDuration({ lineType, dynamicType }: { lineType: LineType; dynamicType?: number }) {
+  const accelerate = AccelerateService.to;
+  const current = accelerate.currentEntity;
+  const shown = accelerate.isConnected && holdsCurrentLine(lineType, current?.lineType, dynamicType, current?.dynamicType);
+  return (
+    <Text numberOfLines={1} style={{ fontSize: u(13), lineHeight: u(18), color: LABEL, marginTop: u(6), textAlign: 'center' }}>
+      {shown ? connectedDurationText(accelerate.connectedSeconds) : ' '}
     </Text>
   );
 });
@@ -91,6 +106,7 @@ export const LineTabPage = observer(function LineTabPage({ lineType, dynamicType
           action={connect}
         />
       </View>
+      <ConnectedDuration lineType={lineType} dynamicType={dynamicType} />
       {children}
     </ScrollView>
   );

@@ -1,0 +1,35 @@
+import type { AccEntity } from '../../../models/acc-entity';
+import { LineType } from '../../../models/line-type';
+
+/** The warning when a static line's traffic leaves through another address than the line's own. */
+export const EXIT_IP_MISMATCH_TEXT = '出口IP与线路不一致，请检查网络';
+
+export interface AddressRow {
+  label: '本地IP：' | '出口IP：';
+  /** "--" while the address is not known. */
+  address: string;
+}
+
+/**
+ * The address row of the line tabs: the exit address once the connection has found it, the
+ * phone's own address otherwise (also when asking for the exit failed).
+ */
+export function addressRowOf(localIp: string | undefined, exitIp: string | undefined): AddressRow {
+  if (exitIp) return { label: '出口IP：', address: exitIp };
+  return { label: '本地IP：', address: localIp || '--' };
+}
+
+/** Only a static line promises an exit address: its own host. */
+export function exitIpMismatch(entity: AccEntity | undefined, exitIp: string | undefined): boolean {
+  return entity?.lineType === LineType.staticProxy && !!exitIp && exitIp !== entity.host;
+}
+
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+/** "已连接 HH:MM:SS"; the hours go on counting past a day. */
+export function connectedDurationText(seconds: number): string {
+  const whole = Math.max(0, Math.trunc(seconds));
+  const hours = Math.trunc(whole / 3600);
+  const minutes = Math.trunc((whole % 3600) / 60);
+  return `已连接 ${twoDigits(hours)}:${twoDigits(minutes)}:${twoDigits(whole % 60)}`;
+}
