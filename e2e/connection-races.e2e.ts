@@ -54,9 +54,12 @@ test.describe('the connection at its edges', () => {
     await openAppSignedIn(page, service, VERIFIED);
     await connectFirstLine(page);
 
+    // B's report is slow, so C is picked while B is still connecting, whatever the machine's speed.
+    await hold(service, '/vpn/online', 1500);
     await pickLine(page, '154.10.81.66（日本 东京）');
     await expect(visibleText(page, '是否断开当前连接，切换到此线路？')).toBeVisible();
     await button(page, '确定').click();
+    await expect.poll(() => heldRequests(service)).toBe(1);
     await pickLine(page, '38.45.102.17（新加坡）');
 
     await expect(button(page, '连接成功')).toBeVisible();
