@@ -1,5 +1,6 @@
 import { UserService } from '../services/user-service';
-import { parseRoute, type RouteArgs } from './nav';
+import type { RouteArgs } from './nav';
+import { parseRoute } from './route-text';
 import { isGuarded } from './route-names';
 
 /** The login gate: a signed-out user who opens a guarded route gets "/login" in its place. */

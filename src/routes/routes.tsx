@@ -27,7 +27,7 @@ function controllerBinding<T>(type: InstanceType_<T>, create: (params: RoutePara
       controller,
       release: () => {
         // A second opening of the same route may have replaced it in the registry meanwhile.
-        if (registry.maybeFind(type) === controller) registry.delete(type);
+        if (registry.lookup(type) === controller) registry.delete(type);
         else (controller as { onClose?: () => void }).onClose?.();
       },
     };

@@ -1,7 +1,8 @@
 import { log } from '../core/log';
 import { settings } from '../core/settings';
 import { WebAddress } from '../core/web-address';
-import { Nav, routeWithQuery } from '../routes/nav';
+import { Nav } from '../routes/nav';
+import { routeWithQuery } from '../routes/route-text';
 import { UserService } from '../services/user-service';
 
 /** True when `url` has the scheme, host and port of the H5 site and a path under the site's path. */

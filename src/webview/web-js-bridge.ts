@@ -1,6 +1,6 @@
 import { log } from '../core/log';
 import { settings } from '../core/settings';
-import { MainController } from '../pages/main/main-controller';
+import { Signal } from '../core/signal';
 import { copyText } from '../platform/clipboard';
 import { Nav } from '../routes/nav';
 import { PurchaseService, type Payment } from '../services/purchase-service';
@@ -8,6 +8,9 @@ import { openWebPage, toCustomerService } from '../utils/common';
 import { ToastLoadingUtil, ToastType, toastTypeFromName } from '../utils/toast-loading-util';
 
 /** One method the pages may call; it receives the message's "params" → "message". */
+/** A page asked for the shop ("toBuy"); the main page's wiring shows its shop tab. */
+export const shopRequested = new Signal();
+
 export type BridgeMethod = (argument: unknown) => void | Promise<void>;
 
 /** A message posted to the channel, decoded. */
@@ -146,7 +149,7 @@ export class WebJsBridge {
       'toBuy',
       async () => {
         Nav.back();
-        await MainController.to.toBuyView();
+        await shopRequested.emit();
       },
     ],
     ['contactCustomerService', () => toCustomerService()],

@@ -1,5 +1,6 @@
 import { settings } from '../../../../core/settings';
-import { Nav, parseRoute, routeWithQuery } from '../../../../routes/nav';
+import { Nav } from '../../../../routes/nav';
+import { parseRoute, routeWithQuery } from '../../../../routes/route-text';
 import { dialogStack } from '../../../../utils/dialog-host-state';
 import { ToastLoadingUtil } from '../../../../utils/toast-loading-util';
 import {

@@ -13,7 +13,7 @@ import { Nav } from '../../../../routes/nav';
 import { AccelerateService } from '../../../../services/accelerate-service';
 import { UserService } from '../../../../services/user-service';
 import { setUpApp, tearDownApp, type TestApp } from '../../../../test-support/app-fixture';
-import { DialogUtil } from '../../../../utils/dialog-util';
+import { DynamicResidenceDialogs } from './config-dialog';
 import { ProxyController } from '../proxy-controller';
 import { BasicTabController } from './basic-tab/basic-tab-controller';
 import { CompanyTabController } from './company-tab/company-tab-controller';
@@ -163,7 +163,7 @@ describe('the sub-tab controllers', () => {
 
   test.each([0, 1, 2])('a saved dialog result is stored sealed and becomes the configuration (tab %i)', async (which) => {
     const [, tab, type, key] = tabs()[which];
-    const dialog = jest.spyOn(DialogUtil, 'showDynamicProxyConfig').mockResolvedValue(config());
+    const dialog = jest.spyOn(DynamicResidenceDialogs, 'showDynamicProxyConfig').mockResolvedValue(config());
     await tab.openProxyConfigDialog();
     expect(dialog).toHaveBeenCalledWith(DynamicProxyConfigStore.empty(type), type.code);
     expect(tab.proxyConfig.equals(config())).toBe(true);
@@ -175,7 +175,7 @@ describe('the sub-tab controllers', () => {
   test('a result equal to the configuration stores nothing', async () => {
     const tab = NormalTabController.to;
     const before = tab.proxyConfig;
-    jest.spyOn(DialogUtil, 'showDynamicProxyConfig').mockImplementation(async (given) => new DynamicProxyConfig({ ...given }));
+    jest.spyOn(DynamicResidenceDialogs, 'showDynamicProxyConfig').mockImplementation(async (given) => new DynamicProxyConfig({ ...given }));
     const write = jest.spyOn(kvStore(), 'write');
     await tab.openProxyConfigDialog();
     expect(write).not.toHaveBeenCalled();
@@ -185,7 +185,7 @@ describe('the sub-tab controllers', () => {
   test('signed out, the dialog is not opened: the sign-in page is', async () => {
     UserService.to.token = '';
     const push = jest.spyOn(Nav, 'push').mockResolvedValue(undefined);
-    const dialog = jest.spyOn(DialogUtil, 'showDynamicProxyConfig');
+    const dialog = jest.spyOn(DynamicResidenceDialogs, 'showDynamicProxyConfig');
     await NormalTabController.to.openProxyConfigDialog();
     expect(push).toHaveBeenCalledWith('/login');
     expect(dialog).not.toHaveBeenCalled();
@@ -236,7 +236,7 @@ describe('the sub-tab controllers', () => {
 
   test('connect without an account opens the dialog instead', async () => {
     const connect = jest.spyOn(AccelerateService.to, 'connect').mockResolvedValue();
-    const dialog = jest.spyOn(DialogUtil, 'showDynamicProxyConfig').mockImplementation(async (given) => given);
+    const dialog = jest.spyOn(DynamicResidenceDialogs, 'showDynamicProxyConfig').mockImplementation(async (given) => given);
     await CompanyTabController.to.connect();
     expect(dialog).toHaveBeenCalledWith(CompanyTabController.to.proxyConfig, 2);
     expect(connect).not.toHaveBeenCalled();

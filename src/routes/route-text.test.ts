@@ -1,4 +1,4 @@
-import { parseRoute, routeWithQuery } from './nav';
+import { parseRoute, routeWithQuery } from './route-text';
 
 describe('route texts', () => {
   test.each([
