@@ -1,5 +1,7 @@
 /** Route texts: a route name, for "/web" with its query ("/web?url=…&fixedTitle=…"). */
 
+import { isRouteName, type RouteText } from './route-names';
+
 /** Splits "/web?url=…&fixedTitle=…" into the route name and its query parameters. */
 export function parseRoute(route: string): { name: string; query: Record<string, string> } {
   const mark = route.indexOf('?');
@@ -25,7 +27,20 @@ function encodeText(text: string): string {
 }
 
 /** Builds "/web?url=…&fixedTitle=…" with every value URI-encoded. */
+export function routeWithQuery(name: '/web', query: Record<string, string>): RouteText;
+export function routeWithQuery(name: string, query: Record<string, string>): string;
 export function routeWithQuery(name: string, query: Record<string, string>): string {
   const parts = Object.entries(query).map(([key, value]) => `${encodeText(key)}=${encodeText(value)}`);
   return parts.length ? `${name}?${parts.join('&')}` : name;
+}
+
+/**
+ * A text from outside the app (a stored redirect, a web page) as a route text: only when it names
+ * one of the app's routes, and only "/web" with a query.
+ */
+export function asRouteText(text: string): RouteText | undefined {
+  const { name } = parseRoute(text);
+  if (!isRouteName(name)) return undefined;
+  if (name === '/web') return text as RouteText;
+  return text === name ? name : undefined;
 }
