@@ -4,6 +4,38 @@ const { allExtensions } = require('eslint-config-expo/flat/utils/extensions');
 const prettier = require('eslint-config-prettier');
 const importX = require('eslint-plugin-import-x');
 
+// The layers of src/, top first (ARCHITECTURE.md draws them): a file imports only from layers
+// below its own. Type-only imports are not dependencies at run time and are not checked.
+const NAV_FACADE = ['nav', 'route-text', 'auth-gate', 'route-names', 'route-controller'];
+// Helpers in utils/ that still reach up, placed at the layer they need until they move: the dialogs
+// and the update check use widgets; the web-page helpers read the session and use the Nav facade;
+// the network check calls the API client.
+const UTILS_WITH_WIDGETS = ['check-version-util', 'dialog-util'];
+const UTILS_WITH_SESSION = ['common', 'splash-privacy-text'];
+const UTILS_WITH_HTTP = ['network-util'];
+const UTILS_REACHING_UP = [...UTILS_WITH_WIDGETS, ...UTILS_WITH_SESSION, ...UTILS_WITH_HTTP];
+const LAYERS = [
+  ['src/@(main).tsx'],
+  ['src/stand-ins/**'],
+  [`src/routes/!(${NAV_FACADE.join('|')}).*`],
+  ['src/binding/**'],
+  ['src/pages/**', `src/utils/@(${UTILS_WITH_WIDGETS.join('|')}).*`],
+  ['src/widgets/**'],
+  ['src/webview/**', `src/utils/@(${UTILS_WITH_SESSION.join('|')}).*`],
+  [`src/routes/@(${NAV_FACADE.join('|')}).*`],
+  ['src/services/**'],
+  ['src/http/**', 'src/plugins/**', 'src/utils/sdk/**', `src/utils/@(${UTILS_WITH_HTTP.join('|')}).*`],
+  ['src/models/**', `src/utils/!(${UTILS_REACHING_UP.join('|')}).*`],
+  // The key-value store keeps its values through the storage and cipher facilities.
+  ['src/platform/**', 'src/core/@(kv-store|stored-values).ts'],
+  ['src/core/!(kv-store|stored-values).ts'],
+];
+const layerZones = LAYERS.slice(1).map((target, index) => ({
+  target,
+  from: LAYERS.slice(0, index + 1).flat(),
+  message: 'A layer imports only from the layers below it (ARCHITECTURE.md).',
+}));
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -34,6 +66,15 @@ module.exports = defineConfig([
       'import-x/extensions': allExtensions,
       'import-x/resolver': { node: { extensions: allExtensions } },
       'import-x/ignore': ['node_modules'],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    // Tests and their support set the app up from the top; they sit beside the layers.
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test-support/**', 'src/**/*-test-support.{ts,tsx}'],
+    rules: {
+      'import-x/no-cycle': 'error',
+      'import-x/no-restricted-paths': ['error', { zones: layerZones }],
     },
   },
   {

@@ -5,6 +5,7 @@ import { Nav } from '../routes/nav';
 import { type PurchaseReason, type ServicePrompter } from '../services/service-prompter';
 import { dialogStack } from '../utils/dialog-host-state';
 import { DialogUtil } from '../utils/dialog-util';
+import { BuyDialogs } from '../pages/main/buy/buy-success-dialog';
 
 const PURCHASE_TEXT: Record<PurchaseReason, string> = {
   lineExpired: '当前线路已过期，请先购买线路',
@@ -80,6 +81,6 @@ export const dialogPrompter: ServicePrompter = {
   },
 
   announcePurchase(mealType, type) {
-    return DialogUtil.showBuySuccessDialog(mealType, type);
+    return BuyDialogs.showBuySuccessDialog(mealType, type);
   },
 };

@@ -1,3 +1,4 @@
+import { log } from './log';
 import { registry } from './registry';
 
 class Service {
@@ -57,5 +58,23 @@ describe('registry', () => {
   test('finding what is not registered is a wiring fault', () => {
     expect(() => registry.find(Other)).toThrow('Other is not registered');
     expect(registry.maybeFind(Other)).toBeUndefined();
+  });
+
+  test('a missing optional instance is reported in development, an expected absence is not', () => {
+    const printed = jest.spyOn(console, 'error').mockImplementation(() => {});
+    log.setEnabled(true);
+    try {
+      expect(registry.maybeFind(Other)).toBeUndefined();
+      expect(printed).toHaveBeenCalledTimes(1);
+      expect(String(printed.mock.calls[0][0])).toContain('Other is not registered');
+      expect(registry.lookup(Other)).toBeUndefined();
+      expect(printed).toHaveBeenCalledTimes(1);
+      const service = registry.put(Service, new Service());
+      expect(registry.maybeFind(Service)).toBe(service);
+      expect(printed).toHaveBeenCalledTimes(1);
+    } finally {
+      log.setEnabled(false);
+      printed.mockRestore();
+    }
   });
 });

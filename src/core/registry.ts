@@ -1,3 +1,5 @@
+import { log } from './log';
+
 /**
  * Process-wide registry of single instances: services, the main page's permanent controllers and
  * the controllers that live as long as their route. `X.to` lookups go through `find`.
@@ -74,8 +76,18 @@ export const registry = {
     return entry.instance as T;
   },
 
-  /** The instance if registered (creating a lazy one), otherwise undefined. */
+  /**
+   * The instance if registered (creating a lazy one), otherwise undefined, for lookups that carry on
+   * without it. Its absence is a wiring fault, reported at error level (development builds only).
+   */
   maybeFind<T>(type: InstanceType_<T>, tag?: string): T | undefined {
+    const instance = registry.lookup(type, tag);
+    if (instance === undefined) log.error(`${(type as { name?: string }).name ?? 'instance'} is not registered`);
+    return instance;
+  },
+
+  /** The instance if registered, otherwise undefined, silently: for lookups where absence is normal. */
+  lookup<T>(type: InstanceType_<T>, tag?: string): T | undefined {
     return registry.isRegistered(type, tag) ? registry.find(type, tag) : undefined;
   },
 

@@ -1,12 +1,10 @@
 import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
 import { log } from '../core/log';
-import { registry } from '../core/registry';
 import { httpSession } from '../platform/http-session';
-import { DeviceService } from '../services/device-service';
-import { UserService } from '../services/user-service';
 import { ErrorHandler } from './error-handler';
 import type { ApiResponse } from './ex-response';
+import { requestContext, sessionRefused } from './request-context';
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -51,14 +49,10 @@ function readEnvelope(body: unknown, status: number): ApiResponse {
 /** Adds the session cookie and device headers, unwraps the envelope and maps every failure. */
 export const NetInterceptor = {
   onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    const token = UserService.to.token;
+    const caller = requestContext();
+    const token = caller.sessionToken();
     if (token) config.headers.set(httpSession.cookieHeader, `W_TOKEN=${token};`);
-    const device = registry.find(DeviceService);
-    config.headers.set('deviceId', device.deviceId);
-    config.headers.set('deviceName', device.deviceName);
-    config.headers.set('deviceType', device.deviceType);
-    config.headers.set('AppVersion', device.packageVersion);
-    config.headers.set('cid', device.cid);
+    for (const [name, value] of Object.entries(caller.deviceHeaders())) config.headers.set(name, value);
     return config;
   },
 
@@ -82,7 +76,7 @@ export const NetInterceptor = {
     const response = (error as AxiosError | undefined)?.response;
     const body: unknown = response?.data;
     const message = textMember(body, 'message') ?? textMember(body, 'error');
-    if (message?.includes('未登录')) UserService.to.logout();
+    if (message?.includes('未登录')) void sessionRefused.emit();
     // A body with a "message" text is the service's answer, even with the text empty: no network fault.
     const transportFailure = !(isObject(body) && typeof body.message === 'string');
     if (message || transportFailure) ErrorHandler.handle(message);

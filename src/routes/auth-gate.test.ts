@@ -1,6 +1,6 @@
 import { setUpApp, tearDownApp } from '../test-support/app-fixture';
 import { AuthGate } from './auth-gate';
-import { routeWithQuery } from './nav';
+import { routeWithQuery } from './route-text';
 
 beforeEach(() => setUpApp());
 afterEach(tearDownApp);

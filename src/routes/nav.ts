@@ -1,14 +1,16 @@
 import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
 
 import { log } from '../core/log';
-import { isGuarded, type RouteName } from './route-names';
 import { AuthGate } from './auth-gate';
+import { isGuarded, type RouteArgsMap, type RouteArgsParam, type RouteName, type RouteText } from './route-names';
+import { parseRoute } from './route-text';
 
-export type RouteArgs = Record<string, unknown> | undefined;
+/** The arguments of one route (as `RouteArgsMap` gives them), or of any route. */
+export type RouteArgs<N extends RouteName = RouteName> = RouteArgsMap[N];
 
 /** What each stack entry carries: the route's arguments and, for "/web", its query parameters. */
-export interface RouteParams {
-  args?: RouteArgs;
+export interface RouteParams<N extends RouteName = RouteName> {
+  args?: RouteArgs<N>;
   query: Record<string, string>;
   /** Identifies the entry so that its result can be delivered. */
   entryId: string;
@@ -26,42 +28,12 @@ interface PendingResult {
 const results = new Map<string, PendingResult>();
 let nextEntry = 0;
 
-/** Splits "/web?url=…&fixedTitle=…" into the route name and its query parameters. */
-export function parseRoute(route: string): { name: string; query: Record<string, string> } {
-  const mark = route.indexOf('?');
-  if (mark < 0) return { name: route, query: {} };
-  const query: Record<string, string> = {};
-  for (const pair of route.slice(mark + 1).split('&')) {
-    if (!pair) continue;
-    const eq = pair.indexOf('=');
-    const key = eq < 0 ? pair : pair.slice(0, eq);
-    const value = eq < 0 ? '' : pair.slice(eq + 1);
-    try {
-      query[decodeURIComponent(key)] = decodeURIComponent(value.replace(/\+/g, ' '));
-    } catch {
-      query[key] = value;
-    }
-  }
-  return { name: route.slice(0, mark), query };
-}
-
-/** encodeURIComponent, with lone surrogates (which it refuses) replaced by U+FFFD. */
-function encodeText(text: string): string {
-  return encodeURIComponent(text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD'));
-}
-
-/** Builds "/web?url=…&fixedTitle=…" with every value URI-encoded. */
-export function routeWithQuery(name: string, query: Record<string, string>): string {
-  const parts = Object.entries(query).map(([key, value]) => `${encodeText(key)}=${encodeText(value)}`);
-  return parts.length ? `${name}?${parts.join('&')}` : name;
-}
-
 function makeParams(query: Record<string, string>, args: RouteArgs): RouteParams {
   return { args, query, entryId: `e${nextEntry++}` };
 }
 
 /** Where a route request really leads once the login gate has had its say. */
-function resolveTarget(route: string, args: RouteArgs): { name: string; query: Record<string, string>; args: RouteArgs } {
+function resolveTarget(route: RouteText, args: RouteArgs): { name: string; query: Record<string, string>; args: RouteArgs } {
   const { name, query } = parseRoute(route);
   if (isGuarded(name as RouteName)) {
     const redirect = AuthGate.redirect(route);
@@ -77,14 +49,14 @@ function awaitResult(params: RouteParams): Promise<unknown> {
 /** Navigation as the pages use it: push, replace, back and back-until. */
 export const Nav = {
   /** Opens a route on top; resolves with the value the page closes with. */
-  push<T = unknown>(route: string, args?: RouteArgs): Promise<T | undefined> {
+  push<R extends RouteText>(route: R, ...[args]: RouteArgsParam<R>): Promise<unknown> {
     if (!navigationRef.isReady()) {
       log.error(`navigation is not ready for ${route}`);
       return Promise.resolve(undefined);
     }
     const target = resolveTarget(route, args);
     const params = makeParams(target.query, target.args);
-    const result = awaitResult(params) as Promise<T | undefined>;
+    const result = awaitResult(params);
     navigationRef.dispatch(StackActions.push(target.name, params));
     return result;
   },
@@ -93,7 +65,7 @@ export const Nav = {
    * Replaces the current route. The new route takes the old one's place for whoever pushed it:
    * that caller's pending push settles with what the new route closes with.
    */
-  replace(route: string, args?: RouteArgs): void {
+  replace<R extends RouteText>(route: R, ...[args]: RouteArgsParam<R>): void {
     if (!navigationRef.isReady()) return;
     const target = resolveTarget(route, args);
     const params = makeParams(target.query, target.args);
@@ -149,7 +121,7 @@ export const Nav = {
   },
 
   /** Resets the stack to one route; used at start-up. */
-  resetTo(route: string): void {
+  resetTo(route: RouteText): void {
     if (!navigationRef.isReady()) return;
     const { name, query } = parseRoute(route);
     navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: makeParams(query, undefined) }] }));

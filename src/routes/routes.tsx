@@ -7,7 +7,7 @@ import { SplashController } from '../pages/splash/splash-controller';
 import { SplashPage } from '../pages/splash/splash-page';
 import { lazyRoute, whenIdle, type Bound, type LazyRoute, type RouteBinding } from './lazy-route';
 import { isGuarded, type RouteName } from './route-names';
-import type { RouteParams } from './nav';
+import type { RouteArgs, RouteParams } from './nav';
 
 export type { Bound } from './lazy-route';
 
@@ -19,15 +19,23 @@ export interface RouteDef {
   guarded: boolean;
 }
 
-/** Registers a fresh controller for one opening of a route and releases it with the route. */
-function controllerBinding<T>(type: InstanceType_<T>, create: (params: RouteParams) => T): (params: RouteParams) => Bound {
+/**
+ * Registers a fresh controller for one opening of `route`, made from the route's arguments, and
+ * releases it with the route.
+ */
+function controllerBinding<N extends RouteName, T>(
+  route: N,
+  type: InstanceType_<T>,
+  create: (args: RouteArgs<N>) => T,
+): (params: RouteParams) => Bound {
   return (params) => {
-    const controller = registry.put(type, create(params));
+    // An entry of `route` was pushed through `Nav`, whose arguments are typed by the route map.
+    const controller = registry.put(type, create(params.args as RouteArgs<N>));
     return {
       controller,
       release: () => {
         // A second opening of the same route may have replaced it in the registry meanwhile.
-        if (registry.maybeFind(type) === controller) registry.delete(type);
+        if (registry.lookup(type) === controller) registry.delete(type);
         else (controller as { onClose?: () => void }).onClose?.();
       },
     };
@@ -39,39 +47,45 @@ function controllerBinding<T>(type: InstanceType_<T>, create: (params: RoutePara
 const lazyRoutes = {
   login: lazyRoute('/login', async () => {
     const { LoginController, LoginPage } = await import('../pages/main/my/login/login-page');
-    return { page: LoginPage, binding: controllerBinding(LoginController, (p) => new LoginController(p.args)) };
+    return { page: LoginPage, binding: controllerBinding('/login', LoginController, (args) => new LoginController(args)) };
   }),
   register: lazyRoute('/register', async () => {
     const { RegisterController, RegisterPage } = await import('../pages/main/my/register/register-page');
-    return { page: RegisterPage, binding: controllerBinding(RegisterController, (p) => new RegisterController(p.args)) };
+    return { page: RegisterPage, binding: controllerBinding('/register', RegisterController, (args) => new RegisterController(args)) };
   }),
   resetPwd: lazyRoute('/reset_pwd', async () => {
     const { ResetPwdController, ResetPwdPage } = await import('../pages/main/my/reset-pwd/reset-pwd-page');
-    return { page: ResetPwdPage, binding: controllerBinding(ResetPwdController, () => new ResetPwdController()) };
+    return { page: ResetPwdPage, binding: controllerBinding('/reset_pwd', ResetPwdController, () => new ResetPwdController()) };
   }),
   changePwd: lazyRoute('/change_pwd', async () => {
     const { ChangePwdController, ChangePwdPage } = await import('../pages/main/my/change-pwd/change-pwd-page');
-    return { page: ChangePwdPage, binding: controllerBinding(ChangePwdController, () => new ChangePwdController()) };
+    return { page: ChangePwdPage, binding: controllerBinding('/change_pwd', ChangePwdController, () => new ChangePwdController()) };
   }),
   cancelAccount: lazyRoute('/cancel_account', async () => {
     const { CancelAccountController, CancelAccountPage } = await import('../pages/main/my/cancel-account/cancel-account-page');
-    return { page: CancelAccountPage, binding: controllerBinding(CancelAccountController, () => new CancelAccountController()) };
+    return {
+      page: CancelAccountPage,
+      binding: controllerBinding('/cancel_account', CancelAccountController, () => new CancelAccountController()),
+    };
   }),
   proxySearch: lazyRoute('/proxy_search', async () => {
     const { ProxySearchController, ProxySearchPage } = await import('../pages/main/proxy/proxy-search/proxy-search-page');
-    return { page: ProxySearchPage, binding: controllerBinding(ProxySearchController, (p) => new ProxySearchController(p.args)) };
+    return {
+      page: ProxySearchPage,
+      binding: controllerBinding('/proxy_search', ProxySearchController, (args) => new ProxySearchController(args)),
+    };
   }),
   myDetail: lazyRoute('/my_detail', async () => {
     const { MyDetailController, MyDetailPage } = await import('../pages/main/my/my-detail/my-detail-page');
-    return { page: MyDetailPage, binding: controllerBinding(MyDetailController, () => new MyDetailController()) };
+    return { page: MyDetailPage, binding: controllerBinding('/my_detail', MyDetailController, () => new MyDetailController()) };
   }),
   realName: lazyRoute('/real_name', async () => {
     const { RealNameController, RealNamePage } = await import('../pages/main/my/real-name/real-name-page');
-    return { page: RealNamePage, binding: controllerBinding(RealNameController, () => new RealNameController()) };
+    return { page: RealNamePage, binding: controllerBinding('/real_name', RealNameController, () => new RealNameController()) };
   }),
   aboutUs: lazyRoute('/about_us', async () => {
     const { AboutUsController, AboutUsPage } = await import('../pages/main/my/about-us/about-us-page');
-    return { page: AboutUsPage, binding: controllerBinding(AboutUsController, () => new AboutUsController()) };
+    return { page: AboutUsPage, binding: controllerBinding('/about_us', AboutUsController, () => new AboutUsController()) };
   }),
   web: lazyRoute('/web', async () => {
     const { WebPage, webPageBinding } = await import('../pages/web/web-page');
@@ -80,7 +94,7 @@ const lazyRoutes = {
 } satisfies Record<string, LazyRoute>;
 
 const table: Omit<RouteDef, 'guarded'>[] = [
-  { name: '/splash', page: SplashPage, binding: controllerBinding(SplashController, () => new SplashController()) },
+  { name: '/splash', page: SplashPage, binding: controllerBinding('/splash', SplashController, () => new SplashController()) },
   { name: '/login', page: lazyRoutes.login.page },
   { name: '/register', page: lazyRoutes.register.page },
   { name: '/reset_pwd', page: lazyRoutes.resetPwd.page },

@@ -67,4 +67,15 @@ export class DeviceService {
   get packageVersion(): string {
     return this.version;
   }
+
+  /** The headers that tell the service who is calling. */
+  get requestHeaders(): Record<string, string> {
+    return {
+      deviceId: this.deviceId,
+      deviceName: this.deviceName,
+      deviceType: this.deviceType,
+      AppVersion: this.packageVersion,
+      cid: this.cid,
+    };
+  }
 }

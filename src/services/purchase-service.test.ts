@@ -3,7 +3,7 @@ import { DeviceEventEmitter } from 'react-native';
 import { log } from '../core/log';
 import { setMethodCallHandler } from '../core/method-channel';
 import { setUpApp, tearDownApp, type TestApp } from '../test-support/app-fixture';
-import { DialogUtil } from '../utils/dialog-util';
+import { BuyDialogs } from '../pages/main/buy/buy-success-dialog';
 import { ToastLoadingUtil } from '../utils/toast-loading-util';
 import { ALIPAY_CHANNEL, PurchaseService, WECHAT_CHANNEL, WECHAT_EVENT, type WechatPayment } from './purchase-service';
 
@@ -31,7 +31,7 @@ beforeEach(async () => {
   app = await setUpApp();
   toast = jest.spyOn(ToastLoadingUtil, 'showToast');
   refresh = jest.spyOn(app.user, 'refreshViewData').mockResolvedValue(undefined);
-  dialog = jest.spyOn(DialogUtil, 'showBuySuccessDialog').mockResolvedValue(false);
+  dialog = jest.spyOn(BuyDialogs, 'showBuySuccessDialog').mockResolvedValue(false);
   wechatCalls = [];
   setMethodCallHandler(WECHAT_CHANNEL, (method, argument) => {
     wechatCalls.push({ method, argument });

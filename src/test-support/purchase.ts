@@ -10,7 +10,7 @@ import { alipayStandIn, installAlipayStandIn } from '../stand-ins/alipay-stand-i
 import type { OpenSheet } from '../stand-ins/alipay-wechat-sheet';
 import { installWechatStandIn, wechatStandIn } from '../stand-ins/wechat-stand-in';
 import { dialogStack } from '../utils/dialog-host-state';
-import { DialogUtil } from '../utils/dialog-util';
+import { BuyDialogs } from '../pages/main/buy/buy-success-dialog';
 import { ToastLoadingUtil } from '../utils/toast-loading-util';
 import { WebJsBridge } from '../webview/web-js-bridge';
 import { setServicePrompter } from '../services/service-prompter';
@@ -42,7 +42,7 @@ export async function setUpPurchase(origin: string, token: string): Promise<Purc
     app,
     toast: jest.spyOn(ToastLoadingUtil, 'showToast'),
     refresh: jest.spyOn(app.user, 'refreshViewData'),
-    successDialog: jest.spyOn(DialogUtil, 'showBuySuccessDialog').mockResolvedValue(false),
+    successDialog: jest.spyOn(BuyDialogs, 'showBuySuccessDialog').mockResolvedValue(false),
   };
 }
 

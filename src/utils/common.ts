@@ -1,7 +1,9 @@
 import { log } from '../core/log';
 import { settings } from '../core/settings';
 import { WebAddress } from '../core/web-address';
-import { Nav, routeWithQuery } from '../routes/nav';
+import { Nav } from '../routes/nav';
+import type { RouteText } from '../routes/route-names';
+import { routeWithQuery } from '../routes/route-text';
 import { UserService } from '../services/user-service';
 
 /** True when `url` has the scheme, host and port of the H5 site and a path under the site's path. */
@@ -43,7 +45,7 @@ export function getH5Url(address: string): string | undefined {
 }
 
 /** The "/web" route text for an H5 address, carrying the session as it is now. */
-export function webPageRoute(address: string, fixedTitle: string): string {
+export function webPageRoute(address: string, fixedTitle: string): RouteText {
   return routeWithQuery('/web', { url: String(getH5Url(address)), fixedTitle });
 }
 

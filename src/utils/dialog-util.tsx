@@ -11,9 +11,6 @@ import { openWebPage } from './common';
 import { Images } from './images';
 import { dialogStack, type DialogHandle } from './dialog-host-state';
 import { SplashPrivacyText } from './splash-privacy-text';
-import { showBuySuccessDialog } from '../pages/main/buy/buy-success-dialog';
-import { showDynamicProxyConfig } from '../pages/main/proxy/dynamic-residence/config-dialog/dynamic-proxy-config-dialog';
-import type { DynamicProxyConfig } from '../models/dynamic-proxy-config';
 
 export type { DialogHandle };
 
@@ -57,16 +54,6 @@ function ConfirmButtons({ handle, options }: { handle: DialogHandle; options: Co
 }
 
 export const DialogUtil = {
-  /** The purchase announcement; true when the user chose "去使用", false when it was dismissed. */
-  showBuySuccessDialog(mealType: number | undefined, type: number | undefined): Promise<boolean> {
-    return showBuySuccessDialog(mealType, type);
-  },
-
-  /** "代理配置" of a dynamic sub-tab: the edited configuration, or `config` itself when closed without saving. */
-  showDynamicProxyConfig(config: DynamicProxyConfig, dynamicType: number): Promise<DynamicProxyConfig> {
-    return showDynamicProxyConfig(config, dynamicType);
-  },
-
   /** The common dialog frame; completes with the value the dialog is closed with. */
   _buildDialog<T = unknown>(content: Content, options: FrameOptions = {}): Promise<T | undefined> {
     const { canDismissed = true, gradientBackground = true, onDismiss } = options;

@@ -4,7 +4,8 @@ import { MainController } from '../pages/main/main-controller';
 import * as clipboard from '../platform/clipboard';
 import { urlLauncher } from '../platform/url-launcher';
 import type { WebViewController, WebViewDelegate, WebViewOptions } from '../platform/web-view/types';
-import { Nav, routeWithQuery } from '../routes/nav';
+import { Nav } from '../routes/nav';
+import { routeWithQuery } from '../routes/route-text';
 import { PurchaseService } from '../services/purchase-service';
 import { setUpApp, tearDownApp } from '../test-support/app-fixture';
 import {

@@ -1,11 +1,14 @@
 import { log } from '../core/log';
 import { settings } from '../core/settings';
-import { MainController } from '../pages/main/main-controller';
+import { Signal } from '../core/signal';
 import { copyText } from '../platform/clipboard';
 import { Nav } from '../routes/nav';
 import { PurchaseService, type Payment } from '../services/purchase-service';
 import { openWebPage, toCustomerService } from '../utils/common';
 import { ToastLoadingUtil, ToastType, toastTypeFromName } from '../utils/toast-loading-util';
+
+/** A page asked for the shop ("toBuy"); the main page's wiring shows its shop tab. */
+export const shopRequested = new Signal();
 
 /** One method the pages may call; it receives the message's "params" → "message" and the page that sent it. */
 export type BridgeMethod = (argument: unknown, page: object | undefined) => void | Promise<void>;
@@ -146,7 +149,7 @@ export class WebJsBridge {
       'toBuy',
       async () => {
         Nav.back();
-        await MainController.to.toBuyView();
+        await shopRequested.emit();
       },
     ],
     ['contactCustomerService', () => toCustomerService()],

@@ -8,13 +8,12 @@ import { registry } from '../../core/registry';
 import { secureUuidV4 } from '../../platform/uuid';
 import { useRouteController } from '../../routes/route-controller';
 import { Nav, type RouteParams } from '../../routes/nav';
-import type { Bound } from '../../routes/routes';
 import { WebController } from '../../webview/web-controller';
 import { WebControllerView } from '../../webview/web-controller-view';
 import { TitledPage } from '../../widgets/titled-page';
 
 /** Each opening of "/web" gets its own controller under a fresh tag, released with the page. */
-export function webPageBinding(): Bound {
+export function webPageBinding(): { controller: WebController; release: () => void } {
   const tag = secureUuidV4();
   const controller = registry.put(WebController, new WebController(), { tag });
   return { controller, release: () => registry.delete(WebController, { tag, force: true }) };

@@ -37,7 +37,7 @@ export class BuyController {
 
   onClose(): void {
     for (const stop of this.stopFollowing.splice(0)) stop();
-    if (registry.maybeFind(WebController, BUY_WEB_TAG) === this.webController) {
+    if (registry.lookup(WebController, BUY_WEB_TAG) === this.webController) {
       registry.delete(WebController, { tag: BUY_WEB_TAG, force: true });
     }
   }

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { backDispatcher } from '../../../core/back-dispatcher';
 import { registry } from '../../../core/registry';
 import { dialogStack } from '../../../utils/dialog-host-state';
-import { DialogUtil } from '../../../utils/dialog-util';
+import { BuyDialogs } from './buy-success-dialog';
 import { DialogHost } from '../../../widgets/dialog-host';
 import { MainController } from '../main-controller';
 import { DynamicResidenceController } from '../proxy/dynamic-residence/dynamic-residence-controller';
@@ -45,7 +45,7 @@ afterEach(() => {
 function open(mealType: number | undefined, type: number | undefined): { result: () => boolean | 'pending' } {
   let result: boolean | 'pending' = 'pending';
   act(() => {
-    void DialogUtil.showBuySuccessDialog(mealType, type).then((value) => (result = value));
+    void BuyDialogs.showBuySuccessDialog(mealType, type).then((value) => (result = value));
   });
   return { result: () => result };
 }

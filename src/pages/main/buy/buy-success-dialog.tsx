@@ -79,3 +79,6 @@ const styles = StyleSheet.create({
   title: { color: '#303F40', textAlign: 'center' },
   line: { color: '#3E434B', textAlign: 'center' },
 });
+
+/** The shop's own dialogs, as callers reach them (and tests replace them). */
+export const BuyDialogs = { showBuySuccessDialog };

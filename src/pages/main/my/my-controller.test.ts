@@ -2,7 +2,8 @@ import { runInAction } from 'mobx';
 
 import { registry } from '../../../core/registry';
 import { settings } from '../../../core/settings';
-import { Nav, parseRoute } from '../../../routes/nav';
+import { Nav } from '../../../routes/nav';
+import { parseRoute } from '../../../routes/route-text';
 import { setUpApp, tearDownApp, type TestApp } from '../../../test-support/app-fixture';
 import { ToastLoadingUtil } from '../../../utils/toast-loading-util';
 import { MainController, MainTab } from '../main-controller';

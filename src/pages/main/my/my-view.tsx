@@ -15,7 +15,7 @@ const GREEN = '#00B42A';
 const RED = '#F53F3F';
 
 function controller(): MyController {
-  return registry.maybeFind(MyController) ?? new MyController();
+  return registry.lookup(MyController) ?? new MyController();
 }
 
 const Header = observer(function Header() {

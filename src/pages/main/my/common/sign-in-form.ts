@@ -3,7 +3,9 @@ import { action, makeObservable, observable } from 'mobx';
 import { webApiClient } from '../../../../http/api-client';
 import { isOk } from '../../../../http/ex-response';
 import { AuthGate } from '../../../../routes/auth-gate';
-import { Nav, parseRoute, type RouteArgs } from '../../../../routes/nav';
+import { Nav, type RouteArgs } from '../../../../routes/nav';
+import type { RouteText } from '../../../../routes/route-names';
+import { parseRoute } from '../../../../routes/route-text';
 import { UserService } from '../../../../services/user-service';
 import { webPageRoute } from '../../../../utils/common';
 import { DialogUtil } from '../../../../utils/dialog-util';
@@ -30,7 +32,7 @@ export abstract class SignInForm {
   private readonly submitting = new OneAtATime();
 
   /** `args` may carry {"redirect"}: the route that sent the user here to sign in first. */
-  constructor(readonly args?: RouteArgs) {
+  constructor(readonly args?: RouteArgs<'/login'>) {
     makeObservable(this, {
       pwVisible: observable,
       termsAccepted: observable,
@@ -53,12 +55,12 @@ export abstract class SignInForm {
   }
 
   /** The route to open once signed in, if one sent the user here. */
-  get redirect(): string | undefined {
+  get redirect(): RouteText | undefined {
     return AuthGate.continuation(this.args);
   }
 
   /** The arguments that carry the redirect on to the other sign-in page. */
-  get redirectArgs(): RouteArgs {
+  get redirectArgs(): RouteArgs<'/login'> {
     const redirect = this.redirect;
     return redirect === undefined ? undefined : { redirect };
   }
@@ -125,7 +127,7 @@ export abstract class SignInForm {
 }
 
 /** A web page's route text made before sign-in, made again so that an H5 address carries the new session. */
-function withSession(route: string): string {
+function withSession(route: RouteText): RouteText {
   const { name, query } = parseRoute(route);
   return name === '/web' ? webPageRoute(query.url ?? '', query.fixedTitle ?? '') : route;
 }

@@ -1,5 +1,6 @@
 import { settings } from '../../../../core/settings';
-import { Nav, parseRoute, routeWithQuery } from '../../../../routes/nav';
+import { Nav, type RouteArgs } from '../../../../routes/nav';
+import { parseRoute, routeWithQuery } from '../../../../routes/route-text';
 import { dialogStack } from '../../../../utils/dialog-host-state';
 import { ToastLoadingUtil } from '../../../../utils/toast-loading-util';
 import {
@@ -189,7 +190,7 @@ describe('once signed in', () => {
    * Signs `phone` in through the 登录 button of a login page opened with `args`, and waits for
    * the refresh that follows to end with its real-name check (or its dialog).
    */
-  async function signInWith(args: Record<string, unknown> | undefined, phone = VERIFIED): Promise<void> {
+  async function signInWith(args: RouteArgs<'/login'>, phone = VERIFIED): Promise<void> {
     const controller = new LoginController(args);
     controller.accountController.setText(phone);
     controller.pwController.setText(DEMO_PASSWORD);

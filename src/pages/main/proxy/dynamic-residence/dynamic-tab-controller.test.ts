@@ -15,6 +15,7 @@ import { AccelerateService } from '../../../../services/accelerate-service';
 import { UserService } from '../../../../services/user-service';
 import { setUpApp, tearDownApp, type TestApp } from '../../../../test-support/app-fixture';
 import { DialogUtil } from '../../../../utils/dialog-util';
+import { DynamicResidenceDialogs } from './config-dialog';
 import { ProxyController } from '../proxy-controller';
 import { BasicTabController } from './basic-tab/basic-tab-controller';
 import { CompanyTabController } from './company-tab/company-tab-controller';
@@ -164,7 +165,7 @@ describe('the sub-tab controllers', () => {
 
   test.each([0, 1, 2])('a saved dialog result is stored sealed and becomes the configuration (tab %i)', async (which) => {
     const [, tab, type, key] = tabs()[which];
-    const dialog = jest.spyOn(DialogUtil, 'showDynamicProxyConfig').mockResolvedValue(config());
+    const dialog = jest.spyOn(DynamicResidenceDialogs, 'showDynamicProxyConfig').mockResolvedValue(config());
     await tab.openProxyConfigDialog();
     expect(dialog).toHaveBeenCalledWith(DynamicProxyConfigStore.empty(type), type.code);
     expect(tab.proxyConfig.equals(config())).toBe(true);
@@ -176,7 +177,7 @@ describe('the sub-tab controllers', () => {
   test('a result equal to the configuration stores nothing', async () => {
     const tab = NormalTabController.to;
     const before = tab.proxyConfig;
-    jest.spyOn(DialogUtil, 'showDynamicProxyConfig').mockImplementation(async (given) => new DynamicProxyConfig({ ...given }));
+    jest.spyOn(DynamicResidenceDialogs, 'showDynamicProxyConfig').mockImplementation(async (given) => new DynamicProxyConfig({ ...given }));
     const write = jest.spyOn(kvStore(), 'write');
     await tab.openProxyConfigDialog();
     expect(write).not.toHaveBeenCalled();
@@ -214,7 +215,7 @@ describe('the sub-tab controllers', () => {
       const accelerate = connectedWith(tab);
       const offer = answerOffer(button);
       const connect = jest.spyOn(accelerate, 'connect').mockResolvedValue();
-      jest.spyOn(DialogUtil, 'showDynamicProxyConfig').mockResolvedValue(saved);
+      jest.spyOn(DynamicResidenceDialogs, 'showDynamicProxyConfig').mockResolvedValue(saved);
       await tab.openProxyConfigDialog();
 
       expect(offer).toHaveBeenCalledTimes(1);
@@ -241,7 +242,7 @@ describe('the sub-tab controllers', () => {
       tab.setProxyConfig(config());
       arrange(tab);
       const offer = answerOffer('重新连接');
-      jest.spyOn(DialogUtil, 'showDynamicProxyConfig').mockResolvedValue(saved);
+      jest.spyOn(DynamicResidenceDialogs, 'showDynamicProxyConfig').mockResolvedValue(saved);
       await tab.openProxyConfigDialog();
       expect(offer).not.toHaveBeenCalled();
       expect(tab.proxyConfig).toBe(saved);
@@ -258,7 +259,7 @@ describe('the sub-tab controllers', () => {
         options.onConfirm?.({ close: (value?: unknown) => (answer = value) });
         return answer as never;
       });
-      jest.spyOn(DialogUtil, 'showDynamicProxyConfig').mockResolvedValue(saved);
+      jest.spyOn(DynamicResidenceDialogs, 'showDynamicProxyConfig').mockResolvedValue(saved);
       await tab.openProxyConfigDialog();
       expect(connect).not.toHaveBeenCalled();
     });
@@ -267,7 +268,7 @@ describe('the sub-tab controllers', () => {
   test('signed out, the dialog is not opened: the sign-in page is', async () => {
     UserService.to.token = '';
     const push = jest.spyOn(Nav, 'push').mockResolvedValue(undefined);
-    const dialog = jest.spyOn(DialogUtil, 'showDynamicProxyConfig');
+    const dialog = jest.spyOn(DynamicResidenceDialogs, 'showDynamicProxyConfig');
     await NormalTabController.to.openProxyConfigDialog();
     expect(push).toHaveBeenCalledWith('/login');
     expect(dialog).not.toHaveBeenCalled();
@@ -318,7 +319,7 @@ describe('the sub-tab controllers', () => {
 
   test('connect without an account opens the dialog instead', async () => {
     const connect = jest.spyOn(AccelerateService.to, 'connect').mockResolvedValue();
-    const dialog = jest.spyOn(DialogUtil, 'showDynamicProxyConfig').mockImplementation(async (given) => given);
+    const dialog = jest.spyOn(DynamicResidenceDialogs, 'showDynamicProxyConfig').mockImplementation(async (given) => given);
     await CompanyTabController.to.connect();
     expect(dialog).toHaveBeenCalledWith(CompanyTabController.to.proxyConfig, 2);
     expect(connect).not.toHaveBeenCalled();

@@ -12,6 +12,7 @@ import { Nav } from '../../../../routes/nav';
 import { AccelerateService } from '../../../../services/accelerate-service';
 import { UserService } from '../../../../services/user-service';
 import { DialogUtil } from '../../../../utils/dialog-util';
+import { DynamicResidenceDialogs } from './config-dialog';
 import { HandedLines } from '../widgets/handed-lines';
 
 /** Port of the dynamic proxy gateway. */
@@ -108,7 +109,7 @@ export abstract class DynamicTabController {
       void Nav.push('/login');
       return;
     }
-    const result = await DialogUtil.showDynamicProxyConfig(this.proxyConfig, this.dynamicType.code);
+    const result = await DynamicResidenceDialogs.showDynamicProxyConfig(this.proxyConfig, this.dynamicType.code);
     if (result.equals(this.proxyConfig)) return;
     DynamicProxyConfigStore.write(this.dynamicType, result);
     this.setProxyConfig(result);
@@ -174,9 +175,8 @@ export abstract class DynamicTabController {
   }
 }
 
-// The three sub-tab controllers live here, next to their base class: their modules are reached
-// from inside the app's import cycle (dialogs → buy tab → dynamic tabs), and a subclass must never
-// be evaluated before its base.
+// The three sub-tab controllers live here, next to their base class, so that a subclass is never
+// evaluated before its base.
 
 /** The "基础" sub-tab; permanent so that its state survives navigation. */
 export class BasicTabController extends DynamicTabController {

@@ -3,6 +3,7 @@ import { StaticProxyConfig } from '../../../../models/static-proxy-config';
 import { setUpApp, tearDownApp } from '../../../../test-support/app-fixture';
 import { startTestServer, type Reply, type TestServer } from '../../../../test-support/test-server';
 import { filterLines, ProxySearchController, SEARCH_DEBOUNCE_MS } from './proxy-search-controller';
+import type { RouteArgs } from '../../../../routes/nav';
 import { decoded } from '../../../../test-support/decoded';
 
 const realTimers = jest.requireActual<typeof import('timers')>('timers');
@@ -44,7 +45,7 @@ afterEach(() => {
 });
 
 /** Opens the page's controller as the route's binding does, and waits for the list. */
-async function opened(args?: Record<string, unknown>): Promise<ProxySearchController> {
+async function opened(args?: RouteArgs<'/proxy_search'>): Promise<ProxySearchController> {
   const controller = registry.put(ProxySearchController, new ProxySearchController(args));
   for (let i = 0; i < 200 && controller.isLoading; i++) await new Promise((resolve) => realTimers.setTimeout(resolve, 5));
   return controller;

@@ -6,6 +6,7 @@ import { registry } from '../../../../core/registry';
 import { webApiClient } from '../../../../http/api-client';
 import { isOk } from '../../../../http/ex-response';
 import { StaticProxyConfig } from '../../../../models/static-proxy-config';
+import type { RouteArgs } from '../../../../routes/nav';
 
 /** The filter runs once, this long after the last change of the search text. */
 export const SEARCH_DEBOUNCE_MS = 800;
@@ -37,9 +38,8 @@ export class ProxySearchController {
   private debounce: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
 
-  constructor(readonly args?: Record<string, unknown>) {
-    const mealIpType = args?.mealIpType;
-    this.mealIpType = typeof mealIpType === 'number' && Number.isInteger(mealIpType) ? mealIpType : undefined;
+  constructor(readonly args?: RouteArgs<'/proxy_search'>) {
+    this.mealIpType = args?.mealIpType;
     makeObservable<ProxySearchController, 'applyFilter' | 'loaded'>(this, {
       isLoading: observable,
       keyword: observable,

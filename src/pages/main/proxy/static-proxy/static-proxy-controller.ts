@@ -123,7 +123,7 @@ export class StaticProxyController {
 
   /** Opens the search page and applies the picked line. */
   async toProxyConfigPage(): Promise<void> {
-    const picked = await Nav.push<unknown>('/proxy_search', { mealIpType: this.mealIpType });
+    const picked = await Nav.push('/proxy_search', { mealIpType: this.mealIpType });
     if (!(picked instanceof StaticProxyConfig)) return;
     const accelerate = AccelerateService.to;
     if (accelerate.connectState === ConnectState.connected) {

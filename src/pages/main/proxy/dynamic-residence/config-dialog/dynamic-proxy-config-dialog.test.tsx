@@ -11,7 +11,7 @@ import { DynamicProxyConfigStore } from '../../../../../models/dynamic-proxy-con
 import { DynamicPackageType, DynamicSessionType, DynamicType } from '../../../../../models/dynamic-types';
 import { setUpApp, tearDownApp, type TestApp } from '../../../../../test-support/app-fixture';
 import { startLocalService, type LocalService } from '../../../../../test-support/local-service';
-import { DialogUtil } from '../../../../../utils/dialog-util';
+import { DynamicResidenceDialogs } from '.';
 import { DialogHost } from '../../../../../widgets/dialog-host';
 import { NormalTabController } from '../normal-tab/normal-tab-controller';
 
@@ -63,7 +63,7 @@ function placeFace(title: string) {
 async function open(config: DynamicProxyConfig, kind: number) {
   let result: Promise<DynamicProxyConfig> | undefined;
   act(() => {
-    result = DialogUtil.showDynamicProxyConfig(config, kind);
+    result = DynamicResidenceDialogs.showDynamicProxyConfig(config, kind);
   });
   await waitFor(() =>
     expect(screen.getByText(kind === 3 ? 'bas10001 (主账号)' : kind === 2 ? 'ent10001 (主账号)' : 'std10001 (主账号)')).toBeTruthy(),

@@ -7,7 +7,7 @@ import { setUpApp, tearDownApp } from '../../../../../test-support/app-fixture';
 import { startLocalService, type LocalService } from '../../../../../test-support/local-service';
 import { startTestServer, type Reply, type TestServer } from '../../../../../test-support/test-server';
 import { dialogStack } from '../../../../../utils/dialog-host-state';
-import { DialogUtil } from '../../../../../utils/dialog-util';
+import { DynamicResidenceDialogs } from '.';
 import { ToastLoadingUtil } from '../../../../../utils/toast-loading-util';
 import { DynamicProxyConfigState, minutesRangeOf } from './dynamic-proxy-config-state';
 
@@ -350,7 +350,7 @@ describe('showDynamicProxyConfig', () => {
   test('dismissing completes with the given configuration, whatever was changed', async () => {
     await signedIn();
     const given = DynamicProxyConfigStore.empty(DynamicType.normal);
-    const shown = DialogUtil.showDynamicProxyConfig(given, 1);
+    const shown = DynamicResidenceDialogs.showDynamicProxyConfig(given, 1);
     expect(dialogStack.entries).toHaveLength(1);
     const entry = dialogStack.entries[0];
     expect(entry.gradientBackground).toBe(false);

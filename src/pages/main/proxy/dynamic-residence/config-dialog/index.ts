@@ -1,2 +1,4 @@
-export { showDynamicProxyConfig } from './dynamic-proxy-config-dialog';
-export { DynamicProxyConfigState, minutesRangeOf } from './dynamic-proxy-config-state';
+import { showDynamicProxyConfig } from './dynamic-proxy-config-dialog';
+
+/** The dynamic tabs' own dialogs, as callers reach them (and tests replace them). */
+export const DynamicResidenceDialogs = { showDynamicProxyConfig };

@@ -1,4 +1,4 @@
-import { parseRoute, routeWithQuery } from './nav';
+import { asRouteText, parseRoute, routeWithQuery } from './route-text';
 
 describe('route texts', () => {
   test.each([
@@ -12,5 +12,16 @@ describe('route texts', () => {
   test('a lone surrogate does not break the route text', () => {
     const route = routeWithQuery('/web', { url: 'x', fixedTitle: 'a\uD800b' });
     expect(parseRoute(route).query.fixedTitle).toBe('a\uFFFDb');
+  });
+
+  test.each<[string, string | undefined]>([
+    ['/real_name', '/real_name'],
+    ['/web?url=x&fixedTitle=y', '/web?url=x&fixedTitle=y'],
+    ['/nope', undefined],
+    ['/real_name?x=1', undefined],
+    ['https://example.com/', undefined],
+    ['', undefined],
+  ])('a text from outside, %j, is a route text only when it names a route', (text, expected) => {
+    expect(asRouteText(text)).toBe(expected);
   });
 });
