@@ -220,16 +220,7 @@ export async function buildWeb({ outDir = distDir(), force = false, cwd = repoRo
   // The flag is inlined when a module is transformed, and Metro's cache does not know it: clear it.
   const code = await run(bin('expo'), ['export', '-p', 'web', '--clear', '--output-dir', outDir], {
     cwd,
-    env: {
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      CI: process.env.CI || '1',
-      EXPO_PUBLIC_TEST_HOOKS: testHooks ? '1' : '0',
-      // Tree shaking (it needs the whole graph before the transform): the exports nobody imports,
-      // most of react-native-web's components among them, stay out of the bundle.
-      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-      EXPO_UNSTABLE_TREE_SHAKING: '1',
-    },
+    env: { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: process.env.CI || '1', EXPO_PUBLIC_TEST_HOOKS: testHooks ? '1' : '0' },
   });
   if (code === 0) fs.writeFileSync(path.join(outDir, BUILD_FLAGS_FILE), `${JSON.stringify({ testHooks })}\n`);
   return code;
