@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -47,28 +47,9 @@ const TabBar = observer(function TabBar({ controller }: { controller: MainContro
   );
 });
 
-/**
- * True once the first frame has been painted. The hidden tabs are drawn from then on, so that the
- * first paint of the main page waits for the selected tab only.
- */
-function useFirstFramePainted(): boolean {
-  const [painted, setPainted] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // A task queued from the frame callback runs after that frame has been painted.
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setPainted(true), 0)));
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, []);
-  return painted;
-}
-
 /** The home page: three tabs kept alive in one stack, only the selected one shown. */
 export const MainPage = observer(function MainPage() {
   const controller = MainController.to;
-  const drawHiddenTabs = useFirstFramePainted();
 
   useEffect(() => controller.onReady(), [controller]);
   useFocusEffect(
@@ -87,7 +68,7 @@ export const MainPage = observer(function MainPage() {
       <View style={styles.contents}>
         {CONTENTS.map((Content, index) => (
           <View key={index} style={[StyleSheet.absoluteFill, controller.tabIndex !== index && styles.hidden]}>
-            {(drawHiddenTabs || controller.tabIndex === index) && <Content />}
+            <Content />
           </View>
         ))}
       </View>
