@@ -10,7 +10,7 @@ const NAV_FACADE = ['nav', 'route-text', 'auth-gate', 'route-names', 'route-cont
 // Helpers in utils/ that still reach up, placed at the layer they need until they move: the dialogs
 // and the update check use widgets; the web-page helpers read the session and use the Nav facade;
 // the network check calls the API client.
-const UTILS_WITH_WIDGETS = ['check-version-util', 'dialog-util'];
+const UTILS_WITH_WIDGETS = ['check-version-util', 'dialog-util', 'update-dialog'];
 const UTILS_WITH_SESSION = ['common', 'splash-privacy-text'];
 const UTILS_WITH_HTTP = ['network-util'];
 const UTILS_REACHING_UP = [...UTILS_WITH_WIDGETS, ...UTILS_WITH_SESSION, ...UTILS_WITH_HTTP];

@@ -1,4 +1,18 @@
-import * as v from 'valibot';
+// Named imports: the web build's tree shaking drops the rest of valibot, which a namespace import keeps whole.
+import {
+  boolean,
+  check,
+  finite,
+  maxLength,
+  minValue,
+  number,
+  pipe,
+  regex,
+  safeInteger,
+  safeParse,
+  string,
+  type GenericSchema,
+} from 'valibot';
 
 import type { Json } from './kv-store';
 
@@ -12,17 +26,17 @@ export const MAX_TOKEN_LENGTH = 2048;
  * (and is replaced by the next write of its key); keys not listed here are records with a decoder
  * of their own (`fromJson`).
  */
-const storedValueSchemas: Record<string, v.GenericSchema<Json>> = {
-  token: v.pipe(v.string(), v.maxLength(MAX_TOKEN_LENGTH)),
-  customerId: v.pipe(v.number(), v.safeInteger(), v.minValue(0)),
-  deviceId: v.pipe(v.string(), v.regex(UUID_V4)),
-  agreedPrivacy: v.boolean(),
+const storedValueSchemas: Record<string, GenericSchema<Json>> = {
+  token: pipe(string(), maxLength(MAX_TOKEN_LENGTH)),
+  customerId: pipe(number(), safeInteger(), minValue(0)),
+  deviceId: pipe(string(), regex(UUID_V4)),
+  agreedPrivacy: boolean(),
   // A time in milliseconds; 0 means "not connected". A time still to come was not written by us.
-  connectedTime: v.pipe(
-    v.number(),
-    v.finite(),
-    v.minValue(0),
-    v.check((time) => time <= Date.now(), 'a time in the future'),
+  connectedTime: pipe(
+    number(),
+    finite(),
+    minValue(0),
+    check((time) => time <= Date.now(), 'a time in the future'),
   ),
 };
 
@@ -31,6 +45,6 @@ export function decodeStoredValue(key: string, value: Json | undefined): Json | 
   if (value === undefined) return undefined;
   const schema = storedValueSchemas[key];
   if (!schema) return value;
-  const result = v.safeParse(schema, value);
+  const result = safeParse(schema, value);
   return result.success ? result.output : undefined;
 }

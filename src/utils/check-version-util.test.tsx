@@ -50,9 +50,10 @@ const optional: UpdateInfo = {
 };
 const forced: UpdateInfo = { ...optional, forceUpdate: true };
 
-function openDialog(info: UpdateInfo): { closed: () => boolean } {
+/** Opens the dialog and waits for its code to load, so that it is on screen when this resolves. */
+async function openDialog(info: UpdateInfo): Promise<{ closed: () => boolean }> {
   let closed = false;
-  act(() => {
+  await act(async () => {
     void CheckVersionUtil.showUpdateDialog(info).then(() => (closed = true));
   });
   return { closed: () => closed };
@@ -70,17 +71,17 @@ describe('the update dialog', () => {
   beforeEach(() => render(<DialogHost />));
 
   test('optional: release notes with "取消" and "立即更新"; forced: "立即更新" alone', async () => {
-    openDialog(optional);
+    await openDialog(optional);
     expect(screen.getByText('1.2.1更新提示')).toBeTruthy();
     expect(screen.getByText('1. 修复问题')).toBeTruthy();
     expect(buttons()).toEqual(['取消', '立即更新']);
     await act(async () => dialogStack.closeAll());
-    openDialog(forced);
+    await openDialog(forced);
     expect(buttons()).toEqual(['立即更新']);
   });
 
   test('downloading shows the progress bar moving and no buttons, then installing closes an optional dialog', async () => {
-    const dialog = openDialog(optional);
+    const dialog = await openDialog(optional);
     await press('立即更新');
     expect(installer.executed).toEqual(['https://dl.example.com/t.apk']);
     expect(otaEvent.get()).toEqual({ status: 'downloading', value: '0' });
@@ -98,7 +99,7 @@ describe('the update dialog', () => {
   });
 
   test('installing a forced update keeps the dialog with the release notes and "立即更新"', async () => {
-    const dialog = openDialog(forced);
+    const dialog = await openDialog(forced);
     await press('立即更新');
     installer.send('downloading', '70');
     installer.send('installing');
@@ -112,7 +113,7 @@ describe('the update dialog', () => {
     ['permissionNotGranted', '无设备读写权限', '没有获取到读写权限，无法进行下载更新，请在手机设置中开启权限后重试'],
     ['downloadError', '网络异常，更新中断', undefined],
   ] as const)('%s: "%s" and "继续更新", which starts the download again', async (status, title, text) => {
-    openDialog(optional);
+    await openDialog(optional);
     await press('立即更新');
     installer.send(status);
     expect(screen.getByText(title)).toBeTruthy();
@@ -127,7 +128,7 @@ describe('the update dialog', () => {
   test.each(['alreadyRunning', 'internalError', 'checksumError'] as const)(
     '%s shows the release notes with the buttons again',
     async (status) => {
-      openDialog(optional);
+      await openDialog(optional);
       await press('立即更新');
       installer.send(status);
       expect(screen.getByText('1. 修复问题')).toBeTruthy();
@@ -136,7 +137,7 @@ describe('the update dialog', () => {
   );
 
   test('back while an optional download runs stops it and closes; opening again starts at the release notes', async () => {
-    const dialog = openDialog(optional);
+    const dialog = await openDialog(optional);
     await press('立即更新');
     installer.send('downloading', '30');
     await act(async () => backDispatcher.dispatch());
@@ -144,21 +145,21 @@ describe('the update dialog', () => {
     expect(installer.cancels).toBe(1);
     expect(otaEvent.get()).toEqual({ status: 'idle', value: '' });
     installer.send('downloading', '60'); // a late event of the cancelled download
-    openDialog(optional);
+    await openDialog(optional);
     expect(buttons()).toEqual(['取消', '立即更新']);
   });
 
   test('"取消" closes an optional dialog and resets the state', async () => {
-    const dialog = openDialog(optional);
+    const dialog = await openDialog(optional);
     await press('取消');
     expect(dialog.closed()).toBe(true);
     expect(installer.cancels).toBe(1);
     expect(otaEvent.get().status).toBe('idle');
   });
 
-  test('a second update dialog is not stacked over an open one', () => {
-    openDialog(forced);
-    openDialog(forced);
+  test('a second update dialog is not stacked over an open one', async () => {
+    await openDialog(forced);
+    await openDialog(forced);
     expect(screen.getAllByText('1.2.1更新提示')).toHaveLength(1);
   });
 
@@ -170,7 +171,7 @@ describe('the update dialog', () => {
   });
 
   test('a forced dialog ignores back and taps outside', async () => {
-    const dialog = openDialog(forced);
+    const dialog = await openDialog(forced);
     await act(async () => backDispatcher.dispatch());
     fireEvent.press(screen.getByLabelText('关闭对话框'));
     await act(async () => {});
@@ -181,7 +182,7 @@ describe('the update dialog', () => {
   test.each(['http://dl.example.com/t.apk', 'ftp://127.0.0.1/t.apk', 'file:///sdcard/t.apk', '', 'not a url'])(
     'an update address %p shows the download error and installs nothing',
     async (updateUrl) => {
-      openDialog({ ...optional, updateUrl });
+      await openDialog({ ...optional, updateUrl });
       await press('立即更新');
       expect(installer.executed).toEqual([]);
       expect(screen.getByText('网络异常，更新中断')).toBeTruthy();
