@@ -80,7 +80,7 @@ module.exports = defineConfig([
   {
     // Services publish state and ask through their prompter; they never reach into the UI.
     files: ['src/services/**/*.{ts,tsx}'],
-    ignores: ['src/services/**/*.test.{ts,tsx}', 'src/services/**/*-test-support.{ts,tsx}'],
+    ignores: ['src/services/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 
+import { untilAtRest } from './at-rest';
 import { button, expect, visibleText, type LocalService } from './fixtures';
 
-interface VpnLog {
+export interface VpnLog {
   entries: { kind: 'online' | 'offline'; fields: Record<string, unknown> }[];
 }
 
@@ -14,17 +15,25 @@ export async function devGet<T>(service: LocalService, control: string): Promise
 
 export const vpnEntries = async (service: LocalService) => (await devGet<VpnLog>(service, 'vpn-log')).entries;
 
+/** The kinds of the tunnel reports the service has had, in order. */
+export const vpnKinds = async (service: LocalService) => (await vpnEntries(service)).map((entry) => entry.kind);
+
 export const offlineCount = async (service: LocalService) => (await vpnEntries(service)).filter((entry) => entry.kind === 'offline').length;
 
 /** The last tunnel configuration the tunnel stand-in was started with (null before the first). */
 export const tunnelConfig = async (service: LocalService) => (await devGet<{ config: string | null }>(service, 'tunnel-config')).config;
 
+/** Selects a tab of a tab row and waits until the pages have finished sliding there. */
+export async function selectTab(page: Page, title: string): Promise<void> {
+  await page.getByRole('tab', { name: title, exact: true }).click();
+  await expect(page.getByRole('tab', { name: title, exact: true, selected: true })).toBeVisible();
+  await untilAtRest(page);
+}
+
 /** Selects "静态代理" and waits for the chosen line (without a stored choice, the account's first line). */
 export async function openStaticTab(page: Page, line = '45.10.23.8:1080'): Promise<void> {
-  await page.getByRole('tab', { name: '静态代理', exact: true }).click();
+  await selectTab(page, '静态代理');
   await expect(visibleText(page, line)).toBeVisible();
-  // Let the pages finish sliding.
-  await page.waitForTimeout(400);
 }
 
 /** Answers the system's VPN permission prompt with "allow". */

@@ -1,18 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { button, expect, openAppSignedIn, readStore, screenshot, test, visibleText, type LocalService } from './fixtures';
+import { untilAtRest } from './at-rest';
+import { devGet, selectTab, vpnEntries } from './connection-helpers';
+import { button, expect, openAppSignedIn, readStore, screenshot, test, visibleText } from './fixtures';
 
 const VERIFIED = '13800000001';
-
-interface VpnLog {
-  entries: { kind: 'online' | 'offline'; fields: Record<string, unknown> }[];
-}
-
-async function devGet<T>(service: LocalService, control: string): Promise<T> {
-  const response = await fetch(`${service.origin}/dev/${control}`);
-  if (!response.ok) throw new Error(`GET /dev/${control} answered ${response.status}`);
-  return (await response.json()) as T;
-}
 
 /** The face of a form control, by its row title ("国家/地区" …); its label follows the title. */
 function face(page: Page, title: string): Locator {
@@ -20,12 +12,6 @@ function face(page: Page, title: string): Locator {
     .getByRole('button', { name: new RegExp(`^${title}`) })
     .filter({ visible: true })
     .first();
-}
-
-async function openSubTab(page: Page, title: '基础' | '标准' | '企业'): Promise<void> {
-  await page.getByRole('tab', { name: title, exact: true }).click();
-  await expect(page.getByRole('tab', { name: title, exact: true, selected: true })).toBeVisible();
-  await page.waitForTimeout(400); // the pages finish sliding
 }
 
 async function openDialog(page: Page, account = 'std10001 (主账号)'): Promise<void> {
@@ -38,7 +24,7 @@ async function openDialog(page: Page, account = 'std10001 (主账号)'): Promise
 async function dragIndexBar(page: Page, from: string, to: string, onTheWay?: () => Promise<void>): Promise<void> {
   const bar = page.getByLabel('字母索引');
   await expect(bar).toBeVisible();
-  await page.waitForTimeout(400); // the sheet finishes sliding up
+  await untilAtRest(page); // the sheet finishes sliding up
   const start = await bar.getByText(from, { exact: true }).first().boundingBox();
   const end = await bar.getByText(to, { exact: true }).first().boundingBox();
   if (!start || !end) throw new Error('the index bar letters have no box');
@@ -128,7 +114,7 @@ test.describe('dynamic residential lines', () => {
     expect(config.split('\n')).toContain(
       `Socks = socks,${host},31212,username = customer-std10001_s1-country-AU-region-NewSouthWales-city-Sydney-session-250sahsop-time-12-tl-2,password = Pw100011S1,udp-over-tcp = false`,
     );
-    const online = (await devGet<VpnLog>(service, 'vpn-log')).entries.filter((entry) => entry.kind === 'online');
+    const online = (await vpnEntries(service)).filter((entry) => entry.kind === 'online');
     expect(online).toHaveLength(1);
     expect(online[0].fields).toMatchObject({
       mealIpType: 1,
@@ -148,7 +134,7 @@ test.describe('dynamic residential lines', () => {
 
   test('closing the dialog after changes stores nothing; back closes a sheet first', async ({ page, service }) => {
     await openAppSignedIn(page, service, VERIFIED);
-    await openSubTab(page, '企业');
+    await selectTab(page, '企业');
     // Signed out at the first start, the tabs were reset: the empty object is what is stored.
     const before = await readStore(page, 'CompanyDynamicProxyConfig');
     expect(before).toEqual({});
@@ -176,7 +162,7 @@ test.describe('dynamic residential lines', () => {
     await page.keyboard.press('Escape');
     await expect(visibleText(page, '保存配置')).toBeHidden();
     expect(await readStore(page, 'CompanyDynamicProxyConfig')).toEqual(before);
-    const online = (await devGet<VpnLog>(service, 'vpn-log')).entries.filter((entry) => entry.kind === 'online');
+    const online = (await vpnEntries(service)).filter((entry) => entry.kind === 'online');
     expect(online).toHaveLength(0);
   });
 
@@ -187,7 +173,7 @@ test.describe('dynamic residential lines', () => {
     test(`the tab, the dialog and a sheet at ${size.width} wide`, async ({ page, service }) => {
       await page.setViewportSize(size);
       await openAppSignedIn(page, service, VERIFIED);
-      await openSubTab(page, '基础');
+      await selectTab(page, '基础');
       await expect(visibleText(page, '5.25')).toBeVisible();
       await page.getByRole('button', { name: '展开线路信息' }).first().click();
       await expect(visibleText(page, '粘性（5min)')).toBeVisible();

@@ -1,18 +1,10 @@
 import type { Page } from '@playwright/test';
 
-import { button, expect, openAppSignedIn, screenshot, test, visibleText, type LocalService } from './fixtures';
+import { countAnswered, untilAtRest } from './at-rest';
+import { allowVpn, openStaticTab, vpnKinds } from './connection-helpers';
+import { expect, openAppSignedIn, screenshot, test, visibleText } from './fixtures';
 
 const VERIFIED = '13800000001';
-const LINE = '45.10.23.8:1080';
-
-interface VpnLog {
-  entries: { kind: 'online' | 'offline' }[];
-}
-
-async function vpnKinds(service: LocalService): Promise<string[]> {
-  const response = await fetch(`${service.origin}/dev/vpn-log`);
-  return ((await response.json()) as VpnLog).entries.map((entry) => entry.kind);
-}
 
 /**
  * The service stops answering the app: its web and VPN API requests fail as with a service that
@@ -25,12 +17,6 @@ async function serviceDown(page: Page, only?: string): Promise<() => Promise<voi
   const handler = (route: import('@playwright/test').Route) => route.abort('connectionrefused');
   await page.route(matches, handler);
   return () => page.unroute(matches, handler);
-}
-
-async function openStaticTab(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: '静态代理', exact: true }).click();
-  await expect(visibleText(page, LINE)).toBeVisible();
-  await page.waitForTimeout(400);
 }
 
 /** Nothing modal is left on screen: no loading veil, no dialog button. */
@@ -46,11 +32,6 @@ function staticButton(page: Page, label: string | RegExp) {
     .locator(':not([inert] *)[role="button"]')
     .filter({ has: page.getByText(label, { exact: typeof label === 'string' }) })
     .last();
-}
-
-async function allowVpn(page: Page): Promise<void> {
-  await expect(visibleText(page, '网络连接请求')).toBeVisible();
-  await button(page, '确定').click();
 }
 
 test.describe('the service stops in the middle of a connection', () => {
@@ -101,6 +82,7 @@ test.describe('rapid taps and races', () => {
   test('a burst of taps on the connect button makes one connection', async ({ page, service }) => {
     await openAppSignedIn(page, service, VERIFIED);
     await openStaticTab(page);
+    const onlineReports = countAnswered(page, '/vpn/online');
     await staticButton(page, '点击连接').click();
     for (let i = 0; i < 6; i++) {
       // Not forced: once the system's permission prompt covers the app, a finger cannot reach the button.
@@ -110,7 +92,9 @@ test.describe('rapid taps and races', () => {
     }
     await allowVpn(page);
     await expect(staticButton(page, '连接成功')).toBeVisible();
-    await page.waitForTimeout(500);
+    // The connection has been reported and the screen has settled: a second one would have started by now.
+    await expect.poll(() => onlineReports.count).toBeGreaterThanOrEqual(1);
+    await untilAtRest(page);
 
     expect(await vpnKinds(service)).toEqual(['online']);
     await expect(visibleText(page, '网络连接请求')).toBeHidden();
@@ -129,7 +113,7 @@ test.describe('rapid taps and races', () => {
     );
     for (const label of ['价格', '个人中心', '代理连接', '个人中心', '价格', '代理连接']) {
       await page.getByRole('tab', { name: label, exact: true }).click();
-      await page.waitForTimeout(80);
+      await expect(page.getByRole('tab', { name: label, exact: true, selected: true })).toBeVisible();
     }
     await openStaticTab(page);
     await expect(visibleText(page, '7')).toBeVisible();

@@ -1,23 +1,11 @@
-import type { Page } from '@playwright/test';
-
 import { allowVpn, devGet, offlineCount, openStaticTab, vpnEntries } from './connection-helpers';
-import { button, expect, expectMainPage, openApp, screenshot, test, visibleText, type LocalService } from './fixtures';
+import { button, expect, expectMainPage, openAppSignedIn, screenshot, test, visibleText } from './fixtures';
 
 const VERIFIED = '13800000001';
 
-/** Signs the demo account in through the developer control and the app's test hook, then restarts the app. */
-async function signIn(page: Page, service: LocalService, phone: string): Promise<void> {
-  await openApp(page, service.origin, { consentGiven: true });
-  await expectMainPage(page);
-  const { token } = await service.dev<{ token: string }>('login', { phone });
-  await page.evaluate((t) => (globalThis as unknown as { __tarvik: { signIn(token: string): Promise<void> } }).__tarvik.signIn(t), token);
-  await page.reload();
-  await expectMainPage(page);
-}
-
 test.describe('static proxy lines', () => {
   test('pick a line on the search page, connect, disconnect, and a tunnel ended from outside', async ({ page, service }) => {
-    await signIn(page, service, VERIFIED);
+    await openAppSignedIn(page, service, VERIFIED);
     await openStaticTab(page);
     await expect(visibleText(page, '7')).toBeVisible();
     await screenshot(page, 'static-tab');
@@ -69,7 +57,7 @@ test.describe('static proxy lines', () => {
   });
 
   test('refusing the VPN permission offers "重新授权", which asks again', async ({ page, service }) => {
-    await signIn(page, service, VERIFIED);
+    await openAppSignedIn(page, service, VERIFIED);
     await openStaticTab(page);
     await button(page, '点击连接').click();
     await expect(visibleText(page, '网络连接请求')).toBeVisible();
@@ -84,7 +72,7 @@ test.describe('static proxy lines', () => {
 
   test('at 750 wide', async ({ page, service }) => {
     await page.setViewportSize({ width: 750, height: 1334 });
-    await signIn(page, service, VERIFIED);
+    await openAppSignedIn(page, service, VERIFIED);
     await openStaticTab(page);
     await page.getByText('国家地区', { exact: true }).click();
     await expect(visibleText(page, 'IP类型')).toBeVisible();

@@ -53,10 +53,23 @@ export function orElse<S extends v.GenericSchema, F>(schema: S, fallback: F): v.
   return v.fallback(v.optional(schema), fallback as v.InferOutput<S>) as v.GenericSchema<unknown, v.InferOutput<S> | F>;
 }
 
+/** Any JSON object: not a list, not null. */
+export const anyObject = v.custom<Record<string, unknown>>(
+  (input) => typeof input === 'object' && input !== null && !Array.isArray(input),
+  'an object',
+);
+
+/** Whether `input` is a JSON object (not a list, not null). */
+export function isAnyObject(input: unknown): input is Record<string, unknown> {
+  return v.is(anyObject, input);
+}
+
+/** The member `key` of `input` when it is a JSON object; otherwise nothing. */
+export function memberOf(input: unknown, key: string): unknown {
+  return isAnyObject(input) ? input[key] : undefined;
+}
+
 /** A JSON object with these members (valibot's `object` alone would take a list too). */
 export function jsonObject<E extends v.ObjectEntries>(entries: E) {
-  return v.pipe(
-    v.custom<Record<string, unknown>>((input) => typeof input === 'object' && input !== null && !Array.isArray(input), 'an object'),
-    v.object(entries),
-  );
+  return v.pipe(anyObject, v.object(entries));
 }

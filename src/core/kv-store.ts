@@ -1,7 +1,10 @@
+import * as v from 'valibot';
+
 import { cipher as platformCipher } from '../platform/cipher';
 import type { Cipher } from '../platform/cipher/types';
 import { rawStorage as platformStorage } from '../platform/storage';
 import type { RawStorage } from '../platform/storage/types';
+import { anyObject, isAnyObject } from './decoding';
 import { log } from './log';
 import { decodeStoredValue } from './stored-values';
 
@@ -21,21 +24,18 @@ interface Backends {
   cipher: Cipher;
 }
 
+/** A sealed text as stored: an object whose one member is the sealed text. */
+const sealedText = v.pipe(anyObject, v.strictObject({ [SEALED]: v.string() }));
+
 function isSealed(value: unknown): value is { [SEALED]: string } {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    typeof (value as Record<string, unknown>)[SEALED] === 'string' &&
-    Object.keys(value).length === 1
-  );
+  return v.is(sealedText, value);
 }
 
 /** Replaces every sealed text anywhere in `value` by its plain text. */
 async function openAll(value: unknown, cipher: Cipher): Promise<unknown> {
   if (isSealed(value)) return cipher.open(value[SEALED]);
   if (Array.isArray(value)) return Promise.all(value.map((item) => openAll(item, cipher)));
-  if (typeof value === 'object' && value !== null) {
+  if (isAnyObject(value)) {
     const out: Record<string, unknown> = {};
     for (const [key, item] of Object.entries(value)) out[key] = await openAll(item, cipher);
     return out;
@@ -50,10 +50,10 @@ async function sealPaths(value: Json, secret: SecretSpec, cipher: Cipher): Promi
     const parts = path.split('.');
     let holder: Json = copy;
     for (const part of parts.slice(0, -1)) {
-      holder = typeof holder === 'object' && holder !== null && !Array.isArray(holder) ? (holder[part] ?? null) : null;
+      holder = isAnyObject(holder) ? (holder[part] ?? null) : null;
     }
     const last = parts[parts.length - 1];
-    if (typeof holder === 'object' && holder !== null && !Array.isArray(holder) && typeof holder[last] === 'string') {
+    if (isAnyObject(holder) && typeof holder[last] === 'string') {
       holder[last] = { [SEALED]: await cipher.seal(holder[last] as string) };
     }
   }

@@ -17,7 +17,7 @@ import {
   untilState,
   type ShownDialog,
   type TunnelStandIn,
-} from './accelerate-test-support';
+} from '../test-support/acceleration';
 
 // The edges where the screen and the tunnel used to drift apart: sign-outs, switches and
 // disconnects that meet a slow service, values the tunnel cannot carry, and a tunnel that

@@ -16,7 +16,7 @@ import {
   untilDialog,
   untilState,
   type TunnelStandIn,
-} from './accelerate-test-support';
+} from '../test-support/acceleration';
 
 const VERIFIED = '13800000001';
 

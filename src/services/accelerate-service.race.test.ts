@@ -15,7 +15,7 @@ import {
   untilState,
   type ShownDialog,
   type TunnelStandIn,
-} from './accelerate-test-support';
+} from '../test-support/acceleration';
 
 const VERIFIED = '13800000001';
 

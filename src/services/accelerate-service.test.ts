@@ -20,7 +20,7 @@ import {
   untilState,
   type ShownDialog,
   type TunnelStandIn,
-} from './accelerate-test-support';
+} from '../test-support/acceleration';
 
 let server: TestServer;
 let app: TestApp;

@@ -5,7 +5,7 @@ import { setMethodCallHandler } from '../core/method-channel';
 import { setUpApp, tearDownApp, type TestApp } from '../test-support/app-fixture';
 import { BuyDialogs } from '../pages/main/buy/buy-success-dialog';
 import { ToastLoadingUtil } from '../utils/toast-loading-util';
-import { ALIPAY_CHANNEL, PurchaseService, WECHAT_CHANNEL, WECHAT_EVENT, type WechatPayment } from './purchase-service';
+import { ALIPAY_CHANNEL, PurchaseService, WECHAT_CHANNEL, WECHAT_EVENT, parseWechatResponse, type WechatPayment } from './purchase-service';
 
 const wechatPayment: WechatPayment = {
   kind: 'wechat',
@@ -196,5 +196,18 @@ describe('Alipay', () => {
     const debug = jest.spyOn(log, 'debug');
     await service.startPurchase(0, { kind: 'alipay', order: 'out_trade_no=TV1&sign=SECRET&x=1' }, 3);
     expect(debug).toHaveBeenCalledWith('支付宝支付：order=out_trade_no=TV1&sign=***&x=1');
+  });
+});
+
+describe('parseWechatResponse', () => {
+  test.each<[string, unknown, { errCode: number; errStr?: string }]>([
+    ['paid', { errCode: 0 }, { errCode: 0, errStr: undefined }],
+    ['cancelled, with a text', { errCode: -2, errStr: '用户取消' }, { errCode: -2, errStr: '用户取消' }],
+    ['a code that is not an integer', { errCode: 0.5, errStr: 7 }, { errCode: -1, errStr: undefined }],
+    ['a code as a text', { errCode: '0' }, { errCode: -1, errStr: undefined }],
+    ['not an object', 0, { errCode: -1, errStr: undefined }],
+    ['null', null, { errCode: -1, errStr: undefined }],
+  ])('%s', (_name, raw, expected) => {
+    expect(parseWechatResponse(raw)).toEqual(expected);
   });
 });

@@ -1,5 +1,7 @@
 import { DeviceEventEmitter } from 'react-native';
+import * as v from 'valibot';
 
+import { decode, memberOf, orElse, valueOf } from '../core/decoding';
 import { log } from '../core/log';
 import { MethodChannel } from '../platform/method-channel/method-channel';
 import { registry } from '../core/registry';
@@ -40,14 +42,14 @@ export interface WechatResponse {
 
 export type WechatListener = (response: WechatResponse) => void;
 
+const wechatResponse = v.object({
+  errCode: orElse(v.pipe(v.number(), v.integer()), -1),
+  errStr: orElse(v.string(), undefined),
+});
+
 /** Reads one response event; anything without an integer code counts as a failure. */
 export function parseWechatResponse(raw: unknown): WechatResponse {
-  const record = typeof raw === 'object' && raw !== null ? (raw as Record<string, unknown>) : {};
-  const code = record.errCode;
-  return {
-    errCode: typeof code === 'number' && Number.isInteger(code) ? code : -1,
-    errStr: typeof record.errStr === 'string' ? record.errStr : undefined,
-  };
+  return valueOf(decode('WeChat response', wechatResponse, raw)) ?? { errCode: -1, errStr: undefined };
 }
 
 /** The app's one handle on the WeChat SDK: listeners added here hear every response event. */
@@ -93,7 +95,7 @@ export class AlipaySdk {
   /** The result's "resultStatus", "" when the answer carries none. */
   async pay(order: string): Promise<string> {
     const result = await this.channel.invoke<unknown>('pay', { order, env: 'production' });
-    const status = typeof result === 'object' && result !== null ? (result as Record<string, unknown>).resultStatus : undefined;
+    const status = memberOf(result, 'resultStatus');
     return typeof status === 'string' ? status : typeof status === 'number' ? String(status) : '';
   }
 }

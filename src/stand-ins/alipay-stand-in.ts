@@ -1,3 +1,4 @@
+import { memberOf } from '../core/decoding';
 import { setMethodCallHandler } from '../core/method-channel';
 import { ALIPAY_CHANNEL } from '../services/purchase-service';
 import { openPaymentSheet, reportPayment, type OpenSheet, type SheetChoice } from './alipay-wechat-sheet';
@@ -24,7 +25,7 @@ export const alipayStandIn = {
 export function installAlipayStandIn(): void {
   setMethodCallHandler(ALIPAY_CHANNEL, (method, argument) => {
     if (method !== 'pay') throw new Error(`alipay: unknown method ${method}`);
-    const raw = typeof argument === 'object' && argument !== null ? (argument as Record<string, unknown>).order : undefined;
+    const raw = memberOf(argument, 'order');
     const order = typeof raw === 'string' ? raw : '';
     const params = new URLSearchParams(order);
     return new Promise((resolve) => {

@@ -14,6 +14,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
+import { isAnyObject } from '../core/decoding';
 import { setMethodCallHandler } from '../core/method-channel';
 import { log } from '../core/log';
 import { settings } from '../core/settings';
@@ -195,7 +196,7 @@ export function installCaptchaStandIn(): void {
   setMethodCallHandler(CAPTCHA_CHANNEL, (method, argument) => {
     switch (method) {
       case 'init':
-        state.initCalls.push(typeof argument === 'object' && argument !== null ? (argument as Record<string, unknown>) : {});
+        state.initCalls.push(isAnyObject(argument) ? argument : {});
         return null;
       case 'showCaptcha':
         if (state.failNext) {

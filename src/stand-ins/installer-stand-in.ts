@@ -1,5 +1,6 @@
 import { DeviceEventEmitter } from 'react-native';
 
+import { memberOf } from '../core/decoding';
 import { log } from '../core/log';
 import { setMethodCallHandler } from '../core/method-channel';
 import { settings } from '../core/settings';
@@ -93,7 +94,7 @@ export function installInstallerStandIn(): void {
           emit('alreadyRunning');
           return null;
         }
-        const raw = typeof argument === 'object' && argument !== null ? (argument as Record<string, unknown>).url : undefined;
+        const raw = memberOf(argument, 'url');
         const control = new AbortController();
         state.running = control;
         emit('downloading', '0');

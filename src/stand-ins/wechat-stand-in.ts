@@ -1,5 +1,6 @@
 import { DeviceEventEmitter } from 'react-native';
 
+import { memberOf } from '../core/decoding';
 import { setMethodCallHandler } from '../core/method-channel';
 import { WECHAT_CHANNEL, WECHAT_EVENT } from '../services/purchase-service';
 import { openPaymentSheet, reportPayment, type OpenSheet, type SheetChoice } from './alipay-wechat-sheet';
@@ -22,7 +23,7 @@ export const wechatStandIn = {
 };
 
 function field(argument: unknown, key: string): string {
-  const value = typeof argument === 'object' && argument !== null ? (argument as Record<string, unknown>)[key] : undefined;
+  const value = memberOf(argument, key);
   return typeof value === 'string' ? value : '';
 }
 

@@ -1,3 +1,4 @@
+import { isAnyObject } from '../core/decoding';
 import { log } from '../core/log';
 import { settings } from '../core/settings';
 import { Signal } from '../core/signal';
@@ -29,10 +30,6 @@ export class BridgeArgumentError extends Error {
   }
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Decodes a channel text; nothing when it is not a message of the bridge. */
 export function parseBridgeMessage(text: string): BridgeMessage | undefined {
   let decoded: unknown;
@@ -41,9 +38,9 @@ export function parseBridgeMessage(text: string): BridgeMessage | undefined {
   } catch {
     return undefined;
   }
-  if (!isRecord(decoded) || typeof decoded.method !== 'string') return undefined;
+  if (!isAnyObject(decoded) || typeof decoded.method !== 'string') return undefined;
   const params = decoded.params;
-  const argument = isRecord(params) ? params.message : undefined;
+  const argument = isAnyObject(params) ? params.message : undefined;
   const callback = typeof decoded.callback === 'string' ? decoded.callback : undefined;
   return { method: decoded.method, argument, callback };
 }
@@ -91,13 +88,13 @@ function optionalInteger(method: string, data: Record<string, unknown>, key: str
 /** Reads the payment of a "startPurchase"; nothing for a pay method the app does not know. */
 export function readPayment(argument: unknown): { payment: Payment; mealType?: number; type?: number } | undefined {
   const method = 'startPurchase';
-  if (!isRecord(argument)) throw new BridgeArgumentError(method, 'the argument must be an object');
+  if (!isAnyObject(argument)) throw new BridgeArgumentError(method, 'the argument must be an object');
   const { payMethod, data } = argument;
   if (payMethod !== 'alipay' && payMethod !== 'wechat') {
     log.error(`startPurchase: unknown payMethod ${JSON.stringify(payMethod) ?? 'undefined'}`);
     return undefined;
   }
-  if (!isRecord(data)) throw new BridgeArgumentError(method, '"data" must be an object');
+  if (!isAnyObject(data)) throw new BridgeArgumentError(method, '"data" must be an object');
   const payment: Payment =
     payMethod === 'alipay'
       ? { kind: 'alipay', order: text(method, data, 'order') }
@@ -159,7 +156,7 @@ export class WebJsBridge {
     [
       'showToast',
       (argument) => {
-        if (!isRecord(argument)) return;
+        if (!isAnyObject(argument)) return;
         const { msg, type } = argument;
         if (typeof msg === 'string' && msg.length > 0) ToastLoadingUtil.showToast(msg, toastTypeFromName(type));
       },

@@ -33,6 +33,7 @@ const TabBar = observer(function TabBar({ controller }: { controller: MainContro
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
             accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => controller.changeIndex(index)}
             style={[styles.item, { paddingVertical: u(6) }]}
           >

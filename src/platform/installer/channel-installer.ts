@@ -1,5 +1,7 @@
 import { DeviceEventEmitter } from 'react-native';
+import * as v from 'valibot';
 
+import { decode, orElse, valueOf } from '../../core/decoding';
 import { log } from '../../core/log';
 import { MethodChannel } from '../method-channel/method-channel';
 import type { Installer, OtaEvent, OtaStatus } from './types';
@@ -20,16 +22,24 @@ export const OTA_STATUSES: readonly OtaStatus[] = [
   'checksumError',
 ];
 
+/** A status by the downloader's number or by its name. */
+const otaStatus = v.union([
+  v.pipe(
+    v.number(),
+    v.transform((code) => OTA_STATUSES[code]),
+    v.picklist(OTA_STATUSES),
+  ),
+  v.picklist(OTA_STATUSES),
+]);
+
+const otaEvent = v.object({
+  status: orElse(otaStatus, 'internalError' as const),
+  value: orElse(v.union([v.string(), v.pipe(v.number(), v.transform(String))]), ''),
+});
+
 /** Reads one event; a status the app does not know counts as an internal error. */
 export function parseOtaEvent(raw: unknown): OtaEvent {
-  const record = typeof raw === 'object' && raw !== null ? (raw as Record<string, unknown>) : {};
-  const { status, value } = record;
-  const byNumber = typeof status === 'number' ? OTA_STATUSES[status] : undefined;
-  const byName = typeof status === 'string' && (OTA_STATUSES as readonly string[]).includes(status) ? (status as OtaStatus) : undefined;
-  return {
-    status: byNumber ?? byName ?? 'internalError',
-    value: typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '',
-  };
+  return valueOf(decode('update event', otaEvent, raw)) ?? { status: 'internalError', value: '' };
 }
 
 function isFinal(status: OtaStatus): boolean {

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { isAnyObject } from '../../core/decoding';
 import { log } from '../../core/log';
 import type { WebViewController, WebViewOptions, WebViewWidgetProps } from './types';
 
@@ -19,12 +20,8 @@ type AgentMessage =
   | { tarvikWebView: 'navigate'; href: string }
   | { tarvikWebView: 'key'; key: string };
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
-}
-
 function agentMessage(data: unknown): AgentMessage | undefined {
-  if (!isRecord(data)) return undefined;
+  if (!isAnyObject(data)) return undefined;
   switch (data.tarvikWebView) {
     case 'channel':
       return typeof data.message === 'string' ? (data as AgentMessage) : undefined;

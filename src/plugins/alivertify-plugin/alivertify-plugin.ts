@@ -1,3 +1,4 @@
+import { memberOf } from '../../core/decoding';
 import { log } from '../../core/log';
 import { MethodChannel } from '../../platform/method-channel/method-channel';
 
@@ -46,11 +47,9 @@ export function readVerifyOutcome(answer: unknown): VerifyOutcome {
       return { raw: answer };
     }
   }
-  if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
-    const status = (value as { resultStatus?: unknown }).resultStatus;
-    if (typeof status === 'string' && status !== '') return { status };
-    if (typeof status === 'number' && Number.isFinite(status)) return { status: String(status) };
-  }
+  const status = memberOf(value, 'resultStatus');
+  if (typeof status === 'string' && status !== '') return { status };
+  if (typeof status === 'number' && Number.isFinite(status)) return { status: String(status) };
   if (typeof answer === 'string') return { raw: answer };
   if (answer === undefined || answer === null) return { raw: '' };
   try {

@@ -3,7 +3,15 @@ import { DeviceEventEmitter } from 'react-native';
 import { setMethodCallHandler } from '../../core/method-channel';
 import { applySettings, resetSettings } from '../../core/settings';
 import { ToastLoadingUtil } from '../toast-loading-util';
-import { CAPTCHA_CHANNEL, CAPTCHA_EVENT, CAPTCHA_FAILED_TEXT, CaptchaUtil, captchaStyleMap, DEFAULT_CAPTCHA_ID } from './captcha-util';
+import {
+  CAPTCHA_CHANNEL,
+  CAPTCHA_EVENT,
+  CAPTCHA_FAILED_TEXT,
+  CaptchaUtil,
+  captchaStyleMap,
+  DEFAULT_CAPTCHA_ID,
+  parseCaptchaEvent,
+} from './captcha-util';
 
 interface Call {
   method: string;
@@ -214,5 +222,19 @@ describe('showCaptcha', () => {
       emit({ method: 'onClose', data: { message: 'manual' } });
       await second;
     });
+  });
+});
+
+describe('parseCaptchaEvent', () => {
+  test.each<[string, unknown, unknown]>([
+    ['a method with data', { method: 'onSuccess', data: { validate: 'v' } }, { method: 'onSuccess', data: { validate: 'v' } }],
+    ['a method without data', { method: 'onClose' }, { method: 'onClose', data: {} }],
+    ['data that is not an object', { method: 'onError', data: 'boom' }, { method: 'onError', data: {} }],
+    ['no method', { data: {} }, undefined],
+    ['a method that is not a text', { method: 3 }, undefined],
+    ['not an object', 'onSuccess', undefined],
+    ['null', null, undefined],
+  ])('%s', (_name, raw, expected) => {
+    expect(parseCaptchaEvent(raw)).toEqual(expected);
   });
 });

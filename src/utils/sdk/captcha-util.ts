@@ -1,5 +1,7 @@
 import { DeviceEventEmitter } from 'react-native';
+import * as v from 'valibot';
 
+import { anyObject, decode, orElse, valueOf } from '../../core/decoding';
 import { log } from '../../core/log';
 import { MethodChannel } from '../../platform/method-channel/method-channel';
 import { settings } from '../../core/settings';
@@ -117,12 +119,14 @@ export interface CaptchaEvent {
   data: Record<string, unknown>;
 }
 
+const captchaEvent = v.object({
+  method: v.string(),
+  data: orElse(anyObject, {}),
+});
+
 /** Reads one event of the SDK; anything not shaped like one is dropped. */
 export function parseCaptchaEvent(raw: unknown): CaptchaEvent | undefined {
-  if (typeof raw !== 'object' || raw === null) return undefined;
-  const { method, data } = raw as { method?: unknown; data?: unknown };
-  if (typeof method !== 'string') return undefined;
-  return { method, data: typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {} };
+  return valueOf(decode('captcha event', captchaEvent, raw));
 }
 
 /** The outcome of one challenge: the pass token, or nothing when it was closed or failed. */

@@ -20,23 +20,14 @@ export const DYNAMIC_SUB_TAB_OF_TYPE: ReadonlyMap<number, number> = new Map([
 export const PROXY_TAB_DYNAMIC = 0;
 export const PROXY_TAB_STATIC = 1;
 
-interface Selectable {
-  animateTo?(index: number): void;
-}
-
-function tabsOf(owner: unknown): Selectable | undefined {
-  const tabs = (owner as { tabController?: unknown } | undefined)?.tabController;
-  return typeof tabs === 'object' && tabs !== null ? (tabs as Selectable) : undefined;
-}
-
 /** Takes the user to the line just bought: its sub-tab, its proxy-page tab, then the proxy tab. */
 export function goToBoughtLine(mealType: number | undefined, type: number | undefined): void {
   const dynamic = mealType === 0;
   if (dynamic && type !== undefined) {
     const subTab = DYNAMIC_SUB_TAB_OF_TYPE.get(type);
-    if (subTab !== undefined) tabsOf(registry.maybeFind(DynamicResidenceController))?.animateTo?.(subTab);
+    if (subTab !== undefined) registry.maybeFind(DynamicResidenceController)?.tabController.animateTo(subTab);
   }
-  tabsOf(registry.maybeFind(ProxyController))?.animateTo?.(dynamic ? PROXY_TAB_DYNAMIC : PROXY_TAB_STATIC);
+  registry.maybeFind(ProxyController)?.tabController.animateTo(dynamic ? PROXY_TAB_DYNAMIC : PROXY_TAB_STATIC);
   registry.maybeFind(MainController)?.changeIndex(MainTab.proxy);
 }
 

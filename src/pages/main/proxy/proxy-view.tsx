@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useMemo, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type LayoutRectangle } from 'react-native';
+import { Image, StyleSheet, Text, View, type LayoutRectangle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -11,6 +11,7 @@ import { AccelerateService } from '../../../services/accelerate-service';
 import { Colors } from '../../../utils/colors';
 import { Images } from '../../../utils/images';
 import { SwipePager } from '../../../widgets/swipe-pager';
+import { TabBar } from '../../../widgets/tab-bar';
 import { DynamicResidenceTab } from './dynamic-residence/dynamic-residence-tab';
 import { PROXY_TABS, ProxyController } from './proxy-controller';
 import { StaticProxyTab } from './static-proxy/static-proxy-tab';
@@ -47,35 +48,19 @@ const MainlandWarning = observer(function MainlandWarning() {
   );
 });
 
-const TabBar = observer(function TabBar({ tab, onLayout }: { tab: TabSelection; onLayout: (layout: LayoutRectangle) => void }) {
+const ProxyTabBar = observer(function ProxyTabBar({ tab, onLayout }: { tab: TabSelection; onLayout: (layout: LayoutRectangle) => void }) {
   return (
-    <View
-      accessibilityRole="tablist"
+    <TabBar
+      titles={PROXY_TABS}
+      selectedIndex={tab.index}
+      onSelect={(index) => tab.animateTo(index)}
+      look="raised"
+      height={48}
+      fontSize={16}
       testID="proxy-tab-bar"
-      onLayout={(event) => onLayout(event.nativeEvent.layout)}
-      style={[styles.tabBar, { height: u(48), borderTopLeftRadius: u(8), borderTopRightRadius: u(8) }]}
-    >
-      {PROXY_TABS.map((title, index) => {
-        const selected = tab.index === index;
-        return (
-          <Pressable
-            key={title}
-            accessibilityRole="tab"
-            accessibilityLabel={title}
-            accessibilityState={{ selected }}
-            onPress={() => tab.animateTo(index)}
-            style={[styles.tab, selected && { backgroundColor: '#FFFFFF', borderTopLeftRadius: u(8), borderTopRightRadius: u(8) }]}
-          >
-            <Text
-              numberOfLines={1}
-              style={{ fontSize: u(16), color: selected ? Colors.accent : Colors.title, fontWeight: selected ? '600' : '400' }}
-            >
-              {title}
-            </Text>
-          </Pressable>
-        );
-      })}
-    </View>
+      onLayout={onLayout}
+      style={[styles.tabBar, { borderTopLeftRadius: u(8), borderTopRightRadius: u(8) }]}
+    />
   );
 });
 
@@ -134,7 +119,7 @@ export const ProxyView = observer(function ProxyView() {
       </View>
       <MainlandWarning />
       <View style={[styles.panel, { marginTop: u(16) }]}>
-        <TabBar tab={controller.tabController} onLayout={setBar} />
+        <ProxyTabBar tab={controller.tabController} onLayout={setBar} />
         <View style={styles.pages}>
           <SwipePager tab={controller.tabController} pages={pages} swipeSlop={SWIPE_SLOP} />
         </View>
@@ -150,8 +135,7 @@ const styles = StyleSheet.create({
   warning: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFF7E8' },
   warningText: { color: '#FF7D00', fontWeight: '500', flexShrink: 1 },
   panel: { flex: 1 },
-  tabBar: { flexDirection: 'row', backgroundColor: '#EEF9F9' },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  tabBar: { backgroundColor: '#EEF9F9' },
   pages: { flex: 1, backgroundColor: '#FFFFFF' },
   badge: { position: 'absolute', overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   badgeText: { color: '#FFFFFF' },

@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { registry } from '../../../../core/registry';
 import { u } from '../../../../core/units';
-import { Colors } from '../../../../utils/colors';
-import { PAGE_SLIDE_MS, SwipePager } from '../../../../widgets/swipe-pager';
+import { SwipePager } from '../../../../widgets/swipe-pager';
+import { TabBar } from '../../../../widgets/tab-bar';
 import { ProxyController } from '../proxy-controller';
 import type { TabSelection } from '../tab-selection';
 import { BasicTab } from './basic-tab/basic-tab';
@@ -19,55 +19,16 @@ const SWIPE_SLOP = 6;
 const PROXY_TAB_DYNAMIC = 0;
 
 const SubTabBar = observer(function SubTabBar({ tab }: { tab: TabSelection }) {
-  const [width, setWidth] = useState(0);
-  const cell = width / DYNAMIC_SUB_TABS.length;
-  const indicator = u(20);
-  const [left] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    if (cell <= 0) return;
-    Animated.timing(left, {
-      toValue: tab.index * cell + (cell - indicator) / 2,
-      duration: PAGE_SLIDE_MS,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: false,
-    }).start();
-  }, [tab.index, cell, indicator, left]);
-
   return (
-    <View
-      accessibilityRole="tablist"
-      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
-      style={[styles.bar, { height: u(44), borderBottomWidth: u(0.5) }]}
-    >
-      {DYNAMIC_SUB_TABS.map((title, index) => {
-        const selected = tab.index === index;
-        return (
-          <Pressable
-            key={title}
-            accessibilityRole="tab"
-            accessibilityLabel={title}
-            accessibilityState={{ selected }}
-            aria-selected={selected}
-            onPress={() => tab.animateTo(index)}
-            style={styles.tab}
-          >
-            <Text
-              numberOfLines={1}
-              style={{ fontSize: u(15), color: selected ? Colors.accent : Colors.title, fontWeight: selected ? '600' : '400' }}
-            >
-              {title}
-            </Text>
-          </Pressable>
-        );
-      })}
-      {cell > 0 && (
-        <Animated.View
-          pointerEvents="none"
-          style={[styles.indicator, { left, width: indicator, height: u(3), borderRadius: u(1.5), bottom: u(2) }]}
-        />
-      )}
-    </View>
+    <TabBar
+      titles={DYNAMIC_SUB_TABS}
+      selectedIndex={tab.index}
+      onSelect={(index) => tab.animateTo(index)}
+      look="underline"
+      height={44}
+      fontSize={15}
+      style={[styles.bar, { borderBottomWidth: u(0.5) }]}
+    />
   );
 });
 
@@ -98,7 +59,5 @@ export const DynamicResidenceTab = observer(function DynamicResidenceTab() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  bar: { flexDirection: 'row', borderBottomColor: '#ECECEC', backgroundColor: '#FFFFFF' },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  indicator: { position: 'absolute', backgroundColor: Colors.accent },
+  bar: { borderBottomColor: '#ECECEC', backgroundColor: '#FFFFFF' },
 });

@@ -1,0 +1,18 @@
+import { isAnyObject, memberOf } from './decoding';
+
+describe('isAnyObject and memberOf', () => {
+  test.each<[string, unknown, boolean, unknown]>([
+    ['an object with the member', { url: 'https://a' }, true, 'https://a'],
+    ['an object without it', { other: 1 }, true, undefined],
+    ['an empty object', {}, true, undefined],
+    ['a list', ['https://a'], false, undefined],
+    ['a list that carries the key', Object.assign(['x'], { url: 'https://a' }), false, undefined],
+    ['null', null, false, undefined],
+    ['undefined', undefined, false, undefined],
+    ['a text', 'url', false, undefined],
+    ['a number', 7, false, undefined],
+  ])('%s', (_name, input, isObject, member) => {
+    expect(isAnyObject(input)).toBe(isObject);
+    expect(memberOf(input, 'url')).toBe(member);
+  });
+});
