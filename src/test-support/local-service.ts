@@ -13,14 +13,17 @@ export interface LocalService {
   close(): Promise<void>;
 }
 
-/** The local service on 127.0.0.1 for tests that drive the app against it. */
-export async function startLocalService(): Promise<LocalService> {
-  const server = await buildServer({ quiet: true });
-  const origin = await server.listen({ host: '127.0.0.1', port: 0 });
-  const call = <T>(method: 'GET' | 'POST', path: string, body?: unknown) =>
-    new Promise<T>((resolve, reject) => {
-      const text = body === undefined ? undefined : JSON.stringify(body);
-      const req = request(`${origin}${path}`, { method, headers: text ? { 'content-type': 'application/json' } : {} }, (res) => {
+/**
+ * Calls an endpoint or developer control of the service at `origin` over a fresh connection (no
+ * keep-alive, so nothing outlives the test); answers the decoded body, or the text when it is not JSON.
+ */
+export function callService<T>(origin: string, method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const text = body === undefined ? undefined : JSON.stringify(body);
+    const req = request(
+      `${origin}${path}`,
+      { method, agent: false, headers: text ? { 'content-type': 'application/json' } : {} },
+      (res) => {
         let raw = '';
         res.on('data', (chunk) => (raw += chunk));
         res.on('end', () => {
@@ -30,11 +33,19 @@ export async function startLocalService(): Promise<LocalService> {
             resolve(raw as T);
           }
         });
-      });
-      req.on('error', reject);
-      if (text) req.write(text);
-      req.end();
-    });
+      },
+    );
+    req.on('error', reject);
+    if (text) req.write(text);
+    req.end();
+  });
+}
+
+/** The local service on 127.0.0.1 for tests that drive the app against it. */
+export async function startLocalService(): Promise<LocalService> {
+  const server = await buildServer({ quiet: true });
+  const origin = await server.listen({ host: '127.0.0.1', port: 0 });
+  const call = <T>(method: 'GET' | 'POST', path: string, body?: unknown) => callService<T>(origin, method, path, body);
   return {
     origin,
     call,

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { request } from 'http';
 
 import { buildServer } from '../../dev-service/src/server';
+import { callService } from './local-service';
 
 /**
  * The local service on a port that outlives it: `stop` ends it as a crash would (open
@@ -53,21 +53,7 @@ export class Outage {
   }
 
   call<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      const text = body === undefined ? undefined : JSON.stringify(body);
-      const req = request(
-        `${this.origin}${path}`,
-        { method, agent: false, headers: text ? { 'content-type': 'application/json' } : {} },
-        (res) => {
-          let raw = '';
-          res.on('data', (chunk) => (raw += chunk));
-          res.on('end', () => resolve(JSON.parse(raw) as T));
-        },
-      );
-      req.on('error', reject);
-      if (text) req.write(text);
-      req.end();
-    });
+    return callService<T>(this.origin, method, path, body);
   }
 
   /** Signs a demo account in on the current service and answers its session token. */

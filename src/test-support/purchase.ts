@@ -1,4 +1,3 @@
-import { request } from 'http';
 import { DeviceEventEmitter } from 'react-native';
 
 import { dialogPrompter } from '../binding/service-prompter-ui';
@@ -15,6 +14,7 @@ import { ToastLoadingUtil } from '../utils/toast-loading-util';
 import { WebJsBridge } from '../webview/web-js-bridge';
 import { setServicePrompter } from '../services/service-prompter';
 import { setUpApp, tearDownApp, type TestApp } from './app-fixture';
+import { callService } from './local-service';
 
 // Shared set-up of the payment tests that run against the local service: the browser's WeChat
 // and Alipay stand-ins, the bridge the shop calls, and a signed-in app around `PurchaseService`.
@@ -101,25 +101,6 @@ export function expectNothingLeftUp(): void {
   expect(dialogStack.entries).toHaveLength(0);
   expect(wechatStandIn.current).toBeUndefined();
   expect(alipayStandIn.current).toBeUndefined();
-}
-
-/** Calls a developer control of the service on `origin` over a fresh connection. */
-export function callService<T>(origin: string, method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const text = body === undefined ? undefined : JSON.stringify(body);
-    const req = request(
-      `${origin}${path}`,
-      { method, agent: false, headers: text ? { 'content-type': 'application/json' } : {} },
-      (res) => {
-        let raw = '';
-        res.on('data', (chunk) => (raw += chunk));
-        res.on('end', () => resolve(JSON.parse(raw) as T));
-      },
-    );
-    req.on('error', reject);
-    if (text) req.write(text);
-    req.end();
-  });
 }
 
 /** Each order's status on the service, by order id. */
