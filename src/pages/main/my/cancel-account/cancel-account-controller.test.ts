@@ -3,13 +3,21 @@ import { ToastLoadingUtil } from '../../../../utils/toast-loading-util';
 import { answerCaptcha, DEMO_PASSWORD, setUpAccountTests, toast, UNVERIFIED } from '../../../../test-support/account';
 import { CancelAccountController } from './cancel-account-controller';
 
+// Each test's controller is closed after it, so no countdown outlives its test.
+const opened: { onClose(): void }[] = [];
+afterEach(() => opened.splice(0).forEach((controller) => controller.onClose()));
+function opening<T extends { onClose(): void }>(controller: T): T {
+  opened.push(controller);
+  return controller;
+}
+
 const bed = setUpAccountTests({ signedInAs: UNVERIFIED });
 beforeEach(() => {
   bed.app.user.customerId = 10002;
 });
 
 async function withCode(right: boolean): Promise<CancelAccountController> {
-  const controller = new CancelAccountController();
+  const controller = opening(new CancelAccountController());
   answerCaptcha('pass');
   expect(await controller.getCode()).toBe(true);
   const code = (await bed.service.smsCode(UNVERIFIED, 10))!;
@@ -28,7 +36,7 @@ async function loginWorks(): Promise<boolean> {
 }
 
 test('an empty code warns and asks nothing', async () => {
-  const controller = new CancelAccountController();
+  const controller = opening(new CancelAccountController());
   await controller.checkCancelAccount();
   expect(toast()).toEqual({ msg: '请输入验证码', type: 'warn' });
   expect(dialogStack.entries).toHaveLength(0);

@@ -11,10 +11,18 @@ import {
 } from '../../../../test-support/account';
 import { ResetPwdController } from './reset-pwd-controller';
 
+// Each test's controller is closed after it, so no countdown outlives its test.
+const opened: { onClose(): void }[] = [];
+afterEach(() => opened.splice(0).forEach((controller) => controller.onClose()));
+function opening<T extends { onClose(): void }>(controller: T): T {
+  opened.push(controller);
+  return controller;
+}
+
 const bed = setUpAccountTests();
 
 function filled(phone: string, code: string, password: string): ResetPwdController {
-  const controller = new ResetPwdController();
+  const controller = opening(new ResetPwdController());
   controller.accountController.setText(phone);
   controller.codeController.setText(code);
   controller.pwController.setText(password);

@@ -43,6 +43,7 @@ beforeEach(async () => {
   controller = registry.put(ProxySearchController, new ProxySearchController({ mealIpType: undefined }));
 });
 afterEach(() => {
+  controller.onClose(); // its search debounce would outlive the test
   jest.restoreAllMocks();
   tearDownApp();
 });
