@@ -1,9 +1,9 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useRouteFocusEffect } from '../../routes/route-focus';
 import { backDispatcher } from '../../core/back-dispatcher';
 import { u } from '../../core/units';
 import { Colors } from '../../utils/colors';
@@ -53,7 +53,7 @@ export const MainPage = observer(function MainPage() {
   const controller = MainController.to;
 
   useEffect(() => controller.onReady(), [controller]);
-  useFocusEffect(
+  useRouteFocusEffect(
     useCallback(
       () =>
         backDispatcher.add(() => {
