@@ -6,7 +6,7 @@ const importX = require('eslint-plugin-import-x');
 
 // The layers of src/, top first (ARCHITECTURE.md draws them): a file imports only from layers
 // below its own. Type-only imports are not dependencies at run time and are not checked.
-const NAV_FACADE = ['nav', 'route-text', 'auth-gate', 'route-names', 'route-controller'];
+const NAV_FACADE = ['nav', 'route-stack', 'route-focus', 'route-text', 'auth-gate', 'route-names', 'route-controller'];
 // Helpers in utils/ that still reach up, placed at the layer they need until they move: the dialogs
 // and the update check use widgets; the web-page helpers read the session and use the Nav facade;
 // the network check calls the API client.

@@ -1,5 +1,5 @@
-import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
@@ -15,23 +15,14 @@ import { closedApp } from './platform/app-exit/closed-state';
 import { backButton } from './platform/back-button';
 import { GestureRoot } from './platform/gesture-root';
 import { systemUi } from './platform/system-ui';
-import { Nav, navigationRef } from './routes/nav';
+import { Nav } from './routes/nav';
 import { RouteHost } from './routes/route-host';
+import { routeStack } from './routes/route-stack';
 import { installStandIns } from './stand-ins';
 import { Colors } from './utils/colors';
 import { setCurrentPage } from './utils/dialog-host-state';
 import { DialogHost } from './widgets/dialog-host';
 import { ToastOverlay } from './widgets/toast-overlay';
-
-const theme: Theme = {
-  ...DefaultTheme,
-  dark: false,
-  colors: { ...DefaultTheme.colors, primary: Colors.accent, background: Colors.pageBackground, card: '#FFFFFF' },
-};
-
-function followCurrentPage(): void {
-  setCurrentPage(navigationRef.getCurrentRoute()?.params?.entryId);
-}
 
 /** What the browser shows once the app has been left or ended: a tab cannot close itself. */
 const ClosedApp = observer(function ClosedApp() {
@@ -51,6 +42,9 @@ export const MyApp = observer(function MyApp() {
   const width = columnWidth(window.width, window.height);
   setScreenWidth(width);
 
+  // Dialogs belong to the page on top: follow it as routes open and close.
+  useEffect(() => reaction(() => routeStack.top?.entryId, setCurrentPage, { fireImmediately: true }), []);
+
   useEffect(() => {
     backDispatcher.setFallback(() => Nav.back());
     return backButton.listen(() => backDispatcher.dispatch());
@@ -62,15 +56,7 @@ export const MyApp = observer(function MyApp() {
       <SafeAreaProvider>
         <StatusBar style="dark" />
         <View style={[styles.column, { width }]}>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={theme}
-            documentTitle={{ formatter: () => 'TARVIK' }}
-            onReady={followCurrentPage}
-            onStateChange={followCurrentPage}
-          >
-            <RouteHost />
-          </NavigationContainer>
+          <RouteHost />
           <DialogHost />
           <ToastOverlay />
         </View>

@@ -106,13 +106,6 @@ export function lazyRoute(name: string, load: () => Promise<RouteModule>): LazyR
   };
 }
 
-/** Runs `task` once the page has nothing else to do (at the latest after a few seconds). */
-export function whenIdle(task: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: (callback: () => void, options: { timeout: number }) => number }).requestIdleCallback;
-  if (idle) idle(task, { timeout: 3000 });
-  else setTimeout(task, 1000);
-}
-
 /** What a page shows while its code arrives, or when it could not be fetched. */
 function RouteLoading({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
   if (!failed) {

@@ -1,9 +1,7 @@
-import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
-
-import { log } from '../core/log';
 import { AuthGate } from './auth-gate';
 import { isGuarded, type RouteArgsMap, type RouteArgsParam, type RouteName, type RouteText } from './route-names';
 import { parseRoute } from './route-text';
+import { routeStack } from './route-stack';
 
 /** The arguments of one route (as `RouteArgsMap` gives them), or of any route. */
 export type RouteArgs<N extends RouteName = RouteName> = RouteArgsMap[N];
@@ -15,10 +13,6 @@ export interface RouteParams<N extends RouteName = RouteName> {
   /** Identifies the entry so that its result can be delivered. */
   entryId: string;
 }
-
-export type StackParamList = Record<string, RouteParams>;
-
-export const navigationRef = createNavigationContainerRef<StackParamList>();
 
 interface PendingResult {
   resolve: (value: unknown) => void;
@@ -50,14 +44,10 @@ function awaitResult(params: RouteParams): Promise<unknown> {
 export const Nav = {
   /** Opens a route on top; resolves with the value the page closes with. */
   push<R extends RouteText>(route: R, ...[args]: RouteArgsParam<R>): Promise<unknown> {
-    if (!navigationRef.isReady()) {
-      log.error(`navigation is not ready for ${route}`);
-      return Promise.resolve(undefined);
-    }
     const target = resolveTarget(route, args);
     const params = makeParams(target.query, target.args);
     const result = awaitResult(params);
-    navigationRef.dispatch(StackActions.push(target.name, params));
+    routeStack.push(target.name, params);
     return result;
   },
 
@@ -66,50 +56,47 @@ export const Nav = {
    * that caller's pending push settles with what the new route closes with.
    */
   replace<R extends RouteText>(route: R, ...[args]: RouteArgsParam<R>): void {
-    if (!navigationRef.isReady()) return;
     const target = resolveTarget(route, args);
     const params = makeParams(target.query, target.args);
-    const replacedId = navigationRef.getCurrentRoute()?.params?.entryId;
+    const replacedId = routeStack.top?.entryId;
     const pending = replacedId ? results.get(replacedId) : undefined;
     if (replacedId && pending) {
       results.delete(replacedId);
       pending.value = undefined;
       results.set(params.entryId, pending);
     }
-    navigationRef.dispatch(StackActions.replace(target.name, params));
+    routeStack.replace(target.name, params);
   },
 
   /** Closes the current route, delivering `result` to whoever pushed it. */
   back(result?: unknown): void {
-    if (!navigationRef.isReady() || !navigationRef.canGoBack()) return;
-    const entryId = navigationRef.getCurrentRoute()?.params?.entryId;
+    if (!Nav.canGoBack()) return;
+    const entryId = routeStack.top?.entryId;
     const pending = entryId ? results.get(entryId) : undefined;
     if (pending) pending.value = result;
-    navigationRef.dispatch(StackActions.pop());
+    routeStack.pop();
   },
 
   /** Closes routes from the top until `keep` holds for the current one. */
   backUntil(keep: (routeName: string) => boolean): void {
-    if (!navigationRef.isReady()) return;
-    const state = navigationRef.getRootState();
-    if (!state) return;
-    let index = state.routes.length - 1;
-    while (index > 0 && !keep(state.routes[index].name)) index--;
-    const count = state.routes.length - 1 - index;
-    if (count > 0) navigationRef.dispatch(StackActions.pop(count));
+    const open = routeStack.open;
+    let index = open.length - 1;
+    while (index > 0 && !keep(open[index].name)) index--;
+    const count = open.length - 1 - index;
+    if (count > 0) routeStack.pop(count);
   },
 
   canGoBack(): boolean {
-    return navigationRef.isReady() && navigationRef.canGoBack();
+    return routeStack.open.length > 1;
   },
 
   currentRoute(): string | undefined {
-    return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
+    return routeStack.top?.name;
   },
 
   /** The names of the open routes, bottom first. */
   stack(): string[] {
-    return navigationRef.isReady() ? (navigationRef.getRootState()?.routes.map((route) => route.name) ?? []) : [];
+    return routeStack.open.map((entry) => entry.name);
   },
 
   /** Called by the route host when an entry leaves the stack; settles its pending push. */
@@ -122,8 +109,7 @@ export const Nav = {
 
   /** Resets the stack to one route; used at start-up. */
   resetTo(route: RouteText): void {
-    if (!navigationRef.isReady()) return;
     const { name, query } = parseRoute(route);
-    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: makeParams(query, undefined) }] }));
+    routeStack.reset(name, makeParams(query, undefined));
   },
 };

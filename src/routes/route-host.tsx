@@ -1,64 +1,133 @@
-import { createStackNavigator, TransitionPresets, type StackScreenProps } from '@react-navigation/stack';
-import { useEffect } from 'react';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
+import { screenWidth } from '../core/units';
+import { Colors } from '../utils/colors';
 import { ErrorBoundary } from '../widgets/error-boundary';
 import { useRouteBinding } from './lazy-route';
-import { Nav, navigationRef, type StackParamList } from './nav';
+import { Nav, type RouteParams } from './nav';
 import { RouteControllerContext } from './route-controller';
-import { INITIAL_ROUTE, Routes, type Bound, type RouteDef } from './routes';
+import { RouteFocusContext } from './route-focus';
+import { routeStack, type StackEntry } from './route-stack';
+import { INITIAL_ROUTE, Routes, type RouteDef } from './routes';
 
-const Stack = createStackNavigator<StackParamList>();
+/** The iOS-style slide: a card comes in from the right edge while the one beneath drifts left. */
+const SLIDE_MS = 350;
+const SLIDE_EASING = Easing.bezier(0.2, 0.8, 0.2, 1);
+/** How far the card beneath moves, as a share of the width. */
+const BENEATH_SHIFT = 0.3;
+const useNativeDriver = Platform.OS !== 'web';
 
-/** Runs the route's binding for this opening and releases it when the route closes. */
-function useBinding(route: RouteDef, params: StackParamList[string]): Bound | undefined {
+const routesByName = new Map<string, RouteDef>(Routes.map((route) => [route.name, route]));
+
+/** Each drawn entry's place: 1 in place, 0 off the right edge. Kept while the entry is drawn. */
+const progressOf = new Map<string, Animated.Value>();
+
+function progressFor(entry: StackEntry): Animated.Value {
+  let progress = progressOf.get(entry.entryId);
+  if (!progress) {
+    progress = new Animated.Value(entry.phase === 'entering' ? 0 : 1);
+    progressOf.set(entry.entryId, progress);
+  }
+  return progress;
+}
+
+const sliding = (entry: StackEntry | undefined) => entry?.phase === 'entering' || entry?.phase === 'leaving';
+
+/** One opening of a route: its binding for as long as the entry is drawn, its page, its guard. */
+function RouteScreen({ route, params }: { route: RouteDef; params: RouteParams }) {
   const bound = useRouteBinding(route.name, route.binding, params);
   useEffect(() => () => Nav.entryClosed(params.entryId), [params.entryId]);
-  return bound;
-}
-
-const screens = new Map<string, (props: StackScreenProps<StackParamList>) => React.JSX.Element>();
-
-function screenFor(route: RouteDef) {
-  let screen = screens.get(route.name);
-  if (!screen) {
-    const Page = route.page;
-    screen = function RouteScreen({ route: navRoute }: StackScreenProps<StackParamList>) {
-      const params = navRoute.params ?? { query: {}, entryId: 'initial' };
-      const bound = useBinding(route, params);
-      return (
-        <RouteControllerContext.Provider value={bound?.controller}>
-          <ErrorBoundary name={route.name} onBack={() => Nav.back()} canGoBack={() => navigationRef.canGoBack()}>
-            <Page params={params} />
-          </ErrorBoundary>
-        </RouteControllerContext.Provider>
-      );
-    };
-    screens.set(route.name, screen);
-  }
-  return screen;
-}
-
-/** The route stack with the iOS-style horizontal slide on every route. */
-export function RouteHost() {
+  const Page = route.page;
   return (
-    <Stack.Navigator
-      initialRouteName={INITIAL_ROUTE}
-      screenOptions={{
-        headerShown: false,
-        gestureEnabled: false,
-        ...TransitionPresets.SlideFromRightIOS,
-        // A bounded card height lets lists scroll inside it and draw only the rows near the screen.
-        cardStyle: { flex: 1 },
-      }}
-    >
-      {Routes.map((route) => (
-        <Stack.Screen
-          key={route.name}
-          name={route.name}
-          component={screenFor(route)}
-          initialParams={{ query: {}, entryId: `${route.name}-initial` }}
-        />
-      ))}
-    </Stack.Navigator>
+    <RouteControllerContext.Provider value={bound?.controller}>
+      <ErrorBoundary name={route.name} onBack={() => Nav.back()} canGoBack={() => Nav.canGoBack()}>
+        <Page params={params} />
+      </ErrorBoundary>
+    </RouteControllerContext.Provider>
   );
 }
+
+interface CardProps {
+  entry: StackEntry;
+  /** The entry drawn right above this one, when it is sliding: this card drifts with it. */
+  above: StackEntry | undefined;
+  visible: boolean;
+  focused: boolean;
+  width: number;
+}
+
+function Card({ entry, above, visible, focused, width }: CardProps) {
+  const progress = progressFor(entry);
+  const { phase, entryId } = entry;
+
+  useEffect(() => {
+    if (phase !== 'entering' && phase !== 'leaving') return undefined;
+    const slide = Animated.timing(progress, {
+      toValue: phase === 'entering' ? 1 : 0,
+      duration: SLIDE_MS,
+      easing: SLIDE_EASING,
+      useNativeDriver,
+    });
+    slide.start(({ finished }) => finished && routeStack.settled(entryId));
+    return () => slide.stop();
+  }, [phase, entryId, progress]);
+  useEffect(() => () => void progressOf.delete(entryId), [entryId]);
+
+  const route = routesByName.get(entry.name);
+  const own = progress.interpolate({ inputRange: [0, 1], outputRange: [width, 0] });
+  const beneath = sliding(above) ? progressFor(above!).interpolate({ inputRange: [0, 1], outputRange: [0, -BENEATH_SHIFT * width] }) : 0;
+  return (
+    <Animated.View
+      pointerEvents={focused ? 'auto' : 'none'}
+      aria-hidden={!focused}
+      style={[
+        styles.card,
+        sliding(entry) && styles.raised,
+        { display: visible ? 'flex' : 'none', transform: [{ translateX: Animated.add(own, beneath) }] },
+      ]}
+    >
+      <RouteFocusContext.Provider value={focused}>
+        {route && <RouteScreen route={route} params={entry.params} />}
+      </RouteFocusContext.Provider>
+    </Animated.View>
+  );
+}
+
+/**
+ * The route stack as drawn: every open route stays mounted, the top one is shown and takes the
+ * touches, and a route that opens or closes slides in from or out to the right edge.
+ */
+export const RouteHost = observer(function RouteHost() {
+  const [width, setWidth] = useState(screenWidth);
+  if (routeStack.drawn.length === 0) Nav.resetTo(INITIAL_ROUTE);
+  const drawn = routeStack.drawn;
+  const top = routeStack.top;
+  // From the top down, an entry is seen while the one above it is sliding.
+  let lowestSeen = drawn.length - 1;
+  while (lowestSeen > 0 && sliding(drawn[lowestSeen])) lowestSeen--;
+  return (
+    <View style={styles.host} onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}>
+      {drawn.map((entry, index) => (
+        <Card
+          key={entry.entryId}
+          entry={entry}
+          above={drawn[index + 1]}
+          visible={index >= lowestSeen}
+          focused={entry === top}
+          width={width}
+        />
+      ))}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  // Clipped, not merely hidden: a hidden overflow can still be scrolled, and the browser scrolls it
+  // to bring a field into view that takes the focus while its card is still sliding in.
+  host: { flex: 1, overflow: Platform.OS === 'web' ? ('clip' as 'hidden') : 'hidden', backgroundColor: Colors.pageBackground },
+  // A bounded card height lets lists scroll inside it and draw only the rows near the screen.
+  card: { ...StyleSheet.absoluteFill, backgroundColor: Colors.pageBackground },
+  raised: { boxShadow: '-1px 0px 6px rgba(0, 0, 0, 0.12)' },
+});

@@ -5,7 +5,8 @@ import { MainBinding } from '../binding/main-binding';
 import { MainPage } from '../pages/main/main-page';
 import { SplashController } from '../pages/splash/splash-controller';
 import { SplashPage } from '../pages/splash/splash-page';
-import { lazyRoute, whenIdle, type Bound, type LazyRoute, type RouteBinding } from './lazy-route';
+import { whenIdle } from '../core/when-idle';
+import { lazyRoute, type Bound, type LazyRoute, type RouteBinding } from './lazy-route';
 import { isGuarded, type RouteName } from './route-names';
 import type { RouteArgs, RouteParams } from './nav';
 

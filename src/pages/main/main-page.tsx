@@ -1,11 +1,12 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useRouteFocusEffect } from '../../routes/route-focus';
 import { backDispatcher } from '../../core/back-dispatcher';
 import { u } from '../../core/units';
+import { whenIdle } from '../../core/when-idle';
 import { Colors } from '../../utils/colors';
 import { Images } from '../../utils/images';
 import { BuyView } from './buy/buy-view';
@@ -48,12 +49,26 @@ const TabBar = observer(function TabBar({ controller }: { controller: MainContro
   );
 });
 
+/**
+ * Which tabs have been drawn: the selected one at once, the others once the page is idle (the
+ * shop's web page among them), so that the first frame holds only what is on screen. A tab
+ * selected before then is drawn when it is selected.
+ */
+function useDrawnTabs(selected: number): (index: number) => boolean {
+  const [all, setAll] = useState(false);
+  const [seen] = useState(() => new Set<number>());
+  useEffect(() => whenIdle(() => setAll(true)), []);
+  seen.add(selected);
+  return (index) => all || seen.has(index);
+}
+
 /** The home page: three tabs kept alive in one stack, only the selected one shown. */
 export const MainPage = observer(function MainPage() {
   const controller = MainController.to;
+  const drawn = useDrawnTabs(controller.tabIndex);
 
   useEffect(() => controller.onReady(), [controller]);
-  useFocusEffect(
+  useRouteFocusEffect(
     useCallback(
       () =>
         backDispatcher.add(() => {
@@ -69,7 +84,7 @@ export const MainPage = observer(function MainPage() {
       <View style={styles.contents}>
         {CONTENTS.map((Content, index) => (
           <View key={index} style={[StyleSheet.absoluteFill, controller.tabIndex !== index && styles.hidden]}>
-            <Content />
+            {drawn(index) && <Content />}
           </View>
         ))}
       </View>

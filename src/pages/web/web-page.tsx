@@ -1,7 +1,7 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect } from 'react';
 
+import { useRouteFocusEffect } from '../../routes/route-focus';
 import { backDispatcher } from '../../core/back-dispatcher';
 import { log } from '../../core/log';
 import { registry } from '../../core/registry';
@@ -44,7 +44,7 @@ export const WebPage = observer(function WebPage({ params }: { params: RoutePara
       });
   }, [controller]);
 
-  useFocusEffect(
+  useRouteFocusEffect(
     useCallback(
       () =>
         backDispatcher.add(() => {
