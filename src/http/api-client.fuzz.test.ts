@@ -1,4 +1,3 @@
-import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { createServer, type Server } from 'http';
 import type { AddressInfo } from 'net';
 
@@ -9,6 +8,7 @@ import { ToastLoadingUtil } from '../utils/toast-loading-util';
 import { configureApiClients, webApiClient } from './api-client';
 import { NETWORK_ERROR_TEXT } from './error-handler';
 import { isOk, type ApiResponse } from './ex-response';
+import { HttpError, type HttpErrorKind, type HttpRequest, type HttpResponse } from './http-client';
 import { NetInterceptor } from './net-interceptor';
 
 /** Headroom for the long generated runs on a loaded machine; no assertion depends on it. */
@@ -164,25 +164,32 @@ function synthetic(rng: Rng): Synthetic {
   ])();
 }
 
-function axiosConfig(): InternalAxiosRequestConfig {
-  return { url: '/client/index/ip', method: 'get', headers: new AxiosHeaders() };
+function fakeRequest(): HttpRequest {
+  return { url: '/client/index/ip', method: 'GET', headers: {}, timeout: 10_000 };
 }
 
-function axiosResponse(status: number, data: unknown): AxiosResponse {
-  return { status, statusText: '', data, headers: {}, config: axiosConfig() };
+function fakeResponse(status: number, data: unknown): HttpResponse {
+  return { status, data, request: fakeRequest() };
 }
+
+/** How the transport reports each way of getting no answer. */
+const NO_ANSWER_KIND: Record<string, HttpErrorKind> = {
+  ECONNABORTED: 'timeout',
+  ETIMEDOUT: 'timeout',
+  ERR_NETWORK: 'network',
+  ECONNREFUSED: 'network',
+  ERR_CANCELED: 'aborted',
+};
 
 /** Hands the answer to the interceptor as the client would; an exception fails the case. */
 function runSynthetic(answer: Synthetic): ApiResponse {
   switch (answer.kind) {
     case 'answer':
-      return NetInterceptor.onResponse(axiosResponse(answer.status, answer.body));
+      return NetInterceptor.onResponse(fakeResponse(answer.status, answer.body));
     case 'http error':
-      return NetInterceptor.onError(
-        new AxiosError('Request failed', AxiosError.ERR_BAD_RESPONSE, axiosConfig(), {}, axiosResponse(answer.status, answer.body)),
-      );
+      return NetInterceptor.onError(new HttpError('status', fakeRequest(), fakeResponse(answer.status, answer.body)));
     case 'no answer':
-      return NetInterceptor.onError(new AxiosError('no answer', answer.code, axiosConfig(), {}));
+      return NetInterceptor.onError(new HttpError(NO_ANSWER_KIND[answer.code], fakeRequest()));
     default:
       return NetInterceptor.onError(answer.error);
   }

@@ -1,9 +1,8 @@
-import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-
 import { log } from '../core/log';
 import { httpSession } from '../platform/http-session';
 import { ErrorHandler } from './error-handler';
 import type { ApiResponse } from './ex-response';
+import type { HttpError, HttpRequest, HttpResponse } from './http-client';
 import { requestContext, sessionRefused } from './request-context';
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -32,7 +31,7 @@ class EnvelopeShapeError extends Error {
 
 /**
  * Reads the envelope; throws when the body is not one (not an object, or members of the wrong type).
- * The body arrives decoded by the transport (responseType "json", whatever the content type);
+ * The body arrives decoded by the transport (JSON whenever it parses, whatever the content type);
  * a text here is a body that was not JSON, or a JSON text, and neither is an envelope.
  */
 function readEnvelope(body: unknown, status: number): ApiResponse {
@@ -48,15 +47,16 @@ function readEnvelope(body: unknown, status: number): ApiResponse {
 
 /** Adds the session cookie and device headers, unwraps the envelope and maps every failure. */
 export const NetInterceptor = {
-  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  onRequest(request: HttpRequest): HttpRequest {
     const caller = requestContext();
     const token = caller.sessionToken();
-    if (token) config.headers.set(httpSession.cookieHeader, `W_TOKEN=${token};`);
-    for (const [name, value] of Object.entries(caller.deviceHeaders())) config.headers.set(name, value);
-    return config;
+    const headers = { ...request.headers };
+    if (token) headers[httpSession.cookieHeader] = `W_TOKEN=${token};`;
+    Object.assign(headers, caller.deviceHeaders());
+    return { ...request, headers };
   },
 
-  onResponse(response: AxiosResponse): ApiResponse {
+  onResponse(response: HttpResponse): ApiResponse {
     const result: ApiResponse = { code: response.status };
     try {
       const envelope = readEnvelope(response.data, response.status);
@@ -72,8 +72,8 @@ export const NetInterceptor = {
     return result;
   },
 
-  onError(error: AxiosError | unknown): ApiResponse {
-    const response = (error as AxiosError | undefined)?.response;
+  onError(error: HttpError | unknown): ApiResponse {
+    const response = (error as Partial<HttpError> | null | undefined)?.response;
     const body: unknown = response?.data;
     const message = textMember(body, 'message') ?? textMember(body, 'error');
     if (message?.includes('未登录')) void sessionRefused.emit();

@@ -1,6 +1,5 @@
-import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-
 import { log } from '../core/log';
+import type { HttpError, HttpRequest, HttpResponse } from './http-client';
 
 const MASK = '******';
 const SECRET_HEADERS = new Set(['cookie', 'x-cookie']);
@@ -35,15 +34,6 @@ export function maskHeaders(headers: Record<string, unknown>): Record<string, un
   return out;
 }
 
-function parsed(body: unknown): unknown {
-  if (typeof body !== 'string') return body;
-  try {
-    return JSON.parse(body);
-  } catch {
-    return body;
-  }
-}
-
 function text(value: unknown): string {
   try {
     return typeof value === 'string' ? value : JSON.stringify(value);
@@ -54,17 +44,15 @@ function text(value: unknown): string {
 
 /** Development request log: request headers and body, response body, errors; credentials masked. */
 export const requestLog = {
-  request(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    const headers = maskHeaders(config.headers?.toJSON?.() ?? {});
-    log.debug(`→ ${text(headers)} ${config.data === undefined ? '' : text(maskSecrets(parsed(config.data)))}`);
-    return config;
+  request(request: HttpRequest): HttpRequest {
+    log.debug(`→ ${text(maskHeaders(request.headers))} ${request.body === undefined ? '' : text(maskSecrets(request.body))}`);
+    return request;
   },
-  response(response: AxiosResponse): AxiosResponse {
-    log.debug(`← ${response.config?.url ?? ''} ${text(maskSecrets(response.data))}`);
+  response(response: HttpResponse): HttpResponse {
+    log.debug(`← ${response.request.url} ${text(maskSecrets(response.data))}`);
     return response;
   },
-  error(error: AxiosError): Promise<never> {
-    log.debug(`✕ ${error.config?.url ?? ''} ${error.message} ${text(maskSecrets(error.response?.data))}`);
-    return Promise.reject(error);
+  error(error: HttpError): void {
+    log.debug(`✕ ${error.request.url} ${error.message} ${text(maskSecrets(error.response?.data))}`);
   },
 };

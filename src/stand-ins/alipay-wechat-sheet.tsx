@@ -1,21 +1,17 @@
-import { create } from 'axios';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '../core/log';
-import { settings } from '../core/settings';
 import { u } from '../core/units';
 import { dialogStack, type DialogHandle } from '../utils/dialog-host-state';
-
-const http = create({ timeout: 8000 });
+import { callDevControl } from './dev-control';
 
 export type SheetChoice = 'paid' | 'cancelled' | 'failed';
 
 /** Tells the local service how the payment ended; "paid" credits the account. False when the service refused or was unreachable. */
 export async function reportPayment(order: { prepayId?: string; order?: string }, outcome: SheetChoice): Promise<boolean> {
   try {
-    const address = `${new URL(settings().webApiBase).origin}/dev/pay`;
-    await http.post(address, { ...order, outcome });
+    await callDevControl('POST', 'pay', { ...order, outcome });
     return true;
   } catch (error) {
     log.error(`payment stand-in could not report "${outcome}"`, error);

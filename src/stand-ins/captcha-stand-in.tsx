@@ -1,4 +1,3 @@
-import { create } from 'axios';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import {
@@ -17,18 +16,16 @@ import {
 import { isAnyObject } from '../core/decoding';
 import { setMethodCallHandler } from '../core/method-channel';
 import { log } from '../core/log';
-import { settings } from '../core/settings';
 import { u } from '../core/units';
 import { dialogStack, type DialogHandle } from '../utils/dialog-host-state';
 import { Images } from '../utils/images';
 import { CAPTCHA_CHANNEL, CAPTCHA_EVENT } from '../utils/sdk/captcha-util';
+import { callDevControl } from './dev-control';
 
 const KNOB = 44;
 const TRACK_HEIGHT = 44;
 /** How close to the end of the track a release still counts as reaching it. */
 const END_SLACK = 4;
-
-const http = create({ timeout: 8000 });
 
 function emit(method: string, data: Record<string, unknown> = {}): void {
   DeviceEventEmitter.emit(CAPTCHA_EVENT, { method, data });
@@ -79,10 +76,6 @@ export const captchaStandIn = {
   },
 };
 
-function validateAddress(): string {
-  return `${new URL(settings().webApiBase).origin}/dev/captcha/validate`;
-}
-
 function openChallenge(): void {
   // One challenge at a time: a new request replaces one still open (whose page may be gone).
   state.current?.discard();
@@ -99,8 +92,8 @@ function openChallenge(): void {
     async pass() {
       if (finished) return;
       try {
-        const answer = await http.post(validateAddress());
-        const validate = (answer.data as { validate?: unknown } | undefined)?.validate;
+        const answer = await callDevControl('POST', 'captcha/validate');
+        const validate = (answer as { validate?: unknown } | undefined)?.validate;
         if (typeof validate !== 'string' || validate === '') throw new Error('no pass token in the answer');
         finish('onSuccess', { validate });
       } catch (error) {

@@ -1,22 +1,19 @@
-import { create } from 'axios';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '../core/log';
 import { setMethodCallHandler } from '../core/method-channel';
-import { settings } from '../core/settings';
 import { u } from '../core/units';
 import { ALIVERTIFY_CHANNEL, VERIFY_CANCELLED, VERIFY_PASSED } from '../plugins/alivertify-plugin/alivertify-plugin';
 import { Colors } from '../utils/colors';
 import { dialogStack, type DialogHandle } from '../utils/dialog-host-state';
 import { ToastLoadingUtil } from '../utils/toast-loading-util';
 import { TextButton } from '../widgets/text-button';
+import { callDevControl } from './dev-control';
 
 /** "resultStatus" of a face check that did not match. */
 export const VERIFY_FAILED = '4000';
-
-const http = create({ timeout: 8000 });
 
 /** One face check on screen. */
 export interface FaceCheck {
@@ -38,7 +35,7 @@ export const faceVerifyStandIn = {
   },
   /** While on, the service answers every verdict query with "处理中". */
   setVerdictsPending(pending: boolean): Promise<boolean> {
-    return devPost('face/pending', { pending })
+    return callDevControl('POST', 'face/pending', { pending })
       .then(() => true)
       .catch((error: unknown) => {
         log.error('face stand-in could not switch pending verdicts', error);
@@ -51,17 +48,9 @@ export const faceVerifyStandIn = {
   },
 };
 
-function devAddress(control: string): string {
-  return `${new URL(settings().webApiBase).origin}/dev/${control}`;
-}
-
-async function devPost(control: string, body: unknown): Promise<unknown> {
-  return (await http.post(devAddress(control), body)).data;
-}
-
 async function verdictsPending(): Promise<boolean> {
   try {
-    return (await http.get(devAddress('face'))).data?.pending === true;
+    return ((await callDevControl('GET', 'face')) as { pending?: unknown } | undefined)?.pending === true;
   } catch {
     return false;
   }
@@ -90,7 +79,7 @@ function startVertify(certifyId: string): Promise<string> {
     };
     const report = async (outcome: 'pass' | 'fail') => {
       try {
-        await devPost('face', { certifyId, outcome });
+        await callDevControl('POST', 'face', { certifyId, outcome });
       } catch (error) {
         // The phone's side still answers; the service simply has no verdict for this id.
         log.error('face stand-in could not report the verdict', error);

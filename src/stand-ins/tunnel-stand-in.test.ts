@@ -1,4 +1,3 @@
-import { create } from 'axios';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from '../../dev-service/src/server';
@@ -6,10 +5,10 @@ import { findMethodCallHandler } from '../core/method-channel';
 import { buildTunnelConfig } from '../plugins/s5-plugin/tunnel-config';
 import { S5Plugin } from '../plugins/s5-plugin/s5-plugin';
 import { setUpApp, tearDownApp } from '../test-support/app-fixture';
+import { callService } from '../test-support/local-service';
 import { dialogStack } from '../utils/dialog-host-state';
 import { installTunnelStandIn, tunnelConfigProblem, tunnelStandIn } from './tunnel-stand-in';
 
-const http = create({ timeout: 5000 });
 let server: FastifyInstance;
 let origin: string;
 
@@ -31,7 +30,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(async () => {
-  await http.post(`${origin}/dev/reset`);
+  await callService(origin, 'POST', '/dev/reset');
   await setUpApp({ origin });
   tunnelStandIn.reset();
   tunnelStandIn.pollMs = 50;
@@ -98,7 +97,7 @@ describe('the tunnel', () => {
     await expect(started).resolves.toBe('OK');
     expect(dialogStack.entries).toHaveLength(0);
     await expect(plugin().isRunning()).resolves.toBe(true);
-    const stored = (await http.get(`${origin}/dev/tunnel-config`)).data as { config: string };
+    const stored = await callService<{ config: string }>(origin, 'GET', '/dev/tunnel-config');
     expect(stored.config).toContain('Socks = socks,45.10.23.8,1080,username = tv10001a,password = Xq7pL2mz,udp-over-tcp = false\n');
 
     // Once allowed, later starts do not ask again.
@@ -109,7 +108,7 @@ describe('the tunnel', () => {
   });
 
   test('while it runs the service sees the line as the address; once stopped, the phone again', async () => {
-    const seen = async () => ((await http.get(`${origin}/api/client/index/ip`)).data as { data: string }).data;
+    const seen = async () => (await callService<{ data: string }>(origin, 'GET', '/api/client/index/ip')).data;
     tunnelStandIn.permissionGranted = true;
     await expect(start()).resolves.toBe('OK');
     expect(await seen()).toBe('45.10.23.8');
@@ -141,14 +140,14 @@ describe('the tunnel', () => {
   test('ended from outside through the developer control: isRunning answers false within a poll', async () => {
     tunnelStandIn.permissionGranted = true;
     await expect(start()).resolves.toBe('OK');
-    await http.post(`${origin}/dev/tunnel/end-from-outside`);
+    await callService(origin, 'POST', '/dev/tunnel/end-from-outside');
     await until(async () => !(await plugin().isRunning()), 'the tunnel to end');
     expect(tunnelStandIn.running).toBe(false);
   });
 
   test('a flag raised before the start does not end the new tunnel', async () => {
     tunnelStandIn.permissionGranted = true;
-    await http.post(`${origin}/dev/tunnel/end-from-outside`);
+    await callService(origin, 'POST', '/dev/tunnel/end-from-outside');
     await expect(start()).resolves.toBe('OK');
     await new Promise((resolve) => setTimeout(resolve, 200));
     await expect(plugin().isRunning()).resolves.toBe(true);

@@ -1,22 +1,15 @@
-import { create } from 'axios';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '../core/log';
 import { setMethodCallHandler } from '../core/method-channel';
-import { settings } from '../core/settings';
 import { u } from '../core/units';
 import { S5_CHANNEL } from '../plugins/s5-plugin/s5-plugin';
 import { Colors } from '../utils/colors';
 import { dialogStack, type DialogHandle } from '../utils/dialog-host-state';
+import { callDevControl } from './dev-control';
 
 /** How often the running tunnel asks the local service whether it was ended from outside. */
 const DEFAULT_POLL_MS = 1000;
-
-const http = create({ timeout: 8000 });
-
-function devAddress(control: string): string {
-  return `${new URL(settings().webApiBase).origin}/dev/${control}`;
-}
 
 const EXACT = (text: string) => (line: string) => line === text;
 const DNS = /^dns-server=([^,\s]+(,[^,\s]+)*)?$/;
@@ -228,8 +221,8 @@ class TunnelStandIn {
     try {
       await this.downReport;
       // A flag raised before this start belongs to an earlier tunnel.
-      await http.get(devAddress('tunnel/state'));
-      await http.post(devAddress('tunnel-config'), { config });
+      await callDevControl('GET', 'tunnel/state');
+      await callDevControl('POST', 'tunnel-config', { config });
     } catch (error) {
       log.error('tunnel stand-in could not reach the local service', error instanceof Error ? error.message : undefined);
     }
@@ -259,7 +252,7 @@ class TunnelStandIn {
   private async checkOutside(): Promise<void> {
     if (!this.running) return;
     try {
-      const answer = (await http.get(devAddress('tunnel/state'))).data as { endedFromOutside?: unknown } | undefined;
+      const answer = (await callDevControl('GET', 'tunnel/state')) as { endedFromOutside?: unknown } | undefined;
       if (answer?.endedFromOutside === true && this.running) this.end('ended from outside');
     } catch {
       // The local service is away for a moment; the tunnel stays as it is.
@@ -272,7 +265,7 @@ class TunnelStandIn {
     if (this.running) {
       log.info(`tunnel stand-in: ${reason}`);
       // Requests leave through the phone's own address again.
-      this.downReport = http.post(devAddress('tunnel/down')).then(
+      this.downReport = callDevControl('POST', 'tunnel/down').then(
         () => undefined,
         () => undefined,
       );

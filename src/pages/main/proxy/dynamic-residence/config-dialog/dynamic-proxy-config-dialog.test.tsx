@@ -3,13 +3,13 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { kvStore } from '../../../../../core/kv-store';
-import { configureApiClients } from '../../../../../http/api-client';
 import { DynamicAccount } from '../../../../../models/dynamic-account';
 import { DynamicCountry } from '../../../../../models/dynamic-location';
 import { DynamicProxyConfig } from '../../../../../models/dynamic-proxy-config';
 import { DynamicProxyConfigStore } from '../../../../../models/dynamic-proxy-config-store';
 import { DynamicPackageType, DynamicSessionType, DynamicType } from '../../../../../models/dynamic-types';
 import { setUpApp, tearDownApp, type TestApp } from '../../../../../test-support/app-fixture';
+import { installJsdomXhr } from '../../../../../test-support/jsdom-xhr';
 import { startLocalService, type LocalService } from '../../../../../test-support/local-service';
 import { DynamicResidenceDialogs } from '.';
 import { DialogHost } from '../../../../../widgets/dialog-host';
@@ -20,23 +20,24 @@ jest.mock('../../../../../platform/uuid', () => ({
   secureUuidV4: () => jest.requireActual<typeof import('crypto')>('crypto').randomUUID(),
 }));
 
-const nodeHttpAdapter = jest.requireActual<{ getAdapter(name: 'http'): never }>('axios/dist/node/axios.cjs').getAdapter('http');
-
 jest.setTimeout(20_000);
 
 const METRICS = { frame: { x: 0, y: 0, width: 375, height: 812 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
 
 let service: LocalService;
 let app: TestApp;
+let removeXhr: () => void;
 
 beforeAll(async () => {
   service = await startLocalService();
+  removeXhr = installJsdomXhr(service.origin);
 });
-afterAll(() => service.close());
+afterAll(async () => {
+  removeXhr();
+  await service.close();
+});
 beforeEach(async () => {
   app = await setUpApp({ origin: service.origin, token: await service.signIn('13800000001') });
-  // React Native's networking is not in this test runtime: the clients go through Node's http.
-  configureApiClients({ adapter: nodeHttpAdapter });
   render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <DialogHost />
