@@ -12,6 +12,7 @@ import { installer as platformInstaller } from '../platform/installer';
 import type { Installer } from '../platform/installer/types';
 import { DeviceService } from '../services/device-service';
 import { DialogUtil } from './dialog-util';
+import { onDemand } from './on-demand';
 import { ToastLoadingUtil } from './toast-loading-util';
 import { IDLE_OTA, setOta, type UpdateInfo } from './update-download';
 
@@ -31,6 +32,9 @@ export function readUpdateInfo(data: unknown): Decoded<UpdateInfo | undefined> {
   const { version, ...rest } = answer.value;
   return { kind: 'decoded', value: version === undefined || version === null ? undefined : { version, ...rest } };
 }
+
+/** The dialog's code: most starts never show it. */
+const updateDialog = onDemand('the update dialog', () => import('./update-dialog'));
 
 /** The one update dialog on screen, so that repeated checks do not stack copies of it. */
 let openDialog: Promise<void> | undefined;
@@ -73,10 +77,10 @@ export const CheckVersionUtil = {
 
   /**
    * The update dialog; completes when it has closed. A second call while one is open joins it.
-   * Its code comes with its own chunk: most starts never show it.
    */
   showUpdateDialog(info: UpdateInfo): Promise<void> {
-    openDialog ??= import('./update-dialog')
+    openDialog ??= updateDialog
+      .load()
       .then(({ runUpdateDialog }) => runUpdateDialog(info, CheckVersionUtil.installer))
       .catch((error: unknown) => log.error('update dialog could not be shown', error))
       .finally(() => (openDialog = undefined));
