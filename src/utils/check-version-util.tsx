@@ -1,7 +1,3 @@
-import semverGt from 'semver/functions/gt';
-import semverParse from 'semver/functions/parse';
-import type { SemVer } from 'semver';
-
 import { decode, valueOf, type Decoded } from '../core/decoding';
 import { log } from '../core/log';
 import { settings } from '../core/settings';
@@ -18,12 +14,8 @@ import { IDLE_OTA, setOta, type UpdateInfo } from './update-download';
 
 export { isSafeUpdateUrl, otaEvent, type OtaEvent, type OtaStatus, type UpdateInfo } from './update-download';
 
-/** Reads a version text; throws for one that is not a semantic version. */
-function semanticVersion(text: string): SemVer {
-  const parsed = semverParse(text);
-  if (!parsed) throw new Error(`not a semantic version: ${JSON.stringify(text)}`);
-  return parsed;
-}
+/** Comparing versions needs a library that drawing the first pages does not: its own chunk. */
+const semanticVersions = onDemand('the version comparison', () => import('./semantic-version'));
 
 /** The announced update, nothing when "version" is absent, or `malformed` when it is not a text. */
 export function readUpdateInfo(data: unknown): Decoded<UpdateInfo | undefined> {
@@ -51,7 +43,9 @@ export const CheckVersionUtil = {
   async checkUpdate(isFirst = false, silent = true): Promise<void> {
     let shown = false;
     try {
-      const installed = semanticVersion(DeviceService.to.packageVersion);
+      const { checkSemanticVersion, isNewerVersion } = await semanticVersions.load();
+      const installed = DeviceService.to.packageVersion;
+      checkSemanticVersion(installed);
       if (!silent) ToastLoadingUtil.showLoading();
       const response = await webApiClient.get('/client/version/latest', { channelLink: settings().channel });
       if (!silent) ToastLoadingUtil.removeAll();
@@ -59,7 +53,7 @@ export const CheckVersionUtil = {
         const answer = readUpdateInfo(response.data);
         if (answer.kind === 'malformed') log.error('the version answer cannot be read', answer.problem);
         const info = valueOf(answer);
-        if (info && semverGt(semanticVersion(info.version), installed)) {
+        if (info && isNewerVersion(info.version, installed)) {
           if (info.forceUpdate || !silent || isFirst) void CheckVersionUtil.showUpdateDialog(info);
           return;
         }
