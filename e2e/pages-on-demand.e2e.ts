@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { button, expect, openAppSignedIn, openMain, screenshot, test, visibleText } from './fixtures';
+import { button, expect, openAppSignedIn, openMain, passCaptcha, screenshot, test, visibleText } from './fixtures';
 
 const VERIFIED = '13800000001';
 const UNVERIFIED = '13800000002';
@@ -34,7 +34,12 @@ async function expectComplete(page: Page, title: string | RegExp): Promise<void>
     .or(page.getByRole('button', { name: title }))
     .filter({ visible: true });
   await expect(heading.first()).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByLabel('加载中', { exact: true }).filter({ visible: true })).toHaveCount(0);
+  await expectSettled(page);
+}
+
+/** No spinner is left on screen and every image shown has arrived. */
+async function expectSettled(page: Page): Promise<void> {
+  await expect(page.getByLabel('加载中', { exact: true }).filter({ visible: true })).toHaveCount(0, { timeout: 20_000 });
   await expect
     .poll(
       () =>
@@ -122,6 +127,166 @@ test.describe('pages fetched on first use', () => {
     await expect(visibleText(page, '根据相关部门要求，完成实名认证后方可使用代理。')).toBeVisible();
     await expect(page.getByPlaceholder('请输入您的真实姓名')).toBeVisible();
     await screenshot(page, 'on-demand-real-name');
+  });
+});
+
+/** The dialogs and sheets whose code is a file of its own, by the start of the file's name. */
+const ON_DEMAND_CHUNKS = [
+  'dynamic-proxy-config-dialog',
+  'update-dialog',
+  'captcha-sheet',
+  'face-verify-sheet',
+  'payment-sheet',
+  'vpn-consent-sheet',
+];
+
+/**
+ * Takes over the requests for one chunk: they wait until `release` (so that a first use finds the
+ * code still on its way, whatever the idle prefetch did), or fail while `failing` is set.
+ */
+async function gateChunk(page: Page, name: string) {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const gate = { failing: false, requests: 0, release };
+  await page.route(new RegExp(`/_expo/static/js/web/${name}-[0-9a-f]+\\.js$`), async (route) => {
+    gate.requests++;
+    if (gate.failing) return route.abort('internetdisconnected');
+    await released;
+    return route.continue();
+  });
+  return gate;
+}
+
+const LOAD_FAILED = '加载失败，请检查网络后重试';
+
+test.describe('dialogs and sheets fetched on first use', () => {
+  test('none is in the first bundle; each is fetched once the main page is idle', async ({ page, service }) => {
+    const scripts = scriptsFetched(page);
+    await openMain(page, service);
+    const html = await (await page.request.get(`${service.origin}/`)).text();
+    const initialScripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((match) => match[1]);
+    expect(initialScripts.length).toBeGreaterThan(0);
+    for (const chunk of ON_DEMAND_CHUNKS) {
+      expect(initialScripts.filter((src) => src.includes(chunk))).toEqual([]);
+      await expect.poll(() => scripts.some((file) => file.startsWith(`${chunk}-`)), { timeout: 20_000 }).toBe(true);
+    }
+  });
+
+  test('on a slow link, the configuration dialog: a failed fetch is said and the next tap fetches again; the veil covers the wait', async ({
+    page,
+    service,
+  }) => {
+    const gate = await gateChunk(page, 'dynamic-proxy-config-dialog');
+    gate.failing = true;
+    await openAppSignedIn(page, service, VERIFIED);
+    await slowNetwork(page);
+    await button(page, '配置代理').click();
+    await expect(visibleText(page, LOAD_FAILED)).toBeVisible({ timeout: 20_000 });
+    await expect(visibleText(page, '保存配置')).toBeHidden();
+
+    gate.failing = false;
+    const before = gate.requests;
+    await button(page, '配置代理').click();
+    await expect(page.getByLabel('加载中', { exact: true }).filter({ visible: true })).toBeVisible();
+    expect(gate.requests).toBeGreaterThan(before);
+    gate.release();
+    await expect(visibleText(page, '保存配置')).toBeVisible({ timeout: 20_000 });
+    await expect(visibleText(page, '代理配置')).toBeVisible();
+    await expectSettled(page);
+    await expect(visibleText(page, LOAD_FAILED)).toBeHidden(); // the toast of the failed tap has gone
+    await screenshot(page, 'on-demand-config-dialog');
+  });
+
+  test('signed out, on a slow link: the captcha sheet waits with a spinner, then opens complete', async ({ page, service }) => {
+    const gate = await gateChunk(page, 'captcha-sheet');
+    await openMain(page, service);
+    await slowNetwork(page);
+    await visibleText(page, '个人中心').click();
+    await visibleText(page, '登录/注册').click();
+    await page.getByRole('link', { name: '立即注册' }).click();
+    await expectComplete(page, '注册');
+    await page.getByPlaceholder('请输入手机号', { exact: true }).filter({ visible: true }).first().fill('13912345670');
+    await button(page, '获取验证码').click();
+    await button(page, '同意').click();
+    await expect(page.getByLabel('加载中', { exact: true }).filter({ visible: true })).toBeVisible({ timeout: 20_000 });
+    await screenshot(page, 'on-demand-sheet-loading');
+    gate.release();
+    await expect(visibleText(page, '安全验证')).toBeVisible({ timeout: 20_000 });
+    await expect(visibleText(page, '请拖动滑块完成验证')).toBeVisible();
+    await expect(page.getByLabel('验证滑块').filter({ visible: true })).toBeVisible();
+    await expectSettled(page);
+    await screenshot(page, 'on-demand-captcha');
+    await passCaptcha(page);
+    await expect(visibleText(page, '验证码已发送')).toBeVisible();
+  });
+
+  test('on a slow link, the face check sheet of the real-name page opens complete', async ({ page, service }) => {
+    const gate = await gateChunk(page, 'face-verify-sheet');
+    await openAppSignedIn(page, service, UNVERIFIED);
+    await slowNetwork(page);
+    await button(page, '去实名').click();
+    await expectComplete(page, '实名认证');
+    await page.getByPlaceholder('请输入您的真实姓名').fill('张三');
+    await page.getByPlaceholder('请输入您的证件号码').fill('11010519491231002X');
+    await button(page, '提交认证').click();
+    await expect(page.getByLabel('加载中', { exact: true }).filter({ visible: true })).toBeVisible({ timeout: 20_000 });
+    gate.release();
+    await expect(visibleText(page, '刷脸认证')).toBeVisible({ timeout: 20_000 });
+    await expect(visibleText(page, '浏览器中没有摄像头核验，请选择这次人脸比对的结果')).toBeVisible();
+    await expect(button(page, '认证失败')).toBeVisible();
+    await expectSettled(page);
+    await screenshot(page, 'on-demand-face-check');
+    await button(page, '通过认证').click();
+    await expect(visibleText(page, '实名认证成功')).toBeVisible({ timeout: 20_000 });
+  });
+
+  test('on a slow link, the payment sheet and the VPN consent open complete; a sheet whose code failed offers "重试"', async ({
+    page,
+    service,
+  }) => {
+    const payment = await gateChunk(page, 'payment-sheet');
+    const consent = await gateChunk(page, 'vpn-consent-sheet');
+    consent.failing = true;
+    await openAppSignedIn(page, service, VERIFIED);
+    await slowNetwork(page);
+
+    await visibleText(page, '价格').click();
+    const shop = page.locator('iframe').filter({ visible: true }).first().contentFrame();
+    await expect(shop.getByRole('heading', { name: '选择套餐' })).toBeVisible({ timeout: 20_000 });
+    await shop.getByRole('radio', { name: '支付宝' }).check();
+    await shop.getByRole('button', { name: '购买 基础动态 1GB' }).click();
+    await expect(page.getByLabel('加载中', { exact: true }).filter({ visible: true })).toBeVisible({ timeout: 20_000 });
+    payment.release();
+    await expect(visibleText(page, '¥15.00')).toBeVisible({ timeout: 20_000 });
+    await expect(button(page, '确认支付')).toBeVisible();
+    await expect(button(page, '模拟支付失败')).toBeVisible();
+    await screenshot(page, 'on-demand-payment');
+    await button(page, '取消').click();
+    await expect(button(page, '确认支付')).toBeHidden({ timeout: 20_000 });
+
+    await visibleText(page, '代理连接').click();
+    await page.getByRole('tab', { name: '静态代理', exact: true }).click();
+    await expect(visibleText(page, '45.10.23.8:1080')).toBeVisible({ timeout: 20_000 });
+    await button(page, '点击连接').click();
+    await expect(visibleText(page, LOAD_FAILED)).toBeVisible({ timeout: 20_000 });
+    for (const size of [
+      { width: 320, height: 640 },
+      { width: 750, height: 1334 },
+      { width: 375, height: 812 },
+    ]) {
+      await page.setViewportSize(size);
+      await expect(button(page, '重试')).toBeInViewport();
+      await screenshot(page, 'on-demand-sheet-failed');
+    }
+    consent.failing = false;
+    consent.release();
+    await button(page, '重试').click();
+    await expect(visibleText(page, '网络连接请求')).toBeVisible({ timeout: 20_000 });
+    await expect(button(page, '确定')).toBeVisible();
+    await expectSettled(page);
+    await screenshot(page, 'on-demand-vpn-consent');
+    await button(page, '取消').click();
+    await expect(visibleText(page, '未授权VPN,无法进行连接')).toBeVisible({ timeout: 20_000 });
   });
 });
 

@@ -1,11 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-
 import { log } from '../core/log';
 import { setMethodCallHandler } from '../core/method-channel';
-import { u } from '../core/units';
 import { S5_CHANNEL } from '../plugins/s5-plugin/s5-plugin';
-import { Colors } from '../utils/colors';
-import { dialogStack, type DialogHandle } from '../utils/dialog-host-state';
+import { dialogStack } from '../utils/dialog-host-state';
+import { OnDemandView, onDemand } from '../utils/on-demand';
 import { callDevControl } from './dev-control';
 
 /** How often the running tunnel asks the local service whether it was ended from outside. */
@@ -80,39 +77,13 @@ function argumentProblem(argument: unknown): string | undefined {
   return tunnelConfigProblem(map.config);
 }
 
+/** The consent prompt's drawing comes with a chunk of its own, fetched at the first prompt or once the app is idle. */
+const consentSheet = onDemand('the VPN consent sheet', () => import('./vpn-consent-sheet'));
+
 /** The system's VPN consent prompt, waiting for the user. */
 export interface VpnPrompt {
   allow(): void;
   deny(): void;
-}
-
-function VpnConsent({ handle }: { handle: DialogHandle }) {
-  return (
-    <View style={{ paddingHorizontal: u(24), paddingTop: u(24), paddingBottom: u(12) }}>
-      <Text style={[styles.title, { fontSize: u(18), marginBottom: u(12) }]}>网络连接请求</Text>
-      <Text style={[styles.text, { fontSize: u(14), lineHeight: u(22) }]}>
-        TARVIK 想要设置 VPN 连接，以便监控网络流量。请只在您信任该来源的情况下才接受此请求。
-      </Text>
-      <View style={[styles.buttons, { marginTop: u(16) }]}>
-        {(
-          [
-            ['取消', false],
-            ['确定', true],
-          ] as const
-        ).map(([label, allowed]) => (
-          <Pressable
-            key={label}
-            accessibilityRole="button"
-            accessibilityLabel={label}
-            onPress={() => handle.close(allowed)}
-            style={({ pressed }) => [styles.button, { paddingHorizontal: u(16), paddingVertical: u(10), opacity: pressed ? 0.6 : 1 }]}
-          >
-            <Text style={[styles.buttonLabel, { fontSize: u(15) }]}>{label}</Text>
-          </Pressable>
-        ))}
-      </View>
-    </View>
-  );
 }
 
 /** Where the tunnel's state outlives a reload of the page, as a VPN service outlives the app. */
@@ -235,7 +206,7 @@ class TunnelStandIn {
 
   private ask(): Promise<boolean> {
     const done = dialogStack.open<boolean>(
-      (handle) => <VpnConsent handle={handle} />,
+      (handle) => <OnDemandView module={consentSheet} render={({ VpnConsent }) => <VpnConsent handle={handle} />} />,
       (handle) => handle.close(false),
       false,
     );
@@ -282,11 +253,3 @@ export function installTunnelStandIn(): void {
   tunnelStandIn.restore();
   setMethodCallHandler(S5_CHANNEL, (method, argument) => tunnelStandIn.handle(method, argument));
 }
-
-const styles = StyleSheet.create({
-  title: { color: '#202124', fontWeight: '600' },
-  text: { color: '#5F6368' },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
-  button: { marginLeft: 8 },
-  buttonLabel: { color: Colors.accent, fontWeight: '600' },
-});

@@ -1,7 +1,3 @@
-import semverGt from 'semver/functions/gt';
-import semverParse from 'semver/functions/parse';
-import type { SemVer } from 'semver';
-
 import { decode, valueOf, type Decoded } from '../core/decoding';
 import { log } from '../core/log';
 import { settings } from '../core/settings';
@@ -12,17 +8,14 @@ import { installer as platformInstaller } from '../platform/installer';
 import type { Installer } from '../platform/installer/types';
 import { DeviceService } from '../services/device-service';
 import { DialogUtil } from './dialog-util';
+import { onDemand } from './on-demand';
 import { ToastLoadingUtil } from './toast-loading-util';
 import { IDLE_OTA, setOta, type UpdateInfo } from './update-download';
 
 export { isSafeUpdateUrl, otaEvent, type OtaEvent, type OtaStatus, type UpdateInfo } from './update-download';
 
-/** Reads a version text; throws for one that is not a semantic version. */
-function semanticVersion(text: string): SemVer {
-  const parsed = semverParse(text);
-  if (!parsed) throw new Error(`not a semantic version: ${JSON.stringify(text)}`);
-  return parsed;
-}
+/** Comparing versions needs a library that drawing the first pages does not: its own chunk. */
+const semanticVersions = onDemand('the version comparison', () => import('./semantic-version'));
 
 /** The announced update, nothing when "version" is absent, or `malformed` when it is not a text. */
 export function readUpdateInfo(data: unknown): Decoded<UpdateInfo | undefined> {
@@ -31,6 +24,9 @@ export function readUpdateInfo(data: unknown): Decoded<UpdateInfo | undefined> {
   const { version, ...rest } = answer.value;
   return { kind: 'decoded', value: version === undefined || version === null ? undefined : { version, ...rest } };
 }
+
+/** The dialog's code: most starts never show it. */
+const updateDialog = onDemand('the update dialog', () => import('./update-dialog'));
 
 /** The one update dialog on screen, so that repeated checks do not stack copies of it. */
 let openDialog: Promise<void> | undefined;
@@ -47,7 +43,9 @@ export const CheckVersionUtil = {
   async checkUpdate(isFirst = false, silent = true): Promise<void> {
     let shown = false;
     try {
-      const installed = semanticVersion(DeviceService.to.packageVersion);
+      const { checkSemanticVersion, isNewerVersion } = await semanticVersions.load();
+      const installed = DeviceService.to.packageVersion;
+      checkSemanticVersion(installed);
       if (!silent) ToastLoadingUtil.showLoading();
       const response = await webApiClient.get('/client/version/latest', { channelLink: settings().channel });
       if (!silent) ToastLoadingUtil.removeAll();
@@ -55,7 +53,7 @@ export const CheckVersionUtil = {
         const answer = readUpdateInfo(response.data);
         if (answer.kind === 'malformed') log.error('the version answer cannot be read', answer.problem);
         const info = valueOf(answer);
-        if (info && semverGt(semanticVersion(info.version), installed)) {
+        if (info && isNewerVersion(info.version, installed)) {
           if (info.forceUpdate || !silent || isFirst) void CheckVersionUtil.showUpdateDialog(info);
           return;
         }
@@ -73,10 +71,10 @@ export const CheckVersionUtil = {
 
   /**
    * The update dialog; completes when it has closed. A second call while one is open joins it.
-   * Its code comes with its own chunk: most starts never show it.
    */
   showUpdateDialog(info: UpdateInfo): Promise<void> {
-    openDialog ??= import('./update-dialog')
+    openDialog ??= updateDialog
+      .load()
       .then(({ runUpdateDialog }) => runUpdateDialog(info, CheckVersionUtil.installer))
       .catch((error: unknown) => log.error('update dialog could not be shown', error))
       .finally(() => (openDialog = undefined));

@@ -5,6 +5,8 @@ import { appExit } from '../../platform/app-exit';
 import { onAppResumed } from '../../platform/lifecycle';
 import { UserService } from '../../services/user-service';
 import { CheckVersionUtil } from '../../utils/check-version-util';
+import { whenIdle } from '../../core/when-idle';
+import { prefetchOnDemand } from '../../utils/on-demand';
 import { ToastLoadingUtil, ToastType } from '../../utils/toast-loading-util';
 import { BuyController } from './buy/buy-controller';
 import { DynamicResidenceController } from './proxy/dynamic-residence/dynamic-residence-controller';
@@ -57,6 +59,8 @@ export class MainController {
       registry.maybeFind(DynamicResidenceController)?.setDefaultIndex();
     })();
     void CheckVersionUtil.checkUpdate(true);
+    // The dialogs and sheets that come on demand, so that their first opening is not slower.
+    whenIdle(() => void prefetchOnDemand());
   }
 
   selectTab(index: number): void {

@@ -7,8 +7,8 @@ import { setUpApp, tearDownApp } from '../../../../../test-support/app-fixture';
 import { startLocalService, type LocalService } from '../../../../../test-support/local-service';
 import { startTestServer, type Reply, type TestServer } from '../../../../../test-support/test-server';
 import { dialogStack } from '../../../../../utils/dialog-host-state';
-import { DynamicResidenceDialogs } from '.';
 import { ToastLoadingUtil } from '../../../../../utils/toast-loading-util';
+import { showDynamicProxyConfig } from './dynamic-proxy-config-dialog';
 import { DynamicProxyConfigState, minutesRangeOf } from './dynamic-proxy-config-state';
 
 let service: LocalService;
@@ -350,7 +350,7 @@ describe('showDynamicProxyConfig', () => {
   test('dismissing completes with the given configuration, whatever was changed', async () => {
     await signedIn();
     const given = DynamicProxyConfigStore.empty(DynamicType.normal);
-    const shown = DynamicResidenceDialogs.showDynamicProxyConfig(given, 1);
+    const shown = showDynamicProxyConfig(given, 1);
     expect(dialogStack.entries).toHaveLength(1);
     const entry = dialogStack.entries[0];
     expect(entry.gradientBackground).toBe(false);

@@ -1,4 +1,17 @@
-import { showDynamicProxyConfig } from './dynamic-proxy-config-dialog';
+import type { DynamicProxyConfig } from '../../../../../models/dynamic-proxy-config';
+import { loadForTap, onDemand } from '../../../../../utils/on-demand';
+
+/** The dialog's code is a chunk of its own: the main page draws without it. */
+const configDialog = onDemand('the proxy configuration dialog', () => import('./dynamic-proxy-config-dialog'));
+
+/**
+ * "代理配置" over `config` (see `showDynamicProxyConfig`). When its code cannot be fetched the user
+ * is told so and `config` comes back unchanged; the next tap tries again.
+ */
+async function showDynamicProxyConfig(config: DynamicProxyConfig, dynamicType: number): Promise<DynamicProxyConfig> {
+  const dialog = await loadForTap(configDialog);
+  return dialog ? dialog.showDynamicProxyConfig(config, dynamicType) : config;
+}
 
 /** The dynamic tabs' own dialogs, as callers reach them (and tests replace them). */
 export const DynamicResidenceDialogs = { showDynamicProxyConfig };

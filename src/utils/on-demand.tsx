@@ -1,0 +1,120 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { log } from '../core/log';
+import { u } from '../core/units';
+import { Colors } from './colors';
+import { ToastLoadingUtil, ToastType } from './toast-loading-util';
+
+/** Code that comes in a chunk of its own, fetched on first use or by `prefetchOnDemand`. */
+export interface OnDemand<M> {
+  /** The module once it has arrived, so that it can be drawn at once. */
+  readonly loaded: M | undefined;
+  /** Fetches the module (once); rejects when it could not be fetched, and the next call tries again. */
+  load(): Promise<M>;
+}
+
+const everyModule: OnDemand<unknown>[] = [];
+
+/** Wraps `load` (a function around one `import()`) so that the chunk is fetched at most once. */
+export function onDemand<M>(name: string, load: () => Promise<M>): OnDemand<M> {
+  let loading: Promise<M> | undefined;
+  const module: { loaded: M | undefined; load(): Promise<M> } = {
+    loaded: undefined,
+    load() {
+      loading ??= load().then(
+        (value) => (module.loaded = value),
+        (error: unknown) => {
+          loading = undefined; // the next use tries again
+          log.error(`loading ${name} failed`, error);
+          throw error;
+        },
+      );
+      return loading;
+    },
+  };
+  everyModule.push(module);
+  return module;
+}
+
+/** Fetches every on-demand chunk not yet here, one after the other, so that first uses are not slower; never rejects. */
+export async function prefetchOnDemand(): Promise<void> {
+  for (const module of everyModule) {
+    if (module.loaded) continue;
+    await module.load().catch(() => undefined);
+  }
+}
+
+/** What a failed fetch tells the user; the next tap tries again. */
+export const LOAD_FAILED_TEXT = '加载失败，请检查网络后重试';
+
+/**
+ * For code a tap opens: the loading veil while the chunk arrives (so that the tap is answered and a
+ * second one cannot open it twice), a toast when it could not be fetched. `undefined` then.
+ */
+export async function loadForTap<M>(module: OnDemand<M>): Promise<M | undefined> {
+  if (module.loaded) return module.loaded;
+  const owner = {};
+  ToastLoadingUtil.showLoading(owner);
+  try {
+    return await module.load();
+  } catch {
+    ToastLoadingUtil.showToast(LOAD_FAILED_TEXT, ToastType.error);
+    return undefined;
+  } finally {
+    ToastLoadingUtil.removeLoadingOf(owner);
+  }
+}
+
+/**
+ * Draws `render(module)` once the chunk is here; a spinner until then, and a message with a retry
+ * button when it could not be fetched. For sheets that must be on screen at once.
+ */
+export function OnDemandView<M>({ module, render }: { module: OnDemand<M>; render: (loaded: M) => ReactNode }) {
+  const [loaded, setLoaded] = useState(module.loaded);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (loaded) return undefined;
+    let live = true;
+    module.load().then(
+      (value) => live && setLoaded(value),
+      () => live && setFailed(true),
+    );
+    return () => {
+      live = false;
+    };
+  }, [module, loaded, attempt]);
+  if (loaded) return render(loaded);
+  return (
+    <View style={[styles.box, { minHeight: u(160), padding: u(20) }]}>
+      {failed ? (
+        <>
+          <Text style={[styles.message, { fontSize: u(14), marginBottom: u(16) }]}>{LOAD_FAILED_TEXT}</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="重试"
+            onPress={() => {
+              setFailed(false);
+              setAttempt((n) => n + 1);
+            }}
+            style={({ pressed }) => [
+              styles.retry,
+              { paddingHorizontal: u(24), paddingVertical: u(8), borderRadius: u(4), opacity: pressed ? 0.7 : 1 },
+            ]}
+          >
+            <Text style={{ fontSize: u(14), color: '#FFFFFF' }}>重试</Text>
+          </Pressable>
+        </>
+      ) : (
+        <ActivityIndicator accessibilityLabel="加载中" color={Colors.accent} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center' },
+  message: { color: Colors.muted, textAlign: 'center' },
+  retry: { backgroundColor: Colors.accent },
+});
