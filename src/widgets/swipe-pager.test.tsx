@@ -40,12 +40,13 @@ describe('settledIndex', () => {
 });
 
 describe('SwipePager', () => {
-  test('every page drawn, those outside the frame hidden from queries; a change from outside moves there at once', () => {
+  test('the page on screen drawn first, every page once idle, those outside the frame hidden from queries; a change from outside moves there at once', async () => {
     const tab = new TabSelection(3, 1);
     render(<SwipePager tab={tab} pages={PAGES} swipeSlop={12} />);
     expect(screen.getByText('page B')).toBeTruthy();
+    expect(screen.queryByText('page A', { includeHiddenElements: true })).toBeNull();
+    expect(await screen.findByText('page A', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByText('page A')).toBeNull();
-    expect(screen.getByText('page A', { includeHiddenElements: true })).toBeTruthy();
     act(() => tab.select(2));
     expect(screen.getByText('page C')).toBeTruthy();
     expect(screen.queryByText('page B')).toBeNull();

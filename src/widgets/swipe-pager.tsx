@@ -4,6 +4,7 @@ import { createContext, useContext, useEffect, useMemo, useRef, useState, type R
 import { Animated, Easing, PanResponder, StyleSheet, View } from 'react-native';
 
 import { screenWidth } from '../core/units';
+import { whenIdle } from '../core/when-idle';
 
 /** How long a tap on a tab slides the pages; a released swipe settles in half of it. */
 export const PAGE_SLIDE_MS = 300;
@@ -90,8 +91,10 @@ interface Props {
   /** Leave a swipe out past the first or last page to the pager around this one. */
   yieldAtEdges?: boolean;
   /**
-   * Draw every page at all times (the default); when false, a page that cannot come into view is
-   * not drawn, so that nothing finds or focuses it (its state has to live outside the page).
+   * Draw every page at all times (the default; the pages off stage from the pager's first idle
+   * moment on, so that the first frame holds only the page on screen); when false, a page that
+   * cannot come into view is not drawn, so that nothing finds or focuses it (its state has to live
+   * outside the page).
    */
   drawOffStage?: boolean;
 }
@@ -112,6 +115,8 @@ export const SwipePager = observer(function SwipePager({ tab, pages, swipeSlop, 
     changing: false,
   });
   const [dragging, setDragging] = useState(false);
+  const [idle, setIdle] = useState(false);
+  useEffect(() => whenIdle(() => setIdle(true)), []);
   const frame = useRef<View>(null);
   const outer = useContext(NestingContext);
   const [nesting] = useState<Nesting>(() => ({ touched: undefined }));
@@ -217,7 +222,7 @@ export const SwipePager = observer(function SwipePager({ tab, pages, swipeSlop, 
         <Animated.View style={[styles.row, { width: width * count, transform: [{ translateX: offset }] }]}>
           {pages.map((page, index) => {
             // While pages move, the ones that may come into view stay drawn.
-            const onStage = drawOffStage || index === shown.index || dragging || (shown.changing && index === shown.previous);
+            const onStage = (drawOffStage && idle) || index === shown.index || dragging || (shown.changing && index === shown.previous);
             return (
               <PagerPage key={index} width={width} hidden={!inView.includes(index)}>
                 {onStage ? page : null}
