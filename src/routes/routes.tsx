@@ -5,8 +5,7 @@ import { MainBinding } from '../binding/main-binding';
 import { MainPage } from '../pages/main/main-page';
 import { SplashController } from '../pages/splash/splash-controller';
 import { SplashPage } from '../pages/splash/splash-page';
-import { whenIdle } from '../core/when-idle';
-import { lazyRoute, type Bound, type LazyRoute, type RouteBinding } from './lazy-route';
+import { lazyRoute, type Bound, type RouteBinding } from './lazy-route';
 import { isGuarded, type RouteName } from './route-names';
 import type { RouteArgs, RouteParams } from './nav';
 
@@ -44,7 +43,8 @@ function controllerBinding<N extends RouteName, T>(
 }
 
 // The pages past the main page come with their own code, fetched at their first opening or once
-// the main page is idle (`prefetchRoutes`); the splash and the main page are in the first bundle.
+// the main page is idle (`prefetchOnDemand`, with the dialogs and sheets); the splash and the main page
+// are in the first bundle.
 const lazyRoutes = {
   login: lazyRoute('/login', async () => {
     const { LoginController, LoginPage } = await import('../pages/main/my/login/login-page');
@@ -92,35 +92,29 @@ const lazyRoutes = {
     const { WebPage, webPageBinding } = await import('../pages/web/web-page');
     return { page: WebPage, binding: webPageBinding };
   }),
-} satisfies Record<string, LazyRoute>;
+};
 
 const table: Omit<RouteDef, 'guarded'>[] = [
   { name: '/splash', page: SplashPage, binding: controllerBinding('/splash', SplashController, () => new SplashController()) },
-  { name: '/login', page: lazyRoutes.login.page },
-  { name: '/register', page: lazyRoutes.register.page },
-  { name: '/reset_pwd', page: lazyRoutes.resetPwd.page },
-  { name: '/change_pwd', page: lazyRoutes.changePwd.page },
-  { name: '/cancel_account', page: lazyRoutes.cancelAccount.page },
+  { name: '/login', page: lazyRoutes.login },
+  { name: '/register', page: lazyRoutes.register },
+  { name: '/reset_pwd', page: lazyRoutes.resetPwd },
+  { name: '/change_pwd', page: lazyRoutes.changePwd },
+  { name: '/cancel_account', page: lazyRoutes.cancelAccount },
   {
     name: '/main',
     page: MainPage,
     binding: () => {
       MainBinding.dependencies();
-      whenIdle(() => void prefetchRoutes());
       return { release: () => {} };
     },
   },
-  { name: '/proxy_search', page: lazyRoutes.proxySearch.page },
-  { name: '/my_detail', page: lazyRoutes.myDetail.page },
-  { name: '/real_name', page: lazyRoutes.realName.page },
-  { name: '/about_us', page: lazyRoutes.aboutUs.page },
-  { name: '/web', page: lazyRoutes.web.page },
+  { name: '/proxy_search', page: lazyRoutes.proxySearch },
+  { name: '/my_detail', page: lazyRoutes.myDetail },
+  { name: '/real_name', page: lazyRoutes.realName },
+  { name: '/about_us', page: lazyRoutes.aboutUs },
+  { name: '/web', page: lazyRoutes.web },
 ];
-
-/** Fetches the code of every page that is not in the first bundle, one after the other; never rejects. */
-export async function prefetchRoutes(): Promise<void> {
-  for (const route of Object.values(lazyRoutes)) await route.prefetch();
-}
 
 /** Every route in table order, with its page, binding and whether the login gate guards it. */
 export const Routes: readonly RouteDef[] = table.map((route) => ({ ...route, guarded: isGuarded(route.name) }));

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { log } from '../core/log';
 import { u } from '../core/units';
@@ -68,9 +68,18 @@ export async function loadForTap<M>(module: OnDemand<M>): Promise<M | undefined>
 
 /**
  * Draws `render(module)` once the chunk is here; a spinner until then, and a message with a retry
- * button when it could not be fetched. For sheets that must be on screen at once.
+ * button when it could not be fetched. For sheets and pages that must be on screen at once; `style`
+ * sizes the box that waits (a page's fills it).
  */
-export function OnDemandView<M>({ module, render }: { module: OnDemand<M>; render: (loaded: M) => ReactNode }) {
+export function OnDemandView<M>({
+  module,
+  render,
+  style,
+}: {
+  module: OnDemand<M>;
+  render: (loaded: M) => ReactNode;
+  style?: StyleProp<ViewStyle>;
+}) {
   const [loaded, setLoaded] = useState(module.loaded);
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
@@ -87,7 +96,7 @@ export function OnDemandView<M>({ module, render }: { module: OnDemand<M>; rende
   }, [module, loaded, attempt]);
   if (loaded) return render(loaded);
   return (
-    <View style={[styles.box, { minHeight: u(160), padding: u(20) }]}>
+    <View style={[styles.box, { minHeight: u(160), padding: u(20) }, style]}>
       {failed ? (
         <>
           <Text style={[styles.message, { fontSize: u(14), marginBottom: u(16) }]}>{LOAD_FAILED_TEXT}</Text>

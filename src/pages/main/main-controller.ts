@@ -59,7 +59,7 @@ export class MainController {
       registry.maybeFind(DynamicResidenceController)?.setDefaultIndex();
     })();
     void CheckVersionUtil.checkUpdate(true);
-    // The dialogs and sheets that come on demand, so that their first opening is not slower.
+    // The pages, dialogs and sheets that come on demand, so that their first opening is not slower.
     whenIdle(() => void prefetchOnDemand());
   }
 
