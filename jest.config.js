@@ -7,13 +7,19 @@ const transformIgnorePatterns = [
 ];
 
 /**
- * Three projects: logic tests (*.test.ts) on the browser build's modules, component tests
- * (*.test.tsx) rendered with React Native's host components, and the local service on plain Node.
+ * Four projects: logic tests (*.test.ts) on the browser build's modules, component tests
+ * (*.test.tsx) rendered with React Native's host components, the local service on plain Node, and
+ * the build's own scripts on plain Node.
  */
 module.exports = {
   // A test still ends as soon as it is done; the budget only keeps a busy machine (a full parallel
   // run on few cores) from failing tests that wait for the local service or for animations.
   testTimeout: 20_000,
+  // A worker ends by giving its heap back to the system, page by page, and Jest kills (and warns
+  // about) any worker not gone 500 ms after the last file. Measured: no timer, socket or child is
+  // left open; workers of 350-600 MB, usual on a cold cache, simply take longer than that on a busy
+  // machine. A worker past 200 MB after a file is replaced by a fresh one, so none ends that large.
+  workerIdleMemoryLimit: '200MB',
   projects: [
     {
       displayName: 'app',
@@ -41,6 +47,12 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/dev-service'],
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: [babelPresetExpo] }] },
+    },
+    {
+      displayName: 'scripts',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/scripts'],
+      transform: {},
     },
   ],
 };

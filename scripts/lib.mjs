@@ -7,6 +7,7 @@ import net from 'node:net';
 import path from 'node:path';
 
 import common from './common.cjs';
+import splitting from './split-entry-script.cjs';
 
 export const { repoRoot, distDir, findChromium, chromiumArgs } = common;
 
@@ -167,6 +168,8 @@ const buildInputs = [
   'app.config.js',
   'index.ts',
   'metro.config.js',
+  'public',
+  'scripts/split-entry-script.cjs',
   'babel.config.js',
   'package-lock.json',
 ];
@@ -210,8 +213,10 @@ export function buildIsFresh(outDir = distDir(), { testHooks = false } = {}) {
  * Exports the browser build (`expo export -p web`) into `outDir`. Without `force` an up-to-date
  * build made the same way is kept. `testHooks` builds in what the end-to-end tests and benchmarks
  * drive the app with (`window.__tarvik`); the build that `npm start` serves never has it.
+ * `splitEntry` splits the entry script into parts compiled side by side (split-entry-script.cjs);
+ * only a plain Expo export, such as the benchmarks' baseline, goes without.
  */
-export async function buildWeb({ outDir = distDir(), force = false, cwd = repoRoot, testHooks = false } = {}) {
+export async function buildWeb({ outDir = distDir(), force = false, cwd = repoRoot, testHooks = false, splitEntry = true } = {}) {
   if (!force && buildIsFresh(outDir, { testHooks })) {
     log(`browser build is up to date: ${path.relative(repoRoot, outDir) || outDir}`);
     return 0;
@@ -222,7 +227,9 @@ export async function buildWeb({ outDir = distDir(), force = false, cwd = repoRo
     cwd,
     env: { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: process.env.CI || '1', EXPO_PUBLIC_TEST_HOOKS: testHooks ? '1' : '0' },
   });
-  if (code === 0) fs.writeFileSync(path.join(outDir, BUILD_FLAGS_FILE), `${JSON.stringify({ testHooks })}\n`);
+  if (code !== 0) return code;
+  if (splitEntry) log(`entry script split into ${splitting.splitEntryScript(outDir).length} parts`);
+  fs.writeFileSync(path.join(outDir, BUILD_FLAGS_FILE), `${JSON.stringify({ testHooks })}\n`);
   return code;
 }
 

@@ -24,6 +24,16 @@ import { setCurrentPage } from './utils/dialog-host-state';
 import { DialogHost } from './widgets/dialog-host';
 import { ToastOverlay } from './widgets/toast-overlay';
 
+// Each piece of code that comes on demand registers with the loader when the module that wraps it
+// loads, and modules load where they are first used: named here, every wrapper loads at start (not
+// its chunk), so that the idle prefetch knows them all. A new wrapper belongs in this list.
+import './pages/main/proxy/dynamic-residence/config-dialog';
+import './stand-ins/alipay-wechat-sheet';
+import './stand-ins/captcha-stand-in';
+import './stand-ins/face-verify-stand-in';
+import './stand-ins/tunnel-stand-in';
+import './utils/check-version-util';
+
 /** What the browser shows once the app has been left or ended: a tab cannot close itself. */
 const ClosedApp = observer(function ClosedApp() {
   return (

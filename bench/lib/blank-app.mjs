@@ -56,7 +56,7 @@ export async function buildBlankApp(cacheDir) {
     for (const [name, content] of Object.entries(files)) fs.writeFileSync(path.join(projectDir, name), content);
     fs.symlinkSync(path.join(repoRoot, 'node_modules'), path.join(projectDir, 'node_modules'), 'dir');
     log('building the blank baseline app');
-    const code = await buildWeb({ outDir, force: true, cwd: projectDir });
+    const code = await buildWeb({ outDir, force: true, cwd: projectDir, splitEntry: false });
     if (code !== 0) throw new Error(`building the blank app failed (exit ${code})`);
     fs.writeFileSync(stamp, key);
     return outDir;

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useRouteFocusEffect } from '../../routes/route-focus';
 import { backDispatcher } from '../../core/back-dispatcher';
 import { u } from '../../core/units';
-import { whenIdle } from '../../core/when-idle';
+import { afterNextPaint, whenIdle } from '../../core/when-idle';
 import { Colors } from '../../utils/colors';
 import { Images } from '../../utils/images';
 import { BuyView } from './buy/buy-view';
@@ -67,7 +67,8 @@ export const MainPage = observer(function MainPage() {
   const controller = MainController.to;
   const drawn = useDrawnTabs(controller.tabIndex);
 
-  useEffect(() => controller.onReady(), [controller]);
+  // The start hook of a page that has been shown: after its first frame, which it does not delay.
+  useEffect(() => afterNextPaint(() => controller.onReady()), [controller]);
   useRouteFocusEffect(
     useCallback(
       () =>
