@@ -40,8 +40,8 @@ function partition(groups, count) {
   let sizeSoFar = 0;
   for (const group of groups) {
     const defines = group.lines[0].startsWith('__d(');
-    if (defines && parts.length < count && parts[parts.length - 1].length > 0 && sizeSoFar >= (parts.length * total) / count)
-      parts.push([]);
+    const middle = sizeSoFar + group.size / 2;
+    if (defines && parts.length < count && parts[parts.length - 1].length > 0 && middle > (parts.length * total) / count) parts.push([]);
     parts[parts.length - 1].push(group);
     sizeSoFar += group.size;
   }
