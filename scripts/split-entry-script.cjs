@@ -6,7 +6,6 @@
 // are moved as they are, whole lines each, so the parts run exactly what the one script ran.
 const fs = require('node:fs');
 const path = require('node:path');
-const { SourceMapConsumer, SourceMapGenerator } = require('source-map-js');
 
 const SCRIPT_DIR = path.join('_expo', 'static', 'js', 'web');
 /** Asks the browser to compile every function of the script eagerly, off the main thread. */
@@ -50,6 +49,7 @@ function partition(groups, count) {
 
 /** The original map's mappings for the part's lines, moved to where they stand in the part. */
 function partMap(consumer, part, fileName, lineOffset) {
+  const { SourceMapGenerator } = require('source-map-js');
   const firstLine = part[0].first + 1;
   const lastLine = part[part.length - 1].first + part[part.length - 1].lines.length;
   const generator = new SourceMapGenerator({ file: fileName });
@@ -90,6 +90,8 @@ function splitEntryScript(outDir, { parts = 4 } = {}) {
   const scriptPath = path.join(outDir, SCRIPT_DIR, `${base}.js`);
   const mapPath = `${scriptPath}.map`;
   const lines = fs.readFileSync(scriptPath, 'utf8').split('\n');
+  // Required here, not at the top: the test script loads this file before it installs the packages.
+  const { SourceMapConsumer } = require('source-map-js');
   const consumer = fs.existsSync(mapPath) ? new SourceMapConsumer(JSON.parse(fs.readFileSync(mapPath, 'utf8'))) : undefined;
 
   const names = partition(statements(lines), parts).map((part, index) => {
