@@ -10,6 +10,8 @@ const path = require('node:path');
 const SCRIPT_DIR = path.join('_expo', 'static', 'js', 'web');
 /** Asks the browser to compile every function of the script eagerly, off the main thread. */
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+/** Lines each part starts with before its first statement: the hint. */
+const HINT_LINES = 1;
 
 /**
  * The script's statements as groups of whole lines: one per module definition (`__d(`) or module
@@ -47,33 +49,42 @@ function partition(groups, count) {
   return parts;
 }
 
-/** The original map's mappings for the part's lines, moved to where they stand in the part. */
-function partMap(consumer, part, fileName, lineOffset) {
+/**
+ * One map per part, in one pass over the original map: each mapping moves to the part that holds
+ * its line, shifted to where the line stands there (below the compile hint).
+ */
+function partMaps(consumer, parts, fileNames) {
   const { SourceMapGenerator } = require('source-map-js');
-  const firstLine = part[0].first + 1;
-  const lastLine = part[part.length - 1].first + part[part.length - 1].lines.length;
-  const generator = new SourceMapGenerator({ file: fileName });
-  const sources = new Set();
+  const partOfLine = []; // original line (1-based) → [part index, its first line]
+  parts.forEach((part, index) => {
+    for (const group of part) group.lines.forEach((_, offset) => (partOfLine[group.first + offset + 1] = [index, part[0].first + 1]));
+  });
+  const generators = fileNames.map((file) => new SourceMapGenerator({ file }));
+  const sources = fileNames.map(() => new Set());
   consumer.eachMapping((mapping) => {
-    if (mapping.generatedLine < firstLine || mapping.generatedLine > lastLine) return;
-    const generated = { line: mapping.generatedLine - firstLine + 1 + lineOffset, column: mapping.generatedColumn };
+    const place = partOfLine[mapping.generatedLine];
+    if (!place) return;
+    const [index, firstLine] = place;
+    const generated = { line: mapping.generatedLine - firstLine + 1 + HINT_LINES, column: mapping.generatedColumn };
     if (mapping.source == null) {
-      generator.addMapping({ generated });
+      generators[index].addMapping({ generated });
       return;
     }
-    sources.add(mapping.source);
-    generator.addMapping({
+    sources[index].add(mapping.source);
+    generators[index].addMapping({
       generated,
       source: mapping.source,
       original: { line: mapping.originalLine, column: mapping.originalColumn },
       name: mapping.name ?? undefined,
     });
   });
-  for (const source of sources) {
-    const content = consumer.sourceContentFor(source, true);
-    if (content != null) generator.setSourceContent(source, content);
-  }
-  return generator.toString();
+  return generators.map((generator, index) => {
+    for (const source of sources[index]) {
+      const content = consumer.sourceContentFor(source, true);
+      if (content != null) generator.setSourceContent(source, content);
+    }
+    return generator.toString();
+  });
 }
 
 /**
@@ -94,16 +105,18 @@ function splitEntryScript(outDir, { parts = 4 } = {}) {
   const { SourceMapConsumer } = require('source-map-js');
   const consumer = fs.existsSync(mapPath) ? new SourceMapConsumer(JSON.parse(fs.readFileSync(mapPath, 'utf8'))) : undefined;
 
-  const names = partition(statements(lines), parts).map((part, index) => {
-    const fileName = `${base}.${index + 1}.js`;
+  const dir = path.posix.dirname(url);
+  const split = partition(statements(lines), parts);
+  const names = split.map((_, index) => `${base}.${index + 1}.js`);
+  const maps = consumer ? partMaps(consumer, split, names) : [];
+  split.forEach((part, index) => {
+    const mapComment = consumer ? [`//# sourceMappingURL=${dir}/${names[index]}.map`] : [];
     const body = part.flatMap((group) => group.lines);
-    const mapComment = consumer ? [`//# sourceMappingURL=${path.posix.dirname(url)}/${fileName}.map`] : [];
-    fs.writeFileSync(path.join(outDir, SCRIPT_DIR, fileName), [COMPILE_HINT, ...body, ...mapComment].join('\n') + '\n');
-    if (consumer) fs.writeFileSync(path.join(outDir, SCRIPT_DIR, `${fileName}.map`), partMap(consumer, part, fileName, 1));
-    return fileName;
+    fs.writeFileSync(path.join(outDir, SCRIPT_DIR, names[index]), [COMPILE_HINT, ...body, ...mapComment].join('\n') + '\n');
+    if (consumer) fs.writeFileSync(path.join(outDir, SCRIPT_DIR, `${names[index]}.map`), maps[index]);
   });
 
-  const tags = names.map((name) => `<script src="${path.posix.dirname(url)}/${name}" defer></script>`).join('');
+  const tags = names.map((name) => `<script src="${dir}/${name}" defer></script>`).join('');
   fs.writeFileSync(htmlPath, html.replace(wholeTag, tags));
   fs.rmSync(scriptPath);
   fs.rmSync(mapPath, { force: true });

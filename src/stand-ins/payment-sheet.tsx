@@ -34,26 +34,18 @@ export function PaymentSheet({ content, choose }: { content: SheetContent; choos
         {busy ? <ActivityIndicator color="#FFFFFF" /> : <Text style={[styles.payLabel, { fontSize: u(16) }]}>确认支付</Text>}
       </Pressable>
       <View style={[styles.row, { marginTop: u(12) }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="取消"
-          disabled={busy}
-          onPress={() => pick('cancelled')}
-          style={{ padding: u(8) }}
-        >
-          <Text style={[styles.secondary, { fontSize: u(14) }]}>取消</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="模拟支付失败"
-          disabled={busy}
-          onPress={() => pick('failed')}
-          style={{ padding: u(8) }}
-        >
-          <Text style={[styles.secondary, { fontSize: u(14) }]}>模拟支付失败</Text>
-        </Pressable>
+        <LinkButton label="取消" disabled={busy} onPress={() => pick('cancelled')} />
+        <LinkButton label="模拟支付失败" disabled={busy} onPress={() => pick('failed')} />
       </View>
     </View>
+  );
+}
+
+function LinkButton({ label, disabled, onPress }: { label: string; disabled: boolean; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} disabled={disabled} onPress={onPress} style={{ padding: u(8) }}>
+      <Text style={[styles.secondary, { fontSize: u(14) }]}>{label}</Text>
+    </Pressable>
   );
 }
 

@@ -4,7 +4,7 @@ import { createContext, useContext, useEffect, useMemo, useRef, useState, type R
 import { Animated, Easing, PanResponder, StyleSheet, View } from 'react-native';
 
 import { screenWidth } from '../core/units';
-import { whenIdle } from '../core/when-idle';
+import { useIdle } from './use-idle';
 
 /** How long a tap on a tab slides the pages; a released swipe settles in half of it. */
 export const PAGE_SLIDE_MS = 300;
@@ -115,8 +115,7 @@ export const SwipePager = observer(function SwipePager({ tab, pages, swipeSlop, 
     changing: false,
   });
   const [dragging, setDragging] = useState(false);
-  const [idle, setIdle] = useState(false);
-  useEffect(() => whenIdle(() => setIdle(true)), []);
+  const idle = useIdle();
   const frame = useRef<View>(null);
   const outer = useContext(NestingContext);
   const [nesting] = useState<Nesting>(() => ({ touched: undefined }));

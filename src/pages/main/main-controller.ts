@@ -1,11 +1,11 @@
 import { action, makeObservable, observable } from 'mobx';
 
 import { registry } from '../../core/registry';
+import { whenIdle } from '../../core/when-idle';
 import { appExit } from '../../platform/app-exit';
 import { onAppResumed } from '../../platform/lifecycle';
 import { UserService } from '../../services/user-service';
 import { CheckVersionUtil } from '../../utils/check-version-util';
-import { whenIdle } from '../../core/when-idle';
 import { prefetchOnDemand } from '../../utils/on-demand';
 import { ToastLoadingUtil, ToastType } from '../../utils/toast-loading-util';
 import { BuyController } from './buy/buy-controller';

@@ -3,12 +3,13 @@ import { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useRouteFocusEffect } from '../../routes/route-focus';
 import { backDispatcher } from '../../core/back-dispatcher';
 import { u } from '../../core/units';
-import { afterNextPaint, whenIdle } from '../../core/when-idle';
+import { afterNextPaint } from '../../core/when-idle';
+import { useRouteFocusEffect } from '../../routes/route-focus';
 import { Colors } from '../../utils/colors';
 import { Images } from '../../utils/images';
+import { useIdle } from '../../widgets/use-idle';
 import { BuyView } from './buy/buy-view';
 import { MainController } from './main-controller';
 import { MyView } from './my/my-view';
@@ -55,11 +56,10 @@ const TabBar = observer(function TabBar({ controller }: { controller: MainContro
  * selected before then is drawn when it is selected.
  */
 function useDrawnTabs(selected: number): (index: number) => boolean {
-  const [all, setAll] = useState(false);
+  const idle = useIdle();
   const [seen] = useState(() => new Set<number>());
-  useEffect(() => whenIdle(() => setAll(true)), []);
   seen.add(selected);
-  return (index) => all || seen.has(index);
+  return (index) => idle || seen.has(index);
 }
 
 /** The home page: three tabs kept alive in one stack, only the selected one shown. */

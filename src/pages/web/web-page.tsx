@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect } from 'react';
 
-import { useRouteFocusEffect } from '../../routes/route-focus';
 import { backDispatcher } from '../../core/back-dispatcher';
 import { log } from '../../core/log';
 import { registry } from '../../core/registry';
 import { secureUuidV4 } from '../../platform/uuid';
 import { useRouteController } from '../../routes/route-controller';
+import { useRouteFocusEffect } from '../../routes/route-focus';
 import { Nav, type RouteParams } from '../../routes/nav';
 import { WebController } from '../../webview/web-controller';
 import { WebControllerView } from '../../webview/web-controller-view';
