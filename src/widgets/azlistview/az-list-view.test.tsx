@@ -10,6 +10,7 @@ import { AzListView } from './az-list-view';
 import { IndexBarDragDetails, IndexBarDragListener } from './index-bar-drag';
 import type { IndexBarOptions } from './index-bar-options';
 import { indexHintOverlay } from './index-hint-overlay';
+import { rowOffsets, rowsToFill } from './suspension-view';
 
 const NAMES = ['北京', '上海', '重庆', '广州', 'Sydney', '成都', '澳门', '長沙', 'Amsterdam', '123号', 'Berlin', '杭州'];
 
@@ -306,6 +307,18 @@ describe('AzListView', () => {
     expect(screen.getByText(long[firstT].label)).toBeTruthy();
     expect(drawn()).toBeLessThan(150);
     fireEvent(bar, 'responderRelease', {});
+  });
+
+  test.each([
+    // [row heights, viewport height, rows drawn first]
+    [[44, 44, 44, 44], 100, 3], // the third row is cut by the bottom edge but drawn
+    [[44, 44, 44, 44], 88, 2], // a row starting exactly at the bottom edge is not
+    [[88, 44, 88, 44], 150, 3], // headers make rows taller: fewer rows fill the screen
+    [[44, 44], 1000, 2], // a short list: every row
+    [[44, 44], 0, 1], // not laid out yet: still one row
+  ])('the first frame draws the rows reaching into the viewport (%j in %d: %d)', (heights, viewport, expected) => {
+    const offsets = rowOffsets(heights.length, (index) => heights[index]);
+    expect(rowsToFill(offsets, viewport)).toBe(expected);
   });
 
   test('a list without entries shows an empty area and a bar without letters', () => {

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'rea
 import {
   FlatList,
   StyleSheet,
+  useWindowDimensions,
   View,
   type LayoutChangeEvent,
   type ListRenderItemInfo,
@@ -13,8 +14,8 @@ import {
 
 import type { ItemPosition, ItemPositionsListener, ItemScrollController } from './item-scroll';
 
-/** Rows drawn before the first scroll: a sheet's worth on a tall phone. */
-const INITIAL_ROWS = 24;
+/** Rows added per step once the first screen is drawn: small steps keep each frame short. */
+const ROWS_PER_BATCH = 10;
 /** Rows drawn around the viewport, in viewport heights (the viewport and two above and below). */
 const WINDOW_SIZE = 5;
 
@@ -34,6 +35,21 @@ export function rowOffsets(count: number, extent: (index: number) => number): Fl
   const offsets = new Float64Array(count + 1);
   for (let index = 0; index < count; index++) offsets[index + 1] = offsets[index] + extent(index);
   return offsets;
+}
+
+/**
+ * Rows drawn in the first frame: those starting within `height` (the list is never taller than
+ * the window), at least one. The rest of the window follows in batches after the first frame.
+ */
+export function rowsToFill(offsets: Float64Array, height: number): number {
+  let low = 0;
+  let high = offsets.length - 1;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (offsets[middle] < height) low = middle + 1;
+    else high = middle;
+  }
+  return Math.max(1, low);
 }
 
 /** The rows at least partly inside a viewport of `height` scrolled to `offset`. */
@@ -68,6 +84,7 @@ export function SuspensionView({
   style,
 }: SuspensionViewProps) {
   const listRef = useRef<FlatList<number>>(null);
+  const windowHeight = useWindowDimensions().height;
   const offsets = useMemo(() => rowOffsets(Math.max(0, itemCount), itemExtent), [itemCount, itemExtent]);
   const data = useMemo(() => Array.from({ length: Math.max(0, itemCount) }, (_, index) => index), [itemCount]);
   const viewport = useRef({ offset: 0, height: 0 });
@@ -108,8 +125,8 @@ export function SuspensionView({
         </View>
       )}
       getItemLayout={(_data, index) => ({ length: offsets[index + 1] - offsets[index], offset: offsets[index], index })}
-      initialNumToRender={INITIAL_ROWS}
-      maxToRenderPerBatch={INITIAL_ROWS}
+      initialNumToRender={rowsToFill(offsets, windowHeight)}
+      maxToRenderPerBatch={ROWS_PER_BATCH}
       windowSize={WINDOW_SIZE}
       scrollEventThrottle={16}
       keyboardShouldPersistTaps="handled"

@@ -58,8 +58,9 @@ interface SheetRowProps {
 }
 
 function SheetRow({ entry, checked, withHeader, onPress }: SheetRowProps) {
+  // No box of its own: the list's row box stacks the header and the row.
   return (
-    <View>
+    <>
       {withHeader && entry.showTagHeader && (
         <Text
           style={[styles.header, { height: u(HEADER_HEIGHT), lineHeight: u(HEADER_HEIGHT), fontSize: u(14), paddingHorizontal: u(16) }]}
@@ -85,7 +86,7 @@ function SheetRow({ entry, checked, withHeader, onPress }: SheetRowProps) {
         </Text>
         {checked && <Image source={Images.azListChecked} style={{ width: u(9), height: u(9), marginLeft: u(20) }} />}
       </Pressable>
-    </View>
+    </>
   );
 }
 
