@@ -93,21 +93,26 @@ export async function run(ctx) {
   /** One opening of the sheet behind `title`: tap, wait for the first row, count, close again. */
   const open = async (title, { measureHeap = false } = {}) => {
     const heapBefore = measureHeap ? await heapUsed() : 0;
+    // The watch runs in the page from the tap on, checking once per frame, so that the figure does
+    // not include the driver's own round trips after the click.
     await page.evaluate(() => {
-      window.__pickerTap = undefined;
-      window.addEventListener('pointerdown', () => (window.__pickerTap = performance.now()), { capture: true, once: true });
+      window.__pickerOpenMs = undefined;
+      const watch = (tap) => {
+        const row = document.querySelector('[data-testid="az-list-row-0"]');
+        if (row && row.getBoundingClientRect().height > 0) window.__pickerOpenMs = performance.now() - tap;
+        else requestAnimationFrame(() => watch(tap));
+      };
+      window.addEventListener(
+        'pointerdown',
+        () => {
+          const tap = performance.now();
+          requestAnimationFrame(() => watch(tap));
+        },
+        { capture: true, once: true },
+      );
     });
     await face(title).click();
-    const handle = await page.waitForFunction(
-      () => {
-        const row = document.querySelector('[data-testid="az-list-row-0"]');
-        if (!row || window.__pickerTap === undefined) return false;
-        const box = row.getBoundingClientRect();
-        return box.height > 0 ? performance.now() - window.__pickerTap : false;
-      },
-      undefined,
-      { polling: 'raf', timeout: 30_000 },
-    );
+    const handle = await page.waitForFunction(() => window.__pickerOpenMs, undefined, { timeout: 30_000 });
     const ms = await handle.jsonValue();
     await heading.waitFor();
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300))); // the sheet settles
