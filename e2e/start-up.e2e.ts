@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { untilAtRest } from './at-rest';
-import { button, expect, expectMainPage, mainTabs, openApp, readStore, screenshot, test, visibleText } from './fixtures';
+import { button, expect, expectMainPage, mainTabs, openApp, openMain, readStore, screenshot, test, visibleText } from './fixtures';
 
 const welcomeTitle = '欢迎使用TARVIK代理管理器！';
 const confirmTitle = '确认授权';
@@ -147,4 +147,40 @@ test.describe('start-up and privacy consent', () => {
     await expectStage(page, 1);
     await expect(page.getByText(offlineToast)).toBeHidden();
   });
+
+  for (const viewport of [
+    { width: 320, height: 640 },
+    { width: 375, height: 812 },
+    { width: 750, height: 1334 },
+    { width: 1280, height: 800 },
+  ]) {
+    test(`the page's font warm-up names every text style of the first screen at ${viewport.width}×${viewport.height}`, async ({
+      page,
+      service,
+    }) => {
+      await page.setViewportSize(viewport);
+      await openMain(page, service);
+      await untilAtRest(page);
+      const styles = await page.evaluate(() => {
+        const style = (element: Element) => {
+          const computed = getComputedStyle(element);
+          return `${computed.fontWeight} ${computed.fontSize}`;
+        };
+        const warmedUp = [...document.querySelectorAll('#font-warm-up span')].map(style);
+        const shown = new Set<string>();
+        const walker = document.createTreeWalker(document.getElementById('root')!, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const element = node.parentElement;
+          // Texts drawn and not hidden from the user: the deferred tabs are not displayed, and the
+          // pager's other page, drawn once the page is idle, is hidden.
+          if (!element || !(node.nodeValue ?? '').trim() || element.getClientRects().length === 0) continue;
+          if (element.closest('[aria-hidden="true"]')) continue;
+          shown.add(style(element));
+        }
+        return { warmedUp, shown: [...shown] };
+      });
+      expect(styles.shown.length).toBeGreaterThan(3);
+      expect(styles.warmedUp).toEqual(expect.arrayContaining(styles.shown));
+    });
+  }
 });
