@@ -37,21 +37,6 @@ export function rowOffsets(count: number, extent: (index: number) => number): Fl
   return offsets;
 }
 
-/**
- * Rows drawn in the first frame: those starting within `height` (the list is never taller than
- * the window), at least one. The rest of the window follows in batches after the first frame.
- */
-export function rowsToFill(offsets: Float64Array, height: number): number {
-  let low = 0;
-  let high = offsets.length - 1;
-  while (low < high) {
-    const middle = (low + high) >> 1;
-    if (offsets[middle] < height) low = middle + 1;
-    else high = middle;
-  }
-  return Math.max(1, low);
-}
-
 /** The rows at least partly inside a viewport of `height` scrolled to `offset`. */
 export function visibleRows(offsets: Float64Array, offset: number, height: number): ItemPosition[] {
   const count = offsets.length - 1;
@@ -71,6 +56,14 @@ export function visibleRows(offsets: Float64Array, offset: number, height: numbe
 }
 
 /**
+ * Rows drawn in the first frame: those reaching into the top `height` of the list (it is never
+ * taller than the window), at least one. The rest of the window follows in batches after it.
+ */
+export function rowsToFill(offsets: Float64Array, height: number): number {
+  return Math.max(1, visibleRows(offsets, 0, height).length);
+}
+
+/**
  * The scrolling list of an A–Z list. Only the rows near the viewport are drawn; as every row's
  * height is known beforehand, a jump lands exactly on the row's top in one step and the visible
  * rows are known at every scroll position without measuring.
@@ -87,6 +80,7 @@ export function SuspensionView({
   const windowHeight = useWindowDimensions().height;
   const offsets = useMemo(() => rowOffsets(Math.max(0, itemCount), itemExtent), [itemCount, itemExtent]);
   const data = useMemo(() => Array.from({ length: Math.max(0, itemCount) }, (_, index) => index), [itemCount]);
+  const firstRows = useMemo(() => rowsToFill(offsets, windowHeight), [offsets, windowHeight]);
   const viewport = useRef({ offset: 0, height: 0 });
   const latest = useRef({ offsets, itemPositionsListener });
   useLayoutEffect(() => {
@@ -125,7 +119,7 @@ export function SuspensionView({
         </View>
       )}
       getItemLayout={(_data, index) => ({ length: offsets[index + 1] - offsets[index], offset: offsets[index], index })}
-      initialNumToRender={rowsToFill(offsets, windowHeight)}
+      initialNumToRender={firstRows}
       maxToRenderPerBatch={ROWS_PER_BATCH}
       windowSize={WINDOW_SIZE}
       scrollEventThrottle={16}
