@@ -103,6 +103,15 @@ export class UserService {
     void this.sessionEnded.emit();
   }
 
+  /**
+   * Ends the session as the user's sign-out does: the session itself (`logout`), then what the tabs
+   * show of it (`resetViewData`). A sign-in over a live session runs this before it keeps the new one.
+   */
+  endSession(): void {
+    this.logout();
+    this.resetViewData();
+  }
+
   resetViewData(): void {
     void this.viewDataReset.emit();
     this.remainingTraffic = [];

@@ -4,7 +4,9 @@ import { settings } from '../core/settings';
 import { Signal } from '../core/signal';
 import { copyText } from '../platform/clipboard';
 import { Nav } from '../routes/nav';
+import { registry } from '../core/registry';
 import { PurchaseService, type Payment } from '../services/purchase-service';
+import { UserService } from '../services/user-service';
 import { openWebPage, toCustomerService } from '../utils/common';
 import { ToastLoadingUtil, ToastType, toastTypeFromName } from '../utils/toast-loading-util';
 
@@ -123,7 +125,14 @@ export class WebJsBridge {
 
   private readonly methods = new Map<string, BridgeMethod>([
     ['clickAgreement', () => openWebPage(`${settings().h5Base}/service-renewal`, '用户协议')],
-    ['gotoLogin', () => void Nav.push('/login')],
+    [
+      'gotoLogin',
+      () => {
+        // The login page is never opened over a live session.
+        if (registry.maybeFind(UserService)?.hasLogin) log.info('gotoLogin while signed in: ignored');
+        else void Nav.push('/login');
+      },
+    ],
     [
       'startPurchase',
       async (argument) => {

@@ -54,9 +54,7 @@ export class CancelAccountController {
       const response = await webApiClient.post('/client/customer/destroy', { code, username: signedInPhone() });
       ToastLoadingUtil.removeAll();
       if (!isOk(response)) return showRefusal(response);
-      const user = UserService.to;
-      user.logout();
-      user.resetViewData();
+      UserService.to.endSession();
       Nav.backUntil((route) => route === '/main');
       ToastLoadingUtil.showToast('提交成功', ToastType.success);
       return true;

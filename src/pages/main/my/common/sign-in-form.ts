@@ -114,6 +114,8 @@ export abstract class SignInForm {
       return undefined;
     }
     const user = UserService.to;
+    // One account at a time: a session still live (a sign-in reached over it) ends first, tunnel and all.
+    if (user.hasLogin) user.endSession();
     user.token = session.token;
     user.setUsername(session.username);
     ToastLoadingUtil.showToast('登录成功', ToastType.success);

@@ -38,9 +38,7 @@ export class MyDetailController {
         if (response.message) ToastLoadingUtil.showToast(response.message, ToastType.error);
         return false;
       }
-      const user = UserService.to;
-      user.logout();
-      user.resetViewData();
+      UserService.to.endSession();
       ToastLoadingUtil.showToast('退出登录', ToastType.success);
       Nav.backUntil((route) => route === '/main');
       return true;
