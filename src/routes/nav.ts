@@ -90,6 +90,11 @@ export const Nav = {
     return routeStack.open.length > 1;
   },
 
+  /** Whether the entry `entryId` is the route on top. */
+  isOnTop(entryId: string): boolean {
+    return routeStack.top?.entryId === entryId;
+  },
+
   currentRoute(): string | undefined {
     return routeStack.top?.name;
   },

@@ -20,10 +20,13 @@ const APP = {};
 /** The overlay above every page: one toast at a time and the modal loading indicator. */
 class ToastLoadingState {
   toast: ToastState | undefined = undefined;
+  /** The veil over the whole app, for the app's own work. */
   loading = false;
   private nextId = 1;
-  /** Who keeps the veil up: the app itself (`APP`) and the web pages that asked for it. */
+  /** Who keeps the app's veil up: the app itself (`APP`) and the pages whose work it waits for. */
   private readonly loadingOwners = new Set<object>();
+  /** The web pages that asked for a veil of their own, drawn over that page only. */
+  private readonly pageVeils = observable.set<object>([], { deep: false });
 
   constructor() {
     makeObservable(this, {
@@ -31,6 +34,7 @@ class ToastLoadingState {
       loading: observable,
       showToast: action,
       showLoading: action,
+      showPageLoading: action,
       removeLoadingOf: action,
       removeAll: action,
       toastFinished: action,
@@ -43,24 +47,39 @@ class ToastLoadingState {
   }
 
   /**
-   * Stays until `removeAll`. A web page passes itself as `owner`, so that the veil it asked for
-   * goes with it when it closes (`removeLoadingOf`).
+   * Stays until `removeAll`. A page's work passes its page as `owner`, so that the veil goes with
+   * the page when it closes (`removeLoadingOf`).
    */
   showLoading(owner: object = APP): void {
     this.loadingOwners.add(owner);
     this.loading = true;
   }
 
-  /** `owner` no longer wants the veil; it goes when nobody else does. */
+  /**
+   * A veil that a web page asked for: drawn over that page only (the tab bar and the header stay
+   * usable), until `removeAll` or `removeLoadingOf(page)`.
+   */
+  showPageLoading(page: object): void {
+    this.pageVeils.add(page);
+  }
+
+  /** Whether `page` has a veil of its own up. */
+  isPageLoading(page: object): boolean {
+    return this.pageVeils.has(page);
+  }
+
+  /** `owner` no longer wants a veil; the app's goes when nobody else wants it. */
   removeLoadingOf(owner: object): void {
+    this.pageVeils.delete(owner);
     if (!this.loadingOwners.delete(owner)) return;
     if (this.loadingOwners.size === 0) this.loading = false;
   }
 
-  /** Removes the loading indicator and every toast at once, whoever asked for them. */
+  /** Removes every loading indicator and every toast at once, whoever asked for them. */
   removeAll(): void {
     this.toast = undefined;
     this.loadingOwners.clear();
+    this.pageVeils.clear();
     this.loading = false;
   }
 

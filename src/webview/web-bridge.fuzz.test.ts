@@ -418,7 +418,7 @@ beforeEach(async () => {
     return true;
   });
   jest.spyOn(ToastLoadingUtil, 'showToast').mockImplementation((msg: string, type?: string) => record('toast')(msg, type));
-  jest.spyOn(ToastLoadingUtil, 'showLoading').mockImplementation(() => record('showLoading')());
+  jest.spyOn(ToastLoadingUtil, 'showPageLoading').mockImplementation(() => record('showLoading')());
   jest.spyOn(ToastLoadingUtil, 'removeAll').mockImplementation(() => record('removeAll')());
   registry.put(PurchaseService, {
     startPurchase: async (mealType: unknown, payment: unknown, type: unknown) => record('purchase')(mealType, payment, type),

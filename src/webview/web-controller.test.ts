@@ -257,7 +257,7 @@ describe('channel messages', () => {
       undefined,
       () => expect(push).toHaveBeenCalledWith(`/web?url=${encodeURIComponent(CHAT)}&fixedTitle=${encodeURIComponent('在线客服')}`),
     ],
-    ['showLoading', undefined, () => expect(ToastLoadingUtil.loading).toBe(true)],
+    ['showLoading', undefined, () => expect(ToastLoadingUtil.isPageLoading(controller)).toBe(true)],
     ['showToast', { msg: '已下单', type: 'warn' }, () => expect(toast).toHaveBeenCalledWith('已下单', 'warn')],
     ['showToast', { msg: '已下单', type: 'error' }, () => expect(toast).toHaveBeenCalledWith('已下单', 'error')],
     ['showToast', { msg: '已下单', type: 'info' }, () => expect(toast).toHaveBeenCalledWith('已下单', 'success')],

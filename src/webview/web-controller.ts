@@ -1,5 +1,6 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, reaction, type IReactionDisposer } from 'mobx';
 
+import { backDispatcher } from '../core/back-dispatcher';
 import { log } from '../core/log';
 import { WebAddress } from '../core/web-address';
 import { urlLauncher } from '../platform/url-launcher';
@@ -7,7 +8,7 @@ import { webViewPlatform } from '../platform/web-view';
 import type { NavigationDecision, WebViewController, WebViewOptions } from '../platform/web-view/types';
 import { getH5Url, isOwnH5Page } from '../utils/common';
 import { ToastLoadingUtil } from '../utils/toast-loading-util';
-import { describeArgument, parseBridgeMessage, replyStatement, WebJsBridge } from './web-js-bridge';
+import { describeArgument, parseBridgeMessage, replyStatement, WebJsBridge, type BridgePage } from './web-js-bridge';
 
 /** The JavaScript channel every page of the web view gets. */
 export const BRIDGE_CHANNEL = 'FlutterJsBridge';
@@ -35,12 +36,18 @@ function originForLog(pageUrl: string | undefined): string {
 }
 
 /** Drives one embedded web view: loads H5 addresses with the token, tracks title and progress, serves the bridge. */
-export class WebController {
+export class WebController implements BridgePage {
   title = '';
   loaded = false;
   hasFixedTitle = false;
   private view: WebViewController | undefined;
   private closed = false;
+  private onScreenCheck: () => boolean = () => true;
+  private stopFollowingScreen: IReactionDisposer | undefined;
+  /** While the page's veil is up, a back press lowers it first. */
+  private stopVeilBack: (() => void) | undefined;
+  /** The address the page had when it raised its veil. */
+  private veiledAddress: string | undefined;
 
   constructor(
     private readonly createWebView: WebViewFactory = webViewPlatform.createController,
@@ -62,9 +69,53 @@ export class WebController {
 
   onClose(): void {
     this.closed = true;
+    this.stopFollowingScreen?.();
     this.view?.dispose();
-    // A veil the page asked for would otherwise outlive it and block every tap.
+    // A veil the page asked for would otherwise outlive it.
+    this.lowerVeil();
+  }
+
+  /**
+   * Whoever shows this web view says when its page is the one on screen (its route on top, its
+   * tab selected). A page that is left loses its veil; a page not on screen cannot navigate.
+   */
+  showsOnScreenWhile(check: () => boolean): void {
+    this.onScreenCheck = check;
+    this.stopFollowingScreen?.();
+    this.stopFollowingScreen = reaction(check, (shown) => {
+      if (!shown) this.lowerVeil();
+    });
+  }
+
+  get onScreen(): boolean {
+    return !this.closed && this.onScreenCheck();
+  }
+
+  /** The page's own veil ("showLoading"): over this page only, until it is lowered, left, navigated or closed. */
+  raiseVeil(): void {
+    if (!this.onScreen) {
+      log.info('showLoading from a page that is not on screen: ignored');
+      return;
+    }
+    ToastLoadingUtil.showPageLoading(this);
+    this.veiledAddress = this.view?.currentUrl();
+    this.stopVeilBack ??= backDispatcher.add(() => {
+      // Lowered already ("closeLoading"): the press goes on to the page.
+      const lowered = this.veiled;
+      this.lowerVeil();
+      return lowered;
+    }, 'overlay');
+  }
+
+  get veiled(): boolean {
+    return ToastLoadingUtil.isPageLoading(this);
+  }
+
+  lowerVeil(): void {
     ToastLoadingUtil.removeLoadingOf(this);
+    this.stopVeilBack?.();
+    this.stopVeilBack = undefined;
+    this.veiledAddress = undefined;
   }
 
   /** The embedded browser; created on first use when the controller was not registered. */
@@ -78,7 +129,7 @@ export class WebController {
       backgroundColor: '#FFFFFF',
       delegate: {
         onProgress: (progress) => this.progressed(progress),
-        onPageFinished: () => void this.pageFinished(),
+        onPageFinished: (url) => void this.pageFinished(url),
         onNavigationRequest: (url) => this.navigationRequested(url),
         onChannelMessage: (message, pageUrl) => void this.onChannelMessage(message, pageUrl),
       },
@@ -91,6 +142,7 @@ export class WebController {
     const address = getH5Url(url);
     if (address === undefined || this.closed) return;
     if (fixedTitle) this.fixTitle(fixedTitle);
+    this.lowerVeil();
     this.webView().loadRequest(address);
     log.info(`加载网页：${addressForLog(address)}`);
   }
@@ -108,6 +160,7 @@ export class WebController {
   async goBack(): Promise<boolean> {
     const view = this.webView();
     if (!(await view.canGoBack())) return false;
+    this.lowerVeil();
     await view.goBack();
     return true;
   }
@@ -147,7 +200,9 @@ export class WebController {
     if (!this.hasFixedTitle) this.title = `加载中: ${progress}%`;
   }
 
-  private async pageFinished(): Promise<void> {
+  private async pageFinished(url: string): Promise<void> {
+    // Another document than the one that raised the veil: that page is gone.
+    if (this.veiled && url !== this.veiledAddress) this.lowerVeil();
     this.finished(undefined);
     if (this.hasFixedTitle) return;
     const title = await this.webView()
@@ -169,6 +224,7 @@ export class WebController {
       });
       return 'prevent';
     }
+    this.lowerVeil();
     return 'navigate';
   }
 }

@@ -13,8 +13,16 @@ import { ToastLoadingUtil, ToastType, toastTypeFromName } from '../utils/toast-l
 /** A page asked for the shop ("toBuy"); the main page's wiring shows its shop tab. */
 export const shopRequested = new Signal();
 
+/** What the bridge knows of the page that sent a message. */
+export interface BridgePage {
+  /** The page is the one on screen: its route on top (and, for the shop, its tab selected). */
+  readonly onScreen: boolean;
+  /** Raises the page's own veil, over that page only. */
+  raiseVeil(): void;
+}
+
 /** One method the pages may call; it receives the message's "params" → "message" and the page that sent it. */
-export type BridgeMethod = (argument: unknown, page: object | undefined) => void | Promise<void>;
+export type BridgeMethod = (argument: unknown, page: BridgePage | undefined) => void | Promise<void>;
 
 /** A message posted to the channel, decoded. */
 export interface BridgeMessage {
@@ -159,8 +167,8 @@ export class WebJsBridge {
       },
     ],
     ['contactCustomerService', () => toCustomerService()],
-    // The veil belongs to the page that asked for it, and goes when that page closes.
-    ['showLoading', (_argument, page) => ToastLoadingUtil.showLoading(page)],
+    // The veil belongs to the page that asked for it: drawn over that page, gone when it is left.
+    ['showLoading', (_argument, page) => (page ? page.raiseVeil() : ToastLoadingUtil.showLoading())],
     ['closeLoading', () => ToastLoadingUtil.removeAll()],
     [
       'showToast',
@@ -181,7 +189,7 @@ export class WebJsBridge {
    * Runs the method and completes with its result (always nothing); an unknown method is logged.
    * `page` is the web page (its controller) that sent the message.
    */
-  async onExecuteMethod(method: string, argument: unknown, page?: object): Promise<undefined> {
+  async onExecuteMethod(method: string, argument: unknown, page?: BridgePage): Promise<undefined> {
     const run = this.methods.get(method);
     if (!run) {
       log.error(`No method found for ${method}`);
