@@ -6,6 +6,7 @@ import * as clipboard from '../platform/clipboard';
 import { urlLauncher } from '../platform/url-launcher';
 import type { WebViewController, WebViewDelegate, WebViewOptions } from '../platform/web-view/types';
 import { Nav } from '../routes/nav';
+import { routeStack } from '../routes/route-stack';
 import { PurchaseService } from '../services/purchase-service';
 import { setUpApp, tearDownApp, type TestApp } from '../test-support/app-fixture';
 import { ToastLoadingUtil } from '../utils/toast-loading-util';
@@ -407,5 +408,56 @@ describe('the dispatcher', () => {
 
   test.each(['constructor', '__proto__', 'toString', 'hasOwnProperty'])('"%s" is an unknown method', async (method) => {
     await expect(WebJsBridge.instance.onExecuteMethod(method, undefined)).resolves.toBeUndefined();
+  });
+});
+
+describe('bridge calls that navigate', () => {
+  const posted = (method: string) => JSON.stringify({ method, params: {}, callback: 'cb' });
+
+  /** A web page opened over the main page through the route stack, its controller on screen while on top. */
+  function openWebRoute(): WebController {
+    void Nav.push('/web');
+    const entryId = routeStack.top!.entryId;
+    const page = newController();
+    page.showsOnScreenWhile(() => Nav.isOnTop(entryId));
+    return page;
+  }
+
+  beforeEach(() => {
+    Nav.resetTo('/main');
+    registry.put(MainController, { toBuyView: async () => {} } as unknown as MainController);
+  });
+
+  test('50 "gotoLogin" in a row open one login page, and a page under it can open none', async () => {
+    const page = openWebRoute();
+    await Promise.all(Array.from({ length: 50 }, () => page.onChannelMessage(posted('gotoLogin'), `${H5}/order`)));
+    expect(Nav.stack()).toEqual(['/main', '/web', '/login']);
+    // The web page is covered now: its later calls do nothing.
+    await page.onChannelMessage(posted('gotoLogin'), `${H5}/order`);
+    expect(Nav.stack()).toEqual(['/main', '/web', '/login']);
+  });
+
+  test('"gotoLogin" while signed in opens nothing', async () => {
+    app.user.token = 'live-session';
+    const page = openWebRoute();
+    await page.onChannelMessage(posted('gotoLogin'), `${H5}/order`);
+    expect(Nav.stack()).toEqual(['/main', '/web']);
+  });
+
+  test('two "toBuy" close one page: the second comes from a page already closed', async () => {
+    void Nav.push('/about_us');
+    const page = openWebRoute();
+    await Promise.all([page.onChannelMessage(posted('toBuy'), `${H5}/order`), page.onChannelMessage(posted('toBuy'), `${H5}/order`)]);
+    expect(Nav.stack()).toEqual(['/main', '/about_us']);
+  });
+
+  test('the shop behind another tab cannot navigate', async () => {
+    const shop = newController();
+    shop.showsOnScreenWhile(() => false);
+    await shop.onChannelMessage(posted('gotoLogin'), `${H5}/purchase-page`);
+    expect(Nav.stack()).toEqual(['/main']);
+    void Nav.push('/about_us');
+    await shop.onChannelMessage(posted('toBuy'), `${H5}/purchase-page`);
+    expect(Nav.stack()).toEqual(['/main', '/about_us']);
   });
 });

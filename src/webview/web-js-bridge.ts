@@ -121,6 +121,16 @@ export function readPayment(argument: unknown): { payment: Payment; mealType?: n
   return { payment, mealType: optionalInteger(method, data, 'mealType'), type: optionalInteger(method, data, 'type') };
 }
 
+/**
+ * A method that navigates acts only for the page on screen: a page covered by another route, a
+ * shop behind another tab or a page already closing cannot move the user about.
+ */
+function navigatesFrom(page: BridgePage | undefined, method: string): boolean {
+  if (page?.onScreen) return true;
+  log.info(`${method} from a page that is not on screen: ignored`);
+  return false;
+}
+
 /** The app actions behind the channel "FlutterJsBridge"; it keeps no state. */
 export class WebJsBridge {
   private static shared: WebJsBridge | undefined;
@@ -135,7 +145,8 @@ export class WebJsBridge {
     ['clickAgreement', () => openWebPage(`${settings().h5Base}/service-renewal`, '用户协议')],
     [
       'gotoLogin',
-      () => {
+      (_argument, page) => {
+        if (!navigatesFrom(page, 'gotoLogin')) return;
         // The login page is never opened over a live session.
         if (registry.maybeFind(UserService)?.hasLogin) log.info('gotoLogin while signed in: ignored');
         else void Nav.push('/login');
@@ -161,7 +172,8 @@ export class WebJsBridge {
     ],
     [
       'toBuy',
-      async () => {
+      async (_argument, page) => {
+        if (!navigatesFrom(page, 'toBuy')) return;
         Nav.back();
         await shopRequested.emit();
       },
