@@ -5,6 +5,7 @@ import { decode, jsonObject, valueOf } from '../core/decoding';
 import { kvStore } from '../core/kv-store';
 import { log } from '../core/log';
 import { registry } from '../core/registry';
+import { Scope } from '../core/scope';
 import { vpnApiClient, webApiClient } from '../http/api-client';
 import { isNotOk, isOk } from '../http/ex-response';
 import { AccEntity } from '../models/acc-entity';
@@ -66,8 +67,7 @@ function stateName(state: ConnectState): string {
  * question of the attempt; once ended it shows nothing and starts nothing, and its "/offline"
  * goes out once.
  */
-class Connection {
-  private readonly abort = new AbortController();
+class Connection extends Scope {
   /** The tunnel may be up for this connection: its tear-down stops it. */
   tunnelAsked = false;
   private offlineSent = false;
@@ -76,18 +76,8 @@ class Connection {
     readonly entity: AccEntity,
     /** The client id its "/online" carried; its "/offline" carries the same. */
     readonly cid: string,
-  ) {}
-
-  get signal(): AbortSignal {
-    return this.abort.signal;
-  }
-
-  get ended(): boolean {
-    return this.abort.signal.aborted;
-  }
-
-  end(): void {
-    this.abort.abort();
+  ) {
+    super();
   }
 
   /** True the first time only. */

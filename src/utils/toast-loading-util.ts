@@ -47,10 +47,14 @@ class ToastLoadingState {
   }
 
   /**
-   * Stays until `removeAll`. A page's work passes its page as `owner`, so that the veil goes with
-   * the page when it closes (`removeLoadingOf`).
+   * Stays until `removeAll`. A page's work passes the signal of its page's scope as `owner`: the
+   * veil then goes when the page closes, with the requests it waits for.
    */
   showLoading(owner: object = APP): void {
+    if (owner instanceof AbortSignal) {
+      if (owner.aborted) return;
+      if (!this.loadingOwners.has(owner)) owner.addEventListener('abort', () => this.removeLoadingOf(owner), { once: true });
+    }
     this.loadingOwners.add(owner);
     this.loading = true;
   }
