@@ -118,8 +118,10 @@ export class UserService {
     this.certified = false;
   }
 
+  /** Reloads the figures, and the user name too when it could not be had before (the service was unreachable). */
   async refreshViewData(checkRealName = true, silent = false): Promise<void> {
-    await Promise.all([this.getAllRemainingTraffic(), this.viewDataRefreshing.emit({ silent })]);
+    const account = this.username === undefined ? this.getMyAccount() : undefined;
+    await Promise.all([account, this.getAllRemainingTraffic(), this.viewDataRefreshing.emit({ silent })]);
     if (checkRealName) void this.checkCertified(silent);
   }
 
