@@ -14,6 +14,25 @@ export interface ToastState {
   durationMs: number;
 }
 
+/** The most characters a toast shows; a longer text is cut to this, "…" included. */
+export const TOAST_MAX_CHARS = 200;
+
+/** `text` cut to `TOAST_MAX_CHARS` characters (code points), ending in "…" when it was longer. */
+export function boundedToastText(text: string): string {
+  // Each character takes at least one UTF-16 unit: a text this short has no more characters.
+  if (text.length <= TOAST_MAX_CHARS) return text;
+  let count = 0;
+  let offset = 0;
+  let cut = 0;
+  for (const character of text) {
+    count += 1;
+    if (count === TOAST_MAX_CHARS) cut = offset;
+    if (count > TOAST_MAX_CHARS) return `${text.slice(0, cut)}…`;
+    offset += character.length;
+  }
+  return text;
+}
+
 /** The owner of a veil the app's own code shows. */
 const APP = {};
 
@@ -41,9 +60,9 @@ class ToastLoadingState {
     });
   }
 
-  /** A new toast replaces the one on screen. */
+  /** A new toast replaces the one on screen. A text of any length from anywhere is cut to `TOAST_MAX_CHARS`. */
   showToast(msg: string, type: ToastType = ToastType.success, durationMs = 1500): void {
-    this.toast = { id: this.nextId++, msg, type, durationMs };
+    this.toast = { id: this.nextId++, msg: boundedToastText(msg), type, durationMs };
   }
 
   /**

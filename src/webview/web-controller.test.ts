@@ -284,6 +284,31 @@ describe('channel messages', () => {
     expect(view.scripts).toEqual(['window["cb"](null)']);
   });
 
+  /** The bytes of a "showToast" message around its text. */
+  const envelopeBytes = new TextEncoder().encode(message('showToast', { msg: '', type: 'error' })).length;
+
+  test.each([
+    ['10 MB of "showToast" text', 10 * 1024 * 1024, 'a'],
+    ['a message one byte over 64 KB', 65_536 + 1 - envelopeBytes, 'a'],
+    ['64 KB of three-byte characters', 21_846, '网'],
+  ])('%s is refused with a log line: nothing runs, no reply', async (_name, repeat, character) => {
+    const error = jest.spyOn(log, 'error');
+    const text = message('showToast', { msg: character.repeat(repeat), type: 'error' });
+    expect(new TextEncoder().encode(text).length).toBeGreaterThan(65_536);
+    await controller.onChannelMessage(text, `${H5}/order`);
+    expect(toast).not.toHaveBeenCalled();
+    expect(view.scripts).toEqual([]);
+    expect(error).toHaveBeenCalledWith('bridge message of more than 65536 bytes refused');
+  });
+
+  test('a message of just under 64 KB is taken, and its toast text is cut', async () => {
+    const text = message('showToast', { msg: 'a'.repeat(65_536 - envelopeBytes), type: 'error' });
+    expect(new TextEncoder().encode(text).length).toBe(65_536);
+    await controller.onChannelMessage(text, `${H5}/order`);
+    expect(ToastLoadingUtil.toast?.msg).toBe(`${'a'.repeat(199)}…`);
+    expect(view.scripts).toEqual(['window["cb"](null)']);
+  });
+
   test('an unknown method is logged', async () => {
     const error = jest.spyOn(log, 'error');
     await controller.onChannelMessage(message('noSuchMethod'), `${H5}/order`);

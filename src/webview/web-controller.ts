@@ -13,6 +13,24 @@ import { describeArgument, parseBridgeMessage, replyStatement, WebJsBridge, type
 /** The JavaScript channel every page of the web view gets. */
 export const BRIDGE_CHANNEL = 'FlutterJsBridge';
 
+/** The largest channel message taken, in UTF-8 bytes; no message of the bridge comes near it. */
+export const MAX_BRIDGE_MESSAGE_BYTES = 64 * 1024;
+
+/** Whether `text` takes more than `limit` bytes in UTF-8, without encoding a text of any length. */
+function exceedsUtf8Bytes(text: string, limit: number): boolean {
+  // UTF-8 takes at least one byte and at most three per UTF-16 unit.
+  if (text.length > limit) return true;
+  if (text.length * 3 <= limit) return false;
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    // A surrogate pair (4 bytes) counts 2 for each of its halves.
+    bytes += unit < 0x80 ? 1 : unit < 0x800 || (unit >= 0xd800 && unit < 0xe000) ? 2 : 3;
+    if (bytes > limit) return true;
+  }
+  return false;
+}
+
 export type WebViewFactory = (options: WebViewOptions) => WebViewController;
 
 function parse(address: string | undefined): WebAddress | undefined {
@@ -170,6 +188,11 @@ export class WebController implements BridgePage {
     const page = parse(pageUrl);
     if (!page || !isBridgePage(page)) {
       log.error(`bridge message from a page outside the H5 site dropped: ${originForLog(pageUrl)}`);
+      return;
+    }
+    // The platform hands over a text; anything else is left to the decoder, which drops it.
+    if (typeof message === 'string' && exceedsUtf8Bytes(message, MAX_BRIDGE_MESSAGE_BYTES)) {
+      log.error(`bridge message of more than ${MAX_BRIDGE_MESSAGE_BYTES} bytes refused`);
       return;
     }
     const decoded = parseBridgeMessage(message);
