@@ -2,6 +2,7 @@ import { action, makeObservable, observable, reaction, type IReactionDisposer } 
 
 import { backDispatcher } from '../core/back-dispatcher';
 import { log } from '../core/log';
+import { Scope } from '../core/scope';
 import { WebAddress } from '../core/web-address';
 import { urlLauncher } from '../platform/url-launcher';
 import { webViewPlatform } from '../platform/web-view';
@@ -59,7 +60,8 @@ export class WebController implements BridgePage {
   loaded = false;
   hasFixedTitle = false;
   private view: WebViewController | undefined;
-  private closed = false;
+  /** The controller's life: a web page's ends with its route, the shop's with the main page. */
+  private readonly scope = new Scope();
   private onScreenCheck: () => boolean = () => true;
   private stopFollowingScreen: IReactionDisposer | undefined;
   /** While the page's veil is up, a back press lowers it first. */
@@ -86,7 +88,7 @@ export class WebController implements BridgePage {
   }
 
   onClose(): void {
-    this.closed = true;
+    this.scope.end();
     this.stopFollowingScreen?.();
     this.view?.dispose();
     // A veil the page asked for would otherwise outlive it.
@@ -106,7 +108,7 @@ export class WebController implements BridgePage {
   }
 
   get onScreen(): boolean {
-    return !this.closed && this.onScreenCheck();
+    return !this.scope.ended && this.onScreenCheck();
   }
 
   /** The page's own veil ("showLoading"): over this page only, until it is lowered, left, navigated or closed. */
@@ -158,7 +160,7 @@ export class WebController implements BridgePage {
   /** Loads an address (with the token on the H5 site); nothing when it does not parse. */
   async loadUrl(url: string, fixedTitle?: string): Promise<void> {
     const address = getH5Url(url);
-    if (address === undefined || this.closed) return;
+    if (address === undefined || this.scope.ended) return;
     if (fixedTitle) this.fixTitle(fixedTitle);
     this.lowerVeil();
     this.webView().loadRequest(address);
@@ -210,7 +212,7 @@ export class WebController implements BridgePage {
       log.error(`bridge method ${method} failed`, error);
       return;
     }
-    if (callback === undefined || this.closed) return;
+    if (callback === undefined || this.scope.ended) return;
     await this.runJavaScript(replyStatement(callback, result));
   }
 
