@@ -36,6 +36,15 @@ export async function openStaticTab(page: Page, line = '45.10.23.8:1080'): Promi
   await expect(visibleText(page, line)).toBeVisible();
 }
 
+/** Connects the static tab's first line (the first start asks for the VPN permission). */
+export async function connectFirstLine(page: Page): Promise<void> {
+  await openStaticTab(page);
+  await button(page, '点击连接').click();
+  await allowVpn(page);
+  await expect(button(page, '连接成功')).toBeVisible();
+  await expect(visibleText(page, '代理中')).toBeVisible();
+}
+
 /** Answers the system's VPN permission prompt with "allow". */
 export async function allowVpn(page: Page): Promise<void> {
   await expect(visibleText(page, '网络连接请求')).toBeVisible();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { allowVpn, devGet, offlineCount, openStaticTab, tunnelConfig } from './connection-helpers';
+import { connectFirstLine, devGet, offlineCount, openStaticTab, tunnelConfig } from './connection-helpers';
 import { button, expect, expectMainPage, openAppSignedIn, screenshot, test, visibleText, type LocalService } from './fixtures';
 
 // The connection at its edges, as a user meets them: a slow service, quick picks, a reload and a
@@ -10,14 +10,6 @@ const VERIFIED = '13800000001';
 
 const hold = (service: LocalService, path: string, ms: number) => service.dev('hold', { path, ms });
 const heldRequests = async (service: LocalService) => (await devGet<{ waiting: number }>(service, 'hold')).waiting;
-
-async function connectFirstLine(page: Page): Promise<void> {
-  await openStaticTab(page);
-  await button(page, '点击连接').click();
-  await allowVpn(page);
-  await expect(button(page, '连接成功')).toBeVisible();
-  await expect(visibleText(page, '代理中')).toBeVisible();
-}
 
 async function pickLine(page: Page, label: string): Promise<void> {
   await button(page, '选择代理').click();

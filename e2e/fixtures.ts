@@ -111,14 +111,22 @@ export async function openApp(page: Page, origin: string, options: OpenAppOption
  * `phone`, the app stores it sealed as a sign-in would, and the app starts again with it.
  */
 export async function openAppSignedIn(page: Page, service: LocalService, phone: string): Promise<void> {
-  const { token } = await service.dev<{ token: string }>('login', { phone });
+  const { token, customerId } = await service.dev<{ token: string; customerId: number }>('login', { phone });
   await openApp(page, service.origin, { consentGiven: true });
   await expectMainPage(page);
-  await page.evaluate(async (t) => {
-    await (window as unknown as { __tarvik: { signIn(token: string): Promise<void> } }).__tarvik.signIn(t);
-  }, token);
+  await storeSession(page, token, customerId);
   await page.reload();
   await expectMainPage(page);
+}
+
+/** Stores a session as a sign-in would (the app takes it at its next start). */
+export async function storeSession(page: Page, token: string, customerId: number): Promise<void> {
+  await page.evaluate(
+    async ({ t, id }) => {
+      await (window as unknown as { __tarvik: { signIn(token: string, customerId: number): Promise<void> } }).__tarvik.signIn(t, id);
+    },
+    { t: token, id: customerId },
+  );
 }
 
 /** Reads a value of the app's key-value store (undefined when absent). */

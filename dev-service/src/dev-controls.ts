@@ -93,6 +93,25 @@ export function registerDevControls(app: FastifyInstance, ctx: ServiceContext): 
   });
   app.get('/dev/hold', async () => ({ holds: Object.fromEntries(ctx.state.answerDelays), waiting }));
 
+  // A redirected path answers 307 with its address, whatever was asked (the method and body kept).
+  app.addHook('onRequest', async (req, reply) => {
+    const location = ctx.state.redirects.get(req.url.split('?')[0]);
+    if (location !== undefined) await reply.code(307).header('location', location).send();
+  });
+  app.post('/dev/redirect', async (req: FastifyRequest, reply) => {
+    const body = bodyOf(req);
+    const path = text(body.path);
+    const location = text(body.location);
+    if (!path.startsWith('/') || path.startsWith('/dev/')) return bad(reply, 'path must be a service path outside /dev');
+    if (location === '') {
+      ctx.state.redirects.delete(path);
+      return { path, location: null };
+    }
+    if (!/^https?:\/\//.test(location)) return bad(reply, 'location must be an http(s) address');
+    ctx.state.redirects.set(path, location);
+    return { path, location };
+  });
+
   app.post('/dev/hold', async (req: FastifyRequest, reply) => {
     const body = bodyOf(req);
     const path = text(body.path);

@@ -166,3 +166,34 @@ describe('the two listeners', () => {
     expect(shop).toContain(JSON.stringify(`${s.base}/api`));
   });
 });
+
+describe('the redirect control', () => {
+  let s: Harness;
+  beforeAll(async () => {
+    s = await startService();
+  });
+  afterAll(() => s.close());
+
+  it('answers a path with 307 to the given address until it is cleared or the service is reset', async () => {
+    const elsewhere = 'http://127.0.0.1:9/stolen';
+    expect((await s.post('/dev/redirect', { path: '/api/client/index/ip', location: elsewhere })).status).toBe(200);
+    const redirected = await fetch(`${s.base}/api/client/index/ip`, { redirect: 'manual' });
+    expect(redirected.status).toBe(307);
+    expect(redirected.headers.get('location')).toBe(elsewhere);
+
+    await s.post('/dev/redirect', { path: '/api/client/index/ip', location: '' });
+    expect((await fetch(`${s.base}/api/client/index/ip`, { redirect: 'manual' })).status).toBe(200);
+
+    await s.post('/dev/redirect', { path: '/api/client/index/ip', location: elsewhere });
+    await s.post('/dev/reset');
+    expect((await fetch(`${s.base}/api/client/index/ip`, { redirect: 'manual' })).status).toBe(200);
+  });
+
+  it.each([
+    [{ path: '/dev/reset', location: 'http://127.0.0.1:9/' }],
+    [{ path: 'api/x', location: 'http://127.0.0.1:9/' }],
+    [{ path: '/api/x', location: 'javascript:alert(1)' }],
+  ])('refuses %j', async (body) => {
+    expect((await s.post('/dev/redirect', body)).status).toBe(400);
+  });
+});

@@ -193,6 +193,8 @@ export class ServiceState {
   exitIp: string | null = null;
   /** Path → milliseconds every request for it waits before it is answered (a slow service). */
   readonly answerDelays = new Map<string, number>();
+  /** Path → the address every request for it is redirected to (a service that sends the client elsewhere). */
+  readonly redirects = new Map<string, string>();
 
   private nextCustomerId = 10004;
   private nextCbiId = 3001;

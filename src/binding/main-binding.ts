@@ -1,10 +1,11 @@
 import { registry } from '../core/registry';
 import { BuyController } from '../pages/main/buy/buy-controller';
-import { MainController } from '../pages/main/main-controller';
+import { MainController, MainTab } from '../pages/main/main-controller';
 import { MyController } from '../pages/main/my/my-controller';
 import { DynamicResidenceController } from '../pages/main/proxy/dynamic-residence/dynamic-residence-controller';
 import { ProxyController } from '../pages/main/proxy/proxy-controller';
 import { StaticProxyController } from '../pages/main/proxy/static-proxy/static-proxy-controller';
+import { Nav } from '../routes/nav';
 
 /** The binding of "/main": the six permanent controllers of the main page and its tabs. */
 export const MainBinding = {
@@ -16,6 +17,9 @@ export const MainBinding = {
     registry.put(DynamicResidenceController, new DynamicResidenceController(), permanent);
     registry.put(StaticProxyController, new StaticProxyController(), permanent);
     registry.put(MyController, new MyController(), permanent);
-    registry.put(BuyController, new BuyController(), permanent);
+    const main = registry.find(MainController);
+    const buy = registry.put(BuyController, new BuyController(), permanent);
+    // The shop's page is on screen while the main page is on top with the shop's tab selected.
+    buy.webController.showsOnScreenWhile(() => Nav.currentRoute() === '/main' && main.tabIndex === MainTab.buy);
   },
 };

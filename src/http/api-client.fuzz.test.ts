@@ -4,7 +4,7 @@ import type { AddressInfo } from 'net';
 import { setUpApp, tearDownApp, type TestApp } from '../test-support/app-fixture';
 import { fuzz, fuzzSeed, hugeText, jsonObject, jsonValue, text, truncated, tryParse, wrongTypeFor, type Rng } from '../test-support/fuzz';
 import { startTestServer, type Reply, type TestServer } from '../test-support/test-server';
-import { ToastLoadingUtil } from '../utils/toast-loading-util';
+import { boundedToastText, ToastLoadingUtil } from '../utils/toast-loading-util';
 import { configureApiClients, webApiClient } from './api-client';
 import { NETWORK_ERROR_TEXT } from './error-handler';
 import { isOk, type ApiResponse } from './ex-response';
@@ -165,7 +165,7 @@ function synthetic(rng: Rng): Synthetic {
 }
 
 function fakeRequest(): HttpRequest {
-  return { url: '/client/index/ip', method: 'GET', headers: {}, timeout: 10_000 };
+  return { url: '/client/index/ip', baseUrl: '', method: 'GET', headers: {}, timeout: 10_000 };
 }
 
 function fakeResponse(status: number, data: unknown): HttpResponse {
@@ -228,7 +228,8 @@ function checkOutcome(response: ApiResponse, expected: Expected): void {
   }).toEqual({
     ok: expected.ok,
     message: expected.message,
-    toast: expected.toast,
+    // Shown cut to a toast's length.
+    toast: expected.toast === undefined ? undefined : boundedToastText(expected.toast),
     toastType: expected.toast === undefined ? undefined : 'error',
     toasts: expected.toast === undefined ? 0 : 1,
     signedIn: !expected.logout,

@@ -1,9 +1,19 @@
 import { log } from '../core/log';
 import { settings } from '../core/settings';
 import type { ApiResponse } from './ex-response';
-import { HttpClient, HttpError, type HttpClientOptions, type HttpRequest, type Query } from './http-client';
+import { httpSession } from '../platform/http-session';
+import {
+  fetchTransport,
+  HttpClient,
+  HttpError,
+  type HttpClientOptions,
+  type HttpRequest,
+  type HttpResponse,
+  type Query,
+} from './http-client';
 import { NetInterceptor } from './net-interceptor';
 import { requestLog } from './request-log';
+import { isServiceAddress } from './service-origins';
 
 export type { Query } from './http-client';
 
@@ -22,6 +32,16 @@ export interface ClientSettings {
 /** The answer of a request that its caller ended: no data, no message, no toast. */
 const ENDED: ApiResponse = Object.freeze({ data: undefined, message: undefined });
 
+/**
+ * Whether the service gave the answer. One from another origin (a redirect followed) is no answer
+ * of the service: it fails as the network does, and nothing in it is used.
+ */
+function answeredByService(response: HttpResponse): boolean {
+  if (response.url === undefined || isServiceAddress(response.url)) return true;
+  log.error('an answer came from outside the service (a redirect); it is not used');
+  return false;
+}
+
 /** One HTTP client of the service. Calls never reject: failures come back as responses. */
 export class ApiClient {
   private http = new HttpClient();
@@ -31,6 +51,8 @@ export class ApiClient {
   /** Applies the shared configuration and installs the hooks anew. */
   configure(extra: ClientSettings = {}): void {
     const options: HttpClientOptions = {
+      // Where the platform lets the client refuse redirects, it does; elsewhere the answer's address is checked.
+      transport: httpSession.refusesRedirects && typeof fetch === 'function' ? fetchTransport(fetch) : undefined,
       baseUrl: this.base(),
       timeout: extra.timeout ?? TIMEOUT_MS,
       // The log comes after NetInterceptor so that it shows the final headers.
@@ -54,11 +76,13 @@ export class ApiClient {
       const response = await this.http.request(call);
       // An answer that arrives after its caller gave up is not shown.
       if (signal?.aborted) return ENDED as ApiResponse<T>;
+      if (!answeredByService(response)) return NetInterceptor.onError(new HttpError('network', response.request)) as ApiResponse<T>;
       return NetInterceptor.onResponse(response) as ApiResponse<T>;
     } catch (error) {
       if ((error instanceof HttpError && error.kind === 'aborted') || signal?.aborted) return ENDED as ApiResponse<T>;
       try {
-        return NetInterceptor.onError(error) as ApiResponse<T>;
+        const offService = error instanceof HttpError && error.response !== undefined && !answeredByService(error.response);
+        return NetInterceptor.onError(offService ? new HttpError('network', error.request) : error) as ApiResponse<T>;
       } catch (handlerError) {
         log.error('request failed', handlerError);
         return { message: undefined, data: undefined, transportFailure: true };

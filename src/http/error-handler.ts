@@ -15,6 +15,10 @@ export function failureText(response: ApiResponse): string | undefined {
 export const ErrorHandler = {
   handle(message?: string | null): void {
     log.error(`HTTP response message: ${message ?? ''}`);
-    ToastLoadingUtil.showToast(message || NETWORK_ERROR_TEXT, ToastType.error);
+    const text = message || NETWORK_ERROR_TEXT;
+    // An outage fails every request under way: the network toast on screen already says it once.
+    const shown = ToastLoadingUtil.toast;
+    if (text === NETWORK_ERROR_TEXT && shown?.msg === text && shown.type === ToastType.error) return;
+    ToastLoadingUtil.showToast(text, ToastType.error);
   },
 };

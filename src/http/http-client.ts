@@ -12,6 +12,8 @@ export interface HttpRequest {
   method: HttpMethod;
   /** A path joined to the client's base address, or an absolute address used as it is. */
   url: string;
+  /** The client's base address. */
+  baseUrl: string;
   query?: Query;
   /** Sent as JSON; a request without a body sends no content type. */
   body?: unknown;
@@ -27,6 +29,8 @@ export interface HttpResponse {
   /** The body decoded from JSON; a body that is not JSON stays a text ("" when empty). */
   data: unknown;
   request: HttpRequest;
+  /** The address that answered, after any redirects; undefined when the transport cannot tell. */
+  url?: string;
 }
 
 /**
@@ -55,7 +59,12 @@ export interface HttpHooks {
   error: ((error: HttpError) => void)[];
 }
 
+/** Sends one request to `address` and settles as `HttpClient.request` does. */
+export type HttpTransport = (address: string, request: HttpRequest) => Promise<HttpResponse>;
+
 export interface HttpClientOptions {
+  /** How requests are sent; `xhrTransport` unless told otherwise. */
+  transport?: HttpTransport;
   /** Joined to every relative path. */
   baseUrl?: string;
   headers?: Record<string, string>;
@@ -100,7 +109,16 @@ function decodeBody(text: string): unknown {
   }
 }
 
-function transmit(address: string, request: HttpRequest): Promise<HttpResponse> {
+/** The answer as a 2xx response, or the `HttpError` of any other status (0 is no answer at all). */
+function settled(request: HttpRequest, status: number, body: string, url: string | undefined): HttpResponse {
+  const response: HttpResponse = { status, data: decodeBody(body), request, url: url || undefined };
+  if (status >= 200 && status < 300) return response;
+  if (status === 0) throw new HttpError('network', request);
+  throw new HttpError('status', request, response);
+}
+
+/** Over XMLHttpRequest, which follows redirects by itself. */
+export function xhrTransport(address: string, request: HttpRequest): Promise<HttpResponse> {
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest();
     const onAbort = () => xhr.abort();
@@ -113,10 +131,11 @@ function transmit(address: string, request: HttpRequest): Promise<HttpResponse> 
     xhr.timeout = request.timeout;
     xhr.onload = () =>
       settle(() => {
-        const response: HttpResponse = { status: xhr.status, data: decodeBody(xhr.responseText), request };
-        if (xhr.status >= 200 && xhr.status < 300) resolve(response);
-        else if (xhr.status === 0) reject(new HttpError('network', request));
-        else reject(new HttpError('status', request, response));
+        try {
+          resolve(settled(request, xhr.status, xhr.responseText, xhr.responseURL));
+        } catch (error) {
+          reject(error);
+        }
       });
     xhr.onerror = () => settle(() => reject(new HttpError('network', request)));
     xhr.ontimeout = () => settle(() => reject(new HttpError('timeout', request)));
@@ -124,6 +143,42 @@ function transmit(address: string, request: HttpRequest): Promise<HttpResponse> 
     request.signal?.addEventListener('abort', onAbort);
     xhr.send(request.body === undefined ? null : JSON.stringify(request.body));
   });
+}
+
+/**
+ * Over `fetch`, refusing every redirect: an answer that sends the request elsewhere fails as a
+ * network error, so that nothing the request carries (the session header) goes to another address.
+ */
+export function fetchTransport(fetchFn: typeof fetch): HttpTransport {
+  return async (address, request) => {
+    const abort = new AbortController();
+    const onAbort = () => abort.abort();
+    request.signal?.addEventListener('abort', onAbort);
+    let timedOut = false;
+    const timer =
+      request.timeout > 0
+        ? setTimeout(() => {
+            timedOut = true;
+            abort.abort();
+          }, request.timeout)
+        : undefined;
+    try {
+      const answer = await fetchFn(address, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body === undefined ? undefined : JSON.stringify(request.body),
+        redirect: 'error',
+        signal: abort.signal,
+      });
+      return settled(request, answer.status, await answer.text(), answer.url);
+    } catch (error) {
+      if (error instanceof HttpError) throw error;
+      throw new HttpError(timedOut ? 'timeout' : request.signal?.aborted ? 'aborted' : 'network', request);
+    } finally {
+      if (timer !== undefined) clearTimeout(timer);
+      request.signal?.removeEventListener('abort', onAbort);
+    }
+  };
 }
 
 export class HttpClient {
@@ -145,6 +200,7 @@ export class HttpClient {
   async request(call: Pick<HttpRequest, 'method' | 'url' | 'query' | 'body' | 'signal'>): Promise<HttpResponse> {
     let request: HttpRequest = {
       ...call,
+      baseUrl: this.options.baseUrl ?? '',
       headers: {
         Accept: 'application/json, text/plain, */*',
         ...this.options.headers,
@@ -155,7 +211,8 @@ export class HttpClient {
     if (request.signal?.aborted) throw new HttpError('aborted', request);
     for (const hook of this.hooks.request) request = hook(request);
     try {
-      let response = await transmit(requestAddress(this.options.baseUrl ?? '', request.url, request.query), request);
+      const transport = this.options.transport ?? xhrTransport;
+      let response = await transport(requestAddress(request.baseUrl, request.url, request.query), request);
       for (const hook of this.hooks.response) response = hook(response);
       return response;
     } catch (error) {

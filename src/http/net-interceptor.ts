@@ -2,8 +2,9 @@ import { log } from '../core/log';
 import { httpSession } from '../platform/http-session';
 import { ErrorHandler } from './error-handler';
 import type { ApiResponse } from './ex-response';
-import type { HttpError, HttpRequest, HttpResponse } from './http-client';
+import { requestAddress, type HttpError, type HttpRequest, type HttpResponse } from './http-client';
 import { requestContext, sessionRefused } from './request-context';
+import { isServiceAddress } from './service-origins';
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -51,7 +52,8 @@ export const NetInterceptor = {
     const caller = requestContext();
     const token = caller.sessionToken();
     const headers = { ...request.headers };
-    if (token) headers[httpSession.cookieHeader] = `W_TOKEN=${token};`;
+    // The session goes to the service only, never to an address outside its two APIs.
+    if (token && isServiceAddress(requestAddress(request.baseUrl, request.url))) headers[httpSession.cookieHeader] = `W_TOKEN=${token};`;
     Object.assign(headers, caller.deviceHeaders());
     return { ...request, headers };
   },

@@ -59,6 +59,25 @@ describe('the route stack', () => {
     await expect(result).resolves.toBe('done');
   });
 
+  test('two pushes of the route on top with the same arguments in one task open one page; both settle with its result', async () => {
+    const first = Nav.push('/about_us');
+    const second = Nav.push('/about_us');
+    expect(Nav.stack()).toEqual(['/main', '/about_us']);
+    slidesEnd();
+    Nav.back('closed');
+    slidesEnd();
+    expect(await Promise.all([first, second])).toEqual(['closed', 'closed']);
+  });
+
+  test('a push of the same route with other arguments, or of the route beneath, opens a page', () => {
+    void Nav.push('/login', { redirect: '/my_detail' });
+    void Nav.push('/login', { redirect: '/real_name' });
+    void Nav.push('/web?url=a');
+    void Nav.push('/web?url=b');
+    void Nav.push('/main');
+    expect(Nav.stack()).toEqual(['/main', '/login', '/login', '/web', '/web', '/main']);
+  });
+
   test('the root stays: back on it does nothing, and nothing is closed', () => {
     expect(Nav.canGoBack()).toBe(false);
     Nav.back();

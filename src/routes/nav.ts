@@ -16,6 +16,8 @@ export interface RouteParams<N extends RouteName = RouteName> {
 
 interface PendingResult {
   resolve: (value: unknown) => void;
+  /** What the push that opened the entry resolves with. */
+  promise: Promise<unknown>;
   value?: unknown;
 }
 
@@ -37,14 +39,35 @@ function resolveTarget(route: RouteText, args: RouteArgs): { name: string; query
 }
 
 function awaitResult(params: RouteParams): Promise<unknown> {
-  return new Promise((resolve) => results.set(params.entryId, { resolve }));
+  let resolve: (value: unknown) => void = () => {};
+  const promise = new Promise<unknown>((settle) => (resolve = settle));
+  results.set(params.entryId, { resolve, promise });
+  return promise;
+}
+
+/** The route on top is already `target`, with the same arguments (a second tap in the same moment). */
+function isOnTopAlready(target: { name: string; query: Record<string, string>; args: RouteArgs }): boolean {
+  const top = routeStack.top;
+  if (!top || top.name !== target.name) return false;
+  return sameValue(top.params.query, target.query) && sameValue(top.params.args, target.args);
+}
+
+function sameValue(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
 }
 
 /** Navigation as the pages use it: push, replace, back and back-until. */
 export const Nav = {
-  /** Opens a route on top; resolves with the value the page closes with. */
+  /**
+   * Opens a route on top; resolves with the value the page closes with. A push of the route
+   * already on top with the same arguments opens nothing and resolves as that route's push does.
+   */
   push<R extends RouteText>(route: R, ...[args]: RouteArgsParam<R>): Promise<unknown> {
     const target = resolveTarget(route, args);
+    if (isOnTopAlready(target)) {
+      const top = routeStack.top!;
+      return results.get(top.entryId)?.promise ?? Promise.resolve(undefined);
+    }
     const params = makeParams(target.query, target.args);
     const result = awaitResult(params);
     routeStack.push(target.name, params);
@@ -88,6 +111,11 @@ export const Nav = {
 
   canGoBack(): boolean {
     return routeStack.open.length > 1;
+  },
+
+  /** Whether the entry `entryId` is the route on top. */
+  isOnTop(entryId: string): boolean {
+    return routeStack.top?.entryId === entryId;
   },
 
   currentRoute(): string | undefined {

@@ -1,8 +1,11 @@
+import type { Json } from '../core/kv-store';
 import { registry } from '../core/registry';
 import { vpnApiClient, webApiClient } from '../http/api-client';
 import { AccEntity } from '../models/acc-entity';
 import { ConnectState } from '../models/connect-state';
 import { LineType } from '../models/line-type';
+import { LoginController } from '../pages/main/my/login/login-controller';
+import { answerCaptcha, DEMO_PASSWORD, installAnsweringCaptcha } from '../test-support/account';
 import type { TestApp } from '../test-support/app-fixture';
 import { startLocalService, type LocalService } from '../test-support/local-service';
 import { ToastLoadingUtil } from '../utils/toast-loading-util';
@@ -243,5 +246,68 @@ describe('the screen follows the tunnel', () => {
 
     expect(service.lastFailure?.text).toBe(FailureText.tunnelGone);
     expect(service.statusTimer).toBeUndefined();
+  });
+});
+
+type StoredRecord = { [key: string]: Json };
+
+describe('one account at a time', () => {
+  const UNVERIFIED = '13800000002';
+
+  test('signing in as another account over a connected session ends it first: tunnel down, one "/offline", tabs reset', async () => {
+    void service.connect(staticEntity);
+    await untilState(ConnectState.connected);
+    await until(() => service.statusTimer !== undefined, 'the liveness poll');
+    const resets = jest.fn();
+    app.user.viewDataReset.subscribe(resets);
+    installAnsweringCaptcha();
+    answerCaptcha('pass');
+    const login = new LoginController();
+    login.accountController.setText(UNVERIFIED);
+    login.pwController.setText(DEMO_PASSWORD);
+
+    expect(await login.login()).toBe(true);
+    await untilState(ConnectState.disconnected);
+    await until(() => !tunnel.up, 'the tunnel stopped');
+    await pass(200);
+
+    expect(app.user.username).toBe(UNVERIFIED);
+    expect(app.user.customerId).not.toBe(10001);
+    expect(resets).toHaveBeenCalledTimes(1);
+    expect(app.store.read('connectedLine')).toBeUndefined();
+    expect(count(await vpnKinds(), 'offline')).toBe(1);
+  });
+
+  test.each([
+    ['another customer', (record: StoredRecord) => ({ ...record, customerId: 10002 })],
+    ['no customer (a record of an older build)', ({ customerId: _left, ...record }: StoredRecord) => record],
+  ])('a running tunnel whose stored line names %s is stopped with its "/offline", not adopted', async (_name, change) => {
+    void service.connect(staticEntity);
+    await untilState(ConnectState.connected);
+    await until(() => service.statusTimer !== undefined, 'the liveness poll');
+    const record = app.store.read('connectedLine') as StoredRecord;
+    expect(record.customerId).toBe(10001);
+    app.store.write('connectedLine', change(record), ['password']);
+    service.onClose();
+    const restarted = registry.put(AccelerateService, new AccelerateService());
+
+    await restarted.reconcile();
+    await settle();
+
+    expect(restarted.connectState).toBe(ConnectState.disconnected);
+    expect(tunnel.up).toBe(false);
+    expect(count(await vpnKinds(), 'offline')).toBe(1);
+    restarted.onClose();
+  });
+
+  test('the same customer signed in again after a restart takes the tunnel over', async () => {
+    void service.connect(staticEntity);
+    await untilState(ConnectState.connected);
+    await until(() => service.statusTimer !== undefined, 'the liveness poll');
+    service.onClose();
+    const restarted = registry.put(AccelerateService, new AccelerateService());
+    await restarted.reconcile();
+    expect(restarted.connectState).toBe(ConnectState.connected);
+    restarted.onClose();
   });
 });

@@ -5,6 +5,7 @@ import { decode, jsonObject, valueOf } from '../core/decoding';
 import { kvStore } from '../core/kv-store';
 import { log } from '../core/log';
 import { registry } from '../core/registry';
+import { Scope } from '../core/scope';
 import { vpnApiClient, webApiClient } from '../http/api-client';
 import { isNotOk, isOk } from '../http/ex-response';
 import { AccEntity } from '../models/acc-entity';
@@ -21,10 +22,13 @@ import { UserService } from './user-service';
 export { AccEntity, ConnectState, LineType };
 
 const CONNECTED_TIME_KEY = 'connectedTime';
-/** The line of the running connection and the client id its "/online" carried (password sealed). */
+/**
+ * The line of the running connection, the client id its "/online" carried and the customer whose
+ * session connected it (password sealed).
+ */
 const CONNECTED_LINE_KEY = 'connectedLine';
-/** The stored connected line carries the connection's id beside the line. */
-const connectionIdSchema = jsonObject({ cid: v.string() });
+/** The stored connected line carries the connection's id and its customer beside the line. */
+const connectionOwnerSchema = jsonObject({ cid: v.string(), customerId: v.pipe(v.number(), v.integer()) });
 const DURATION_TICK_MS = 1000;
 const STATUS_POLL_MS = 2000;
 const TUNNEL_DNS = ['8.8.8.8'];
@@ -63,8 +67,7 @@ function stateName(state: ConnectState): string {
  * question of the attempt; once ended it shows nothing and starts nothing, and its "/offline"
  * goes out once.
  */
-class Connection {
-  private readonly abort = new AbortController();
+class Connection extends Scope {
   /** The tunnel may be up for this connection: its tear-down stops it. */
   tunnelAsked = false;
   private offlineSent = false;
@@ -73,18 +76,8 @@ class Connection {
     readonly entity: AccEntity,
     /** The client id its "/online" carried; its "/offline" carries the same. */
     readonly cid: string,
-  ) {}
-
-  get signal(): AbortSignal {
-    return this.abort.signal;
-  }
-
-  get ended(): boolean {
-    return this.abort.signal.aborted;
-  }
-
-  end(): void {
-    this.abort.abort();
+  ) {
+    super();
   }
 
   /** True the first time only. */
@@ -456,7 +449,8 @@ export class AccelerateService {
     await this.progressArrival;
     if (this.connection !== connection || this.connectState !== ConnectState.connected) return;
     if (this.connectedTime === 0) this.connectedTime = this.now();
-    kvStore().write(CONNECTED_LINE_KEY, { ...connection.entity.toJson(), cid: connection.cid }, ['password']);
+    const customerId = registry.maybeFind(UserService)?.customerId ?? 0;
+    kvStore().write(CONNECTED_LINE_KEY, { ...connection.entity.toJson(), cid: connection.cid, customerId }, ['password']);
     this.startTimers(connection);
     await this.readExitIp(connection);
   }
@@ -598,11 +592,15 @@ export class AccelerateService {
     if (running === undefined) return;
     if (running && this.connectState === ConnectState.disconnected) {
       const stored = this.readConnectedLine();
-      if (stored && this.connectedTime > 0 && registry.maybeFind(UserService)?.hasLogin) {
+      const user = registry.maybeFind(UserService);
+      // Only the session of the customer who connected the line may take it over.
+      const sameCustomer =
+        stored !== undefined && user?.hasLogin === true && stored.customerId !== 0 && stored.customerId === user.customerId;
+      if (stored && sameCustomer && this.connectedTime > 0) {
         this.adopt(stored.entity, stored.cid);
         return;
       }
-      log.info('a tunnel of an earlier run is up without a connection; stopping it');
+      log.info('a tunnel of an earlier run is up without a connection of this session; stopping it');
       await this.stopTunnel();
       this.connectedTime = 0;
       kvStore().remove(CONNECTED_LINE_KEY);
@@ -630,7 +628,7 @@ export class AccelerateService {
     log.info(`adopted the running tunnel: ${entity.toString()}`);
   }
 
-  private readConnectedLine(): { entity: AccEntity; cid: string } | undefined {
+  private readConnectedLine(): { entity: AccEntity; cid: string; customerId: number } | undefined {
     const stored = kvStore().read(CONNECTED_LINE_KEY);
     if (stored === undefined || stored === null) return undefined;
     const entity = AccEntity.fromJson(stored);
@@ -638,8 +636,8 @@ export class AccelerateService {
       log.error('the stored connected line cannot be read');
       return undefined;
     }
-    const cid = valueOf(decode('connected line', connectionIdSchema, stored))?.cid;
-    return cid === undefined ? undefined : { entity: entity.value, cid };
+    const owner = valueOf(decode('connected line', connectionOwnerSchema, stored));
+    return owner === undefined ? undefined : { entity: entity.value, ...owner };
   }
 
   private reportFailure(text: string): void {

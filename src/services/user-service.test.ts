@@ -86,6 +86,18 @@ describe('UserService', () => {
     expect(restarted.user.hasLogin).toBe(false);
   });
 
+  test('a second sign-out of one session emits nothing: the connection and its "/offline" are ended once', () => {
+    app.user.token = 'session-token-value';
+    const ended = jest.fn();
+    app.user.sessionEnded.subscribe(ended);
+    app.user.logout();
+    app.user.logout();
+    expect(ended).toHaveBeenCalledTimes(1);
+    // Signed out already: a sign-out without a session emits nothing either.
+    app.user.logout();
+    expect(ended).toHaveBeenCalledTimes(1);
+  });
+
   test('the token survives a restart sealed, and reads as signed out when it cannot be opened', async () => {
     app.user.token = 'session-token-value';
     await app.store.flush();

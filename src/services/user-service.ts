@@ -103,14 +103,25 @@ export class UserService {
     void this.sessionEnded.emit();
   }
 
+  /**
+   * Ends the session as the user's sign-out does: the session itself (`logout`), then what the tabs
+   * show of it (`resetViewData`). A sign-in over a live session runs this before it keeps the new one.
+   */
+  endSession(): void {
+    this.logout();
+    this.resetViewData();
+  }
+
   resetViewData(): void {
     void this.viewDataReset.emit();
     this.remainingTraffic = [];
     this.certified = false;
   }
 
+  /** Reloads the figures, and the user name too when it could not be had before (the service was unreachable). */
   async refreshViewData(checkRealName = true, silent = false): Promise<void> {
-    await Promise.all([this.getAllRemainingTraffic(), this.viewDataRefreshing.emit({ silent })]);
+    const account = this.username === undefined ? this.getMyAccount() : undefined;
+    await Promise.all([account, this.getAllRemainingTraffic(), this.viewDataRefreshing.emit({ silent })]);
     if (checkRealName) void this.checkCertified(silent);
   }
 

@@ -30,8 +30,10 @@ export function installStandIns(): void {
     captchaOptions: () => captchaStandIn.initOptions,
     captchaFailNext: () => captchaStandIn.failNext(),
     tunnelChecks: () => [...tunnelStandIn.runningChecks],
-    async signIn(token: string) {
+    /** As a sign-in keeps it: the token and the customer id. */
+    async signIn(token: string, customerId = 0) {
       UserService.to.token = token;
+      UserService.to.customerId = customerId;
       await kvStore().flush();
     },
   };

@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'http';
 import type { AddressInfo } from 'net';
+import { startLocalService, type LocalService } from './local-service';
 
 export interface RecordedRequest {
   method: string;
@@ -53,4 +54,18 @@ export async function startTestServer(
   state.origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   state.close = () => new Promise((resolve) => server.close(() => resolve()));
   return state;
+}
+
+/** The local service and another origin beside it, for the file; the other answers every request as a well-formed envelope. */
+export function serviceAndElsewhere(): { service: LocalService; elsewhere: TestServer } {
+  const both = {} as { service: LocalService; elsewhere: TestServer };
+  beforeAll(async () => {
+    both.service = await startLocalService();
+    both.elsewhere = await startTestServer(() => ({ body: { code: 200, message: '', data: 'from elsewhere' } }));
+  });
+  afterAll(async () => {
+    await both.elsewhere.close();
+    await both.service.close();
+  });
+  return both;
 }

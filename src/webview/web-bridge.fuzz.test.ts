@@ -21,7 +21,7 @@ import {
   type Rng,
 } from '../test-support/fuzz';
 import { ToastLoadingUtil } from '../utils/toast-loading-util';
-import { WebController } from './web-controller';
+import { MAX_BRIDGE_MESSAGE_BYTES, WebController } from './web-controller';
 
 /** Headroom for the long generated runs on a loaded machine; no assertion depends on it. */
 const FUZZ_TIMEOUT_MS = 120_000;
@@ -347,6 +347,8 @@ function expected(msg: Message, bridgePage: boolean): Outcome {
   const none: Outcome = { effects: [], calls: [] };
   const decoded = msg.decoded;
   if (!bridgePage || !decoded || typeof decoded.method !== 'string') return none;
+  // Past 64 KB a message is refused before it is read.
+  if (typeof msg.posted === 'string' && new TextEncoder().encode(msg.posted).length > MAX_BRIDGE_MESSAGE_BYTES) return none;
   const argument = isRecord(decoded.params) ? decoded.params.message : undefined;
   const run = expectedRun(decoded.method, argument);
   if (run === 'fails') return none;
@@ -418,7 +420,7 @@ beforeEach(async () => {
     return true;
   });
   jest.spyOn(ToastLoadingUtil, 'showToast').mockImplementation((msg: string, type?: string) => record('toast')(msg, type));
-  jest.spyOn(ToastLoadingUtil, 'showLoading').mockImplementation(() => record('showLoading')());
+  jest.spyOn(ToastLoadingUtil, 'showPageLoading').mockImplementation(() => record('showLoading')());
   jest.spyOn(ToastLoadingUtil, 'removeAll').mockImplementation(() => record('removeAll')());
   registry.put(PurchaseService, {
     startPurchase: async (mealType: unknown, payment: unknown, type: unknown) => record('purchase')(mealType, payment, type),

@@ -6,6 +6,7 @@ import * as clipboard from '../platform/clipboard';
 import { urlLauncher } from '../platform/url-launcher';
 import type { WebViewController, WebViewDelegate, WebViewOptions } from '../platform/web-view/types';
 import { Nav } from '../routes/nav';
+import { routeStack } from '../routes/route-stack';
 import { PurchaseService } from '../services/purchase-service';
 import { setUpApp, tearDownApp, type TestApp } from '../test-support/app-fixture';
 import { ToastLoadingUtil } from '../utils/toast-loading-util';
@@ -257,7 +258,7 @@ describe('channel messages', () => {
       undefined,
       () => expect(push).toHaveBeenCalledWith(`/web?url=${encodeURIComponent(CHAT)}&fixedTitle=${encodeURIComponent('在线客服')}`),
     ],
-    ['showLoading', undefined, () => expect(ToastLoadingUtil.loading).toBe(true)],
+    ['showLoading', undefined, () => expect(ToastLoadingUtil.isPageLoading(controller)).toBe(true)],
     ['showToast', { msg: '已下单', type: 'warn' }, () => expect(toast).toHaveBeenCalledWith('已下单', 'warn')],
     ['showToast', { msg: '已下单', type: 'error' }, () => expect(toast).toHaveBeenCalledWith('已下单', 'error')],
     ['showToast', { msg: '已下单', type: 'info' }, () => expect(toast).toHaveBeenCalledWith('已下单', 'success')],
@@ -280,6 +281,31 @@ describe('channel messages', () => {
     await controller.onChannelMessage(message('closeLoading'), `${H5}/order`);
     expect(ToastLoadingUtil.loading).toBe(false);
     expect(ToastLoadingUtil.toast).toBeUndefined();
+    expect(view.scripts).toEqual(['window["cb"](null)']);
+  });
+
+  /** The bytes of a "showToast" message around its text. */
+  const envelopeBytes = new TextEncoder().encode(message('showToast', { msg: '', type: 'error' })).length;
+
+  test.each([
+    ['10 MB of "showToast" text', 10 * 1024 * 1024, 'a'],
+    ['a message one byte over 64 KB', 65_536 + 1 - envelopeBytes, 'a'],
+    ['64 KB of three-byte characters', 21_846, '网'],
+  ])('%s is refused with a log line: nothing runs, no reply', async (_name, repeat, character) => {
+    const error = jest.spyOn(log, 'error');
+    const text = message('showToast', { msg: character.repeat(repeat), type: 'error' });
+    expect(new TextEncoder().encode(text).length).toBeGreaterThan(65_536);
+    await controller.onChannelMessage(text, `${H5}/order`);
+    expect(toast).not.toHaveBeenCalled();
+    expect(view.scripts).toEqual([]);
+    expect(error).toHaveBeenCalledWith('bridge message of more than 65536 bytes refused');
+  });
+
+  test('a message of just under 64 KB is taken, and its toast text is cut', async () => {
+    const text = message('showToast', { msg: 'a'.repeat(65_536 - envelopeBytes), type: 'error' });
+    expect(new TextEncoder().encode(text).length).toBe(65_536);
+    await controller.onChannelMessage(text, `${H5}/order`);
+    expect(ToastLoadingUtil.toast?.msg).toBe(`${'a'.repeat(199)}…`);
     expect(view.scripts).toEqual(['window["cb"](null)']);
   });
 
@@ -407,5 +433,56 @@ describe('the dispatcher', () => {
 
   test.each(['constructor', '__proto__', 'toString', 'hasOwnProperty'])('"%s" is an unknown method', async (method) => {
     await expect(WebJsBridge.instance.onExecuteMethod(method, undefined)).resolves.toBeUndefined();
+  });
+});
+
+describe('bridge calls that navigate', () => {
+  const posted = (method: string) => JSON.stringify({ method, params: {}, callback: 'cb' });
+
+  /** A web page opened over the main page through the route stack, its controller on screen while on top. */
+  function openWebRoute(): WebController {
+    void Nav.push('/web');
+    const entryId = routeStack.top!.entryId;
+    const page = newController();
+    page.showsOnScreenWhile(() => Nav.isOnTop(entryId));
+    return page;
+  }
+
+  beforeEach(() => {
+    Nav.resetTo('/main');
+    registry.put(MainController, { toBuyView: async () => {} } as unknown as MainController);
+  });
+
+  test('50 "gotoLogin" in a row open one login page, and a page under it can open none', async () => {
+    const page = openWebRoute();
+    await Promise.all(Array.from({ length: 50 }, () => page.onChannelMessage(posted('gotoLogin'), `${H5}/order`)));
+    expect(Nav.stack()).toEqual(['/main', '/web', '/login']);
+    // The web page is covered now: its later calls do nothing.
+    await page.onChannelMessage(posted('gotoLogin'), `${H5}/order`);
+    expect(Nav.stack()).toEqual(['/main', '/web', '/login']);
+  });
+
+  test('"gotoLogin" while signed in opens nothing', async () => {
+    app.user.token = 'live-session';
+    const page = openWebRoute();
+    await page.onChannelMessage(posted('gotoLogin'), `${H5}/order`);
+    expect(Nav.stack()).toEqual(['/main', '/web']);
+  });
+
+  test('two "toBuy" close one page: the second comes from a page already closed', async () => {
+    void Nav.push('/about_us');
+    const page = openWebRoute();
+    await Promise.all([page.onChannelMessage(posted('toBuy'), `${H5}/order`), page.onChannelMessage(posted('toBuy'), `${H5}/order`)]);
+    expect(Nav.stack()).toEqual(['/main', '/about_us']);
+  });
+
+  test('the shop behind another tab cannot navigate', async () => {
+    const shop = newController();
+    shop.showsOnScreenWhile(() => false);
+    await shop.onChannelMessage(posted('gotoLogin'), `${H5}/purchase-page`);
+    expect(Nav.stack()).toEqual(['/main']);
+    void Nav.push('/about_us');
+    await shop.onChannelMessage(posted('toBuy'), `${H5}/purchase-page`);
+    expect(Nav.stack()).toEqual(['/main', '/about_us']);
   });
 });

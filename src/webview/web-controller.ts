@@ -1,16 +1,36 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, reaction, type IReactionDisposer } from 'mobx';
 
+import { backDispatcher } from '../core/back-dispatcher';
 import { log } from '../core/log';
+import { Scope } from '../core/scope';
 import { WebAddress } from '../core/web-address';
 import { urlLauncher } from '../platform/url-launcher';
 import { webViewPlatform } from '../platform/web-view';
 import type { NavigationDecision, WebViewController, WebViewOptions } from '../platform/web-view/types';
 import { getH5Url, isOwnH5Page } from '../utils/common';
 import { ToastLoadingUtil } from '../utils/toast-loading-util';
-import { describeArgument, parseBridgeMessage, replyStatement, WebJsBridge } from './web-js-bridge';
+import { describeArgument, parseBridgeMessage, replyStatement, WebJsBridge, type BridgePage } from './web-js-bridge';
 
 /** The JavaScript channel every page of the web view gets. */
 export const BRIDGE_CHANNEL = 'FlutterJsBridge';
+
+/** The largest channel message taken, in UTF-8 bytes; no message of the bridge comes near it. */
+export const MAX_BRIDGE_MESSAGE_BYTES = 64 * 1024;
+
+/** Whether `text` takes more than `limit` bytes in UTF-8, without encoding a text of any length. */
+function exceedsUtf8Bytes(text: string, limit: number): boolean {
+  // UTF-8 takes at least one byte and at most three per UTF-16 unit.
+  if (text.length > limit) return true;
+  if (text.length * 3 <= limit) return false;
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    // A surrogate pair (4 bytes) counts 2 for each of its halves.
+    bytes += unit < 0x80 ? 1 : unit < 0x800 || (unit >= 0xd800 && unit < 0xe000) ? 2 : 3;
+    if (bytes > limit) return true;
+  }
+  return false;
+}
 
 export type WebViewFactory = (options: WebViewOptions) => WebViewController;
 
@@ -35,12 +55,19 @@ function originForLog(pageUrl: string | undefined): string {
 }
 
 /** Drives one embedded web view: loads H5 addresses with the token, tracks title and progress, serves the bridge. */
-export class WebController {
+export class WebController implements BridgePage {
   title = '';
   loaded = false;
   hasFixedTitle = false;
   private view: WebViewController | undefined;
-  private closed = false;
+  /** The controller's life: a web page's ends with its route, the shop's with the main page. */
+  private readonly scope = new Scope();
+  private onScreenCheck: () => boolean = () => true;
+  private stopFollowingScreen: IReactionDisposer | undefined;
+  /** While the page's veil is up, a back press lowers it first. */
+  private stopVeilBack: (() => void) | undefined;
+  /** The address the page had when it raised its veil. */
+  private veiledAddress: string | undefined;
 
   constructor(
     private readonly createWebView: WebViewFactory = webViewPlatform.createController,
@@ -61,10 +88,54 @@ export class WebController {
   }
 
   onClose(): void {
-    this.closed = true;
+    this.scope.end();
+    this.stopFollowingScreen?.();
     this.view?.dispose();
-    // A veil the page asked for would otherwise outlive it and block every tap.
+    // A veil the page asked for would otherwise outlive it.
+    this.lowerVeil();
+  }
+
+  /**
+   * Whoever shows this web view says when its page is the one on screen (its route on top, its
+   * tab selected). A page that is left loses its veil; a page not on screen cannot navigate.
+   */
+  showsOnScreenWhile(check: () => boolean): void {
+    this.onScreenCheck = check;
+    this.stopFollowingScreen?.();
+    this.stopFollowingScreen = reaction(check, (shown) => {
+      if (!shown) this.lowerVeil();
+    });
+  }
+
+  get onScreen(): boolean {
+    return !this.scope.ended && this.onScreenCheck();
+  }
+
+  /** The page's own veil ("showLoading"): over this page only, until it is lowered, left, navigated or closed. */
+  raiseVeil(): void {
+    if (!this.onScreen) {
+      log.info('showLoading from a page that is not on screen: ignored');
+      return;
+    }
+    ToastLoadingUtil.showPageLoading(this);
+    this.veiledAddress = this.view?.currentUrl();
+    this.stopVeilBack ??= backDispatcher.add(() => {
+      // Lowered already ("closeLoading"): the press goes on to the page.
+      const lowered = this.veiled;
+      this.lowerVeil();
+      return lowered;
+    }, 'overlay');
+  }
+
+  get veiled(): boolean {
+    return ToastLoadingUtil.isPageLoading(this);
+  }
+
+  lowerVeil(): void {
     ToastLoadingUtil.removeLoadingOf(this);
+    this.stopVeilBack?.();
+    this.stopVeilBack = undefined;
+    this.veiledAddress = undefined;
   }
 
   /** The embedded browser; created on first use when the controller was not registered. */
@@ -78,7 +149,7 @@ export class WebController {
       backgroundColor: '#FFFFFF',
       delegate: {
         onProgress: (progress) => this.progressed(progress),
-        onPageFinished: () => void this.pageFinished(),
+        onPageFinished: (url) => void this.pageFinished(url),
         onNavigationRequest: (url) => this.navigationRequested(url),
         onChannelMessage: (message, pageUrl) => void this.onChannelMessage(message, pageUrl),
       },
@@ -89,8 +160,9 @@ export class WebController {
   /** Loads an address (with the token on the H5 site); nothing when it does not parse. */
   async loadUrl(url: string, fixedTitle?: string): Promise<void> {
     const address = getH5Url(url);
-    if (address === undefined || this.closed) return;
+    if (address === undefined || this.scope.ended) return;
     if (fixedTitle) this.fixTitle(fixedTitle);
+    this.lowerVeil();
     this.webView().loadRequest(address);
     log.info(`加载网页：${addressForLog(address)}`);
   }
@@ -108,6 +180,7 @@ export class WebController {
   async goBack(): Promise<boolean> {
     const view = this.webView();
     if (!(await view.canGoBack())) return false;
+    this.lowerVeil();
     await view.goBack();
     return true;
   }
@@ -117,6 +190,11 @@ export class WebController {
     const page = parse(pageUrl);
     if (!page || !isBridgePage(page)) {
       log.error(`bridge message from a page outside the H5 site dropped: ${originForLog(pageUrl)}`);
+      return;
+    }
+    // The platform hands over a text; anything else is left to the decoder, which drops it.
+    if (typeof message === 'string' && exceedsUtf8Bytes(message, MAX_BRIDGE_MESSAGE_BYTES)) {
+      log.error(`bridge message of more than ${MAX_BRIDGE_MESSAGE_BYTES} bytes refused`);
       return;
     }
     const decoded = parseBridgeMessage(message);
@@ -134,7 +212,7 @@ export class WebController {
       log.error(`bridge method ${method} failed`, error);
       return;
     }
-    if (callback === undefined || this.closed) return;
+    if (callback === undefined || this.scope.ended) return;
     await this.runJavaScript(replyStatement(callback, result));
   }
 
@@ -147,7 +225,9 @@ export class WebController {
     if (!this.hasFixedTitle) this.title = `加载中: ${progress}%`;
   }
 
-  private async pageFinished(): Promise<void> {
+  private async pageFinished(url: string): Promise<void> {
+    // Another document than the one that raised the veil: that page is gone.
+    if (this.veiled && url !== this.veiledAddress) this.lowerVeil();
     this.finished(undefined);
     if (this.hasFixedTitle) return;
     const title = await this.webView()
@@ -169,6 +249,7 @@ export class WebController {
       });
       return 'prevent';
     }
+    this.lowerVeil();
     return 'navigate';
   }
 }

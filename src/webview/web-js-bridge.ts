@@ -4,15 +4,25 @@ import { settings } from '../core/settings';
 import { Signal } from '../core/signal';
 import { copyText } from '../platform/clipboard';
 import { Nav } from '../routes/nav';
+import { registry } from '../core/registry';
 import { PurchaseService, type Payment } from '../services/purchase-service';
+import { UserService } from '../services/user-service';
 import { openWebPage, toCustomerService } from '../utils/common';
 import { ToastLoadingUtil, ToastType, toastTypeFromName } from '../utils/toast-loading-util';
 
 /** A page asked for the shop ("toBuy"); the main page's wiring shows its shop tab. */
 export const shopRequested = new Signal();
 
+/** What the bridge knows of the page that sent a message. */
+export interface BridgePage {
+  /** The page is the one on screen: its route on top (and, for the shop, its tab selected). */
+  readonly onScreen: boolean;
+  /** Raises the page's own veil, over that page only. */
+  raiseVeil(): void;
+}
+
 /** One method the pages may call; it receives the message's "params" → "message" and the page that sent it. */
-export type BridgeMethod = (argument: unknown, page: object | undefined) => void | Promise<void>;
+export type BridgeMethod = (argument: unknown, page: BridgePage | undefined) => void | Promise<void>;
 
 /** A message posted to the channel, decoded. */
 export interface BridgeMessage {
@@ -111,6 +121,16 @@ export function readPayment(argument: unknown): { payment: Payment; mealType?: n
   return { payment, mealType: optionalInteger(method, data, 'mealType'), type: optionalInteger(method, data, 'type') };
 }
 
+/**
+ * A method that navigates acts only for the page on screen: a page covered by another route, a
+ * shop behind another tab or a page already closing cannot move the user about.
+ */
+function navigatesFrom(page: BridgePage | undefined, method: string): boolean {
+  if (page?.onScreen) return true;
+  log.info(`${method} from a page that is not on screen: ignored`);
+  return false;
+}
+
 /** The app actions behind the channel "FlutterJsBridge"; it keeps no state. */
 export class WebJsBridge {
   private static shared: WebJsBridge | undefined;
@@ -123,7 +143,15 @@ export class WebJsBridge {
 
   private readonly methods = new Map<string, BridgeMethod>([
     ['clickAgreement', () => openWebPage(`${settings().h5Base}/service-renewal`, '用户协议')],
-    ['gotoLogin', () => void Nav.push('/login')],
+    [
+      'gotoLogin',
+      (_argument, page) => {
+        if (!navigatesFrom(page, 'gotoLogin')) return;
+        // The login page is never opened over a live session.
+        if (registry.maybeFind(UserService)?.hasLogin) log.info('gotoLogin while signed in: ignored');
+        else void Nav.push('/login');
+      },
+    ],
     [
       'startPurchase',
       async (argument) => {
@@ -144,14 +172,15 @@ export class WebJsBridge {
     ],
     [
       'toBuy',
-      async () => {
+      async (_argument, page) => {
+        if (!navigatesFrom(page, 'toBuy')) return;
         Nav.back();
         await shopRequested.emit();
       },
     ],
     ['contactCustomerService', () => toCustomerService()],
-    // The veil belongs to the page that asked for it, and goes when that page closes.
-    ['showLoading', (_argument, page) => ToastLoadingUtil.showLoading(page)],
+    // The veil belongs to the page that asked for it: drawn over that page, gone when it is left.
+    ['showLoading', (_argument, page) => (page ? page.raiseVeil() : ToastLoadingUtil.showLoading())],
     ['closeLoading', () => ToastLoadingUtil.removeAll()],
     [
       'showToast',
@@ -172,7 +201,7 @@ export class WebJsBridge {
    * Runs the method and completes with its result (always nothing); an unknown method is logged.
    * `page` is the web page (its controller) that sent the message.
    */
-  async onExecuteMethod(method: string, argument: unknown, page?: object): Promise<undefined> {
+  async onExecuteMethod(method: string, argument: unknown, page?: BridgePage): Promise<undefined> {
     const run = this.methods.get(method);
     if (!run) {
       log.error(`No method found for ${method}`);

@@ -3,6 +3,8 @@ import { action, makeObservable, observable } from 'mobx';
 import { registry } from '../../core/registry';
 import { whenIdle } from '../../core/when-idle';
 import { appExit } from '../../platform/app-exit';
+import { connectivity } from '../../platform/connectivity';
+import { isOffline } from '../../platform/connectivity/types';
 import { onAppResumed } from '../../platform/lifecycle';
 import { UserService } from '../../services/user-service';
 import { CheckVersionUtil } from '../../utils/check-version-util';
@@ -28,7 +30,7 @@ export class MainController {
 
   tabIndex: number = MainTab.proxy;
   lastBackPressed: number | undefined = undefined;
-  private stopLifecycle: (() => void) | undefined;
+  private readonly stopFollowing: (() => void)[] = [];
 
   constructor(private readonly now: () => number = Date.now) {
     makeObservable(this, {
@@ -41,13 +43,20 @@ export class MainController {
   }
 
   onInit(): void {
-    this.stopLifecycle = onAppResumed(() => {
+    const refresh = () => {
       if (UserService.to.hasLogin) void UserService.to.refreshViewData(true, true);
-    });
+    };
+    // Back in the foreground, or the network back: figures that could not be had are asked for again.
+    this.stopFollowing.push(
+      onAppResumed(refresh),
+      connectivity.subscribe((kinds) => {
+        if (!isOffline(kinds)) refresh();
+      }),
+    );
   }
 
   onClose(): void {
-    this.stopLifecycle?.();
+    for (const stop of this.stopFollowing.splice(0)) stop();
   }
 
   /** Runs once the main page has been shown for the first time. */

@@ -1,9 +1,12 @@
 import { registry } from '../../core/registry';
+import { NETWORK_ERROR_TEXT } from '../../http/error-handler';
 import { Nav } from '../../routes/nav';
 import { DeviceService } from '../../services/device-service';
 import { PurchaseService } from '../../services/purchase-service';
 import { setUpApp, tearDownApp, type TestApp } from '../../test-support/app-fixture';
+import { Link, until } from '../../test-support/link';
 import { startLocalService, type LocalService } from '../../test-support/local-service';
+import { MainController } from '../main/main-controller';
 import { dialogStack } from '../../utils/dialog-host-state';
 import { ToastLoadingUtil } from '../../utils/toast-loading-util';
 import { SplashController } from './splash-controller';
@@ -93,5 +96,45 @@ describe('splash', () => {
     await tick();
     registry.delete(SplashController);
     expect(remove).toHaveBeenCalledWith('online', expect.any(Function));
+  });
+});
+
+describe('a start while the service is unreachable', () => {
+  let link: Link;
+  afterEach(() => link.down());
+
+  test('keeps the session and its stored token, tells the network once; the figures come once the service answers again', async () => {
+    const token = await service.signIn('13800000001');
+    link = new Link(service.origin);
+    await link.up();
+    app = await setUpApp({ origin: link.origin, token });
+    registry.delete(DeviceService, { force: true });
+    app.store.write('agreedPrivacy', true);
+    const toasts = jest.spyOn(ToastLoadingUtil, 'showToast');
+    await link.down();
+
+    const splash = registry.put(SplashController, new SplashController());
+    await splash.started;
+    expect(Nav.replace).toHaveBeenCalledWith('/main');
+    expect(app.user.hasLogin).toBe(true);
+
+    // The main page's first refresh fails as well: still one network toast.
+    await app.user.refreshViewData(true, true);
+    expect(toasts.mock.calls.filter(([msg]) => msg === NETWORK_ERROR_TEXT)).toHaveLength(1);
+    expect(app.user.hasLogin).toBe(true);
+
+    registry.put(MainController, new MainController(), { permanent: true });
+    await link.up();
+    goOnline();
+    await until(
+      () => app.user.username === '13800000001' && app.user.remainingTraffic.every((entry) => entry !== undefined),
+      'the figures',
+    );
+    expect(app.user.remainingTraffic).toHaveLength(5);
+
+    // And the token is still the stored one: a restart finds the session.
+    await app.store.flush();
+    const restarted = await setUpApp({ disk: { ...app.disk }, cipher: app.cipher });
+    expect(restarted.user.token).toBe(token);
   });
 });

@@ -67,8 +67,9 @@ export class SplashController {
     registry.put(DeviceService, await new DeviceService().init());
     registry.put(PurchaseService, await new PurchaseService().init());
     await ThirdPartyUtil.init();
-    const user = UserService.to;
-    if (!(await user.getMyAccount())) user.logout();
+    // Only the service's refusal ("未登录") ends the session, and the API client acts on that
+    // itself; an unreachable service keeps it, and the figures are asked for again once it answers.
+    await UserService.to.getMyAccount();
     Nav.replace('/main');
   }
 }

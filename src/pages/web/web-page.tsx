@@ -13,9 +13,10 @@ import { WebControllerView } from '../../webview/web-controller-view';
 import { TitledPage } from '../../widgets/titled-page';
 
 /** Each opening of "/web" gets its own controller under a fresh tag, released with the page. */
-export function webPageBinding(): { controller: WebController; release: () => void } {
+export function webPageBinding(params: RouteParams): { controller: WebController; release: () => void } {
   const tag = secureUuidV4();
   const controller = registry.put(WebController, new WebController(), { tag });
+  controller.showsOnScreenWhile(() => Nav.isOnTop(params.entryId));
   return { controller, release: () => registry.delete(WebController, { tag, force: true }) };
 }
 

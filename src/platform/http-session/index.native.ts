@@ -1,3 +1,4 @@
 import type { HttpSession } from './types';
 
-export const httpSession = { cookieHeader: 'Cookie' } satisfies HttpSession;
+// React Native's fetch is XMLHttpRequest underneath: it follows redirects and cannot be told not to.
+export const httpSession = { cookieHeader: 'Cookie', refusesRedirects: false } satisfies HttpSession;

@@ -1,4 +1,5 @@
 import { registry } from '../../../../core/registry';
+import { Scope } from '../../../../core/scope';
 import { webApiClient } from '../../../../http/api-client';
 import { isOk } from '../../../../http/ex-response';
 import { Nav } from '../../../../routes/nav';
@@ -8,6 +9,7 @@ import { ToastLoadingUtil, ToastType } from '../../../../utils/toast-loading-uti
 import { signedInPhone } from '../common/account-rules';
 import { CodeCountdown, TemplateCode } from '../common/code-countdown';
 import { OneAtATime } from '../common/one-at-a-time';
+import { sendBehindVeil } from '../common/page-request';
 import { TextFieldController } from '../common/text-field-controller';
 import { showRefusal, warn } from '../common/toast';
 
@@ -17,8 +19,10 @@ export class CancelAccountController {
     return registry.find(CancelAccountController);
   }
 
+  /** This opening of the page: its requests and countdown end with it. */
+  readonly scope = new Scope();
   readonly codeController = new TextFieldController();
-  readonly code = CodeCountdown.forSignedIn(TemplateCode.cancelAccount, '发送验证码');
+  readonly code = CodeCountdown.forSignedIn(this.scope, TemplateCode.cancelAccount, '发送验证码');
   private readonly cancelling = new OneAtATime();
 
   getCode(): Promise<boolean> {
@@ -50,13 +54,11 @@ export class CancelAccountController {
     const code = this.codeController.text;
     if (code === '') return warn('请输入验证码');
     const cancelled = await this.cancelling.run(async () => {
-      ToastLoadingUtil.showLoading();
-      const response = await webApiClient.post('/client/customer/destroy', { code, username: signedInPhone() });
-      ToastLoadingUtil.removeAll();
+      const body = { code, username: signedInPhone() };
+      const response = await sendBehindVeil(this.scope, (options) => webApiClient.post('/client/customer/destroy', body, options));
+      if (!response) return false;
       if (!isOk(response)) return showRefusal(response);
-      const user = UserService.to;
-      user.logout();
-      user.resetViewData();
+      UserService.to.endSession();
       Nav.backUntil((route) => route === '/main');
       ToastLoadingUtil.showToast('提交成功', ToastType.success);
       return true;
@@ -65,7 +67,7 @@ export class CancelAccountController {
   }
 
   onClose(): void {
-    this.code.release();
+    this.scope.end();
     this.codeController.release();
   }
 }

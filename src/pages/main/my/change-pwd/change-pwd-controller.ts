@@ -10,7 +10,7 @@ export class ChangePwdController extends NewPasswordForm {
     return registry.find(ChangePwdController);
   }
 
-  readonly code = CodeCountdown.forSignedIn(TemplateCode.changePwd);
+  readonly code = CodeCountdown.forSignedIn(this.scope, TemplateCode.changePwd);
 
   checkPwd(text: string): boolean {
     return checkPwd(text);

@@ -1,3 +1,4 @@
+import { Scope } from '../../../../core/scope';
 import { setUpApp, tearDownApp } from '../../../../test-support/app-fixture';
 import { Link, until } from '../../../../test-support/link';
 import { dialogStack } from '../../../../utils/dialog-host-state';
@@ -29,8 +30,18 @@ afterEach(async () => {
   await link.down();
 });
 
+/** The page the countdowns of a test live on, left after the test. */
+let page = new Scope();
+afterEach(() => page.end());
+
 function registerCountdown(): CodeCountdown {
-  return new CodeCountdown({ phone: () => NEW_PHONE, templateCode: TemplateCode.register, checkPhone: true, idleLabel: '获取验证码' });
+  page = new Scope();
+  return new CodeCountdown(page, {
+    phone: () => NEW_PHONE,
+    templateCode: TemplateCode.register,
+    checkPhone: true,
+    idleLabel: '获取验证码',
+  });
 }
 
 /** After a failed request: told so, no overlay, no dialog, the button idle and usable. */
@@ -61,7 +72,6 @@ describe('the service goes away during a code request', () => {
     await countdown.onPressed();
     expect(toast()).toEqual({ msg: '验证码已发送', type: 'success' });
     expect(await service.smsCode(NEW_PHONE, TemplateCode.register)).toMatch(/^\d{6}$/);
-    countdown.release();
   });
 
   test('before the request: the captcha cannot be passed, nothing is sent, nothing stays on screen; a tap once it is back works', async () => {
@@ -79,7 +89,6 @@ describe('the service goes away during a code request', () => {
     answerCaptcha('pass');
     expect(await countdown.getCode()).toBe(true);
     expect(await service.smsCode(NEW_PHONE, TemplateCode.register)).toMatch(/^\d{6}$/);
-    countdown.release();
   });
 
   test('a burst of taps while the request waits sends one request and asks for one captcha', async () => {

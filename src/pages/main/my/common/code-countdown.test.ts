@@ -1,3 +1,4 @@
+import { Scope } from '../../../../core/scope';
 import { setUpApp } from '../../../../test-support/app-fixture';
 import { startTestServer, type Reply } from '../../../../test-support/test-server';
 import { ToastLoadingUtil } from '../../../../utils/toast-loading-util';
@@ -22,8 +23,15 @@ const bed = setUpAccountTests();
 
 const NEW_PHONE = '13912340000';
 
+/** The page each countdown lives on; ending it is leaving the page. */
+const pages = new Map<CodeCountdown, Scope>();
+const leavePage = (countdown: CodeCountdown) => pages.get(countdown)!.end();
+
 function countdownFor(phone: string, templateCode = 1, checkPhone = true) {
-  return new CodeCountdown({ phone: () => phone, templateCode, checkPhone, idleLabel: '获取验证码' });
+  const page = new Scope();
+  const countdown = new CodeCountdown(page, { phone: () => phone, templateCode, checkPhone, idleLabel: '获取验证码' });
+  pages.set(countdown, page);
+  return countdown;
 }
 
 describe('getCode', () => {
@@ -124,13 +132,13 @@ describe('getCode', () => {
     expect(countdown.label).toBe('57s');
   });
 
-  test('release stops the countdown, and an answer arriving afterwards starts no timer', async () => {
+  test('leaving the page stops the countdown, and a code asked for just before sends nothing and starts no timer', async () => {
     fakeIntervals();
     const countdown = countdownFor(NEW_PHONE, 1);
     answerCaptcha('pass');
     expect(await countdown.getCode()).toBe(true);
     jest.advanceTimersByTime(2000);
-    countdown.release();
+    leavePage(countdown);
     expect(jest.getTimerCount()).toBe(0);
     jest.advanceTimersByTime(5000);
     expect(countdown.label).toBe('58s');
@@ -138,8 +146,8 @@ describe('getCode', () => {
     const late = countdownFor('13912340001', 1);
     answerCaptcha('pass');
     const pending = late.getCode();
-    late.release();
-    expect(await pending).toBe(true);
+    leavePage(late);
+    expect(await pending).toBe(false);
     expect(jest.getTimerCount()).toBe(0);
   });
 });

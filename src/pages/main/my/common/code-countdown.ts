@@ -1,10 +1,12 @@
 import { action, makeObservable, observable } from 'mobx';
 
 import { webApiClient } from '../../../../http/api-client';
+import type { Scope } from '../../../../core/scope';
 import { isOk } from '../../../../http/ex-response';
 import { CaptchaUtil } from '../../../../utils/sdk/captcha-util';
 import { ToastLoadingUtil, ToastType } from '../../../../utils/toast-loading-util';
 import { checkPhone, signedInPhone } from './account-rules';
+import { sendBehindVeil } from './page-request';
 import type { TextFieldController } from './text-field-controller';
 import { showRefusal, warn } from './toast';
 
@@ -31,25 +33,30 @@ export interface CodeRequest {
   idleLabel: string;
 }
 
-/** Sending a verification code and the resend countdown shown by the code button. */
+/**
+ * Sending a verification code and the resend countdown shown by the code button, for the life of
+ * its page's `scope`: the request and the countdown end with the page.
+ */
 export class CodeCountdown {
   /** The code for the number typed into `phoneField`, once it passes `checkPhone`. */
-  static forPhoneField(phoneField: TextFieldController, templateCode: number): CodeCountdown {
-    return new CodeCountdown({ phone: () => phoneField.text, templateCode, checkPhone: true, idleLabel: CODE_BUTTON_LABEL });
+  static forPhoneField(scope: Scope, phoneField: TextFieldController, templateCode: number): CodeCountdown {
+    return new CodeCountdown(scope, { phone: () => phoneField.text, templateCode, checkPhone: true, idleLabel: CODE_BUTTON_LABEL });
   }
 
   /** The code for the signed-in account's number. */
-  static forSignedIn(templateCode: number, idleLabel = CODE_BUTTON_LABEL): CodeCountdown {
-    return new CodeCountdown({ phone: signedInPhone, templateCode, checkPhone: false, idleLabel });
+  static forSignedIn(scope: Scope, templateCode: number, idleLabel = CODE_BUTTON_LABEL): CodeCountdown {
+    return new CodeCountdown(scope, { phone: signedInPhone, templateCode, checkPhone: false, idleLabel });
   }
 
   countdown = COUNTDOWN_START;
   counting = false;
-  private timer: ReturnType<typeof setInterval> | undefined;
-  private released = false;
+  private stopTimer: (() => void) | undefined;
   private requesting = false;
 
-  constructor(private readonly request: CodeRequest) {
+  constructor(
+    private readonly scope: Scope,
+    private readonly request: CodeRequest,
+  ) {
     makeObservable<CodeCountdown, 'tick' | 'restart'>(this, {
       countdown: observable,
       counting: observable,
@@ -76,14 +83,13 @@ export class CodeCountdown {
       phone = checked.phone;
     }
     const validate = await CaptchaUtil.showCaptcha();
-    if (!validate) return false;
-    ToastLoadingUtil.showLoading();
-    const response = await webApiClient.post('/web/tarvik/auth/send/code', {
-      phone,
-      templateCode: this.request.templateCode,
-      validate,
-    });
-    ToastLoadingUtil.removeAll();
+    if (!validate || this.scope.ended) return false;
+    const { templateCode } = this.request;
+    const response = await sendBehindVeil(this.scope, (options) =>
+      webApiClient.post('/web/tarvik/auth/send/code', { phone, templateCode, validate }, options),
+    );
+    // The page was left meanwhile: the answer is not its to tell.
+    if (!response) return false;
     if (isOk(response)) {
       ToastLoadingUtil.showToast('验证码已发送', ToastType.success);
       this.restart();
@@ -94,7 +100,7 @@ export class CodeCountdown {
 
   /** The code button: ignored while counting or while a request is under way. */
   async onPressed(before?: () => Promise<boolean>): Promise<void> {
-    if (this.counting || this.requesting || this.released) return;
+    if (this.counting || this.requesting || this.scope.ended) return;
     this.requesting = true;
     try {
       if (before && !(await before())) return;
@@ -104,17 +110,10 @@ export class CodeCountdown {
     }
   }
 
-  /** Stops the countdown for good; the page has closed. */
-  release(): void {
-    this.released = true;
-    this.cancelTimer();
-  }
-
   private restart(): void {
     this.countdown = COUNTDOWN_START;
     this.cancelTimer();
-    if (this.released) return; // the answer came after the page had closed
-    this.timer = setInterval(() => this.tick(), 1000);
+    this.stopTimer = this.scope.every(1000, () => this.tick());
   }
 
   private tick(): void {
@@ -127,7 +126,7 @@ export class CodeCountdown {
   }
 
   private cancelTimer(): void {
-    if (this.timer !== undefined) clearInterval(this.timer);
-    this.timer = undefined;
+    this.stopTimer?.();
+    this.stopTimer = undefined;
   }
 }

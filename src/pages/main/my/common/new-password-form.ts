@@ -1,11 +1,13 @@
 import { action, makeObservable, observable } from 'mobx';
 
+import { Scope } from '../../../../core/scope';
 import { webApiClient } from '../../../../http/api-client';
 import { isOk } from '../../../../http/ex-response';
 import { Nav } from '../../../../routes/nav';
 import { ToastLoadingUtil, ToastType } from '../../../../utils/toast-loading-util';
 import type { CodeCountdown } from './code-countdown';
 import { OneAtATime } from './one-at-a-time';
+import { sendBehindVeil } from './page-request';
 import { TextFieldController } from './text-field-controller';
 import { showRefusal } from './toast';
 
@@ -23,6 +25,8 @@ export interface NewPassword {
  * and the "确定" button that sends them and goes back.
  */
 export abstract class NewPasswordForm {
+  /** This opening of the page: its requests, captcha answers and countdown end with it. */
+  readonly scope = new Scope();
   readonly codeController = new TextFieldController();
   readonly pwController = new TextFieldController();
   abstract readonly code: CodeCountdown;
@@ -57,23 +61,16 @@ export abstract class NewPasswordForm {
 
   /** Sends the new password (twice, as the service wants it) to `path`; true when taken, then `successText` is shown. */
   protected async postNewPassword(path: string, { username, code, newPwd, validate }: NewPassword, successText: string): Promise<boolean> {
-    ToastLoadingUtil.showLoading();
-    const response = await webApiClient.post(path, {
-      username,
-      newPwd,
-      newPwdConfirm: newPwd,
-      type: 1,
-      code,
-      ...(validate === undefined ? {} : { validate }),
-    });
-    ToastLoadingUtil.removeAll();
+    const body = { username, newPwd, newPwdConfirm: newPwd, type: 1, code, ...(validate === undefined ? {} : { validate }) };
+    const response = await sendBehindVeil(this.scope, (options) => webApiClient.post(path, body, options));
+    if (!response) return false;
     if (!isOk(response)) return showRefusal(response);
     ToastLoadingUtil.showToast(successText, ToastType.success);
     return true;
   }
 
   onClose(): void {
-    this.code.release();
+    this.scope.end();
     this.codeController.release();
     this.pwController.release();
   }

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 
+import { Scope } from '../../../../core/scope';
 import { webApiClient } from '../../../../http/api-client';
 import { isOk } from '../../../../http/ex-response';
 import { AuthGate } from '../../../../routes/auth-gate';
@@ -13,6 +14,7 @@ import { CaptchaUtil } from '../../../../utils/sdk/captcha-util';
 import { ToastLoadingUtil, ToastType } from '../../../../utils/toast-loading-util';
 import { checkPwd, readSignInData, SIGN_IN_BROKEN_MESSAGE, type SignInData } from './account-rules';
 import { OneAtATime } from './one-at-a-time';
+import { sendBehindVeil } from './page-request';
 import { TextFieldController } from './text-field-controller';
 import { showRefusal } from './toast';
 
@@ -25,6 +27,8 @@ const REAL_NAME_ROUTE = '/real_name';
  * signed-in user, or goes back.
  */
 export abstract class SignInForm {
+  /** This opening of the page: its requests, captcha answers and countdown end with it. */
+  readonly scope = new Scope();
   readonly accountController = new TextFieldController();
   readonly pwController = new TextFieldController();
   pwVisible = false;
@@ -100,10 +104,9 @@ export abstract class SignInForm {
    */
   protected async postSignIn(path: string, body: Record<string, unknown>): Promise<SignInData | undefined> {
     const validate = await CaptchaUtil.showCaptcha();
-    if (!validate) return undefined;
-    ToastLoadingUtil.showLoading();
-    const response = await webApiClient.post(path, { ...body, validate });
-    ToastLoadingUtil.removeAll();
+    if (!validate || this.scope.ended) return undefined;
+    const response = await sendBehindVeil(this.scope, (options) => webApiClient.post(path, { ...body, validate }, options));
+    if (!response) return undefined;
     if (!isOk(response)) {
       showRefusal(response);
       return undefined;
@@ -114,6 +117,8 @@ export abstract class SignInForm {
       return undefined;
     }
     const user = UserService.to;
+    // One account at a time: a session still live (a sign-in reached over it) ends first, tunnel and all.
+    if (user.hasLogin) user.endSession();
     user.token = session.token;
     user.setUsername(session.username);
     ToastLoadingUtil.showToast('登录成功', ToastType.success);
@@ -121,6 +126,7 @@ export abstract class SignInForm {
   }
 
   onClose(): void {
+    this.scope.end();
     this.accountController.release();
     this.pwController.release();
   }

@@ -1,4 +1,5 @@
 import { registry } from '../../../../core/registry';
+import { Scope } from '../../../../core/scope';
 import { webApiClient } from '../../../../http/api-client';
 import { isOk } from '../../../../http/ex-response';
 import { Nav } from '../../../../routes/nav';
@@ -12,6 +13,8 @@ export class MyDetailController {
     return registry.find(MyDetailController);
   }
 
+  /** This opening of the page: a sign-out still on its way when the page is left ends with it. */
+  readonly scope = new Scope();
   private signingOut = false;
 
   /** Asks first; only a confirmation signs out. */
@@ -25,22 +28,25 @@ export class MyDetailController {
     if (confirmed === true) await this.logout();
   }
 
+  onClose(): void {
+    this.scope.end();
+  }
+
   /**
    * Ends the session on the service first, then here; back on the main page afterwards. A refusal
    * or a failed request keeps the user signed in on this page.
    */
   async logout(): Promise<boolean> {
-    if (this.signingOut) return false;
+    if (this.signingOut || this.scope.ended) return false;
     this.signingOut = true;
     try {
-      const response = await webApiClient.post('/web/auth/logout');
+      const response = await webApiClient.post('/web/auth/logout', undefined, { signal: this.scope.signal });
+      if (this.scope.ended) return false;
       if (!isOk(response)) {
         if (response.message) ToastLoadingUtil.showToast(response.message, ToastType.error);
         return false;
       }
-      const user = UserService.to;
-      user.logout();
-      user.resetViewData();
+      UserService.to.endSession();
       ToastLoadingUtil.showToast('退出登录', ToastType.success);
       Nav.backUntil((route) => route === '/main');
       return true;

@@ -3,6 +3,7 @@ import { action, makeObservable, observableRef } from 'mobx';
 import { decode, valueOf } from '../../../../core/decoding';
 import { log } from '../../../../core/log';
 import { registry } from '../../../../core/registry';
+import { Scope } from '../../../../core/scope';
 import { webApiClient } from '../../../../http/api-client';
 import { isOk } from '../../../../http/ex-response';
 import {
@@ -15,6 +16,7 @@ import { certifyAnswer } from '../../../../models/answers';
 import { Nav } from '../../../../routes/nav';
 import { UserService } from '../../../../services/user-service';
 import { ToastLoadingUtil, ToastType } from '../../../../utils/toast-loading-util';
+import { sendBehindVeil } from '../common/page-request';
 import { TextFieldController } from '../common/text-field-controller';
 import { showRefusal } from '../common/toast';
 import { CertType } from './cert-type';
@@ -39,8 +41,9 @@ export class RealNameController {
   attempts = 0;
   /** A verdict query is running; ticks meanwhile are skipped. */
   querying = false;
-  private timer: ReturnType<typeof setInterval> | undefined;
-  private closed = false;
+  /** This opening of the page: its requests, the face check's answer and the poll end with it. */
+  readonly scope = new Scope();
+  private stopPoll: (() => void) | undefined;
 
   /** `leavePage` closes the real-name page; the route table passes the navigation's back. */
   constructor(private readonly leavePage: () => void = backFromRealName) {
@@ -52,7 +55,7 @@ export class RealNameController {
   }
 
   onClose(): void {
-    this.closed = true;
+    this.scope.end();
     this.cancelTimer();
     this.nameController.release();
     this.cardNumController.release();
@@ -63,7 +66,7 @@ export class RealNameController {
   }
 
   get polling(): boolean {
-    return this.timer !== undefined;
+    return this.stopPoll !== undefined;
   }
 
   /** Checks the fields in order, one message at a time, then opens the verification. */
@@ -80,14 +83,9 @@ export class RealNameController {
   }
 
   async _startVerify(): Promise<void> {
-    ToastLoadingUtil.showLoading();
-    const response = await webApiClient.post('/client/realName/auth/ali', {
-      certName: this.nameController.text.trim(),
-      certNo: this.cardNumController.text.trim(),
-      certType: this.certType.code,
-    });
-    ToastLoadingUtil.removeAll();
-    if (this.closed) return;
+    const body = { certName: this.nameController.text.trim(), certNo: this.cardNumController.text.trim(), certType: this.certType.code };
+    const response = await sendBehindVeil(this.scope, (options) => webApiClient.post('/client/realName/auth/ali', body, options));
+    if (!response) return;
     const certifyId = isOk(response) ? valueOf(decode('face verification', certifyAnswer, response.data))?.certifyId : undefined;
     if (certifyId !== undefined) {
       await this._startAliVerify(certifyId);
@@ -100,7 +98,8 @@ export class RealNameController {
   }
 
   async _startAliVerify(certifyId: string): Promise<void> {
-    ToastLoadingUtil.showLoading();
+    if (this.scope.ended) return;
+    ToastLoadingUtil.showLoading(this.scope.signal);
     let answer: unknown;
     try {
       answer = await AlivertifyPlugin.startVertify_android(certifyId);
@@ -108,7 +107,8 @@ export class RealNameController {
       log.error('face verification did not answer', error);
       answer = undefined;
     }
-    if (this.closed) {
+    // Left meanwhile: the answer is not told. The veil the SDK's screen gave back goes.
+    if (this.scope.ended) {
       ToastLoadingUtil.removeAll();
       return;
     }
@@ -125,12 +125,12 @@ export class RealNameController {
   /** One poll at a time: a later submission's poll replaces an earlier one. */
   _startTimer(certifyId: string): void {
     this.cancelTimer();
-    if (this.closed) return;
-    this.timer = setInterval(() => {
+    if (this.scope.ended) return;
+    this.stopPoll = this.scope.every(POLL_INTERVAL_MS, () => {
       if (this.querying) return;
       this.attempts += 1;
       void this._verifyResult(certifyId);
-    }, POLL_INTERVAL_MS);
+    });
   }
 
   async _verifyResult(certifyId: string): Promise<void> {
@@ -141,31 +141,27 @@ export class RealNameController {
       this.closePage();
       return;
     }
-    ToastLoadingUtil.showLoading();
     this.querying = true;
-    const response = await webApiClient.get('/client/realName/result', { certifyId });
+    const response = await sendBehindVeil(this.scope, (options) => webApiClient.get('/client/realName/result', { certifyId }, options));
     this.querying = false;
-    ToastLoadingUtil.removeAll();
+    if (!response) return;
     if (isOk(response)) {
       ToastLoadingUtil.showToast('实名认证成功', ToastType.success);
       this.cancelTimer();
       this.closePage();
-      // Verified even when the page was left while the answer was on its way.
       UserService.to.setCertified(true);
       return;
     }
-    if (this.closed) return;
     showRefusal(response);
   }
 
   cancelTimer(): void {
-    if (this.timer === undefined) return;
-    clearInterval(this.timer);
-    this.timer = undefined;
+    this.stopPoll?.();
+    this.stopPoll = undefined;
   }
 
   private closePage(): void {
-    if (!this.closed) this.leavePage();
+    if (!this.scope.ended) this.leavePage();
   }
 }
 

@@ -1,3 +1,6 @@
+import { webApiClient } from '../../../../http/api-client';
+import { until } from '../../../../test-support/link';
+import { ToastLoadingUtil } from '../../../../utils/toast-loading-util';
 import { dialogStack } from '../../../../utils/dialog-host-state';
 import {
   CAPTCHA_ENDINGS,
@@ -143,4 +146,25 @@ test('closing stops the countdown and releases the inputs', async () => {
   controller.onClose();
   expect(jest.getTimerCount()).toBe(0);
   expect([controller.accountController.text, controller.codeController.text, controller.pwController.text]).toEqual(['', '', '']);
+});
+
+test('leaving the page while its code request is held: the veil goes with it, and the answer shows nothing and starts nothing', async () => {
+  await bed.service.call('POST', '/dev/hold', { path: '/api/web/tarvik/auth/send/code', ms: 600 });
+  const post = jest.spyOn(webApiClient, 'post');
+  const controller = filled(NEW_PHONE, '', '');
+  controller.setTermsAccepted(true);
+  answerCaptcha('pass');
+  const pressed = controller.onCodePressed();
+  await until(() => post.mock.calls.length > 0, 'the code request');
+  expect(ToastLoadingUtil.loading).toBe(true);
+
+  controller.onClose();
+  expect(ToastLoadingUtil.loading).toBe(false);
+  await pressed;
+  await new Promise((resolve) => setTimeout(resolve, 800));
+
+  expect(toast()).toBeUndefined();
+  expect(controller.code.counting).toBe(false);
+  expect(controller.code.label).toBe('获取验证码');
+  post.mockRestore();
 });

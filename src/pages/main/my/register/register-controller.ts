@@ -13,7 +13,7 @@ export class RegisterController extends SignInForm {
   }
 
   readonly codeController = new TextFieldController();
-  readonly code = CodeCountdown.forPhoneField(this.accountController, TemplateCode.register);
+  readonly code = CodeCountdown.forPhoneField(this.scope, this.accountController, TemplateCode.register);
 
   /** Sends the registration code; true when sent. */
   getCode(): Promise<boolean> {
@@ -49,7 +49,6 @@ export class RegisterController extends SignInForm {
   }
 
   onClose(): void {
-    this.code.release();
     this.codeController.release();
     super.onClose();
   }

@@ -13,7 +13,7 @@ export class ResetPwdController extends NewPasswordForm {
   }
 
   readonly accountController = new TextFieldController();
-  readonly code = CodeCountdown.forPhoneField(this.accountController, TemplateCode.resetPwd);
+  readonly code = CodeCountdown.forPhoneField(this.scope, this.accountController, TemplateCode.resetPwd);
 
   /** True when the password was reset. Any non-empty new password goes to the service. */
   async resetPw(): Promise<boolean> {
@@ -24,7 +24,7 @@ export class ResetPwdController extends NewPasswordForm {
     if (code === '') return warn('请输入验证码');
     if (newPwd === '') return warn('请输入密码');
     const validate = await CaptchaUtil.showCaptcha();
-    if (!validate) return false;
+    if (!validate || this.scope.ended) return false;
     return this.postNewPassword('/web/tarvik/auth/resetPwd', { username: phone.phone, code, newPwd, validate }, '提交成功');
   }
 

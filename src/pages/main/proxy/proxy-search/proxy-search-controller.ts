@@ -3,6 +3,7 @@ import { action, makeObservable, observable, observableRef, reaction, type IReac
 import { valueOf } from '../../../../core/decoding';
 import { log } from '../../../../core/log';
 import { registry } from '../../../../core/registry';
+import { Scope } from '../../../../core/scope';
 import { webApiClient } from '../../../../http/api-client';
 import { isOk } from '../../../../http/ex-response';
 import { StaticProxyConfig } from '../../../../models/static-proxy-config';
@@ -34,9 +35,10 @@ export class ProxySearchController {
   shownIps: StaticProxyConfig[] = [];
   /** Every line of the last answer; nothing before it arrives. */
   allIps: StaticProxyConfig[] | undefined = undefined;
+  /** This opening of the page: the list request and the search debounce end with it. */
+  readonly scope = new Scope();
   private disposeKeyword: IReactionDisposer | undefined;
-  private debounce: ReturnType<typeof setTimeout> | undefined;
-  private closed = false;
+  private cancelDebounce: (() => void) | undefined;
 
   constructor(readonly args?: RouteArgs<'/proxy_search'>) {
     this.mealIpType = args?.mealIpType;
@@ -55,20 +57,18 @@ export class ProxySearchController {
     this.disposeKeyword = reaction(
       () => this.keyword,
       () => {
-        if (this.debounce !== undefined) clearTimeout(this.debounce);
-        this.debounce = setTimeout(() => {
-          this.debounce = undefined;
+        this.cancelDebounce?.();
+        this.cancelDebounce = this.scope.after(SEARCH_DEBOUNCE_MS, () => {
+          this.cancelDebounce = undefined;
           this.applyFilter();
-        }, SEARCH_DEBOUNCE_MS);
+        });
       },
     );
   }
 
   onClose(): void {
-    this.closed = true;
+    this.scope.end();
     this.disposeKeyword?.();
-    if (this.debounce !== undefined) clearTimeout(this.debounce);
-    this.debounce = undefined;
   }
 
   setKeyword(value: string): void {
@@ -77,11 +77,15 @@ export class ProxySearchController {
 
   async getAllIps(): Promise<boolean> {
     this.loaded(undefined, true);
-    const response = await webApiClient.get('/client/purchasedIp/list', { mealIpType: this.mealIpType ?? '' });
+    const response = await webApiClient.get(
+      '/client/purchasedIp/list',
+      { mealIpType: this.mealIpType ?? '' },
+      { signal: this.scope.signal },
+    );
     const lines = isOk(response)
       ? valueOf(StaticProxyConfig.listFromApi(response.data, (index) => log.error(`static line ${index} of the list cannot be read`)))
       : undefined;
-    if (this.closed) return lines !== undefined;
+    if (this.scope.ended) return false;
     this.loaded(lines, false);
     return lines !== undefined;
   }
