@@ -9,6 +9,7 @@ import { Nav } from '../../../../routes/nav';
 import { useRouteController } from '../../../../routes/route-controller';
 import { Colors } from '../../../../utils/colors';
 import { Images } from '../../../../utils/images';
+import { latencyText } from '../line-latency';
 import { StaticProxyController } from '../static-proxy/static-proxy-controller';
 import { ProxySearchController } from './proxy-search-controller';
 
@@ -16,13 +17,15 @@ export { ProxySearchController };
 
 const ACCENT_BACKGROUND = '#EEF9F9';
 
-const LineRow = observer(function LineRow({ line }: { line: StaticProxyConfig }) {
+const LineRow = observer(function LineRow({ line, controller }: { line: StaticProxyConfig; controller: ProxySearchController }) {
   const chosen = line.equals(StaticProxyController.to.proxyConfig);
   const type = IpType.fromCode(line.type);
+  const measured = controller.latencyOf(line);
+  const latency = measured === undefined ? undefined : latencyText(measured);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${line.ip}（${line.area}）`}
+      accessibilityLabel={`${line.ip}（${line.area}）${latency ? ` 延迟${latency.text}` : ''}`}
       accessibilityState={{ selected: chosen }}
       onPress={() => Nav.back(line)}
       style={({ pressed }) => [
@@ -30,12 +33,19 @@ const LineRow = observer(function LineRow({ line }: { line: StaticProxyConfig })
         { paddingHorizontal: u(16), paddingVertical: u(14), backgroundColor: chosen || pressed ? ACCENT_BACKGROUND : '#FFFFFF' },
       ]}
     >
-      <Text numberOfLines={1} style={[styles.rowTitle, { fontSize: u(16) }]}>
-        {line.ip}（{line.area}）
-      </Text>
-      <Text numberOfLines={1} style={{ fontSize: u(12), color: Colors.muted, marginTop: u(8) }}>
-        到期时间：{line.endTime}
-      </Text>
+      <View style={styles.rowText}>
+        <Text numberOfLines={1} style={[styles.rowTitle, { fontSize: u(16) }]}>
+          {line.ip}（{line.area}）
+        </Text>
+        <Text numberOfLines={1} style={{ fontSize: u(12), color: Colors.muted, marginTop: u(8) }}>
+          到期时间：{line.endTime}
+        </Text>
+      </View>
+      {latency && (
+        <Text testID="line-latency" numberOfLines={1} style={{ fontSize: u(14), color: latency.color, marginLeft: u(12) }}>
+          {latency.text}
+        </Text>
+      )}
       {type && (
         <View pointerEvents="none" style={[styles.bubble, { left: u(16 + 50), top: u(-8), width: u(43), height: u(24) }]}>
           <Image source={Images.proxySearchTypeBubble} resizeMode="stretch" style={[styles.bubbleImage, { width: u(43), height: u(24) }]} />
@@ -56,7 +66,7 @@ const Body = observer(function Body({ controller }: { controller: ProxySearchCon
       </View>
     );
   }
-  if (controller.shownIps.length === 0) {
+  if (controller.rows.length === 0) {
     return (
       <View style={[styles.empty, { paddingTop: u(200) }]}>
         <Image source={Images.listEmpty} style={{ width: u(123), height: u(84) }} />
@@ -66,9 +76,11 @@ const Body = observer(function Body({ controller }: { controller: ProxySearchCon
   }
   return (
     <FlatList
-      data={controller.shownIps}
+      data={controller.rows}
+      // Redrawn when a latency arrives or the order changes.
+      extraData={`${controller.latencies.size}:${controller.sortByLatency}`}
       keyExtractor={(line) => `${line.cbiId}:${line.ip}`}
-      renderItem={({ item }) => <LineRow line={item} />}
+      renderItem={({ item }) => <LineRow line={item} controller={controller} />}
       // Later rows are drawn over earlier ones, so each type bubble stays visible over the row above.
       CellRendererComponent={({ children, style, ...props }) => (
         <View {...props} style={[style, { zIndex: 1 }]}>
@@ -79,6 +91,51 @@ const Body = observer(function Body({ controller }: { controller: ProxySearchCon
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"
     />
+  );
+});
+
+/** "按延迟排序" once some line has a latency. */
+const SortBar = observer(function SortBar({ controller }: { controller: ProxySearchController }) {
+  if (controller.latencies.size === 0 || controller.isLoading) return null;
+  const on = controller.sortByLatency;
+  return (
+    <View style={[styles.sortBar, { paddingHorizontal: u(16), paddingTop: u(10) }]}>
+      <Text numberOfLines={1} style={{ flex: 1, fontSize: u(12), color: Colors.muted }}>
+        {controller.measuring ? '正在测速...' : '延迟为本机到线路的连接时间'}
+      </Text>
+      <Pressable
+        accessibilityRole="checkbox"
+        accessibilityLabel="按延迟排序"
+        accessibilityState={{ checked: on }}
+        onPress={() => controller.setSortByLatency(!on)}
+        hitSlop={u(6)}
+        style={[
+          styles.sortChip,
+          { paddingHorizontal: u(10), height: u(26), borderRadius: u(13), borderWidth: u(0.5) },
+          on && styles.sortChipOn,
+        ]}
+      >
+        <Text style={{ fontSize: u(12), color: on ? '#FFFFFF' : Colors.body }}>按延迟排序</Text>
+      </Pressable>
+    </View>
+  );
+});
+
+/** "测速" in the search row; "测速中" while the lines are being measured. */
+const MeasureAction = observer(function MeasureAction({ controller }: { controller: ProxySearchController }) {
+  const busy = controller.measuring;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="测速"
+      accessibilityState={{ disabled: busy || controller.isLoading, busy }}
+      disabled={busy || controller.isLoading}
+      hitSlop={u(8)}
+      onPress={() => void controller.measureLatencies()}
+      style={{ marginLeft: u(12), paddingVertical: u(6) }}
+    >
+      <Text style={{ fontSize: u(15), color: busy ? Colors.muted : Colors.accent }}>{busy ? '测速中' : '测速'}</Text>
+    </Pressable>
   );
 });
 
@@ -105,6 +162,7 @@ export const ProxySearchPage = observer(function ProxySearchPage() {
             style={[styles.input, { fontSize: u(14) }]}
           />
         </View>
+        <MeasureAction controller={controller} />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="取消"
@@ -117,6 +175,7 @@ export const ProxySearchPage = observer(function ProxySearchPage() {
       </View>
       <View style={{ height: u(8), backgroundColor: Colors.pageBackground }} />
       <View style={styles.body}>
+        <SortBar controller={controller} />
         <Body controller={controller} />
       </View>
     </View>
@@ -131,7 +190,11 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { alignItems: 'center' },
-  row: { alignItems: 'flex-start' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  rowText: { flex: 1, alignItems: 'flex-start' },
+  sortBar: { flexDirection: 'row', alignItems: 'center' },
+  sortChip: { alignItems: 'center', justifyContent: 'center', borderColor: Colors.divider, backgroundColor: '#FFFFFF' },
+  sortChipOn: { backgroundColor: Colors.accent, borderColor: Colors.accent },
   rowTitle: { color: Colors.title, fontWeight: '500' },
   bubble: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
   bubbleImage: { position: 'absolute', left: 0, top: 0 },

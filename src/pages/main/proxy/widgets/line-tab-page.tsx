@@ -26,11 +26,11 @@ export function lineCardStyle(): ViewStyle {
 }
 
 /** A row of a line card: the title on the left, the value on the right, cut short when long. */
-export function InfoRow({ label, value }: { label: string; value: string }) {
+export function InfoRow({ label, value, valueColor = VALUE }: { label: string; value: string; valueColor?: string }) {
   return (
     <View style={[styles.row, { paddingVertical: u(10) }]}>
       <Text style={{ fontSize: u(14), color: LABEL, marginRight: u(12) }}>{label}</Text>
-      <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.rowValue, { fontSize: u(14) }]}>
+      <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.rowValue, { fontSize: u(14), color: valueColor }]}>
         {value}
       </Text>
     </View>
