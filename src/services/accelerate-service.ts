@@ -16,6 +16,7 @@ import { buildTunnelConfig, hasControlCharacters, TunnelConfigError } from '../p
 import { NetworkUtil } from '../utils/network-util';
 import { DeviceService } from './device-service';
 import { servicePrompter, type PurchaseReason } from './service-prompter';
+import { TrafficMeter } from './traffic-meter';
 import { UserService } from './user-service';
 
 export { AccEntity, ConnectState, LineType };
@@ -131,6 +132,8 @@ export class AccelerateService {
   dynamicIpType: number | undefined = 1;
 
   readonly plugin: S5Plugin;
+  /** The tunnel's speed and totals while connected. */
+  readonly traffic: TrafficMeter;
   private readonly now: () => number;
   private connectedTimeValue: number;
   private readonly disposeLog: IReactionDisposer;
@@ -172,6 +175,7 @@ export class AccelerateService {
       (state) => (state === ConnectState.failed ? log.error : log.info)(`connection state: ${stateName(state)}`),
     );
     this.stopFollowingSession = registry.maybeFind(UserService)?.sessionEnded.subscribe(() => this.endNow()) ?? (() => {});
+    this.traffic = new TrafficMeter(this.plugin, () => this.isConnected);
   }
 
   onClose(): void {
@@ -179,6 +183,7 @@ export class AccelerateService {
     this.connection?.end();
     this.disposeLog();
     this.stopFollowingSession();
+    this.traffic.dispose();
     this.cancelTimers();
   }
 

@@ -10,7 +10,7 @@ import { figureText } from '../../../../utils/figure-text';
 import { Images } from '../../../../utils/images';
 import { MainController } from '../../main-controller';
 import { latencyText } from '../line-latency';
-import { BuyButton, InfoRow, LineTabPage, lineCardStyle } from '../widgets/line-tab-page';
+import { BuyButton, InfoRow, LineTabPage, lineCardStyle, TrafficTotalsRow } from '../widgets/line-tab-page';
 import { StaticProxyController } from './static-proxy-controller';
 
 const VALUE = '#303F40';
@@ -69,6 +69,7 @@ export const StaticProxyTab = observer(function StaticProxyTab() {
         <View style={{ paddingTop: u(6) }}>
           <InfoRow label="国家地区" value={config ? config.area : '随机'} />
           {latency && <InfoRow label="延迟" value={latency.text} valueColor={latency.color} />}
+          <TrafficTotalsRow lineType={LineType.staticProxy} />
           {expanded && <InfoRow label="IP" value={config ? config.ip : '随机'} />}
           {expanded && <InfoRow label="IP类型" value={ipType ? ipType.label : '-'} />}
           <Image
