@@ -57,6 +57,7 @@ for (const width of [375, 750]) {
     await expect(page.getByTestId('line-latency').filter({ hasText: '420ms' })).toHaveCSS('color', 'rgb(255, 125, 0)');
 
     await page.getByRole('checkbox', { name: '按延迟排序' }).click();
+    await expect(page.getByRole('checkbox', { name: '按延迟排序', checked: true })).toBeVisible();
     const rank = (ms: number | null) => (ms === null ? Number.MAX_SAFE_INTEGER : ms);
     const expected = lines
       .map((line, index) => ({ line, index }))

@@ -15,6 +15,7 @@ import { S5Plugin, S5PluginState, s5PluginStateOf } from '../plugins/s5-plugin/s
 import { buildTunnelConfig, hasControlCharacters, TunnelConfigError } from '../plugins/s5-plugin/tunnel-config';
 import { NetworkUtil } from '../utils/network-util';
 import { DeviceService } from './device-service';
+import { AppProxyChoice } from './app-proxy-choice';
 import { servicePrompter, type PurchaseReason } from './service-prompter';
 import { TrafficMeter } from './traffic-meter';
 import { UserService } from './user-service';
@@ -249,6 +250,11 @@ export class AccelerateService {
     }
   }
 
+  /** The connected line once more, torn down and started again, so that new tunnel settings apply. */
+  reconnect(): void {
+    if (this.connectState === ConnectState.connected && this.currentEntity) this.switchTo(this.currentEntity);
+  }
+
   /** Ends the connection at once (sign-out): the tunnel stopped, "/offline" sent, `disconnected` without closing. */
   async disconnectVpn(): Promise<void> {
     await this.endNow();
@@ -372,7 +378,7 @@ export class AccelerateService {
         TUNNEL_DNS,
         [],
         [],
-        [],
+        registry.maybeFind(AppProxyChoice)?.apps ?? [],
         cid,
         address,
       );

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { u } from '../../../../core/units';
@@ -9,6 +9,7 @@ import { Nav } from '../../../../routes/nav';
 import { useRouteController } from '../../../../routes/route-controller';
 import { Colors } from '../../../../utils/colors';
 import { Images } from '../../../../utils/images';
+import { SearchField } from '../../../../widgets/search-field';
 import { latencyText } from '../line-latency';
 import { StaticProxyController } from '../static-proxy/static-proxy-controller';
 import { ProxySearchController } from './proxy-search-controller';
@@ -107,6 +108,7 @@ const SortBar = observer(function SortBar({ controller }: { controller: ProxySea
         accessibilityRole="checkbox"
         accessibilityLabel="按延迟排序"
         accessibilityState={{ checked: on }}
+        aria-checked={on}
         onPress={() => controller.setSortByLatency(!on)}
         hitSlop={u(6)}
         style={[
@@ -129,6 +131,7 @@ const MeasureAction = observer(function MeasureAction({ controller }: { controll
       accessibilityRole="button"
       accessibilityLabel="测速"
       accessibilityState={{ disabled: busy || controller.isLoading, busy }}
+      aria-busy={busy}
       disabled={busy || controller.isLoading}
       hitSlop={u(8)}
       onPress={() => void controller.measureLatencies()}
@@ -147,21 +150,13 @@ export const ProxySearchPage = observer(function ProxySearchPage() {
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
       <View style={[styles.searchRow, { paddingHorizontal: u(16), paddingVertical: u(8) }]}>
-        <View style={[styles.field, { height: u(36), borderRadius: u(18), borderWidth: u(0.5), paddingHorizontal: u(12) }]}>
-          <Image source={Images.textFieldSearch} style={{ width: u(16), height: u(16), marginRight: u(6) }} />
-          <TextInput
-            accessibilityLabel="搜索IP或地区"
-            value={controller.keyword}
-            onChangeText={(text) => controller.setKeyword(text)}
-            placeholder="请输入"
-            placeholderTextColor={Colors.muted}
-            autoFocus
-            autoCorrect={false}
-            autoCapitalize="none"
-            returnKeyType="search"
-            style={[styles.input, { fontSize: u(14) }]}
-          />
-        </View>
+        <SearchField
+          label="搜索IP或地区"
+          value={controller.keyword}
+          onChangeText={(text) => controller.setKeyword(text)}
+          placeholder="请输入"
+          autoFocus
+        />
         <MeasureAction controller={controller} />
         <Pressable
           accessibilityRole="button"
@@ -185,8 +180,6 @@ export const ProxySearchPage = observer(function ProxySearchPage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   searchRow: { flexDirection: 'row', alignItems: 'center' },
-  field: { flex: 1, flexDirection: 'row', alignItems: 'center', backgroundColor: '#F5F5F5', borderColor: '#ECECEC' },
-  input: { flex: 1, color: Colors.title, paddingVertical: 0, outlineStyle: 'none' } as object,
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { alignItems: 'center' },
