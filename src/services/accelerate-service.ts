@@ -16,6 +16,7 @@ import { buildTunnelConfig, hasControlCharacters, TunnelConfigError } from '../p
 import { NetworkUtil } from '../utils/network-util';
 import { DeviceService } from './device-service';
 import { AppProxyChoice } from './app-proxy-choice';
+import { ReconnectAfterDrop } from './reconnect-after-drop';
 import { servicePrompter, type PurchaseReason } from './service-prompter';
 import { TrafficMeter } from './traffic-meter';
 import { UserService } from './user-service';
@@ -135,6 +136,8 @@ export class AccelerateService {
   readonly plugin: S5Plugin;
   /** The tunnel's speed and totals while connected. */
   readonly traffic: TrafficMeter;
+  /** Connects the same line again when the network comes back soon after a drop. */
+  private readonly afterDrop: ReconnectAfterDrop;
   private readonly now: () => number;
   private connectedTimeValue: number;
   private readonly disposeLog: IReactionDisposer;
@@ -177,6 +180,7 @@ export class AccelerateService {
     );
     this.stopFollowingSession = registry.maybeFind(UserService)?.sessionEnded.subscribe(() => this.endNow()) ?? (() => {});
     this.traffic = new TrafficMeter(this.plugin, () => this.isConnected);
+    this.afterDrop = new ReconnectAfterDrop({ now: this.now, reconnect: (entity) => this.resume(entity) });
   }
 
   onClose(): void {
@@ -185,6 +189,7 @@ export class AccelerateService {
     this.disposeLog();
     this.stopFollowingSession();
     this.traffic.dispose();
+    this.afterDrop.dispose();
     this.cancelTimers();
   }
 
@@ -225,6 +230,7 @@ export class AccelerateService {
 
   /** The only way for a page to start, switch or stop a connection. */
   async connect(entity: AccEntity, showDialog = true): Promise<void> {
+    this.afterDrop.cancel();
     switch (this.connectState) {
       case ConnectState.disconnected:
         this.begin(entity);
@@ -253,6 +259,16 @@ export class AccelerateService {
   /** The connected line once more, torn down and started again, so that new tunnel settings apply. */
   reconnect(): void {
     if (this.connectState === ConnectState.connected && this.currentEntity) this.switchTo(this.currentEntity);
+  }
+
+  /** After a drop: the line again once the tear-down is done. */
+  private resume(entity: AccEntity): void {
+    if (this.connectState === ConnectState.disconnected) this.begin(entity);
+    else if (this.connectState === ConnectState.closing) {
+      // The tear-down of the dropped connection starts the same line once it is done.
+      this.switching = true;
+      runInAction(() => (this.pendingEntity = entity));
+    }
   }
 
   /** Ends the connection at once (sign-out): the tunnel stopped, "/offline" sent, `disconnected` without closing. */
@@ -510,6 +526,7 @@ export class AccelerateService {
   /** Sign-out: everything ends now, no question stays open, `disconnected` at once. */
   private async endNow(): Promise<void> {
     const connection = this.connection;
+    this.afterDrop.cancel();
     this.sessionScope.abort();
     this.sessionScope = new AbortController();
     runInAction(() => (this.pendingEntity = undefined));
@@ -591,6 +608,7 @@ export class AccelerateService {
     this.pollInFlight = true;
     const running = await this.readTunnelState().finally(() => (this.pollInFlight = false));
     if (running !== false || this.connection !== connection || this.connectState !== ConnectState.connected) return;
+    this.afterDrop.dropped(connection.entity);
     this.close();
   }
 
@@ -622,6 +640,7 @@ export class AccelerateService {
     }
     if (!running && this.connectState === ConnectState.connected) {
       this.reportFailure(FailureText.tunnelGone);
+      this.afterDrop.dropped(this.currentEntity);
       this.close();
     }
   }
