@@ -98,6 +98,8 @@ export const AppProxyPage = observer(function AppProxyPage() {
             onValueChange={(value) => controller.setOnlySelected(value)}
             trackColor={{ false: Colors.divider, true: Colors.accent }}
             thumbColor="#FFFFFF"
+            // The switch has the platform's size; on this page it grows with the design units.
+            style={{ transform: [{ scale: u(1) }], marginLeft: u(12) }}
             {...({ activeThumbColor: '#FFFFFF' } as object)}
           />
         </View>
