@@ -1,4 +1,6 @@
+import { setMethodCallHandler } from '../../../../core/method-channel';
 import { ConnectState } from '../../../../models/connect-state';
+import { setUpApp, tearDownApp } from '../../../../test-support/app-fixture';
 import { AppProxyChoice } from '../../../../services/app-proxy-choice';
 import {
   openDialogs,
@@ -25,6 +27,31 @@ test.each<[string, string[]]>([
   ['none', []],
 ])('filterApps(%p) finds by name or package', (keyword, expected) => {
   expect(filterApps([WECHAT, TELEGRAM], keyword).map((app) => app.package)).toEqual(expected);
+});
+
+describe('the installed apps', () => {
+  afterEach(() => {
+    setMethodCallHandler('s5_plugin', undefined);
+    tearDownApp();
+  });
+
+  test('a failed list says so; "重试" asks again and the app itself is never among them', async () => {
+    await setUpApp();
+    let fail = true;
+    setMethodCallHandler('s5_plugin', async (method) => {
+      if (method !== 'installedApps') return null;
+      if (fail) throw new Error('no package manager');
+      return [WECHAT, { name: 'TARVIK', package: 'com.tarvik.app', icon: '' }, TELEGRAM];
+    });
+    const controller = new AppProxyController();
+    controller.setOnlySelected(true);
+    for (let i = 0; i < 100 && controller.loading; i++) await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(controller.loadFailed).toBe(true);
+    fail = false;
+    await controller.loadApps();
+    expect(controller.loadFailed).toBe(false);
+    expect(controller.shownApps.map((app) => app.package)).toEqual(['com.tencent.mm', 'org.telegram.messenger']);
+  });
 });
 
 describe('a new choice while connected', () => {
