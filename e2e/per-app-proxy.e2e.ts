@@ -1,4 +1,4 @@
-import { allowVpn, devGet, openStaticTab } from './connection-helpers';
+import { allowVpn, devGet, openStaticTab, vpnKinds } from './connection-helpers';
 import { button, expect, expectMainPage, openAppSignedIn, readStore, screenshot, test, visibleText } from './fixtures';
 
 const VERIFIED = '13800000001';
@@ -47,3 +47,26 @@ for (const width of [375, 750]) {
     await expect(button(page, '分应用代理 2个应用')).toBeVisible();
   });
 }
+
+test('a new choice while connected: leaving the page offers to reconnect, and "重新连接" starts the tunnel with it', async ({
+  page,
+  service,
+}) => {
+  await openAppSignedIn(page, service, VERIFIED);
+  await openStaticTab(page);
+  await button(page, '点击连接').click();
+  await allowVpn(page);
+  await expect(button(page, '连接成功')).toBeVisible();
+
+  await page.getByRole('tab', { name: '个人中心' }).click();
+  await button(page, '分应用代理 全部应用').click();
+  await page.getByRole('switch', { name: '仅代理选中的应用' }).click();
+  await page.getByRole('checkbox', { name: 'YouTube' }).click();
+  await button(page, '返回').click();
+  await expect(visibleText(page, '设置已保存，是否立即重新连接？')).toBeVisible();
+  await button(page, '重新连接').click();
+  await expect.poll(async () => (await vpnKinds(service)).filter((kind) => kind === 'online').length).toBe(2);
+  await expect.poll(async () => (await devGet<{ apps: string[] }>(service, 'tunnel-config')).apps).toEqual(['com.google.android.youtube']);
+  await page.getByRole('tab', { name: '代理连接' }).click();
+  await expect(button(page, '连接成功')).toBeVisible();
+});
