@@ -118,10 +118,24 @@ async function focusOrderBreaks(page: Page): Promise<string[]> {
     const inLayer = layer ? ordered.filter((el) => layer.contains(el)) : ordered;
     const label = (el: HTMLElement) =>
       el.getAttribute('aria-label') || el.getAttribute('placeholder') || (el.textContent ?? '').trim().slice(0, 20);
+    // What shows of an element: its box cut to the scroll areas it lies in (a card running on
+    // under the tab bar is not beside the tab bar).
+    const shown = (el: HTMLElement) => {
+      const box = el.getBoundingClientRect();
+      let { top, bottom } = box;
+      for (let up = el.parentElement; up; up = up.parentElement) {
+        const overflow = getComputedStyle(up).overflowY;
+        if (overflow !== 'auto' && overflow !== 'scroll') continue;
+        const area = up.getBoundingClientRect();
+        top = Math.max(top, area.top);
+        bottom = Math.min(bottom, area.bottom);
+      }
+      return { left: box.left, top, bottom: Math.max(top, bottom) };
+    };
     const breaks: string[] = [];
     for (let i = 1; i < inLayer.length; i++) {
-      const a = inLayer[i - 1].getBoundingClientRect();
-      const b = inLayer[i].getBoundingClientRect();
+      const a = shown(inLayer[i - 1]);
+      const b = shown(inLayer[i]);
       const sameRow = b.top < a.bottom && a.top < b.bottom;
       const inside = (b.top >= a.top && b.bottom <= a.bottom) || (a.top >= b.top && a.bottom <= b.bottom);
       if (sameRow || inside ? b.left + 1 < a.left && !inside : b.top + 1 < a.top) {

@@ -6,12 +6,25 @@ export const channelNotes = {
   s5_plugin: {
     title: 'The VPN tunnel',
     about:
-      'The native tunnel component: a VPN service of the system with a rule-based proxy engine, started with the configuration text that `buildTunnelConfig` composes. The native side never calls the app; the app learns the state only from the answers below.',
+      'The native tunnel component: a VPN service of the system with a rule-based proxy engine, started with the configuration text that `buildTunnelConfig` composes. The app learns the state of the tunnel only from the answers below; its one event carries the traffic figures while the tunnel is up.',
     methods: {
       startProxy: {
         answer:
           'text, once the outcome is known: "OK" the tunnel is up; "UNAUTHORIZED" the user refused (or has not yet granted) the VPN permission; any other text a failure. Compared exactly.',
         errors: 'a rejected call counts as a failure (`S5PluginState.error`)',
+      },
+      measureLatency: {
+        answer:
+          'integer: milliseconds to open a TCP connection to "host":"port" from the phone, outside the tunnel (a protected socket), closed at once; nothing when it failed or took longer than "timeoutMs"',
+        errors: 'a rejected call or any other answer counts as timed out ("超时"); the app gives up 500 ms after "timeoutMs" on its own',
+        kotlin: 'fun measureLatency(host: String, port: Int, timeoutMs: Int, promise: Promise) // resolves Int or null',
+      },
+      installedApps: {
+        answer:
+          'list of maps { name: text, package: text, icon: text }: the launcher apps that may use the network, without the app itself; "icon" a data URL of a PNG of the launcher icon (96 px), or empty',
+        errors:
+          'a rejected call shows "应用列表读取失败" with "重试"; entries without a package are left out, an icon that is not an image data URL is not drawn',
+        kotlin: 'fun installedApps(promise: Promise) // resolves a WritableArray of WritableMap',
       },
       stopProxy: { answer: 'nothing, once the tunnel is down; harmless while none runs', errors: 'none in normal operation' },
       isRunning: {
@@ -20,8 +33,12 @@ export const channelNotes = {
         errors: 'none in normal operation',
       },
     },
+    events: {
+      s5_plugin_event:
+        '{ method: "trafficStats", data: { sent, received, totalSent, totalReceived } } once a second while the tunnel is up: bytes (integers) sent and received through the tunnel since the last event and since the tunnel started; sent with `RCTDeviceEventEmitter.emit("s5_plugin_event", map)`. An event with another method or a member that is not a count of bytes is ignored; without an event for 3 s the app shows no speed',
+    },
     native:
-      'the React Native module that answers the three methods; the VPN service (asks for the VPN permission with `VpnService.prepare` during "startProxy", puts the tunnel descriptor in place of "REPLACE-ME-WITH-THE-FD", runs the engine, applies "mtu", "apps" and "allow"); a foreground notification while the tunnel runs (Android 13 and later ask for the notification permission first); heartbeats to "heartbeat-addr" under "user-cid" when the configuration has a "[Business]" section.',
+      'the React Native module that answers the five methods; the VPN service (asks for the VPN permission with `VpnService.prepare` during "startProxy", puts the tunnel descriptor in place of "REPLACE-ME-WITH-THE-FD", runs the engine, applies "mtu" and the app filter: with "allow" true only the packages of "apps" go through the tunnel (`addAllowedApplication` each), with "allow" false the packages of "apps" stay outside it (`addDisallowedApplication`; the app sends an empty list then, so every app goes through); reads the byte counters of the engine once a second for "trafficStats"); "measureLatency" on a socket kept outside the tunnel (`VpnService.protect`) off the main thread; "installedApps" from `PackageManager` (apps with a launcher entry and the `INTERNET` permission, the own package of the app left out), the icons drawn to 96-px PNGs (Android 11 and later see the apps only through a `<queries>` entry for the launcher intent in the manifest); a foreground notification while the tunnel runs (Android 13 and later ask for the notification permission first); heartbeats to "heartbeat-addr" under "user-cid" when the configuration has a "[Business]" section.',
   },
   alivertify_plugin: {
     title: 'Face verification (real name)',

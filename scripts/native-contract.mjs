@@ -278,6 +278,10 @@ function renderMarkdown({ channels }) {
       );
     }
     lines.push('');
+    const signatures = [...channel.methods.values()].filter((method) => notes.methods[method.name]?.kotlin);
+    if (signatures.length > 0) {
+      lines.push('Kotlin, on the module:', '', '```kotlin', ...signatures.map((method) => notes.methods[method.name].kotlin), '```', '');
+    }
     if (channel.events.size > 0) {
       lines.push('| Event (native → app) | Payload | Listened to by |', '| --- | --- | --- |');
       for (const event of channel.events.values()) {

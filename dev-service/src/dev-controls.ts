@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServiceContext } from './context';
 import { exitAddressOf } from './exit-address';
+import { latencyKey, latencyOf } from './latency';
 import { bodyOf, integer, queryOf, text } from './http-util';
 import { DOWNLOAD_MODES, type DownloadBehaviour, type DownloadMode, type Order, type OrderStatus, type VersionAnswer } from './state';
 
@@ -270,13 +271,44 @@ export function registerDevControls(app: FastifyInstance, ctx: ServiceContext): 
 
   // The tunnel configuration carries proxy passwords: it is kept in memory and never printed.
   app.post('/dev/tunnel-config', async (req: FastifyRequest, reply) => {
-    const config = bodyOf(req).config;
+    const body = bodyOf(req);
+    const { config, apps, allow } = body;
     if (typeof config !== 'string') return bad(reply, 'config must be a text');
+    if (apps !== undefined && !(Array.isArray(apps) && apps.every((app) => typeof app === 'string'))) {
+      return bad(reply, 'apps must be a list of texts');
+    }
     ctx.state.tunnelConfig = config;
+    ctx.state.tunnelApps = Array.isArray(apps) ? { apps: apps as string[], allow: allow === true } : null;
     ctx.state.exitIp = exitAddressOf(config, ctx.state) ?? null;
     return { stored: true, length: config.length };
   });
-  app.get('/dev/tunnel-config', async () => ({ config: ctx.state.tunnelConfig }));
+  app.get('/dev/tunnel-config', async () => ({ config: ctx.state.tunnelConfig, ...ctx.state.tunnelApps }));
+
+  // What the tunnel stand-in's "measureLatency" answers: a stable figure per line unless one is set.
+  app.get('/dev/latency', async (req: FastifyRequest, reply) => {
+    const query = queryOf(req);
+    const host = (query.host ?? '').trim();
+    const port = integer(query.port);
+    if (!host || port === undefined) return bad(reply, 'host and port are required');
+    return { host, port, ms: latencyOf(ctx.state.latencyOverrides, host, port) };
+  });
+  app.post('/dev/latency', async (req: FastifyRequest, reply) => {
+    const body = bodyOf(req);
+    if (body.clear === true) {
+      ctx.state.latencyOverrides.clear();
+      return { cleared: true };
+    }
+    const host = text(body.host).trim();
+    const port = body.port === undefined ? undefined : integer(body.port);
+    const { ms } = body;
+    if (!host) return bad(reply, 'host is required');
+    if (body.port !== undefined && port === undefined) return bad(reply, 'port must be an integer');
+    if (ms !== null && (typeof ms !== 'number' || !Number.isInteger(ms) || ms < 0 || ms > 60_000)) {
+      return bad(reply, 'ms must be a whole number from 0 to 60000, or null for a line that does not answer');
+    }
+    ctx.state.latencyOverrides.set(latencyKey(host, port), ms as number | null);
+    return { host, port: port ?? null, ms };
+  });
   // The tunnel stand-in has stopped: requests come from the phone's own address again.
   app.post('/dev/tunnel/down', async () => {
     ctx.state.exitIp = null;

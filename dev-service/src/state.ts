@@ -1,5 +1,6 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 
+import type { LatencyAnswer } from './latency';
 import { findMeal, type Meal } from './meals';
 
 /** Milliseconds since the epoch; tests replace it to move time forward. */
@@ -188,6 +189,10 @@ export class ServiceState {
   whiteListed = false;
   facePending = false;
   tunnelConfig: string | null = null;
+  /** The app filter of the last tunnel start ("apps"), and whether it lists the only apps let through ("allow"). */
+  tunnelApps: { apps: string[]; allow: boolean } | null = null;
+  /** Latencies set by the developer control, by "host:port" or by host; the rest are seeded per line. */
+  readonly latencyOverrides = new Map<string, LatencyAnswer>();
   tunnelEndedFromOutside = false;
   /** While the tunnel stand-in is up: the address the phone's requests come from through it. */
   exitIp: string | null = null;

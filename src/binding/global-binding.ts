@@ -5,6 +5,7 @@ import { BasicTabController } from '../pages/main/proxy/dynamic-residence/basic-
 import { CompanyTabController } from '../pages/main/proxy/dynamic-residence/company-tab/company-tab-controller';
 import { NormalTabController } from '../pages/main/proxy/dynamic-residence/normal-tab/normal-tab-controller';
 import { AccelerateService } from '../services/accelerate-service';
+import { AppProxyChoice } from '../services/app-proxy-choice';
 import { DeviceService } from '../services/device-service';
 import { setServicePrompter } from '../services/service-prompter';
 import { UserService } from '../services/user-service';
@@ -25,6 +26,7 @@ export const GlobalBinding = {
     subscriptions = [sessionRefused.subscribe(() => UserService.to.logout()), shopRequested.subscribe(() => MainController.to.toBuyView())];
     registry.lazyPut(UserService, () => new UserService());
     registry.lazyPut(AccelerateService, () => new AccelerateService());
+    registry.lazyPut(AppProxyChoice, () => new AppProxyChoice());
     registry.put(BasicTabController, new BasicTabController(), { permanent: true });
     registry.put(CompanyTabController, new CompanyTabController(), { permanent: true });
     registry.put(NormalTabController, new NormalTabController(), { permanent: true });

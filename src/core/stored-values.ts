@@ -1,15 +1,18 @@
 // Named imports: the web build's tree shaking drops the rest of valibot, which a namespace import keeps whole.
 import {
+  array,
   boolean,
   check,
   finite,
   maxLength,
   minValue,
+  minLength,
   number,
   pipe,
   regex,
   safeInteger,
   safeParse,
+  strictObject,
   string,
   type GenericSchema,
 } from 'valibot';
@@ -17,6 +20,10 @@ import {
 import type { Json } from './kv-store';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
+
+/** Most apps the per-app choice keeps, and the longest package name (Android allows 255). */
+const MAX_APPS = 1000;
+const MAX_PACKAGE_LENGTH = 255;
 
 /** Longest session token the app keeps; the service's are far shorter, and every request carries it. */
 export const MAX_TOKEN_LENGTH = 2048;
@@ -31,6 +38,10 @@ const storedValueSchemas: Record<string, GenericSchema<Json>> = {
   customerId: pipe(number(), safeInteger(), minValue(0)),
   deviceId: pipe(string(), regex(UUID_V4)),
   agreedPrivacy: boolean(),
+  appProxyChoice: strictObject({
+    onlySelected: boolean(),
+    packages: pipe(array(pipe(string(), minLength(1), maxLength(MAX_PACKAGE_LENGTH))), maxLength(MAX_APPS)),
+  }),
   // A time in milliseconds; 0 means "not connected". A time still to come was not written by us.
   connectedTime: pipe(
     number(),

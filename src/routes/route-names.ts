@@ -12,6 +12,7 @@ export const ROUTE_NAMES = [
   '/real_name',
   '/about_us',
   '/web',
+  '/app_proxy',
 ] as const;
 
 export type RouteName = (typeof ROUTE_NAMES)[number];
@@ -39,6 +40,7 @@ export interface RouteArgsMap {
   '/real_name': undefined;
   '/about_us': undefined;
   '/web': undefined;
+  '/app_proxy': undefined;
 }
 
 /** A route as it is pushed: a route name, or "/web" with its query. */

@@ -88,6 +88,10 @@ const lazyRoutes = {
     const { AboutUsController, AboutUsPage } = await import('../pages/main/my/about-us/about-us-page');
     return { page: AboutUsPage, binding: controllerBinding('/about_us', AboutUsController, () => new AboutUsController()) };
   }),
+  appProxy: lazyRoute('/app_proxy', async () => {
+    const { AppProxyController, AppProxyPage } = await import('../pages/main/my/app-proxy/app-proxy-page');
+    return { page: AppProxyPage, binding: controllerBinding('/app_proxy', AppProxyController, () => new AppProxyController()) };
+  }),
   web: lazyRoute('/web', async () => {
     const { WebPage, webPageBinding } = await import('../pages/web/web-page');
     return { page: WebPage, binding: webPageBinding };
@@ -114,6 +118,7 @@ const table: Omit<RouteDef, 'guarded'>[] = [
   { name: '/real_name', page: lazyRoutes.realName },
   { name: '/about_us', page: lazyRoutes.aboutUs },
   { name: '/web', page: lazyRoutes.web },
+  { name: '/app_proxy', page: lazyRoutes.appProxy },
 ];
 
 /** Every route in table order, with its page, binding and whether the login gate guards it. */

@@ -16,7 +16,10 @@ import { S5Plugin, S5PluginState, s5PluginStateOf } from '../plugins/s5-plugin/s
 import { buildTunnelConfig, hasControlCharacters, TunnelConfigError } from '../plugins/s5-plugin/tunnel-config';
 import { NetworkUtil } from '../utils/network-util';
 import { DeviceService } from './device-service';
+import { AppProxyChoice } from './app-proxy-choice';
+import { ReconnectAfterDrop } from './reconnect-after-drop';
 import { servicePrompter, type PurchaseReason } from './service-prompter';
+import { TrafficMeter } from './traffic-meter';
 import { UserService } from './user-service';
 
 export { AccEntity, ConnectState, LineType };
@@ -124,6 +127,10 @@ export class AccelerateService {
   dynamicIpType: number | undefined = 1;
 
   readonly plugin: S5Plugin;
+  /** The tunnel's speed and totals while connected. */
+  readonly traffic: TrafficMeter;
+  /** Connects the same line again when the network comes back soon after a drop. */
+  private readonly afterDrop: ReconnectAfterDrop;
   private readonly now: () => number;
   private connectedTimeValue: number;
   private readonly disposeLog: IReactionDisposer;
@@ -165,6 +172,8 @@ export class AccelerateService {
       (state) => (state === ConnectState.failed ? log.error : log.info)(`connection state: ${stateName(state)}`),
     );
     this.stopFollowingSession = registry.maybeFind(UserService)?.sessionEnded.subscribe(() => this.endNow()) ?? (() => {});
+    this.traffic = new TrafficMeter(this.plugin, () => this.isConnected);
+    this.afterDrop = new ReconnectAfterDrop({ now: this.now, reconnect: (entity) => this.resume(entity) });
   }
 
   onClose(): void {
@@ -172,6 +181,8 @@ export class AccelerateService {
     this.connection?.end();
     this.disposeLog();
     this.stopFollowingSession();
+    this.traffic.dispose();
+    this.afterDrop.dispose();
     this.cancelTimers();
   }
 
@@ -212,6 +223,7 @@ export class AccelerateService {
 
   /** The only way for a page to start, switch or stop a connection. */
   async connect(entity: AccEntity, showDialog = true): Promise<void> {
+    this.afterDrop.cancel();
     switch (this.connectState) {
       case ConnectState.disconnected:
         this.begin(entity);
@@ -234,6 +246,21 @@ export class AccelerateService {
         return;
       default:
         return;
+    }
+  }
+
+  /** The connected line once more, torn down and started again, so that new tunnel settings apply. */
+  reconnect(): void {
+    if (this.connectState === ConnectState.connected && this.currentEntity) this.switchTo(this.currentEntity);
+  }
+
+  /** After a drop: the line again once the tear-down is done. */
+  private resume(entity: AccEntity): void {
+    if (this.connectState === ConnectState.disconnected) this.begin(entity);
+    else if (this.connectState === ConnectState.closing) {
+      // The tear-down of the dropped connection starts the same line once it is done.
+      this.switching = true;
+      runInAction(() => (this.pendingEntity = entity));
     }
   }
 
@@ -360,7 +387,7 @@ export class AccelerateService {
         TUNNEL_DNS,
         [],
         [],
-        [],
+        registry.maybeFind(AppProxyChoice)?.apps ?? [],
         cid,
         address,
       );
@@ -493,6 +520,7 @@ export class AccelerateService {
   /** Sign-out: everything ends now, no question stays open, `disconnected` at once. */
   private async endNow(): Promise<void> {
     const connection = this.connection;
+    this.afterDrop.cancel();
     this.sessionScope.abort();
     this.sessionScope = new AbortController();
     runInAction(() => (this.pendingEntity = undefined));
@@ -574,6 +602,7 @@ export class AccelerateService {
     this.pollInFlight = true;
     const running = await this.readTunnelState().finally(() => (this.pollInFlight = false));
     if (running !== false || this.connection !== connection || this.connectState !== ConnectState.connected) return;
+    this.afterDrop.dropped(connection.entity);
     this.close();
   }
 
@@ -609,6 +638,7 @@ export class AccelerateService {
     }
     if (!running && this.connectState === ConnectState.connected) {
       this.reportFailure(FailureText.tunnelGone);
+      this.afterDrop.dropped(this.currentEntity);
       this.close();
     }
   }

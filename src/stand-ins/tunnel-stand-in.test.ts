@@ -180,3 +180,41 @@ describe('the tunnel', () => {
     await expect(findMethodCallHandler('s5_plugin')!('restart', undefined)).rejects.toThrow();
   });
 });
+
+describe('latency, apps and traffic', () => {
+  test("measureLatency answers the local service's figure for the line, and nothing for one that does not answer", async () => {
+    await callService(origin, 'POST', '/dev/latency', { host: '45.10.23.8', port: 1080, ms: 20 });
+    await callService(origin, 'POST', '/dev/latency', { host: '38.45.102.17', port: 2080, ms: null });
+    await callService(origin, 'POST', '/dev/latency', { host: '89.187.160.4', ms: 400 });
+    await expect(plugin().measureLatency('45.10.23.8', 1080, 3000)).resolves.toBe(20);
+    await expect(plugin().measureLatency('38.45.102.17', 2080, 30)).resolves.toBeUndefined();
+    // Slower than the time-out counts as timed out.
+    await expect(plugin().measureLatency('89.187.160.4', 3128, 30)).resolves.toBeUndefined();
+  });
+
+  test('installedApps lists a dozen apps with drawn icons, never the app itself', async () => {
+    const apps = await plugin().installedApps();
+    expect(apps).toHaveLength(12);
+    expect(new Set(apps.map((app) => app.package)).size).toBe(12);
+    expect(apps.map((app) => app.package)).not.toContain('com.tarvik.app');
+    for (const app of apps) expect(app.icon).toMatch(/^data:image\/svg\+xml;base64,/);
+  });
+
+  test('sends traffic figures once a second while the tunnel is up, the totals adding up, and none once it is down', async () => {
+    const seen: { sent: number; received: number; totalSent: number; totalReceived: number }[] = [];
+    const stop = plugin().onTrafficStats((stats) => seen.push(stats));
+    try {
+      tunnelStandIn.permissionGranted = true;
+      await expect(start()).resolves.toBe('OK');
+      await until(() => seen.length >= 2, 'two traffic events');
+      expect(seen[1].totalReceived).toBe(seen[0].received + seen[1].received);
+      expect(seen[1].totalSent).toBe(seen[0].sent + seen[1].sent);
+      await plugin().stopProxy();
+      const count = seen.length;
+      await new Promise((resolve) => setTimeout(resolve, 1200));
+      expect(seen.length).toBe(count);
+    } finally {
+      stop();
+    }
+  });
+});

@@ -1,12 +1,38 @@
+import { DeviceEventEmitter } from 'react-native';
+
 import { log } from '../core/log';
 import { setMethodCallHandler } from '../core/method-channel';
-import { S5_CHANNEL } from '../plugins/s5-plugin/s5-plugin';
+import { S5_CHANNEL, S5_EVENT, type TrafficStats } from '../plugins/s5-plugin/s5-plugin';
 import { dialogStack } from '../utils/dialog-host-state';
 import { OnDemandView, onDemand } from '../utils/on-demand';
 import { callDevControl } from './dev-control';
+import { STAND_IN_APPS } from './stand-in-apps';
 
 /** How often the running tunnel asks the local service whether it was ended from outside. */
 const DEFAULT_POLL_MS = 1000;
+/** The engine's traffic figures go out once a second while the tunnel is up. */
+const TRAFFIC_TICK_MS = 1000;
+
+/**
+ * One second of a phone's traffic: mostly a trickle of tens of kilobytes, now and then a page or
+ * a video segment of a megabyte or two; a tenth as much goes up as comes down.
+ */
+export function trafficSecond(random: () => number = Math.random): { sent: number; received: number } {
+  const burst = random() < 0.25;
+  const received = Math.round(burst ? 400_000 + random() * 2_200_000 : 2_000 + random() * 90_000);
+  const sent = Math.round(received * (0.05 + random() * 0.1) + random() * 1_500);
+  return { sent, received };
+}
+
+function latencyArgument(argument: unknown): { host: string; port: number; timeoutMs: number } | undefined {
+  if (typeof argument !== 'object' || argument === null) return undefined;
+  const { host, port, timeoutMs } = argument as Record<string, unknown>;
+  if (typeof host !== 'string' || host === '' || typeof port !== 'number' || !Number.isInteger(port)) return undefined;
+  if (typeof timeoutMs !== 'number' || !Number.isFinite(timeoutMs) || timeoutMs <= 0) return undefined;
+  return { host, port, timeoutMs };
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const EXACT = (text: string) => (line: string) => line === text;
 const DNS = /^dns-server=([^,\s]+(,[^,\s]+)*)?$/;
@@ -125,6 +151,9 @@ class TunnelStandIn {
   readonly runningChecks: number[] = [];
   private vpnName = '';
   private poll: ReturnType<typeof setInterval> | undefined;
+  private traffic: ReturnType<typeof setInterval> | undefined;
+  private totals = { sent: 0, received: 0 };
+  private followingNetwork = false;
   /** The local service being told that the tunnel is down; a new start waits for it. */
   private downReport: Promise<void> = Promise.resolve();
 
@@ -136,9 +165,32 @@ class TunnelStandIn {
     if (kept.running && kept.vpnName) {
       this.vpnName = kept.vpnName;
       this.running = true;
-      this.poll = setInterval(() => void this.checkOutside(), this.pollMs);
+      this.startTimers();
       log.info('tunnel stand-in: still running from before the reload');
     }
+  }
+
+  /** A VPN over a network that went away goes down with it, as the phone's does. */
+  followNetwork(): void {
+    if (this.followingNetwork || typeof window === 'undefined') return;
+    this.followingNetwork = true;
+    window.addEventListener('offline', () => {
+      if (this.running) this.end('the network went away');
+    });
+  }
+
+  private startTimers(): void {
+    this.poll = setInterval(() => void this.checkOutside(), this.pollMs);
+    this.totals = { sent: 0, received: 0 };
+    this.traffic = setInterval(() => this.sendTraffic(), TRAFFIC_TICK_MS);
+  }
+
+  private sendTraffic(): void {
+    if (!this.running) return;
+    const { sent, received } = trafficSecond();
+    this.totals = { sent: this.totals.sent + sent, received: this.totals.received + received };
+    const data: TrafficStats = { sent, received, totalSent: this.totals.sent, totalReceived: this.totals.received };
+    DeviceEventEmitter.emit(S5_EVENT, { method: 'trafficStats', data });
   }
 
   private keep(): void {
@@ -159,6 +211,10 @@ class TunnelStandIn {
       case 'stopProxy':
         this.end('stopped by the app');
         return null;
+      case 'measureLatency':
+        return this.measure(argument);
+      case 'installedApps':
+        return STAND_IN_APPS.map((app) => ({ ...app }));
       case 'isRunning': {
         if (this.runningChecks.push(performance.now()) > 1000) this.runningChecks.splice(0, 500);
         const name = (argument as { name?: unknown } | null)?.name;
@@ -177,13 +233,33 @@ class TunnelStandIn {
     this.keep();
   }
 
+  /** The local service knows each line's latency; the answer takes that long, or the time-out. */
+  private async measure(argument: unknown): Promise<number | null> {
+    const wanted = latencyArgument(argument);
+    if (!wanted) throw new Error('measureLatency needs host, port and timeoutMs');
+    const query = `host=${encodeURIComponent(wanted.host)}&port=${wanted.port}`;
+    let ms: number | null = null;
+    try {
+      const answer = (await callDevControl('GET', `latency?${query}`)) as { ms?: unknown } | undefined;
+      ms = typeof answer?.ms === 'number' ? answer.ms : null;
+    } catch {
+      ms = null;
+    }
+    if (ms === null || ms > wanted.timeoutMs) {
+      await sleep(wanted.timeoutMs);
+      return null;
+    }
+    await sleep(ms);
+    return ms;
+  }
+
   private async start(argument: unknown): Promise<string> {
     const problem = argumentProblem(argument);
     if (problem) {
       log.error(`tunnel stand-in refused the start: ${problem}`);
       return `CONFIG_INVALID: ${problem}`;
     }
-    const { config, vpnName } = argument as { config: string; vpnName: string };
+    const { config, vpnName, apps, allow } = argument as { config: string; vpnName: string; apps: string[]; allow: boolean };
     if (!this.permissionGranted) {
       this.permissionGranted = await this.ask();
       if (!this.permissionGranted) return 'UNAUTHORIZED';
@@ -193,13 +269,13 @@ class TunnelStandIn {
       await this.downReport;
       // A flag raised before this start belongs to an earlier tunnel.
       await callDevControl('GET', 'tunnel/state');
-      await callDevControl('POST', 'tunnel-config', { config });
+      await callDevControl('POST', 'tunnel-config', { config, apps, allow });
     } catch (error) {
       log.error('tunnel stand-in could not reach the local service', error instanceof Error ? error.message : undefined);
     }
     this.vpnName = vpnName;
     this.running = true;
-    this.poll = setInterval(() => void this.checkOutside(), this.pollMs);
+    this.startTimers();
     this.keep();
     return 'OK';
   }
@@ -233,6 +309,8 @@ class TunnelStandIn {
   private end(reason: string): void {
     if (this.poll !== undefined) clearInterval(this.poll);
     this.poll = undefined;
+    if (this.traffic !== undefined) clearInterval(this.traffic);
+    this.traffic = undefined;
     if (this.running) {
       log.info(`tunnel stand-in: ${reason}`);
       // Requests leave through the phone's own address again.
@@ -251,5 +329,6 @@ export const tunnelStandIn = new TunnelStandIn();
 /** The browser's native side of "s5_plugin". */
 export function installTunnelStandIn(): void {
   tunnelStandIn.restore();
+  tunnelStandIn.followNetwork();
   setMethodCallHandler(S5_CHANNEL, (method, argument) => tunnelStandIn.handle(method, argument));
 }

@@ -37,6 +37,7 @@ export const Images = {
   myBuyIcon: require('../../assets/images/my_buy_icon.webp'),
   myHelpIcon: require('../../assets/images/my_help_icon.webp'),
   myAboutIcon: require('../../assets/images/my_about_icon.webp'),
+  myAppProxyIcon: require('../../assets/images/my_app_proxy_icon.webp'),
   myListRight: require('../../assets/images/my_list_right.webp'),
   buySuccessBg: require('../../assets/images/buy_success_bg.webp'),
   buySuccessIcon: require('../../assets/images/buy_success_icon.webp'),

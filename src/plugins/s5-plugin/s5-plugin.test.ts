@@ -1,5 +1,5 @@
 import { setMethodCallHandler } from '../../core/method-channel';
-import { S5Plugin, S5PluginState, s5PluginStateOf } from './s5-plugin';
+import { installedAppsOf, S5Plugin, S5PluginState, s5PluginStateOf, trafficStatsOf } from './s5-plugin';
 
 interface Call {
   method: string;
@@ -70,5 +70,62 @@ describe('S5Plugin', () => {
     [undefined, S5PluginState.error],
   ])('the answer %p maps to state %p', (text, state) => {
     expect(s5PluginStateOf(text)).toBe(state);
+  });
+});
+
+describe('the channel additions', () => {
+  test('startProxy with an app list lets only those apps through ("allow" true)', async () => {
+    answer = () => 'OK';
+    await new S5Plugin().startProxy('1.2.3.4', 1080, 'u', 'p', ['8.8.8.8'], [], [], ['com.a', 'com.b'], 'cid-1', undefined);
+    expect(calls[0].argument).toMatchObject({ apps: ['com.a', 'com.b'], allow: true });
+  });
+
+  test.each<[string, () => unknown, number | undefined]>([
+    ['85', () => 85, 85],
+    ['84.6', () => 84.6, 85],
+    ['0', () => 0, 0],
+    ['nothing', () => null, undefined],
+    ['a text', () => '85', undefined],
+    ['past the time-out', () => 3001, undefined],
+    ['negative', () => -1, undefined],
+    [
+      'a rejection',
+      () => {
+        throw new Error('no route');
+      },
+      undefined,
+    ],
+  ])('measureLatency answered %s gives %p', async (_, reply, expected) => {
+    answer = reply;
+    await expect(new S5Plugin().measureLatency('1.2.3.4', 1080, 3000)).resolves.toBe(expected);
+    expect(calls).toEqual([{ method: 'measureLatency', argument: { host: '1.2.3.4', port: 1080, timeoutMs: 3000 } }]);
+  });
+
+  test('installedAppsOf keeps entries with a package, and an icon only when it is an image data URL', () => {
+    const png = 'data:image/png;base64,iVBORw0KGgo=';
+    expect(
+      installedAppsOf([
+        { name: '微信', package: 'com.tencent.mm', icon: png },
+        { name: '', package: 'com.x', icon: 'javascript:alert(1)' },
+        { name: 'no package', icon: png },
+        null,
+        'com.y',
+      ]),
+    ).toEqual([
+      { name: '微信', package: 'com.tencent.mm', icon: png },
+      { name: 'com.x', package: 'com.x', icon: '' },
+    ]);
+    expect(installedAppsOf({ apps: [] })).toEqual([]);
+  });
+
+  test.each<[unknown, boolean]>([
+    [{ method: 'trafficStats', data: { sent: 1, received: 2, totalSent: 3, totalReceived: 4 } }, true],
+    [{ method: 'trafficStats', data: { sent: 1, received: 2, totalSent: 3 } }, false],
+    [{ method: 'trafficStats', data: { sent: -1, received: 2, totalSent: 3, totalReceived: 4 } }, false],
+    [{ method: 'trafficStats', data: { sent: '1', received: 2, totalSent: 3, totalReceived: 4 } }, false],
+    [{ method: 'other', data: { sent: 1, received: 2, totalSent: 3, totalReceived: 4 } }, false],
+    [null, false],
+  ])('trafficStatsOf(%p) is an event: %p', (raw, isEvent) => {
+    expect(trafficStatsOf(raw) !== undefined).toBe(isEvent);
   });
 });

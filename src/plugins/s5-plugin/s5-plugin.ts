@@ -1,7 +1,11 @@
+import { DeviceEventEmitter } from 'react-native';
+
 import { MethodChannel } from '../../platform/method-channel/method-channel';
 import { buildTunnelConfig } from './tunnel-config';
 
 export const S5_CHANNEL = 's5_plugin';
+/** What the native side sends the app: "trafficStats" once a second while the tunnel is up. */
+export const S5_EVENT = 's5_plugin_event';
 /** The tunnel's name, as the VPN service shows it. */
 export const VPN_NAME = 'TARVIK';
 export const TUNNEL_MTU = 1400;
@@ -32,9 +36,59 @@ export interface StartProxyArgument {
   mtu: number;
 }
 
+/** The argument map of "measureLatency". */
+export interface MeasureLatencyArgument {
+  host: string;
+  port: number;
+  timeoutMs: number;
+}
+
+/** One "trafficStats" event: bytes since the last event and since the tunnel started. */
+export interface TrafficStats {
+  sent: number;
+  received: number;
+  totalSent: number;
+  totalReceived: number;
+}
+
+/** An installed application as "installedApps" lists it. */
+export interface InstalledApp {
+  name: string;
+  package: string;
+  /** The launcher icon as a data URL ("data:image/png;base64,…"); empty when it has none. */
+  icon: string;
+}
+
+const byteCount = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value >= 0;
+
+/** A "trafficStats" event's data, or nothing when it is not one. */
+export function trafficStatsOf(raw: unknown): TrafficStats | undefined {
+  if (typeof raw !== 'object' || raw === null) return undefined;
+  const { method, data } = raw as { method?: unknown; data?: unknown };
+  if (method !== 'trafficStats' || typeof data !== 'object' || data === null) return undefined;
+  const { sent, received, totalSent, totalReceived } = data as Record<string, unknown>;
+  if (!byteCount(sent) || !byteCount(received) || !byteCount(totalSent) || !byteCount(totalReceived)) return undefined;
+  return { sent, received, totalSent, totalReceived };
+}
+
+const ICON_DATA_URL = /^data:image\/(png|webp|jpeg|svg\+xml);base64,[A-Za-z0-9+/=]+$/;
+
+/** The entries of an "installedApps" answer that are apps; an icon that is not an image data URL is dropped. */
+export function installedAppsOf(raw: unknown): InstalledApp[] {
+  if (!Array.isArray(raw)) return [];
+  const apps: InstalledApp[] = [];
+  for (const entry of raw as unknown[]) {
+    if (typeof entry !== 'object' || entry === null) continue;
+    const { name, package: id, icon } = entry as Record<string, unknown>;
+    if (typeof id !== 'string' || id === '' || typeof name !== 'string') continue;
+    apps.push({ name: name || id, package: id, icon: typeof icon === 'string' && ICON_DATA_URL.test(icon) ? icon : '' });
+  }
+  return apps;
+}
+
 /**
- * The app side of the tunnel plug-in: three calls over "s5_plugin". It keeps no state. The
- * configuration text carries the proxy password, so nothing here logs it.
+ * The app side of the tunnel plug-in over "s5_plugin". It keeps no state. The configuration text
+ * carries the proxy password, so nothing here logs it.
  */
 export class S5Plugin {
   constructor(private readonly channel: MethodChannel = new MethodChannel(S5_CHANNEL)) {}
@@ -57,7 +111,8 @@ export class S5Plugin {
     heartbeatAddr: string | undefined,
   ): Promise<string | undefined> {
     const config = buildTunnelConfig({ host, port, username, password, dnsServers, directIps, directKeywords, cid, heartbeatAddr });
-    const argument: StartProxyArgument = { config, apps: [...apps], vpnName: VPN_NAME, allow: false, mtu: TUNNEL_MTU };
+    // With a list, only the listed apps go through the tunnel; without one, every app does.
+    const argument: StartProxyArgument = { config, apps: [...apps], vpnName: VPN_NAME, allow: apps.length > 0, mtu: TUNNEL_MTU };
     const answer = await this.channel.invoke<unknown>('startProxy', argument);
     if (answer === undefined || answer === null) return undefined;
     return typeof answer === 'string' ? answer : String(answer);
@@ -72,5 +127,30 @@ export class S5Plugin {
   async isRunning(): Promise<boolean> {
     const answer = await this.channel.invoke<unknown>('isRunning', { name: VPN_NAME });
     return answer === true;
+  }
+
+  /**
+   * Milliseconds to open a TCP connection to the line (outside the tunnel), or nothing when it
+   * timed out or failed, the channel call included.
+   */
+  async measureLatency(host: string, port: number, timeoutMs: number): Promise<number | undefined> {
+    const argument: MeasureLatencyArgument = { host, port, timeoutMs };
+    const answer = await this.channel.invoke<unknown>('measureLatency', argument).catch(() => undefined);
+    if (typeof answer !== 'number' || !Number.isFinite(answer) || answer < 0 || answer > timeoutMs) return undefined;
+    return Math.round(answer);
+  }
+
+  /** The apps installed on the phone that can use the network; the app itself is not among them. */
+  async installedApps(): Promise<InstalledApp[]> {
+    return installedAppsOf(await this.channel.invoke<unknown>('installedApps'));
+  }
+
+  /** Calls `listener` with every "trafficStats" event; returns the cancel function. */
+  onTrafficStats(listener: (stats: TrafficStats) => void): () => void {
+    const subscription = DeviceEventEmitter.addListener(S5_EVENT, (raw: unknown) => {
+      const stats = trafficStatsOf(raw);
+      if (stats) listener(stats);
+    });
+    return () => subscription.remove();
   }
 }

@@ -75,4 +75,8 @@ export class MyController {
   openAboutUs(): void {
     void Nav.push('/about_us');
   }
+
+  openAppProxy(): void {
+    void Nav.push('/app_proxy');
+  }
 }

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { registry } from '../../../core/registry';
 import { u } from '../../../core/units';
+import { AppProxyChoice } from '../../../services/app-proxy-choice';
 import { DeviceService } from '../../../services/device-service';
 import { UserService } from '../../../services/user-service';
 import { Colors } from '../../../utils/colors';
@@ -141,6 +142,20 @@ const RealNameRow = observer(function RealNameRow() {
   );
 });
 
+/** "分应用代理", with how many apps go through the proxy. */
+const AppProxyRow = observer(function AppProxyRow() {
+  const choice = registry.lookup(AppProxyChoice);
+  const count = choice?.apps.length ?? 0;
+  return (
+    <LinkRow
+      icon={Images.myAppProxyIcon}
+      title="分应用代理"
+      tip={count > 0 ? `${count}个应用` : '全部应用'}
+      onPress={() => controller().openAppProxy()}
+    />
+  );
+});
+
 function LinkList() {
   const version = registry.maybeFind(DeviceService)?.packageVersion ?? '';
   return (
@@ -157,6 +172,7 @@ function LinkList() {
       <LinkRow icon={Images.myCustomerIcon} title="联系客服" onPress={() => controller().openCustomerService()} />
       <LinkRow icon={Images.myHelpIcon} title="使用帮助" onPress={() => controller().openHelp()} />
       <LinkRow icon={Images.myAboutIcon} title="关于我们" tip={`V${version}`} onPress={() => controller().openAboutUs()} />
+      <AppProxyRow />
     </DividedCard>
   );
 }

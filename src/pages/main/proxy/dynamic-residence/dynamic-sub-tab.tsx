@@ -11,7 +11,7 @@ import { Colors } from '../../../../utils/colors';
 import { figureText } from '../../../../utils/figure-text';
 import { Images } from '../../../../utils/images';
 import { MainController } from '../../main-controller';
-import { BuyButton, InfoRow, LineTabPage, lineCardStyle } from '../widgets/line-tab-page';
+import { BuyButton, InfoRow, LineTabPage, lineCardStyle, TrafficTotalsRow } from '../widgets/line-tab-page';
 import { TRAFFIC_ENTRY } from './dynamic-residence-controller';
 import type { DynamicTabController } from './dynamic-tab-controller';
 
@@ -95,6 +95,7 @@ const LineCard = observer(function LineCard({ controller }: { controller: Dynami
           )}
           {expanded && <InfoRow label="认证账户" value={config.account?.label ?? RANDOM_LABEL} />}
           {expanded && <InfoRow label="会话类型" value={sessionTypeText(config.sessionType, config.time)} />}
+          <TrafficTotalsRow lineType={LineType.dynamicResidence} dynamicType={controller.dynamicType.code} />
           <Image
             source={expanded ? Images.proxyLineInfoArrowUp : Images.proxyLineInfoArrowDown}
             style={{ width: u(16), height: u(16), alignSelf: 'center', marginVertical: u(6) }}

@@ -1,3 +1,4 @@
+import { setMethodCallHandler } from '../../../../core/method-channel';
 import { registry } from '../../../../core/registry';
 import { StaticProxyConfig } from '../../../../models/static-proxy-config';
 import { setUpApp, tearDownApp } from '../../../../test-support/app-fixture';
@@ -146,5 +147,55 @@ describe('the filter', () => {
     registry.delete(ProxySearchController);
     jest.advanceTimersByTime(SEARCH_DEBOUNCE_MS * 2);
     expect(ips(controller)).toHaveLength(5);
+  });
+});
+
+describe('测速', () => {
+  const measured: Record<string, number | null> = {
+    '45.10.23.8': 240,
+    '154.10.81.66': null,
+    '38.45.102.17': 35,
+    '103.10.87.21': 301,
+    '89.187.160.4': 90,
+  };
+  let asked: unknown[];
+
+  beforeEach(() => {
+    asked = [];
+    setMethodCallHandler('s5_plugin', async (method, argument) => {
+      if (method !== 'measureLatency') return null;
+      asked.push(argument);
+      return measured[(argument as { host: string }).host];
+    });
+  });
+  afterEach(() => setMethodCallHandler('s5_plugin', undefined));
+
+  test('measures every line on screen with a 3 s time-out and orders them by latency when asked', async () => {
+    const controller = await opened();
+    await controller.measureLatencies();
+    expect(asked).toHaveLength(5);
+    expect(asked[0]).toEqual({ host: '45.10.23.8', port: 1080, timeoutMs: 3000 });
+    expect(controller.rows.map((config) => controller.latencyOf(config))).toEqual([240, null, 35, 301, 90]);
+    controller.setSortByLatency(true);
+    expect(controller.rows.map((config) => config.ip)).toEqual([
+      '38.45.102.17',
+      '89.187.160.4',
+      '45.10.23.8',
+      '103.10.87.21',
+      '154.10.81.66',
+    ]);
+    expect(controller.measuring).toBe(false);
+  });
+
+  test('only the lines the filter shows are measured; the order by latency keeps the filter', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
+    const controller = await opened();
+    controller.setKeyword('10.');
+    jest.advanceTimersByTime(SEARCH_DEBOUNCE_MS);
+    jest.useRealTimers();
+    await controller.measureLatencies();
+    expect(asked.map((argument) => (argument as { host: string }).host)).toEqual(['45.10.23.8', '154.10.81.66', '103.10.87.21']);
+    controller.setSortByLatency(true);
+    expect(controller.rows.map((config) => config.ip)).toEqual(['45.10.23.8', '103.10.87.21', '154.10.81.66']);
   });
 });

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef, reaction, type IReactionDisposer } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, reaction, type IReactionDisposer } from 'mobx';
 
 import { valueOf } from '../../../../core/decoding';
 import { log } from '../../../../core/log';
@@ -8,6 +8,8 @@ import { webApiClient } from '../../../../http/api-client';
 import { isOk } from '../../../../http/ex-response';
 import { StaticProxyConfig } from '../../../../models/static-proxy-config';
 import type { RouteArgs } from '../../../../routes/nav';
+import { AccelerateService } from '../../../../services/accelerate-service';
+import { byLatency, latencyKey, measureAll, measureLine, type Latency } from '../line-latency';
 
 /** The filter runs once, this long after the last change of the search text. */
 export const SEARCH_DEBOUNCE_MS = 800;
@@ -35,20 +37,30 @@ export class ProxySearchController {
   shownIps: StaticProxyConfig[] = [];
   /** Every line of the last answer; nothing before it arrives. */
   allIps: StaticProxyConfig[] | undefined = undefined;
-  /** This opening of the page: the list request and the search debounce end with it. */
+  /** This opening of the page: the list request, the search debounce and "测速" end with it. */
   readonly scope = new Scope();
+  /** "测速" results by `latencyKey`; kept through filtering. */
+  readonly latencies = observable.map<string, Latency>();
+  measuring = false;
+  sortByLatency = false;
   private disposeKeyword: IReactionDisposer | undefined;
   private cancelDebounce: (() => void) | undefined;
 
   constructor(readonly args?: RouteArgs<'/proxy_search'>) {
     this.mealIpType = args?.mealIpType;
-    makeObservable<ProxySearchController, 'applyFilter' | 'loaded'>(this, {
+    makeObservable<ProxySearchController, 'applyFilter' | 'loaded' | 'setMeasuring' | 'found'>(this, {
       isLoading: observable,
       keyword: observable,
       shownIps: observableRef,
+      measuring: observable,
+      sortByLatency: observable,
+      rows: computed,
       setKeyword: action,
+      setSortByLatency: action,
       applyFilter: action,
       loaded: action,
+      setMeasuring: action,
+      found: action,
     });
   }
 
@@ -73,6 +85,46 @@ export class ProxySearchController {
 
   setKeyword(value: string): void {
     this.keyword = value;
+  }
+
+  /** The rows on screen: the filtered lines, fastest first while ordered by latency. */
+  get rows(): StaticProxyConfig[] {
+    if (!this.sortByLatency) return this.shownIps;
+    return byLatency(this.shownIps, (line) => this.latencyOf(line));
+  }
+
+  /** The line's "测速" result; nothing before it was measured. */
+  latencyOf(line: StaticProxyConfig): Latency | undefined {
+    return this.latencies.get(latencyKey(line.ip, line.port));
+  }
+
+  setSortByLatency(value: boolean): void {
+    this.sortByLatency = value;
+  }
+
+  /** "测速": every line on screen, at most eight at a time; a second tap while it runs does nothing. */
+  async measureLatencies(): Promise<void> {
+    if (this.measuring) return;
+    const plugin = AccelerateService.to.plugin;
+    const lines = [...this.shownIps];
+    this.setMeasuring(true, lines);
+    await measureAll(
+      lines,
+      (line) => measureLine(plugin, line.ip, line.port),
+      (line, latency) => this.found(line, latency),
+      { signal: this.scope.signal },
+    );
+    if (!this.scope.ended) this.setMeasuring(false, []);
+  }
+
+  private setMeasuring(measuring: boolean, lines: readonly StaticProxyConfig[]): void {
+    this.measuring = measuring;
+    // A new round shows no old figure for the lines it measures again.
+    for (const line of lines) this.latencies.delete(latencyKey(line.ip, line.port));
+  }
+
+  private found(line: StaticProxyConfig, latency: Latency): void {
+    this.latencies.set(latencyKey(line.ip, line.port), latency);
   }
 
   async getAllIps(): Promise<boolean> {

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { u } from '../../../../core/units';
@@ -9,6 +9,8 @@ import { Nav } from '../../../../routes/nav';
 import { useRouteController } from '../../../../routes/route-controller';
 import { Colors } from '../../../../utils/colors';
 import { Images } from '../../../../utils/images';
+import { SearchField } from '../../../../widgets/search-field';
+import { latencyText } from '../line-latency';
 import { StaticProxyController } from '../static-proxy/static-proxy-controller';
 import { ProxySearchController } from './proxy-search-controller';
 
@@ -16,13 +18,15 @@ export { ProxySearchController };
 
 const ACCENT_BACKGROUND = '#EEF9F9';
 
-const LineRow = observer(function LineRow({ line }: { line: StaticProxyConfig }) {
+const LineRow = observer(function LineRow({ line, controller }: { line: StaticProxyConfig; controller: ProxySearchController }) {
   const chosen = line.equals(StaticProxyController.to.proxyConfig);
   const type = IpType.fromCode(line.type);
+  const measured = controller.latencyOf(line);
+  const latency = measured === undefined ? undefined : latencyText(measured);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${line.ip}（${line.area}）`}
+      accessibilityLabel={`${line.ip}（${line.area}）${latency ? ` 延迟${latency.text}` : ''}`}
       accessibilityState={{ selected: chosen }}
       onPress={() => Nav.back(line)}
       style={({ pressed }) => [
@@ -30,12 +34,19 @@ const LineRow = observer(function LineRow({ line }: { line: StaticProxyConfig })
         { paddingHorizontal: u(16), paddingVertical: u(14), backgroundColor: chosen || pressed ? ACCENT_BACKGROUND : '#FFFFFF' },
       ]}
     >
-      <Text numberOfLines={1} style={[styles.rowTitle, { fontSize: u(16) }]}>
-        {line.ip}（{line.area}）
-      </Text>
-      <Text numberOfLines={1} style={{ fontSize: u(12), color: Colors.muted, marginTop: u(8) }}>
-        到期时间：{line.endTime}
-      </Text>
+      <View style={styles.rowText}>
+        <Text numberOfLines={1} style={[styles.rowTitle, { fontSize: u(16) }]}>
+          {line.ip}（{line.area}）
+        </Text>
+        <Text numberOfLines={1} style={{ fontSize: u(12), color: Colors.muted, marginTop: u(8) }}>
+          到期时间：{line.endTime}
+        </Text>
+      </View>
+      {latency && (
+        <Text testID="line-latency" numberOfLines={1} style={{ fontSize: u(14), color: latency.color, marginLeft: u(12) }}>
+          {latency.text}
+        </Text>
+      )}
       {type && (
         <View pointerEvents="none" style={[styles.bubble, { left: u(16 + 50), top: u(-8), width: u(43), height: u(24) }]}>
           <Image source={Images.proxySearchTypeBubble} resizeMode="stretch" style={[styles.bubbleImage, { width: u(43), height: u(24) }]} />
@@ -56,7 +67,7 @@ const Body = observer(function Body({ controller }: { controller: ProxySearchCon
       </View>
     );
   }
-  if (controller.shownIps.length === 0) {
+  if (controller.rows.length === 0) {
     return (
       <View style={[styles.empty, { paddingTop: u(200) }]}>
         <Image source={Images.listEmpty} style={{ width: u(123), height: u(84) }} />
@@ -66,9 +77,11 @@ const Body = observer(function Body({ controller }: { controller: ProxySearchCon
   }
   return (
     <FlatList
-      data={controller.shownIps}
+      data={controller.rows}
+      // Redrawn when a latency arrives or the order changes.
+      extraData={`${controller.latencies.size}:${controller.sortByLatency}`}
       keyExtractor={(line) => `${line.cbiId}:${line.ip}`}
-      renderItem={({ item }) => <LineRow line={item} />}
+      renderItem={({ item }) => <LineRow line={item} controller={controller} />}
       // Later rows are drawn over earlier ones, so each type bubble stays visible over the row above.
       CellRendererComponent={({ children, style, ...props }) => (
         <View {...props} style={[style, { zIndex: 1 }]}>
@@ -82,6 +95,53 @@ const Body = observer(function Body({ controller }: { controller: ProxySearchCon
   );
 });
 
+/** "按延迟排序" once some line has a latency. */
+const SortBar = observer(function SortBar({ controller }: { controller: ProxySearchController }) {
+  if (controller.latencies.size === 0 || controller.isLoading) return null;
+  const on = controller.sortByLatency;
+  return (
+    <View style={[styles.sortBar, { paddingHorizontal: u(16), paddingTop: u(10) }]}>
+      <Text numberOfLines={1} style={{ flex: 1, fontSize: u(12), color: Colors.muted }}>
+        {controller.measuring ? '正在测速...' : '延迟为本机到线路的连接时间'}
+      </Text>
+      <Pressable
+        accessibilityRole="checkbox"
+        accessibilityLabel="按延迟排序"
+        accessibilityState={{ checked: on }}
+        aria-checked={on}
+        onPress={() => controller.setSortByLatency(!on)}
+        hitSlop={u(6)}
+        style={[
+          styles.sortChip,
+          { paddingHorizontal: u(10), height: u(26), borderRadius: u(13), borderWidth: u(0.5) },
+          on && styles.sortChipOn,
+        ]}
+      >
+        <Text style={{ fontSize: u(12), color: on ? '#FFFFFF' : Colors.body }}>按延迟排序</Text>
+      </Pressable>
+    </View>
+  );
+});
+
+/** "测速" in the search row; "测速中" while the lines are being measured. */
+const MeasureAction = observer(function MeasureAction({ controller }: { controller: ProxySearchController }) {
+  const busy = controller.measuring;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="测速"
+      accessibilityState={{ disabled: busy || controller.isLoading, busy }}
+      aria-busy={busy}
+      disabled={busy || controller.isLoading}
+      hitSlop={u(8)}
+      onPress={() => void controller.measureLatencies()}
+      style={{ marginLeft: u(12), paddingVertical: u(6) }}
+    >
+      <Text style={{ fontSize: u(15), color: busy ? Colors.muted : Colors.accent }}>{busy ? '测速中' : '测速'}</Text>
+    </Pressable>
+  );
+});
+
 /** Pick one of the account's bought static lines; closes with the picked line, or nothing on "取消". */
 export const ProxySearchPage = observer(function ProxySearchPage() {
   const controller = useRouteController<ProxySearchController | undefined>() ?? ProxySearchController.to;
@@ -90,21 +150,14 @@ export const ProxySearchPage = observer(function ProxySearchPage() {
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
       <View style={[styles.searchRow, { paddingHorizontal: u(16), paddingVertical: u(8) }]}>
-        <View style={[styles.field, { height: u(36), borderRadius: u(18), borderWidth: u(0.5), paddingHorizontal: u(12) }]}>
-          <Image source={Images.textFieldSearch} style={{ width: u(16), height: u(16), marginRight: u(6) }} />
-          <TextInput
-            accessibilityLabel="搜索IP或地区"
-            value={controller.keyword}
-            onChangeText={(text) => controller.setKeyword(text)}
-            placeholder="请输入"
-            placeholderTextColor={Colors.muted}
-            autoFocus
-            autoCorrect={false}
-            autoCapitalize="none"
-            returnKeyType="search"
-            style={[styles.input, { fontSize: u(14) }]}
-          />
-        </View>
+        <SearchField
+          label="搜索IP或地区"
+          value={controller.keyword}
+          onChangeText={(text) => controller.setKeyword(text)}
+          placeholder="请输入"
+          autoFocus
+        />
+        <MeasureAction controller={controller} />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="取消"
@@ -117,6 +170,7 @@ export const ProxySearchPage = observer(function ProxySearchPage() {
       </View>
       <View style={{ height: u(8), backgroundColor: Colors.pageBackground }} />
       <View style={styles.body}>
+        <SortBar controller={controller} />
         <Body controller={controller} />
       </View>
     </View>
@@ -126,12 +180,14 @@ export const ProxySearchPage = observer(function ProxySearchPage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   searchRow: { flexDirection: 'row', alignItems: 'center' },
-  field: { flex: 1, flexDirection: 'row', alignItems: 'center', backgroundColor: '#F5F5F5', borderColor: '#ECECEC' },
-  input: { flex: 1, color: Colors.title, paddingVertical: 0, outlineStyle: 'none' } as object,
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { alignItems: 'center' },
-  row: { alignItems: 'flex-start' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  rowText: { flex: 1, alignItems: 'flex-start' },
+  sortBar: { flexDirection: 'row', alignItems: 'center' },
+  sortChip: { alignItems: 'center', justifyContent: 'center', borderColor: Colors.divider, backgroundColor: '#FFFFFF' },
+  sortChipOn: { backgroundColor: Colors.accent, borderColor: Colors.accent },
   rowTitle: { color: Colors.title, fontWeight: '500' },
   bubble: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
   bubbleImage: { position: 'absolute', left: 0, top: 0 },

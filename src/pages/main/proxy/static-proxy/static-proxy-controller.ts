@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action, makeObservable, observable, observableRef, reaction, type IReactionDisposer } from 'mobx';
 import * as v from 'valibot';
 
 import { kvStore } from '../../../../core/kv-store';
@@ -13,6 +13,7 @@ import { StaticProxyConfig } from '../../../../models/static-proxy-config';
 import { Nav } from '../../../../routes/nav';
 import { AccelerateService } from '../../../../services/accelerate-service';
 import { DialogUtil } from '../../../../utils/dialog-util';
+import { latencyKey, measureLine, type Latency } from '../line-latency';
 import { HandedLines } from '../widgets/handed-lines';
 
 export const STATIC_PROXY_CONFIG_KEY = 'staticProxyConfig';
@@ -53,13 +54,18 @@ export class StaticProxyController {
   lineInfoExpanded = false;
   /** Package filter for the line list and the search page; nothing sets it. */
   readonly mealIpType: number | undefined = undefined;
+  /** The connected line's latency, measured once it is connected; kept for that line. */
+  lineLatency: { key: string; latency: Latency } | undefined = undefined;
   private readonly handed = new HandedLines<StaticProxyConfig>();
+  private disposeLatency: IReactionDisposer | undefined;
 
   constructor() {
     this.proxyConfig = restoreStaticProxyConfig();
-    makeObservable(this, {
+    makeObservable<StaticProxyController, 'setLineLatency'>(this, {
       proxyConfig: observableRef,
       lineInfoExpanded: observable,
+      lineLatency: observableRef,
+      setLineLatency: action,
       setProxyConfig: action,
       toggleLineInfo: action,
       reset: action,
@@ -88,6 +94,36 @@ export class StaticProxyController {
         type: shown.dynamicType,
       })
     );
+  }
+
+  onInit(): void {
+    const accelerate = registry.maybeFind(AccelerateService);
+    if (!accelerate) return;
+    this.disposeLatency = reaction(
+      () => {
+        const entity = accelerate.isConnected ? accelerate.currentEntity : undefined;
+        return entity?.lineType === LineType.staticProxy ? latencyKey(entity.host, entity.port) : undefined;
+      },
+      (key) => {
+        const entity = accelerate.currentEntity;
+        if (key === undefined || !entity) return;
+        void measureLine(accelerate.plugin, entity.host, entity.port).then((latency) => this.setLineLatency({ key, latency }));
+      },
+    );
+  }
+
+  onClose(): void {
+    this.disposeLatency?.();
+  }
+
+  /** The latency of the line the card shows, once it has been connected; nothing before. */
+  latencyOf(config: StaticProxyConfig | undefined): Latency | undefined {
+    if (!config || this.lineLatency?.key !== latencyKey(config.ip, config.port)) return undefined;
+    return this.lineLatency.latency;
+  }
+
+  private setLineLatency(value: { key: string; latency: Latency } | undefined): void {
+    this.lineLatency = value;
   }
 
   setProxyConfig(config: StaticProxyConfig | undefined): void {

@@ -9,7 +9,8 @@ import { UserService } from '../../../../services/user-service';
 import { figureText } from '../../../../utils/figure-text';
 import { Images } from '../../../../utils/images';
 import { MainController } from '../../main-controller';
-import { BuyButton, InfoRow, LineTabPage, lineCardStyle } from '../widgets/line-tab-page';
+import { latencyText } from '../line-latency';
+import { BuyButton, InfoRow, LineTabPage, lineCardStyle, TrafficTotalsRow } from '../widgets/line-tab-page';
 import { StaticProxyController } from './static-proxy-controller';
 
 const VALUE = '#303F40';
@@ -47,6 +48,8 @@ export const StaticProxyTab = observer(function StaticProxyTab() {
   const config = controller.shownConfig;
   const expanded = controller.lineInfoExpanded;
   const ipType = config ? IpType.fromCode(config.type) : undefined;
+  const measured = controller.latencyOf(config);
+  const latency = measured === undefined ? undefined : latencyText(measured);
 
   return (
     <LineTabPage lineType={LineType.staticProxy} connect={() => void controller.connect()}>
@@ -65,6 +68,8 @@ export const StaticProxyTab = observer(function StaticProxyTab() {
       <Card label={expanded ? '收起线路信息' : '展开线路信息'} onPress={() => controller.toggleLineInfo()}>
         <View style={{ paddingTop: u(6) }}>
           <InfoRow label="国家地区" value={config ? config.area : '随机'} />
+          {latency && <InfoRow label="延迟" value={latency.text} valueColor={latency.color} />}
+          <TrafficTotalsRow lineType={LineType.staticProxy} />
           {expanded && <InfoRow label="IP" value={config ? config.ip : '随机'} />}
           {expanded && <InfoRow label="IP类型" value={ipType ? ipType.label : '-'} />}
           <Image

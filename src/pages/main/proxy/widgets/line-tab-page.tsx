@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'r
 import { u } from '../../../../core/units';
 import type { LineType } from '../../../../models/line-type';
 import { AccelerateService } from '../../../../services/accelerate-service';
+import { speedLineText, totalsText } from '../../../../services/traffic-meter';
 import { addressRowOf, connectedDurationText } from '../connection-status';
 import { ProxyController } from '../proxy-controller';
 import { AccButton, holdsCurrentLine } from './acc-button';
@@ -26,11 +27,11 @@ export function lineCardStyle(): ViewStyle {
 }
 
 /** A row of a line card: the title on the left, the value on the right, cut short when long. */
-export function InfoRow({ label, value }: { label: string; value: string }) {
+export function InfoRow({ label, value, valueColor = VALUE }: { label: string; value: string; valueColor?: string }) {
   return (
     <View style={[styles.row, { paddingVertical: u(10) }]}>
       <Text style={{ fontSize: u(14), color: LABEL, marginRight: u(12) }}>{label}</Text>
-      <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.rowValue, { fontSize: u(14) }]}>
+      <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.rowValue, { fontSize: u(14), color: valueColor }]}>
         {value}
       </Text>
     </View>
@@ -66,16 +67,46 @@ export const LocalIpLine = observer(function LocalIpLine() {
   );
 });
 
-/** "已连接 HH:MM:SS" under the ring of the tab holding the connected line; an empty line of the same height otherwise. */
-const ConnectedDuration = observer(function ConnectedDuration({ lineType, dynamicType }: { lineType: LineType; dynamicType?: number }) {
+/** Whether the tab of `lineType` (and `dynamicType`) holds the connected line. */
+function holdsConnectedLine(lineType: LineType, dynamicType: number | undefined): boolean {
   const accelerate = AccelerateService.to;
   const current = accelerate.currentEntity;
-  const shown = accelerate.isConnected && holdsCurrentLine(lineType, current?.lineType, dynamicType, current?.dynamicType);
+  return accelerate.isConnected && holdsCurrentLine(lineType, current?.lineType, dynamicType, current?.dynamicType);
+}
+
+/**
+ * "已连接 HH:MM:SS" under the ring of the tab holding the connected line, beside it the speed of the
+ * last second while the tunnel reports one; an empty line of the same height otherwise.
+ */
+const ConnectedDuration = observer(function ConnectedDuration({ lineType, dynamicType }: { lineType: LineType; dynamicType?: number }) {
+  const accelerate = AccelerateService.to;
+  const shown = holdsConnectedLine(lineType, dynamicType);
+  const stats = shown ? accelerate.traffic.latest : undefined;
+  const line = { fontSize: u(13), lineHeight: u(18), color: LABEL, marginTop: u(6), marginHorizontal: u(6), textAlign: 'center' } as const;
   return (
-    <Text numberOfLines={1} style={{ fontSize: u(13), lineHeight: u(18), color: LABEL, marginTop: u(6), textAlign: 'center' }}>
-      {shown ? connectedDurationText(accelerate.connectedSeconds) : ' '}
-    </Text>
+    <View style={styles.statusLine}>
+      <Text numberOfLines={1} style={line}>
+        {shown ? connectedDurationText(accelerate.connectedSeconds) : ' '}
+      </Text>
+      {stats && (
+        <Text testID="traffic-speed" numberOfLines={1} accessibilityLabel={`速度 ${speedLineText(stats)}`} style={[line, { color: VALUE }]}>
+          {speedLineText(stats)}
+        </Text>
+      )}
+    </View>
   );
+});
+
+/** "本次流量" on a line card while its line is connected and the tunnel reports its figures. */
+export const TrafficTotalsRow = observer(function TrafficTotalsRow({
+  lineType,
+  dynamicType,
+}: {
+  lineType: LineType;
+  dynamicType?: number;
+}) {
+  const stats = holdsConnectedLine(lineType, dynamicType) ? AccelerateService.to.traffic.latest : undefined;
+  return stats ? <InfoRow label="本次流量" value={totalsText(stats)} /> : null;
 });
 
 interface Props {
@@ -117,4 +148,5 @@ const styles = StyleSheet.create({
   centered: { alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   rowValue: { color: VALUE, flexShrink: 1, textAlign: 'right' },
+  statusLine: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
 });

@@ -1,0 +1,136 @@
+import { observer } from 'mobx-react-lite';
+import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { u } from '../../../../core/units';
+import type { InstalledApp } from '../../../../plugins/s5-plugin/s5-plugin';
+import { useRouteController } from '../../../../routes/route-controller';
+import { Colors } from '../../../../utils/colors';
+import { Images } from '../../../../utils/images';
+import { SearchField } from '../../../../widgets/search-field';
+import { TitledPage } from '../../../../widgets/titled-page';
+import { AppProxyController } from './app-proxy-controller';
+
+export { AppProxyController };
+
+const AppRow = observer(function AppRow({ app, controller }: { app: InstalledApp; controller: AppProxyController }) {
+  const selected = controller.isSelected(app);
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityLabel={app.name}
+      accessibilityHint={app.package}
+      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
+      onPress={() => controller.toggle(app)}
+      style={({ pressed }) => [styles.row, { minHeight: u(60), paddingHorizontal: u(16) }, pressed && styles.pressed]}
+    >
+      {app.icon ? (
+        <Image source={{ uri: app.icon }} style={{ width: u(36), height: u(36), borderRadius: u(8), marginRight: u(12) }} />
+      ) : (
+        <View style={[styles.noIcon, { width: u(36), height: u(36), borderRadius: u(8), marginRight: u(12) }]} />
+      )}
+      <View style={styles.fill}>
+        <Text numberOfLines={1} style={{ fontSize: u(15), color: Colors.title }}>
+          {app.name}
+        </Text>
+        <Text numberOfLines={1} style={{ fontSize: u(12), color: Colors.muted, marginTop: u(2) }}>
+          {app.package}
+        </Text>
+      </View>
+      <Image
+        source={selected ? Images.radioBoxSelected : Images.radioBoxUnselected}
+        style={{ width: u(20), height: u(20), marginLeft: u(12) }}
+      />
+    </Pressable>
+  );
+});
+
+const AppList = observer(function AppList({ controller }: { controller: AppProxyController }) {
+  if (controller.loading) {
+    return (
+      <View style={[styles.center, { paddingTop: u(60) }]}>
+        <ActivityIndicator accessibilityLabel="加载中" color={Colors.accent} size="large" />
+      </View>
+    );
+  }
+  if (controller.loadFailed) {
+    return (
+      <View style={[styles.center, { paddingTop: u(60) }]}>
+        <Text style={{ fontSize: u(14), color: Colors.body }}>应用列表读取失败</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="重试" onPress={() => void controller.loadApps()} hitSlop={u(8)}>
+          <Text style={{ fontSize: u(15), color: Colors.accent, marginTop: u(12) }}>重试</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  const apps = controller.shownApps;
+  return (
+    <FlatList
+      data={apps}
+      keyExtractor={(app) => app.package}
+      renderItem={({ item }) => <AppRow app={item} controller={controller} />}
+      ItemSeparatorComponent={() => <View style={[styles.divider, { marginLeft: u(64), height: StyleSheet.hairlineWidth }]} />}
+      ListEmptyComponent={
+        <View style={[styles.center, { paddingTop: u(60) }]}>
+          <Image source={Images.listEmpty} style={{ width: u(123), height: u(84) }} />
+          <Text style={{ fontSize: u(16), color: Colors.muted, marginTop: u(12) }}>暂无数据</Text>
+        </View>
+      }
+      keyboardShouldPersistTaps="handled"
+      keyboardDismissMode="on-drag"
+      style={styles.list}
+    />
+  );
+});
+
+/** "分应用代理": every app through the proxy, or only the ticked ones. */
+export const AppProxyPage = observer(function AppProxyPage() {
+  const controller = useRouteController<AppProxyController | undefined>() ?? AppProxyController.to;
+  const on = controller.onlySelected;
+  return (
+    <TitledPage title="分应用代理">
+      <View style={[styles.card, { marginTop: u(12), paddingHorizontal: u(16), paddingVertical: u(12) }]}>
+        <View style={styles.row}>
+          <Text style={[styles.fill, { fontSize: u(15), color: Colors.title }]}>仅代理选中的应用</Text>
+          <Switch
+            accessibilityLabel="仅代理选中的应用"
+            value={on}
+            onValueChange={(value) => controller.setOnlySelected(value)}
+            trackColor={{ false: Colors.divider, true: Colors.accent }}
+            thumbColor="#FFFFFF"
+            // The switch has the platform's size; on this page it grows with the design units.
+            style={{ transform: [{ scale: u(1) }], marginLeft: u(12) }}
+            {...({ activeThumbColor: '#FFFFFF' } as object)}
+          />
+        </View>
+        <Text style={{ fontSize: u(12), lineHeight: u(18), color: Colors.muted, marginTop: u(6) }}>
+          {on ? '只有勾选的应用经过代理，未勾选任何应用时所有应用都经过代理' : '关闭时所有应用都经过代理'}
+        </Text>
+      </View>
+      {on && (
+        <View style={[styles.card, styles.fill, { marginTop: u(12) }]}>
+          <View style={{ paddingHorizontal: u(16), paddingVertical: u(8) }}>
+            <SearchField
+              label="搜索应用"
+              value={controller.keyword}
+              onChangeText={(text) => controller.setKeyword(text)}
+              placeholder="搜索应用"
+            />
+          </View>
+          <AppList controller={controller} />
+        </View>
+      )}
+    </TitledPage>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: '#FFFFFF' },
+  fill: { flex: 1 },
+  list: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  pressed: { backgroundColor: '#F2F3F5' },
+  noIcon: { backgroundColor: '#EEF9F9' },
+  center: { alignItems: 'center' },
+  divider: { backgroundColor: Colors.divider },
+});
