@@ -198,7 +198,7 @@ test.describe('a short outage', () => {
     await expectMainPage(page);
     await expect(visibleText(page, '网络不给力，请稍后再试')).toBeVisible();
     expect(await readStore(page, 'token')).toBeTruthy();
-    // Unanswered, the real-name status reads as not verified (as the Part has it): the offer comes.
+    // Unanswered, the real-name status reads as not verified: the offer comes.
     await closeRealNameOffer(page);
     await visibleText(page, '个人中心').click();
     await expect(button(page, '登录/注册')).toBeVisible();

@@ -479,7 +479,8 @@ describe('bridge calls that navigate', () => {
   test('the shop behind another tab cannot navigate', async () => {
     const shop = newController();
     shop.showsOnScreenWhile(() => false);
-    await shop.onChannelMessage(posted('gotoLogin'), `${H5}/purchase-page`);
+    for (const method of ['gotoLogin', 'clickAgreement', 'contactCustomerService'])
+      await shop.onChannelMessage(posted(method), `${H5}/purchase-page`);
     expect(Nav.stack()).toEqual(['/main']);
     void Nav.push('/about_us');
     await shop.onChannelMessage(posted('toBuy'), `${H5}/purchase-page`);

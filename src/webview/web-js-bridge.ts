@@ -142,7 +142,12 @@ export class WebJsBridge {
   }
 
   private readonly methods = new Map<string, BridgeMethod>([
-    ['clickAgreement', () => openWebPage(`${settings().h5Base}/service-renewal`, '用户协议')],
+    [
+      'clickAgreement',
+      (_argument, page) => {
+        if (navigatesFrom(page, 'clickAgreement')) openWebPage(`${settings().h5Base}/service-renewal`, '用户协议');
+      },
+    ],
     [
       'gotoLogin',
       (_argument, page) => {
@@ -178,7 +183,12 @@ export class WebJsBridge {
         await shopRequested.emit();
       },
     ],
-    ['contactCustomerService', () => toCustomerService()],
+    [
+      'contactCustomerService',
+      (_argument, page) => {
+        if (navigatesFrom(page, 'contactCustomerService')) toCustomerService();
+      },
+    ],
     // The veil belongs to the page that asked for it: drawn over that page, gone when it is left.
     ['showLoading', (_argument, page) => (page ? page.raiseVeil() : ToastLoadingUtil.showLoading())],
     ['closeLoading', () => ToastLoadingUtil.removeAll()],
