@@ -22,7 +22,10 @@ const LineRow = observer(function LineRow({ line }: { line: StaticProxyConfig })
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${line.ip}（${line.area}）`}
+      // The row's texts as they stand, so that the name holds what is seen.
+      accessibilityLabel={`${line.ip}（${line.area}）到期时间：${line.endTime}${type?.label ?? ''}`}
+      // A button of a set: the browser reads the chosen one as "current", TalkBack as selected.
+      aria-current={chosen}
       accessibilityState={{ selected: chosen }}
       onPress={() => Nav.back(line)}
       style={({ pressed }) => [

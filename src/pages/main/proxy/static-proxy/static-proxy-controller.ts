@@ -51,6 +51,8 @@ export class StaticProxyController {
 
   proxyConfig: StaticProxyConfig | undefined;
   lineInfoExpanded = false;
+  /** The account's line list came back empty: the tab says what to do instead of offering a choice. */
+  hasNoLines = false;
   /** Package filter for the line list and the search page; nothing sets it. */
   readonly mealIpType: number | undefined = undefined;
   private readonly handed = new HandedLines<StaticProxyConfig>();
@@ -60,7 +62,9 @@ export class StaticProxyController {
     makeObservable(this, {
       proxyConfig: observableRef,
       lineInfoExpanded: observable,
+      hasNoLines: observable,
       setProxyConfig: action,
+      setHasNoLines: action,
       toggleLineInfo: action,
       reset: action,
     });
@@ -94,6 +98,10 @@ export class StaticProxyController {
     this.proxyConfig = config;
   }
 
+  setHasNoLines(value: boolean): void {
+    this.hasNoLines = value;
+  }
+
   toggleLineInfo(): void {
     this.lineInfoExpanded = !this.lineInfoExpanded;
   }
@@ -112,6 +120,7 @@ export class StaticProxyController {
       return false;
     }
     const lines = decoded.value;
+    this.setHasNoLines(lines.length === 0);
     if (lines.length === 0) {
       this.setProxyConfig(undefined);
       return true;
@@ -164,6 +173,7 @@ export class StaticProxyController {
   reset(): void {
     kvStore().write(STATIC_PROXY_CONFIG_KEY, {});
     this.proxyConfig = undefined;
+    this.hasNoLines = false;
     this.handed.clear();
   }
 
