@@ -140,7 +140,7 @@ test.describe('accounts', () => {
     const phone = '13800000003';
     await openAppSignedIn(page, service, phone);
     await visibleText(page, '个人中心').click();
-    await button(page, '个人信息').click();
+    await page.getByRole('button', { name: /个人信息$/ }).click();
     await button(page, '修改密码').click();
     await expect(page.getByRole('heading', { name: '修改密码' })).toBeVisible();
     await expect(visibleText(page, phone)).toBeVisible();
@@ -173,7 +173,7 @@ test.describe('accounts', () => {
     await expect(visibleText(page, '确认注销账号')).toBeVisible();
     await page.getByRole('button', { name: '确认注销', exact: true }).last().click();
     await expect(visibleText(page, '确认注销账号')).toBeHidden();
-    await expect(page.getByRole('alert').filter({ hasText: '验证码' }).first()).toBeVisible();
+    await expect(page.getByTestId('toast').filter({ hasText: '验证码' }).first()).toBeVisible();
     await expect(button(page, '发送验证码').or(button(page, '58s'))).toBeVisible();
 
     await field(page, '请输入验证码').fill(code);

@@ -161,6 +161,13 @@ export function visibleText(page: Page | Locator, text: string): Locator {
   return page.getByText(text, { exact: true }).filter({ visible: true }).first();
 }
 
+/** The window sizes of the screenshots: the narrowest phone, the design's, and a tablet's. */
+export const PHONE_SIZES = [
+  { width: 320, height: 640 },
+  { width: 375, height: 812 },
+  { width: 750, height: 1624 },
+] as const;
+
 /** The main page's tab labels, in order. */
 export const mainTabs = ['代理连接', '价格', '个人中心'] as const;
 

@@ -1,7 +1,18 @@
 import type { Page } from '@playwright/test';
 
 import { untilAtRest } from './at-rest';
-import { expect, expectMainPage, openApp, openAppSignedIn, openMain, passCaptcha, screenshot, test, visibleText } from './fixtures';
+import {
+  expect,
+  expectMainPage,
+  openApp,
+  openAppSignedIn,
+  openMain,
+  passCaptcha,
+  PHONE_SIZES,
+  screenshot,
+  test,
+  visibleText,
+} from './fixtures';
 
 /**
  * A walk through every screen at phone widths: each screen is photographed to
@@ -13,11 +24,7 @@ const VERIFIED = '13800000001';
 const UNVERIFIED = '13800000002';
 const PASSWORD = 'tarvik123';
 
-const SIZES = [
-  { width: 320, height: 640 },
-  { width: 375, height: 812 },
-  { width: 750, height: 1624 },
-] as const;
+const SIZES = PHONE_SIZES;
 
 /** A tappable element the accessibility tree cannot name or classify. */
 interface Unlabelled {
@@ -192,7 +199,7 @@ function tab(page: Page, label: string) {
   return page.getByRole('tab', { name: label, exact: true }).filter({ visible: true }).first();
 }
 
-function roleButton(page: Page, label: string) {
+function roleButton(page: Page, label: string | RegExp) {
   return page.getByRole('button', { name: label, exact: true }).filter({ visible: true }).last();
 }
 
@@ -202,7 +209,7 @@ for (const size of SIZES) {
 
     test('splash with its offline toast', async ({ page, context, service }) => {
       await openApp(page, service.origin, { consentGiven: true, offline: true });
-      await expect(page.getByRole('alert', { name: '当前网络不可用，请检查网络' })).toBeVisible();
+      await expect(page.getByTestId('toast').filter({ hasText: '当前网络不可用，请检查网络' })).toBeVisible();
       await expect(page.getByRole('img', { name: 'TARVIK' })).toBeVisible();
       await inspect(page, 'splash-offline-toast', ['当前网络不可用，请检查网络']);
       await context.setOffline(false);
@@ -239,7 +246,7 @@ for (const size of SIZES) {
       await inspect(page, 'buy-tab', []);
 
       await tab(page, '个人中心').click();
-      await expect(roleButton(page, '登录/注册')).toBeVisible();
+      await expect(roleButton(page, /^登录\/注册/)).toBeVisible();
       await inspect(page, 'account-tab-signed-out', ['点击登录/注册账号', '官网地址']);
 
       await page.getByRole('button', { name: /^关于我们/ }).click();
@@ -256,14 +263,14 @@ for (const size of SIZES) {
       await roleButton(page, '返回').click();
       await roleButton(page, '返回').click();
 
-      await roleButton(page, '登录/注册').click();
+      await roleButton(page, /^登录\/注册/).click();
       await expect(heading(page, '登录')).toBeVisible();
       await expect(field(page, '请输入手机号')).toBeVisible();
       await expect(page.getByRole('checkbox', { name: '同意用户服务条款和隐私政策' })).toBeVisible();
       await inspect(page, 'login-page', ['+86', '忘记密码?']);
       await page.getByRole('checkbox', { name: '同意用户服务条款和隐私政策' }).click();
       await roleButton(page, '登录').click();
-      await expect(page.getByRole('alert', { name: '请输入手机号' })).toBeVisible();
+      await expect(page.getByTestId('toast').filter({ hasText: '请输入手机号' })).toBeVisible();
       await inspect(page, 'toast-warn', []);
 
       await page.getByRole('link', { name: '忘记密码?' }).click();
@@ -282,7 +289,7 @@ for (const size of SIZES) {
     test('signing in: the captcha and the success toast', async ({ page, service }) => {
       await openMain(page, service);
       await tab(page, '个人中心').click();
-      await roleButton(page, '登录/注册').click();
+      await roleButton(page, /^登录\/注册/).click();
       await field(page, '请输入手机号').fill(VERIFIED);
       await field(page, '请输入密码').fill(PASSWORD);
       await page.getByRole('checkbox', { name: '同意用户服务条款和隐私政策' }).click();
@@ -290,7 +297,7 @@ for (const size of SIZES) {
       await expect(page.getByLabel('验证滑块')).toBeVisible();
       await inspect(page, 'captcha', []);
       await passCaptcha(page);
-      await expect(page.getByRole('alert', { name: '登录成功' })).toBeVisible();
+      await expect(page.getByTestId('toast').filter({ hasText: '登录成功' })).toBeVisible();
       await inspect(page, 'toast-success', []);
     });
 
@@ -301,9 +308,9 @@ for (const size of SIZES) {
       await expect(roleButton(page, '点击连接')).toBeVisible();
       await inspect(page, 'static-tab', ['选择代理', '7']);
 
-      await roleButton(page, '选择代理').click();
+      await roleButton(page, /^选择代理/).click();
       await expect(page.getByPlaceholder('请输入')).toBeVisible();
-      await expect(roleButton(page, '45.10.23.8（美国 洛杉矶）')).toBeVisible();
+      await expect(roleButton(page, /^45\.10\.23\.8（美国 洛杉矶）/)).toBeVisible();
       await inspect(page, 'search-page', []);
       await roleButton(page, '取消').click();
 
@@ -319,10 +326,10 @@ for (const size of SIZES) {
       await expect(roleButton(page, '点击连接')).toBeVisible();
 
       await tab(page, '个人中心').click();
-      await expect(roleButton(page, '个人信息')).toBeVisible();
+      await expect(roleButton(page, /个人信息$/)).toBeVisible();
       await inspect(page, 'account-tab-signed-in', ['138****0001', '官网地址']);
 
-      await roleButton(page, '个人信息').click();
+      await roleButton(page, /个人信息$/).click();
       await expect(heading(page, '个人信息')).toBeVisible();
       await expect(roleButton(page, '退出登录')).toBeVisible();
       await inspect(page, 'detail-page', []);

@@ -102,7 +102,7 @@ export async function run(ctx) {
       if (i > 0) openSamples.push(openMs);
       if (i === 0) {
         await page.waitForTimeout(ROWS_AFTER_MS);
-        rowsDrawn = await page.evaluate(() => document.querySelectorAll('[role="button"][aria-label$="）"]').length);
+        rowsDrawn = await page.evaluate(() => document.querySelectorAll('[role="button"][aria-label*="）到期时间"]').length);
       }
       const field = page.getByPlaceholder('请输入');
       for (const keyword of KEYWORDS) {

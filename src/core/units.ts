@@ -35,3 +35,9 @@ export function screenWidth(): number {
 export function u(n: number): number {
   return (n * width.get()) / DESIGN_WIDTH;
 }
+
+/**
+ * The largest font scale of a text in a box of fixed height (buttons, tabs, list rows, the page
+ * header): it grows with the system's font size up to this, and the box still holds it.
+ */
+export const FIXED_HEIGHT_FONT_SCALE = 1.3;

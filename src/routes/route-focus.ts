@@ -11,3 +11,9 @@ export function useRouteFocusEffect(effect: () => void | (() => void)): void {
   const focused = useContext(RouteFocusContext);
   useEffect(() => (focused ? effect() : undefined), [focused, effect]);
 }
+
+/**
+ * Where a page's header hands over its title (a ref callback), so that the route can move the
+ * focus to it when the page opens. The host provides it.
+ */
+export const RouteTitleContext = createContext<(title: object | null) => void>(() => {});

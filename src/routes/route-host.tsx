@@ -1,14 +1,16 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { screenWidth } from '../core/units';
+import { accessibility, type FocusTarget } from '../platform/accessibility';
 import { Colors } from '../utils/colors';
+import { useUnreachableBeneathDialogs } from '../widgets/dialog-host';
 import { ErrorBoundary } from '../widgets/error-boundary';
 import { useRouteBinding } from './lazy-route';
 import { Nav, type RouteParams } from './nav';
 import { RouteControllerContext } from './route-controller';
-import { RouteFocusContext } from './route-focus';
+import { RouteFocusContext, RouteTitleContext } from './route-focus';
 import { routeStack, type StackEntry } from './route-stack';
 import { INITIAL_ROUTE, Routes, type RouteDef } from './routes';
 
@@ -58,9 +60,44 @@ interface CardProps {
   width: number;
 }
 
+/**
+ * The focus of a route: its page's title takes it when the page opens; when a page pushed over it
+ * closes, it goes back to what had it (the control that opened that page).
+ */
+function useRouteFocus(focused: boolean, visible: boolean): (title: object | null) => void {
+  const titleFocused = useRef(false);
+  const opener = useRef<FocusTarget | undefined>(undefined);
+  const wasFocused = useRef(focused);
+  // A layout effect: it runs before the page pushed in the same commit hands its title over
+  // (the cards are drawn in stack order), so what had the focus is still known.
+  useLayoutEffect(() => {
+    if (wasFocused.current === focused) return;
+    wasFocused.current = focused;
+    if (!focused) opener.current = accessibility.focused();
+  }, [focused]);
+  // Given back once the page is on top and drawn again (a hidden view cannot take the focus).
+  useEffect(() => {
+    if (!focused || !visible || !opener.current) return;
+    accessibility.focus(opener.current);
+    opener.current = undefined;
+  }, [focused, visible]);
+  const focusedRef = useRef(focused);
+  useEffect(() => {
+    focusedRef.current = focused;
+  }, [focused]);
+  // The title may come later than the route (a page fetched on first use): it takes the focus when it does.
+  return useCallback((node: object | null) => {
+    if (node && focusedRef.current && !titleFocused.current) {
+      titleFocused.current = true;
+      accessibility.focus(node);
+    }
+  }, []);
+}
+
 function Card({ entry, above, visible, focused, width }: CardProps) {
   const progress = progressFor(entry);
   const { phase, entryId } = entry;
+  const titleMounted = useRouteFocus(focused, visible);
 
   useEffect(() => {
     if (phase !== 'entering' && phase !== 'leaving') return undefined;
@@ -82,6 +119,9 @@ function Card({ entry, above, visible, focused, width }: CardProps) {
     <Animated.View
       pointerEvents={focused ? 'auto' : 'none'}
       aria-hidden={!focused}
+      // Each page is a main landmark; those beneath the top are hidden. (A role that changed would
+      // change the element drawn, and draw the page anew.)
+      role="main"
       style={[
         styles.card,
         sliding(entry) && styles.raised,
@@ -89,7 +129,9 @@ function Card({ entry, above, visible, focused, width }: CardProps) {
       ]}
     >
       <RouteFocusContext.Provider value={focused}>
-        {route && <RouteScreen route={route} params={entry.params} />}
+        <RouteTitleContext.Provider value={titleMounted}>
+          {route && <RouteScreen route={route} params={entry.params} />}
+        </RouteTitleContext.Provider>
       </RouteFocusContext.Provider>
     </Animated.View>
   );
@@ -101,6 +143,8 @@ function Card({ entry, above, visible, focused, width }: CardProps) {
  */
 export const RouteHost = observer(function RouteHost() {
   const [width, setWidth] = useState(screenWidth);
+  const host = useRef<View>(null);
+  const beneathDialogs = useUnreachableBeneathDialogs(host);
   if (routeStack.drawn.length === 0) Nav.resetTo(INITIAL_ROUTE);
   const drawn = routeStack.drawn;
   const top = routeStack.top;
@@ -108,7 +152,12 @@ export const RouteHost = observer(function RouteHost() {
   let lowestSeen = drawn.length - 1;
   while (lowestSeen > 0 && sliding(drawn[lowestSeen])) lowestSeen--;
   return (
-    <View style={styles.host} onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}>
+    <View
+      ref={host}
+      importantForAccessibility={beneathDialogs}
+      style={styles.host}
+      onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
+    >
       {drawn.map((entry, index) => (
         <Card
           key={entry.entryId}

@@ -54,6 +54,7 @@ export function openPaymentSheet(
     () => <OnDemandView module={paymentSheet} render={({ PaymentSheet }) => <PaymentSheet content={content} choose={choose} />} />,
     () => choose('cancelled'),
     false,
+    { name: content.brand },
   );
   handle = dialogStack.entries[dialogStack.entries.length - 1]?.handle;
   const abandon = () => {

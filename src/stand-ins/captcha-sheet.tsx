@@ -57,6 +57,10 @@ export const SliderChallenge = observer(function SliderChallenge({ challenge }: 
         <Animated.View
           accessibilityRole="adjustable"
           accessibilityLabel="验证滑块"
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={0}
+          aria-valuetext="向右拖动滑块"
           {...responder.panHandlers}
           style={[styles.knob, { width: u(KNOB), height: u(TRACK_HEIGHT) - 2, borderRadius: u(10), transform: [{ translateX: offset }] }]}
         >
@@ -76,7 +80,7 @@ export const SliderChallenge = observer(function SliderChallenge({ challenge }: 
 });
 
 const styles = StyleSheet.create({
-  title: { textAlign: 'center', fontWeight: 'bold', color: '#25D4D0' },
+  title: { textAlign: 'center', fontWeight: 'bold', color: '#303F40' },
   hint: { textAlign: 'center', color: '#657273' },
   track: { justifyContent: 'center', borderColor: '#25D4D0', backgroundColor: '#F2F5F5', overflow: 'hidden' },
   fill: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: 'rgba(220,20,60,0.18)' },

@@ -99,6 +99,7 @@ function openChallenge(): void {
     () => <OnDemandView module={challengeSheet} render={({ SliderChallenge }) => <SliderChallenge challenge={challenge} />} />,
     () => challenge.close(),
     false,
+    { name: '安全验证' },
   );
   // The entry just opened is the last one; its handle closes the challenge whatever ends it.
   handle = dialogStack.entries[dialogStack.entries.length - 1]?.handle;

@@ -62,7 +62,8 @@ export const FaceCheckSheet = observer(function FaceCheckSheet({
       <Pressable
         accessibilityRole="checkbox"
         accessibilityLabel="结果保持处理中"
-        accessibilityState={{ checked: pending === true, disabled: pending === undefined }}
+        aria-checked={pending === true}
+        aria-disabled={pending === undefined}
         disabled={pending === undefined}
         onPress={() => void togglePending()}
         style={[styles.row, { marginTop: u(18), alignItems: 'center' }]}

@@ -112,6 +112,7 @@ function startVertify(certifyId: string): Promise<string> {
       ),
       () => check.cancel(),
       false,
+      { name: '刷脸认证' },
     );
     handle = dialogStack.entries[dialogStack.entries.length - 1]?.handle;
   });

@@ -285,6 +285,7 @@ class TunnelStandIn {
       (handle) => <OnDemandView module={consentSheet} render={({ VpnConsent }) => <VpnConsent handle={handle} />} />,
       (handle) => handle.close(false),
       false,
+      { name: '网络连接请求' },
     );
     // `open` puts the entry on the stack at once.
     const handle = dialogStack.entries[dialogStack.entries.length - 1]?.handle;

@@ -173,10 +173,21 @@ describe('the update dialog', () => {
   test('a forced dialog ignores back and taps outside', async () => {
     const dialog = await openDialog(forced);
     await act(async () => backDispatcher.dispatch());
-    fireEvent.press(screen.getByLabelText('关闭对话框'));
+    fireEvent.press(screen.getByTestId('dialog-barrier'));
     await act(async () => {});
     expect(dialog.closed()).toBe(false);
     expect(screen.getByText('1.2.1更新提示')).toBeTruthy();
+  });
+
+  test('an optional dialog stays open after a tap on the barrier; back cancels it', async () => {
+    const dialog = await openDialog(optional);
+    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    await act(async () => {});
+    expect(dialog.closed()).toBe(false);
+    expect(screen.getByText('1.2.1更新提示')).toBeTruthy();
+    await act(async () => backDispatcher.dispatch());
+    expect(dialog.closed()).toBe(true);
+    expect(otaEvent.get().status).toBe('idle');
   });
 
   test.each(['http://dl.example.com/t.apk', 'ftp://127.0.0.1/t.apk', 'file:///sdcard/t.apk', '', 'not a url'])(

@@ -8,14 +8,25 @@ export interface DialogHandle {
   close(value?: unknown): void;
 }
 
+export interface DialogLook {
+  /** What a screen reader calls the dialog: its title. */
+  name?: string;
+  /** False when only back dismisses, not a tap on the barrier; true by default. */
+  barrierDismisses?: boolean;
+}
+
 export interface DialogEntry {
   id: number;
   render: (handle: DialogHandle) => ReactNode;
   /** What a tap on the barrier or the back gesture does; nothing when the dialog cannot be dismissed. */
   dismiss?: (handle: DialogHandle) => void;
   handle: DialogHandle;
+  /** Whether a tap on the dimmed barrier runs `dismiss` too (back always does). */
+  barrierDismisses: boolean;
   /** A band fading from light teal to white behind the top of the card. */
   gradientBackground: boolean;
+  /** What a screen reader calls the dialog (its title). */
+  name: string | undefined;
   /** The page the dialog was opened over; a page pushed later covers it until it closes. */
   owner: string | undefined;
 }
@@ -40,6 +51,7 @@ class DialogStack {
     render: DialogEntry['render'],
     dismiss: ((handle: DialogHandle) => void) | undefined,
     gradientBackground = true,
+    look: DialogLook = {},
   ): Promise<T | undefined> {
     return new Promise((resolve) => {
       const id = this.nextId++;
@@ -54,7 +66,16 @@ class DialogStack {
           resolve(value as T | undefined);
         },
       };
-      const entry: DialogEntry = { id, render, dismiss, handle, gradientBackground, owner: currentPage.get() };
+      const entry: DialogEntry = {
+        id,
+        render,
+        dismiss,
+        handle,
+        barrierDismisses: look.barrierDismisses ?? true,
+        gradientBackground,
+        name: look.name,
+        owner: currentPage.get(),
+      };
       this.entries.push(entry);
       // Back reaches the dialog only while its page is on top; one that cannot be dismissed swallows it.
       stopBack = backDispatcher.add(() => {

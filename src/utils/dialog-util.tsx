@@ -9,7 +9,7 @@ import { settings } from '../core/settings';
 import { Colors } from './colors';
 import { openWebPage } from './common';
 import { Images } from './images';
-import { dialogStack, type DialogHandle } from './dialog-host-state';
+import { dialogStack, type DialogHandle, type DialogLook } from './dialog-host-state';
 import { SplashPrivacyText } from './splash-privacy-text';
 
 export type { DialogHandle };
@@ -17,6 +17,8 @@ export type { DialogHandle };
 type Content = ReactNode | ((handle: DialogHandle) => ReactNode);
 
 export interface ConfirmOptions {
+  /** What a screen reader calls the dialog: its title. */
+  name?: string;
   canDismissed?: boolean;
   cancelText?: string;
   confirmText?: string;
@@ -25,7 +27,7 @@ export interface ConfirmOptions {
   onConfirm?: (handle: DialogHandle) => void;
 }
 
-export interface FrameOptions {
+export interface FrameOptions extends DialogLook {
   onDismiss?: (handle: DialogHandle) => void;
   canDismissed?: boolean;
   gradientBackground?: boolean;
@@ -56,9 +58,9 @@ function ConfirmButtons({ handle, options }: { handle: DialogHandle; options: Co
 export const DialogUtil = {
   /** The common dialog frame; completes with the value the dialog is closed with. */
   _buildDialog<T = unknown>(content: Content, options: FrameOptions = {}): Promise<T | undefined> {
-    const { canDismissed = true, gradientBackground = true, onDismiss } = options;
+    const { canDismissed = true, gradientBackground = true, onDismiss, name, barrierDismisses } = options;
     const dismiss = canDismissed ? (onDismiss ?? ((handle: DialogHandle) => handle.close())) : undefined;
-    return dialogStack.open<T>((handle) => renderContent(content, handle), dismiss, gradientBackground);
+    return dialogStack.open<T>((handle) => renderContent(content, handle), dismiss, gradientBackground, { name, barrierDismisses });
   },
 
   showConfirmWidget<T = unknown>(children: Content, options: ConfirmOptions = {}): Promise<T | undefined> {
@@ -69,7 +71,7 @@ export const DialogUtil = {
           <ConfirmButtons handle={handle} options={options} />
         </View>
       ),
-      { canDismissed: options.canDismissed ?? true },
+      { canDismissed: options.canDismissed ?? true, name: options.name },
     );
   },
 
@@ -81,7 +83,7 @@ export const DialogUtil = {
           {content}
         </Text>
       </>,
-      options,
+      { name: title, ...options },
     );
   },
 
@@ -105,6 +107,7 @@ export const DialogUtil = {
           {typeof text === 'string' ? <Text style={[styles.privacyText, { fontSize: u(14), lineHeight: u(22) }]}>{text}</Text> : text}
         </>,
         {
+          name: title,
           canDismissed: false,
           confirmText: '同意',
           cancelText: cancel,
@@ -132,6 +135,7 @@ export const DialogUtil = {
     onDismiss: (handle: DialogHandle) => void,
     cancelText?: string,
     onCancel?: (handle: DialogHandle) => void,
+    name?: string,
   ): Promise<T | undefined> {
     return DialogUtil._buildDialog<T>(
       (handle) => (
@@ -140,7 +144,7 @@ export const DialogUtil = {
           <ConfirmButtons handle={handle} options={{ confirmText, onConfirm, cancelText, onCancel }} />
         </View>
       ),
-      { onDismiss },
+      { onDismiss, name },
     );
   },
 
@@ -167,6 +171,7 @@ export const DialogUtil = {
       refuse,
       '拒绝',
       refuse,
+      '需要您同意以下协议',
     );
     return result === true;
   },
@@ -186,6 +191,7 @@ export const DialogUtil = {
       close,
       '关闭',
       close,
+      '实名认证',
     );
     return result === true;
   },

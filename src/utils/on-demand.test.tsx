@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { log } from '../core/log';
-import { LOAD_FAILED_TEXT, OnDemandView, loadForTap, onDemand, prefetchOnDemand } from './on-demand';
+import { LOAD_FAILED_TEXT, OnDemandView, VEIL_DELAY_MS, loadForTap, onDemand, prefetchOnDemand } from './on-demand';
 import { ToastLoadingUtil, ToastType } from './toast-loading-util';
 
 interface SheetModule {
@@ -22,19 +22,27 @@ function controlledChunk(name: string) {
 }
 
 beforeEach(() => {
+  jest.useFakeTimers();
   jest.spyOn(log, 'error').mockImplementation(() => {});
 });
 afterEach(() => {
   ToastLoadingUtil.removeAll();
   jest.restoreAllMocks();
+  jest.useRealTimers();
 });
+
+/** Lets the veil's delay pass, less `shortBy` milliseconds. */
+const waitForVeil = (shortBy = 0) => act(() => jest.advanceTimersByTime(VEIL_DELAY_MS - shortBy));
 
 describe('a sheet drawn from a chunk', () => {
   test('a spinner until the chunk arrives; a failed fetch says so and "重试" fetches again', async () => {
     const chunk = controlledChunk('a sheet');
     render(<OnDemandView module={chunk.module} render={({ title }) => <Text>{title}</Text>} />);
-    expect(screen.getByLabelText('加载中')).toBeTruthy();
     expect(chunk.fetches()).toBe(1);
+    waitForVeil(1);
+    expect(screen.queryByLabelText('加载中')).toBeNull();
+    waitForVeil();
+    expect(screen.getByLabelText('加载中')).toBeTruthy();
 
     await chunk.fail();
     expect(screen.getByText(LOAD_FAILED_TEXT)).toBeTruthy();
@@ -63,6 +71,7 @@ describe('code a tap opens', () => {
   test('the veil covers the fetch; a failure is a toast and undefined, and the next tap fetches again', async () => {
     const chunk = controlledChunk('a dialog');
     const first = loadForTap(chunk.module);
+    waitForVeil();
     expect(ToastLoadingUtil.loading).toBe(true);
     await chunk.fail();
     expect(await first).toBeUndefined();
@@ -74,6 +83,29 @@ describe('code a tap opens', () => {
     await chunk.arrive('代理配置');
     expect(await second).toEqual({ title: '代理配置' });
     expect(ToastLoadingUtil.loading).toBe(false);
+  });
+
+  test('a chunk that arrives before the delay opens without a veil; a second tap meanwhile opens nothing', async () => {
+    const chunk = controlledChunk('a quick dialog');
+    const first = loadForTap(chunk.module);
+    const second = loadForTap(chunk.module);
+    waitForVeil(1);
+    await chunk.arrive('代理配置');
+    expect(await first).toEqual({ title: '代理配置' });
+    expect(await second).toBeUndefined();
+    waitForVeil();
+    expect(ToastLoadingUtil.loading).toBe(false);
+    expect(chunk.fetches()).toBe(1);
+  });
+
+  test('a chunk already here opens in the same call, without a veil', async () => {
+    const chunk = controlledChunk('a loaded dialog');
+    const prefetched = prefetchOnDemand();
+    await chunk.arrive('代理配置');
+    await prefetched;
+    const opening = loadForTap(chunk.module);
+    expect(ToastLoadingUtil.loading).toBe(false);
+    expect(await opening).toEqual({ title: '代理配置' });
   });
 
   test('the veil of the fetch leaves a veil someone else asked for in place', async () => {

@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { log } from '../core/log';
-import { u } from '../core/units';
+import { FIXED_HEIGHT_FONT_SCALE, u } from '../core/units';
 import { Colors } from './colors';
 import { ToastLoadingUtil, ToastType } from './toast-loading-util';
 
@@ -48,27 +48,50 @@ export async function prefetchOnDemand(): Promise<void> {
 /** What a failed fetch tells the user; the next tap tries again. */
 export const LOAD_FAILED_TEXT = '加载失败，请检查网络后重试';
 
+/** How long a chunk may take before the user is shown that it is on its way. */
+export const VEIL_DELAY_MS = 300;
+
+/** The chunks a tap is waiting for: a second tap meanwhile is ignored, so nothing opens twice. */
+const awaitedByTap = new Set<OnDemand<unknown>>();
+
 /**
- * For code a tap opens: the loading veil while the chunk arrives (so that the tap is answered and a
- * second one cannot open it twice), a toast when it could not be fetched. `undefined` then.
+ * For code a tap opens: at once when the chunk is here; otherwise the loading veil once it has
+ * taken `VEIL_DELAY_MS` (so that a chunk arriving soon opens without a flash), a toast when it
+ * could not be fetched. `undefined` then, and for a second tap while the first one waits.
  */
 export async function loadForTap<M>(module: OnDemand<M>): Promise<M | undefined> {
   if (module.loaded) return module.loaded;
+  if (awaitedByTap.has(module)) return undefined;
+  awaitedByTap.add(module);
   const owner = {};
-  ToastLoadingUtil.showLoading(owner);
+  const veil = setTimeout(() => ToastLoadingUtil.showLoading(owner), VEIL_DELAY_MS);
   try {
     return await module.load();
   } catch {
     ToastLoadingUtil.showToast(LOAD_FAILED_TEXT, ToastType.error);
     return undefined;
   } finally {
+    clearTimeout(veil);
+    awaitedByTap.delete(module);
     ToastLoadingUtil.removeLoadingOf(owner);
   }
 }
 
+/** False until `delayMs` have passed since the component was first drawn with `waiting` set. */
+function useAfterDelay(waiting: boolean, delayMs: number): boolean {
+  const [passed, setPassed] = useState(false);
+  useEffect(() => {
+    if (!waiting) return undefined;
+    const timer = setTimeout(() => setPassed(true), delayMs);
+    return () => clearTimeout(timer);
+  }, [waiting, delayMs]);
+  return passed;
+}
+
 /**
- * Draws `render(module)` once the chunk is here; a spinner until then, and a message with a retry
- * button when it could not be fetched. For sheets and pages that must be on screen at once; `style`
+ * Draws `render(module)` once the chunk is here (in the same frame when it already is); until then
+ * an empty box, with a spinner after `VEIL_DELAY_MS`, and a message with a retry button when it
+ * could not be fetched. For sheets and pages that must be on screen at once; `style`
  * sizes the box that waits (a page's fills it).
  */
 export function OnDemandView<M>({
@@ -83,6 +106,8 @@ export function OnDemandView<M>({
   const [loaded, setLoaded] = useState(module.loaded);
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
+  // The spinner shows only once the chunk has kept the user waiting.
+  const waited = useAfterDelay(loaded === undefined, VEIL_DELAY_MS);
   useEffect(() => {
     if (loaded) return undefined;
     let live = true;
@@ -98,27 +123,38 @@ export function OnDemandView<M>({
   return (
     <View style={[styles.box, { minHeight: u(160), padding: u(20) }, style]}>
       {failed ? (
-        <>
-          <Text style={[styles.message, { fontSize: u(14), marginBottom: u(16) }]}>{LOAD_FAILED_TEXT}</Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="重试"
-            onPress={() => {
-              setFailed(false);
-              setAttempt((n) => n + 1);
-            }}
-            style={({ pressed }) => [
-              styles.retry,
-              { paddingHorizontal: u(24), paddingVertical: u(8), borderRadius: u(4), opacity: pressed ? 0.7 : 1 },
-            ]}
-          >
-            <Text style={{ fontSize: u(14), color: '#FFFFFF' }}>重试</Text>
-          </Pressable>
-        </>
+        <LoadFailedView
+          onRetry={() => {
+            setFailed(false);
+            setAttempt((n) => n + 1);
+          }}
+        />
       ) : (
-        <ActivityIndicator accessibilityLabel="加载中" color={Colors.accent} />
+        waited && <ActivityIndicator accessibilityLabel="加载中" color={Colors.accent} />
       )}
     </View>
+  );
+}
+
+/** What a box shows when what it draws could not be fetched: the message and "重试". */
+export function LoadFailedView({ onRetry }: { onRetry: () => void }) {
+  return (
+    <>
+      <Text style={[styles.message, { fontSize: u(14), marginBottom: u(16) }]}>{LOAD_FAILED_TEXT}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="重试"
+        onPress={onRetry}
+        style={({ pressed }) => [
+          styles.retry,
+          { paddingHorizontal: u(24), paddingVertical: u(8), borderRadius: u(4), opacity: pressed ? 0.7 : 1 },
+        ]}
+      >
+        <Text maxFontSizeMultiplier={FIXED_HEIGHT_FONT_SCALE} style={{ fontSize: u(14), color: '#FFFFFF' }}>
+          重试
+        </Text>
+      </Pressable>
+    </>
   );
 }
 

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '../core/log';
-import { u } from '../core/units';
+import { FIXED_HEIGHT_FONT_SCALE, u } from '../core/units';
 import type { Installer } from '../platform/installer/types';
 import { OutlineButton } from '../widgets/outline-button';
 import { Colors } from './colors';
@@ -53,6 +53,9 @@ export async function runUpdateDialog(info: UpdateInfo, installer: Installer): P
       },
       {
         canDismissed: !forced,
+        // Only back leaves an optional update: the dimmed barrier does not close it.
+        barrierDismisses: false,
+        name: updateTitle(info),
         onDismiss: (dialogHandle) => {
           stopDownload();
           dialogHandle.close();
@@ -63,6 +66,11 @@ export async function runUpdateDialog(info: UpdateInfo, installer: Installer): P
   } finally {
     stopWatching();
   }
+}
+
+/** "1.2.0更新提示": the title of the release notes, and the dialog's name. */
+function updateTitle(info: UpdateInfo): string {
+  return `${info.version}更新提示`;
 }
 
 interface UpdateActions {
@@ -81,7 +89,7 @@ function UpdateButton({ label, width, onPress }: { label: string; width: number;
         { width: u(width), maxWidth: '100%', height: u(46), borderRadius: u(4), backgroundColor: pressed ? '#8DD3D5' : Colors.accent },
       ]}
     >
-      <Text numberOfLines={1} style={[styles.buttonLabel, { fontSize: u(16) }]}>
+      <Text maxFontSizeMultiplier={FIXED_HEIGHT_FONT_SCALE} numberOfLines={1} style={[styles.buttonLabel, { fontSize: u(16) }]}>
         {label}
       </Text>
     </Pressable>
@@ -126,7 +134,7 @@ function MessageBlock({ title, text, centred }: { title: string; text?: string; 
 /** The card's content for the current download state; redrawn whenever it changes. */
 const UpdateCard = observer(function UpdateCard({ info, actions }: { info: UpdateInfo; actions: UpdateActions }) {
   const { status, value } = otaEvent.get();
-  const notesTitle = `${info.version}更新提示`;
+  const notesTitle = updateTitle(info);
   let body;
   let bottom = 28;
   if (status === 'downloading') {

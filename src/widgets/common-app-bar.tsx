@@ -1,7 +1,9 @@
+import { useContext } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { u } from '../core/units';
+import { FIXED_HEIGHT_FONT_SCALE, u } from '../core/units';
 import { Nav } from '../routes/nav';
+import { RouteTitleContext } from '../routes/route-focus';
 import { Colors } from '../utils/colors';
 import { Images } from '../utils/images';
 
@@ -12,9 +14,16 @@ interface Props {
 
 /** The page header: back arrow on the left, centred title, white, 44 units high. */
 export function CommonAppBar({ title, onBack }: Props) {
+  const titleMounted = useContext(RouteTitleContext);
   return (
     <View style={[styles.bar, { height: u(44) }]}>
-      <Text accessibilityRole="header" numberOfLines={1} style={[styles.title, { fontSize: u(16), marginHorizontal: u(56) }]}>
+      <Text
+        ref={titleMounted}
+        accessibilityRole="header"
+        numberOfLines={1}
+        maxFontSizeMultiplier={FIXED_HEIGHT_FONT_SCALE}
+        style={[styles.title, { fontSize: u(16), marginHorizontal: u(56) }]}
+      >
         {title}
       </Text>
       <Pressable

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { backDispatcher } from '../core/back-dispatcher';
+import { accessibility } from '../platform/accessibility';
 import { dialogStack, setCurrentPage } from '../utils/dialog-host-state';
 import { DialogUtil } from '../utils/dialog-util';
 import { ToastLoadingUtil, ToastType } from '../utils/toast-loading-util';
@@ -53,7 +54,7 @@ describe('confirm dialog', () => {
     act(() => {
       void DialogUtil.showConfirmDialog('固定', '内容', { canDismissed: false });
     });
-    fireEvent.press(screen.getByLabelText('关闭对话框'));
+    fireEvent.press(screen.getByTestId('dialog-barrier'));
     act(() => backDispatcher.dispatch());
     expect(screen.getByText('固定')).toBeTruthy();
     act(() => dialogStack.closeAll());
@@ -61,7 +62,7 @@ describe('confirm dialog', () => {
     act(() => {
       void DialogUtil.showConfirmDialog('可关', '内容');
     });
-    await act(async () => fireEvent.press(screen.getByLabelText('关闭对话框')));
+    await act(async () => fireEvent.press(screen.getByTestId('dialog-barrier')));
     expect(screen.queryByText('可关')).toBeNull();
     act(() => {
       void DialogUtil.showConfirmDialog('再来', '内容');
@@ -147,12 +148,25 @@ describe('toasts and loading', () => {
     expect(screen.getByText('第二条')).toBeTruthy();
   });
 
-  test('a long text stays on one line, cut at the end', () => {
+  test('a long text wraps to three lines at most, cut at the end', () => {
     render(<ToastOverlay />);
     act(() => ToastLoadingUtil.showToast('很长的提示'.repeat(30)));
     const text = screen.getByText('很长的提示'.repeat(30));
-    expect(text.props.numberOfLines).toBe(1);
+    expect(text.props.numberOfLines).toBe(3);
     expect(text.props.ellipsizeMode).toBe('tail');
+  });
+
+  test('each toast is read out once, when it appears', () => {
+    const announce = jest.spyOn(accessibility, 'announce');
+    try {
+      const { rerender } = render(<ToastOverlay />);
+      act(() => ToastLoadingUtil.showToast('已复制'));
+      rerender(<ToastOverlay />);
+      act(() => ToastLoadingUtil.showToast('已复制', ToastType.warn));
+      expect(announce.mock.calls).toEqual([['已复制'], ['已复制']]);
+    } finally {
+      announce.mockRestore();
+    }
   });
 
   test('remove-all clears the toast and the loading overlay', () => {

@@ -1,10 +1,14 @@
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, type RefObject } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { u } from '../core/units';
+import { accessibility } from '../platform/accessibility';
 import { dialogStack, type DialogEntry } from '../utils/dialog-host-state';
 import { ErrorBoundary } from './error-boundary';
+import { useModalFocus } from './modal-focus';
 
 function GradientBand() {
   return (
@@ -31,19 +35,24 @@ const DialogContent = observer(function DialogContent({ entry }: { entry: Dialog
 });
 
 const Dialog = observer(function Dialog({ entry }: { entry: DialogEntry }) {
+  const card = useRef<View>(null);
+  useModalFocus(card);
   return (
-    <View style={StyleSheet.absoluteFill} accessibilityViewIsModal aria-modal>
+    <View style={StyleSheet.absoluteFill} role="dialog" aria-modal accessibilityViewIsModal aria-label={entry.name}>
       <Pressable
         // The dimmed barrier is for the pointer only: the keyboard and screen readers dismiss with back.
         accessible={false}
         tabIndex={-1}
-        accessibilityLabel="关闭对话框"
+        importantForAccessibility="no"
+        testID="dialog-barrier"
         style={[StyleSheet.absoluteFill, styles.barrier, styles.plainCursor]}
-        onPress={() => entry.dismiss?.(entry.handle)}
+        onPress={() => {
+          if (entry.barrierDismisses) entry.dismiss?.(entry.handle);
+        }}
       />
       <View style={styles.center} pointerEvents="box-none">
         <View
-          accessibilityRole="alert"
+          ref={card}
           style={[
             styles.card,
             { marginHorizontal: u(27), borderRadius: u(12), shadowRadius: u(4), shadowOffset: { width: 0, height: u(1) } },
@@ -58,6 +67,25 @@ const Dialog = observer(function Dialog({ entry }: { entry: DialogEntry }) {
     </View>
   );
 });
+
+/**
+ * While a dialog is open, what `beneath` draws (the pages) cannot be reached by the keyboard or
+ * a screen reader; returns what the view beneath must say of itself for TalkBack.
+ */
+export function useUnreachableBeneathDialogs(beneath: RefObject<object | null>): 'no-hide-descendants' | 'auto' {
+  useEffect(
+    () =>
+      reaction(
+        () => dialogStack.visible.length > 0,
+        (open) => {
+          if (beneath.current) accessibility.setUnreachable(beneath.current, open);
+        },
+        { fireImmediately: true },
+      ),
+    [beneath],
+  );
+  return dialogStack.visible.length > 0 ? 'no-hide-descendants' : 'auto';
+}
 
 /** Draws the dialogs of the page on top, above the pages. */
 export const DialogHost = observer(function DialogHost() {

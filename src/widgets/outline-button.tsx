@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { u } from '../core/units';
+import { FIXED_HEIGHT_FONT_SCALE, u } from '../core/units';
 import { Colors } from '../utils/colors';
 
 /** The dialogs' second button (beside a `TextButton`): a muted outline with a bold label, 130 × 46. */
@@ -22,7 +22,11 @@ export function OutlineButton({ label, onPress }: { label: string; onPress: () =
       ]}
     >
       {({ pressed }) => (
-        <Text numberOfLines={1} style={[styles.label, { fontSize: u(16), color: pressed ? Colors.mutedPressed : Colors.muted }]}>
+        <Text
+          maxFontSizeMultiplier={FIXED_HEIGHT_FONT_SCALE}
+          numberOfLines={1}
+          style={[styles.label, { fontSize: u(16), color: pressed ? Colors.mutedPressed : Colors.muted }]}
+        >
           {label}
         </Text>
       )}

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View, type LayoutRectangle, type StyleProp, type ViewStyle } from 'react-native';
 
-import { u } from '../core/units';
+import { FIXED_HEIGHT_FONT_SCALE, u } from '../core/units';
 import { Colors } from '../utils/colors';
 import { PAGE_SLIDE_MS } from './swipe-pager';
 
@@ -48,12 +48,12 @@ export function TabBar({ titles, selectedIndex, onSelect, look, height, fontSize
             key={title}
             accessibilityRole="tab"
             accessibilityLabel={title}
-            accessibilityState={{ selected }}
             aria-selected={selected}
             onPress={() => onSelect(index)}
             style={[styles.tab, look === 'raised' && selected && raisedTab()]}
           >
             <Text
+              maxFontSizeMultiplier={FIXED_HEIGHT_FONT_SCALE}
               numberOfLines={1}
               style={{ fontSize: u(fontSize), color: selected ? Colors.accent : Colors.title, fontWeight: selected ? '600' : '400' }}
             >

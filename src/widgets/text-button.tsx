@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { u } from '../core/units';
+import { FIXED_HEIGHT_FONT_SCALE, u } from '../core/units';
 import { Colors } from '../utils/colors';
 
 interface Props {
@@ -25,7 +25,7 @@ export function TextButton({ label, onPress, style, fontSize = 14, disabled }: P
         style,
       ]}
     >
-      <Text style={[styles.label, { fontSize: u(fontSize) }]} numberOfLines={1}>
+      <Text maxFontSizeMultiplier={FIXED_HEIGHT_FONT_SCALE} style={[styles.label, { fontSize: u(fontSize) }]} numberOfLines={1}>
         {label}
       </Text>
     </Pressable>

@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { backDispatcher } from '../../core/back-dispatcher';
-import { u } from '../../core/units';
+import { FIXED_HEIGHT_FONT_SCALE, u } from '../../core/units';
 import { afterNextPaint } from '../../core/when-idle';
 import { useRouteFocusEffect } from '../../routes/route-focus';
 import { Colors } from '../../utils/colors';
@@ -34,13 +34,16 @@ const TabBar = observer(function TabBar({ controller }: { controller: MainContro
             key={tab.label}
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
-            accessibilityState={{ selected }}
             aria-selected={selected}
             onPress={() => controller.changeIndex(index)}
             style={[styles.item, { paddingVertical: u(6) }]}
           >
             <Image source={selected ? tab.activeIcon : tab.icon} style={{ width: u(22), height: u(22), marginBottom: u(4) }} />
-            <Text numberOfLines={1} style={{ fontSize: u(12), color: selected ? Colors.accent : '#657273' }}>
+            <Text
+              maxFontSizeMultiplier={FIXED_HEIGHT_FONT_SCALE}
+              numberOfLines={1}
+              style={{ fontSize: u(12), color: selected ? Colors.accent : '#657273' }}
+            >
               {tab.label}
             </Text>
           </Pressable>

@@ -59,6 +59,20 @@ export class BaseIndexBarState {
     this.publish(IndexBarDragDetails.actionCancel);
   }
 
+  /** The letter now shown (the first before any touch). */
+  get currentIndex(): number {
+    return Math.min(Math.max(this.lastIndex, 0), Math.max(this.config.letters().length - 1, 0));
+  }
+
+  /** A screen reader's swipe up or down: the list goes to the letter `by` places away, as after a tap on it. */
+  step(by: number): void {
+    const count = this.config.letters().length;
+    if (count === 0) return;
+    this.lastIndex = Math.min(Math.max(this.currentIndex + by, 0), count - 1);
+    this.publish(IndexBarDragDetails.actionDown);
+    this.publish(IndexBarDragDetails.actionEnd);
+  }
+
   private indexAt(globalY: number): number {
     return indexBarIndexAt(globalY - this.cellsTop, this.config.letters().length, this.config.itemHeight());
   }

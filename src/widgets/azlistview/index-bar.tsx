@@ -192,7 +192,15 @@ export function IndexBar(props: IndexBarProps) {
     <View
       accessibilityRole="adjustable"
       accessibilityLabel="字母索引"
-      accessibilityValue={state.indexTag ? { text: state.indexTag } : undefined}
+      aria-valuemin={0}
+      aria-valuemax={Math.max(props.data.length - 1, 0)}
+      aria-valuenow={touch.currentIndex}
+      aria-valuetext={state.indexTag || props.data[touch.currentIndex]}
+      accessibilityActions={ADJUST_ACTIONS}
+      onAccessibilityAction={(event) => {
+        touch.step(event.nativeEvent.actionName === 'increment' ? 1 : -1);
+        redraw();
+      }}
       onLayout={(event: LayoutChangeEvent) => {
         geometry.current.barTopInFrame = event.nativeEvent.layout.y;
       }}
@@ -228,6 +236,8 @@ export function IndexBar(props: IndexBarProps) {
     </View>
   );
 }
+
+const ADJUST_ACTIONS = [{ name: 'increment' }, { name: 'decrement' }];
 
 const styles = StyleSheet.create({
   cell: { alignItems: 'center', justifyContent: 'center' },

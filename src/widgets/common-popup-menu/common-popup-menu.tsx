@@ -16,7 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { backDispatcher } from '../../core/back-dispatcher';
 import { log } from '../../core/log';
-import { screenWidth, u } from '../../core/units';
+import { FIXED_HEIGHT_FONT_SCALE, screenWidth, u } from '../../core/units';
 import { Colors } from '../../utils/colors';
 import {
   MENU_ANIMATION_MS,
@@ -89,7 +89,11 @@ export function CommonPopupMenuItem<T>({
             pressed && styles.itemPressed,
           ]}
         >
-          <Text numberOfLines={1} style={[styles.itemLabel, { fontSize: u(14) }, !enabled && styles.itemDisabled]}>
+          <Text
+            maxFontSizeMultiplier={FIXED_HEIGHT_FONT_SCALE}
+            numberOfLines={1}
+            style={[styles.itemLabel, { fontSize: u(14) }, !enabled && styles.itemDisabled]}
+          >
             {label}
           </Text>
         </Pressable>
@@ -181,7 +185,8 @@ export function CommonPopupMenuButton<T>({
         ref={faceRef}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
-        accessibilityState={{ disabled: !enabled, expanded: menu !== undefined }}
+        accessibilityState={{ disabled: !enabled }}
+        aria-expanded={menu !== undefined}
         disabled={!enabled}
         onPress={open}
         style={style}

@@ -88,7 +88,7 @@ describe('the purchase success dialog', () => {
   });
 
   test.each([
-    ['a tap outside the card', () => fireEvent.press(screen.getByLabelText('关闭对话框'))],
+    ['a tap outside the card', () => fireEvent.press(screen.getByTestId('dialog-barrier'))],
     ['the back gesture', () => backDispatcher.dispatch()],
   ])('%s closes it with false and leaves the user on the shop', async (_name, dismiss) => {
     render(<DialogHost />);

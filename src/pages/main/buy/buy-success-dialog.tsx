@@ -59,6 +59,7 @@ function BuySuccessContent({ mealType, type, handle }: { mealType?: number; type
 /** The purchase announcement; true when the user chose "去使用", false when it was dismissed. */
 export async function showBuySuccessDialog(mealType: number | undefined, type: number | undefined): Promise<boolean> {
   const result = await DialogUtil._buildDialog<boolean>((handle) => <BuySuccessContent mealType={mealType} type={type} handle={handle} />, {
+    name: '购买成功',
     onDismiss: (handle) => handle.close(false),
   });
   return result === true;

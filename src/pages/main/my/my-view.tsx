@@ -24,7 +24,8 @@ const Header = observer(function Header() {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={username ? '个人信息' : '登录/注册'}
+      // The texts the header shows, then where it leads.
+      accessibilityLabel={username ? `${controller().maskPhoneNumber(username)} 个人信息` : '登录/注册 点击登录/注册账号'}
       onPress={() => controller().openHeader()}
       style={[styles.header, { paddingHorizontal: u(20), paddingVertical: u(16) }]}
     >

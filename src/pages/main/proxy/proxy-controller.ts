@@ -12,6 +12,7 @@ import { NetworkUtil } from '../../../utils/network-util';
 import { ToastLoadingUtil, ToastType } from '../../../utils/toast-loading-util';
 import { DynamicResidenceController } from './dynamic-residence/dynamic-residence-controller';
 import { StaticProxyController } from './static-proxy/static-proxy-controller';
+import { announceConnectionStates } from './connection-announcements';
 import { EXIT_IP_MISMATCH_TEXT, exitIpMismatch } from './connection-status';
 import { TabSelection } from './tab-selection';
 
@@ -76,6 +77,7 @@ export class ProxyController {
     const reconcile = () => void accelerate.reconcile().catch((error: unknown) => log.error('tunnel check failed', error));
     this.stopFollowing.push(
       accelerate.attachIndicator(this),
+      announceConnectionStates(accelerate),
       reaction(
         () => accelerate.inLand,
         (inLand) => this.setInLand(inLand),

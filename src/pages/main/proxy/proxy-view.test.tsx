@@ -246,7 +246,7 @@ describe('ProxyView', () => {
   test('the line chooser opens the search page', () => {
     const pick = jest.spyOn(lines, 'toProxyConfigPage').mockResolvedValue();
     renderView();
-    fireEvent.press(screen.getByLabelText('选择代理'));
+    fireEvent.press(screen.getByText('选择代理'));
     expect(pick).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Image, StyleSheet, Text, View, type LayoutRectangle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { u } from '../../../core/units';
+import { useRouteFocusEffect } from '../../../routes/route-focus';
 import { ConnectState } from '../../../models/connect-state';
 import { lineTypeCode } from '../../../models/line-type';
 import { AccelerateService } from '../../../services/accelerate-service';
@@ -12,6 +13,7 @@ import { Colors } from '../../../utils/colors';
 import { Images } from '../../../utils/images';
 import { SwipePager } from '../../../widgets/swipe-pager';
 import { TabBar } from '../../../widgets/tab-bar';
+import { keepToastsBelow } from '../../../widgets/toast-overlay';
 import { DynamicResidenceTab } from './dynamic-residence/dynamic-residence-tab';
 import { PROXY_TABS, ProxyController } from './proxy-controller';
 import { StaticProxyTab } from './static-proxy/static-proxy-tab';
@@ -109,6 +111,10 @@ export const ProxyView = observer(function ProxyView() {
   const controller = ProxyController.to;
   const insets = useSafeAreaInsets();
   const [bar, setBar] = useState<LayoutRectangle | undefined>(undefined);
+  const [panelTop, setPanelTop] = useState<number | undefined>(undefined);
+  // A toast comes to rest below the dynamic / static tabs, which it must not cover.
+  const tabsBottom = bar && panelTop !== undefined ? panelTop + bar.y + bar.height : undefined;
+  useRouteFocusEffect(useCallback(() => (tabsBottom === undefined ? undefined : keepToastsBelow(tabsBottom)), [tabsBottom]));
   const pages = useMemo(() => [<DynamicResidenceTab key="dynamic" />, <StaticProxyTab key="static" />], []);
 
   return (
@@ -118,7 +124,7 @@ export const ProxyView = observer(function ProxyView() {
         <Image accessibilityLabel="TARVIK" source={Images.proxyLogo} resizeMode="contain" style={{ width: u(64), height: u(32) }} />
       </View>
       <MainlandWarning />
-      <View style={[styles.panel, { marginTop: u(16) }]}>
+      <View style={[styles.panel, { marginTop: u(16) }]} onLayout={(event) => setPanelTop(event.nativeEvent.layout.y)}>
         <ProxyTabBar tab={controller.tabController} onLayout={setBar} />
         <View style={styles.pages}>
           <SwipePager tab={controller.tabController} pages={pages} swipeSlop={SWIPE_SLOP} />

@@ -1,10 +1,13 @@
 import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { u } from '../../../../core/units';
+import { autofillHints } from '../../../../platform/autofill';
 import { useRouteController } from '../../../../routes/route-controller';
 import { Colors } from '../../../../utils/colors';
+import { FormFields, useChainedField } from '../../../../widgets/form-chain';
 import { TitledPage } from '../../../../widgets/titled-page';
 import { signedInPhone } from '../common/account-rules';
 import { CodeButton } from '../common/account-form';
@@ -22,8 +25,13 @@ const NOTICE = [
 ];
 
 const CodeField = observer(function CodeField({ field }: { field: TextFieldController }) {
+  const input = useRef<TextInput>(null);
+  const chained = useChainedField(input);
   return (
     <TextInput
+      ref={input}
+      {...chained}
+      autoComplete={autofillHints.smsCode}
       accessibilityLabel="请输入验证码"
       value={field.text}
       onChangeText={(text) => field.setText(text)}
@@ -59,7 +67,9 @@ export const CancelAccountPage = observer(function CancelAccountPage() {
             </View>
             <View style={[styles.hDivider, { marginHorizontal: u(16) }]} />
             <View style={[styles.row, row]}>
-              <CodeField field={controller.codeController} />
+              <FormFields onSubmit={() => void controller.checkCancelAccount()}>
+                <CodeField field={controller.codeController} />
+              </FormFields>
               <CodeButton countdown={controller.code} onPress={() => void controller.onCodePressed()} />
             </View>
             <View style={[styles.hDivider, { marginHorizontal: u(16) }]} />

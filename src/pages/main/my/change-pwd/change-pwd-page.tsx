@@ -11,10 +11,10 @@ export { ChangePwdController };
 export const ChangePwdPage = observer(function ChangePwdPage() {
   const controller = useRouteController<ChangePwdController | undefined>() ?? ChangePwdController.to;
   return (
-    <AccountFormPage title="修改密码">
+    <AccountFormPage title="修改密码" onSubmit={() => void controller.submit()}>
       <FixedPhoneRow phone={signedInPhone()} />
       <CodeRow form={controller} />
-      <PasswordRow form={controller} hint="请输入新密码" />
+      <PasswordRow form={controller} hint="请输入新密码" newPassword />
       <SubmitButton label="确定" onPress={() => void controller.submit()} />
     </AccountFormPage>
   );

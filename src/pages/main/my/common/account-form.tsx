@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { createContext, useContext, useRef, useState, type ReactNode } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
@@ -10,15 +10,19 @@ import {
   TextInput,
   View,
   type KeyboardTypeOptions,
+  type TextInputProps,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { settings } from '../../../../core/settings';
 import { u } from '../../../../core/units';
+import { autofillHints } from '../../../../platform/autofill';
 import { Nav } from '../../../../routes/nav';
+import { RouteTitleContext } from '../../../../routes/route-focus';
 import { Colors } from '../../../../utils/colors';
 import { openWebPage, toCustomerService } from '../../../../utils/common';
 import { Images } from '../../../../utils/images';
+import { FormFields, useChainedField } from '../../../../widgets/form-chain';
 import { TextButton } from '../../../../widgets/text-button';
 import type { CodeCountdown } from './code-countdown';
 import type { TextFieldController } from './text-field-controller';
@@ -27,10 +31,12 @@ const PLACEHOLDER = '#A9B3B4';
 
 /**
  * The frame of the sign-in, registration and password pages: the background image, the top row
- * (back, customer service), the title and a scrolling form that moves above the keyboard.
+ * (back, customer service), the title and a scrolling form that moves above the keyboard. The
+ * keyboard's action key goes from field to field; on the last one it runs `onSubmit`.
  */
-export function AccountFormPage({ title, children }: { title: string; children: ReactNode }) {
+export function AccountFormPage({ title, onSubmit, children }: { title: string; onSubmit: () => void; children: ReactNode }) {
   const insets = useSafeAreaInsets();
+  const titleMounted = useContext(RouteTitleContext);
   return (
     <View style={styles.page}>
       <Image source={Images.loginBg} resizeMode="cover" style={StyleSheet.absoluteFill} />
@@ -48,19 +54,37 @@ export function AccountFormPage({ title, children }: { title: string; children: 
               <Image source={Images.myCustomerIcon} style={{ width: u(24), height: u(24) }} />
             </Pressable>
           </View>
-          <Text accessibilityRole="header" style={[styles.title, { fontSize: u(28), marginTop: u(28), marginBottom: u(28) }]}>
+          <Text
+            ref={titleMounted}
+            accessibilityRole="header"
+            style={[styles.title, { fontSize: u(28), marginTop: u(28), marginBottom: u(28) }]}
+          >
             {title}
           </Text>
-          {children}
+          <FormFields onSubmit={onSubmit}>{children}</FormFields>
         </ScrollView>
       </KeyboardAvoidingView>
     </View>
   );
 }
 
-/** A white rounded row of the form. */
+/** Tells the row around a field whether the field has the focus. */
+const FieldFocusContext = createContext<(focused: boolean) => void>(() => {});
+
+/** A white rounded row of the form; an accent border while its field has the focus. */
 function FieldRow({ children }: { children: ReactNode }) {
-  return <View style={[styles.row, { height: u(50), borderRadius: u(8), paddingHorizontal: u(16), marginBottom: u(16) }]}>{children}</View>;
+  const [focused, setFocused] = useState(false);
+  return (
+    <View
+      style={[
+        styles.row,
+        { height: u(50), borderRadius: u(8), paddingHorizontal: u(16), marginBottom: u(16), borderWidth: u(1) },
+        { borderColor: focused ? Colors.accent : '#FFFFFF' },
+      ]}
+    >
+      <FieldFocusContext.Provider value={setFocused}>{children}</FieldFocusContext.Provider>
+    </View>
+  );
 }
 
 function Divider() {
@@ -72,11 +96,20 @@ interface FieldProps {
   hint: string;
   keyboardType?: KeyboardTypeOptions;
   secure?: boolean;
+  autoComplete: TextInputProps['autoComplete'];
 }
 
-const Field = observer(function Field({ field, hint, keyboardType, secure }: FieldProps) {
+const Field = observer(function Field({ field, hint, keyboardType, secure, autoComplete }: FieldProps) {
+  const input = useRef<TextInput>(null);
+  const chained = useChainedField(input);
+  const setFocused = useContext(FieldFocusContext);
   return (
     <TextInput
+      ref={input}
+      {...chained}
+      autoComplete={autoComplete}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
       accessibilityLabel={hint}
       value={field.text}
       onChangeText={(text) => field.setText(text)}
@@ -97,7 +130,7 @@ export function PhoneRow({ field }: { field: TextFieldController }) {
     <FieldRow>
       <Text style={[styles.prefix, { fontSize: u(15) }]}>+86</Text>
       <Divider />
-      <Field field={field} hint="请输入手机号" keyboardType="phone-pad" />
+      <Field field={field} hint="请输入手机号" keyboardType="phone-pad" autoComplete={autofillHints.phone} />
     </FieldRow>
   );
 }
@@ -146,7 +179,7 @@ export interface CodeFieldOwner {
 export function CodeRow({ form }: { form: CodeFieldOwner }) {
   return (
     <FieldRow>
-      <Field field={form.codeController} hint="请输入验证码" />
+      <Field field={form.codeController} hint="请输入验证码" autoComplete={autofillHints.smsCode} />
       <Divider />
       <CodeButton countdown={form.code} onPress={() => void form.onCodePressed()} />
     </FieldRow>
@@ -161,11 +194,25 @@ export interface PasswordFieldOwner {
 }
 
 /** The password field of `form`, hidden as dots until the eye is tapped. */
-export const PasswordRow = observer(function PasswordRow({ form, hint }: { form: PasswordFieldOwner; hint: string }) {
+export const PasswordRow = observer(function PasswordRow({
+  form,
+  hint,
+  newPassword,
+}: {
+  form: PasswordFieldOwner;
+  hint: string;
+  /** A password being chosen, not one being typed in to sign in. */
+  newPassword?: boolean;
+}) {
   const visible = form.pwVisible;
   return (
     <FieldRow>
-      <Field field={form.pwController} hint={hint} secure={!visible} />
+      <Field
+        field={form.pwController}
+        hint={hint}
+        secure={!visible}
+        autoComplete={newPassword ? autofillHints.newPassword : autofillHints.password}
+      />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={visible ? '隐藏密码' : '显示密码'}
@@ -200,7 +247,7 @@ export const TermsRow = observer(function TermsRow({ accepted, onToggle }: { acc
       <Pressable
         accessibilityRole="checkbox"
         accessibilityLabel="同意用户服务条款和隐私政策"
-        accessibilityState={{ checked: accepted }}
+        aria-checked={accepted}
         onPress={onToggle}
         hitSlop={u(10)}
         style={{ marginRight: u(6), paddingVertical: u(2) }}
@@ -243,7 +290,8 @@ const styles = StyleSheet.create({
   divider: { width: StyleSheet.hairlineWidth * 2, backgroundColor: '#D8DDDE' },
   prefix: { color: Colors.title, fontWeight: '500' },
   fixed: { flex: 1, color: Colors.title },
-  input: { flex: 1, minWidth: 0, height: '100%', color: Colors.title, padding: 0 },
+  // The row draws the focus (its border), not the browser's outline.
+  input: { flex: 1, minWidth: 0, height: '100%', color: Colors.title, padding: 0, outlineStyle: 'none' } as object,
   linkRow: { flexDirection: 'row', justifyContent: 'flex-end' },
   centred: { justifyContent: 'center' },
   question: { color: Colors.body },

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
+import { autofillHints } from '../../../../platform/autofill';
 import { ToastLoadingUtil } from '../../../../utils/toast-loading-util';
 import { closeAccountPage, renderAccountPage } from '../../../../test-support/account-page';
 import { LoginController, LoginPage } from './login-page';
@@ -86,4 +87,16 @@ test('refusing the terms leaves the box unticked and says nothing', async () => 
   });
   expect(controller.termsAccepted).toBe(false);
   expect(ToastLoadingUtil.toast).toBeUndefined();
+});
+
+test("the keyboard's action key goes from the phone to the password, and submits from the password", () => {
+  const submit = jest.spyOn(controller, 'submit').mockResolvedValue(undefined);
+  const phone = screen.getByPlaceholderText('请输入手机号');
+  const password = screen.getByPlaceholderText('请输入密码');
+  expect([phone.props.enterKeyHint, password.props.enterKeyHint]).toEqual(['next', 'go']);
+  expect([phone.props.autoComplete, password.props.autoComplete]).toEqual([autofillHints.phone, autofillHints.password]);
+  fireEvent(phone, 'submitEditing');
+  expect(submit).not.toHaveBeenCalled();
+  fireEvent(password, 'submitEditing');
+  expect(submit).toHaveBeenCalledTimes(1);
 });

@@ -11,7 +11,7 @@ export { LoginController };
 export const LoginPage = observer(function LoginPage() {
   const controller = useRouteController<LoginController | undefined>() ?? LoginController.to;
   return (
-    <AccountFormPage title="登录">
+    <AccountFormPage title="登录" onSubmit={() => void controller.submit()}>
       <PhoneRow field={controller.accountController} />
       <PasswordRow form={controller} hint="请输入密码" />
       <LinkRow link="忘记密码?" onPress={() => Nav.replace('/reset_pwd')} />

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Image, KeyboardAvoidingView, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { u } from '../../../../core/units';
@@ -7,6 +7,7 @@ import { useRouteController } from '../../../../routes/route-controller';
 import { Colors } from '../../../../utils/colors';
 import { Images } from '../../../../utils/images';
 import { CommonPopupMenuButton, CommonPopupMenuItem } from '../../../../widgets/common-popup-menu/common-popup-menu';
+import { FormFields, useChainedField } from '../../../../widgets/form-chain';
 import { TextButton } from '../../../../widgets/text-button';
 import { TitledPage } from '../../../../widgets/titled-page';
 import type { TextFieldController } from '../common/text-field-controller';
@@ -28,8 +29,12 @@ function FormRow({ label, children }: { label: string; children: ReactNode }) {
 }
 
 const Field = observer(function Field({ field, label, hint }: { field: TextFieldController; label: string; hint: string }) {
+  const input = useRef<TextInput>(null);
+  const chained = useChainedField(input);
   return (
     <TextInput
+      ref={input}
+      {...chained}
       accessibilityLabel={label}
       value={field.text}
       onChangeText={(text) => field.setText(text)}
@@ -70,23 +75,25 @@ export const RealNamePage = observer(function RealNamePage() {
             <Text style={[styles.note, { fontSize: u(12), lineHeight: u(18) }]}>根据相关部门要求，完成实名认证后方可使用代理。</Text>
             <Text style={[styles.note, { fontSize: u(12), lineHeight: u(18) }]}>*认证服务由支付宝提供，TARVIK不保存您的身份信息</Text>
           </View>
-          <View style={{ paddingHorizontal: u(16) }}>
-            <FormRow label="真实姓名">
-              <Field field={controller.nameController} label="真实姓名" hint="请输入您的真实姓名" />
-            </FormRow>
-            <FormRow label="证件类型">
-              <CertTypePicker controller={controller} />
-            </FormRow>
-            <FormRow label="证件号码">
-              <Field field={controller.cardNumController} label="证件号码" hint="请输入您的证件号码" />
-            </FormRow>
-            <TextButton
-              label="提交认证"
-              fontSize={16}
-              onPress={() => void controller.verifyAction()}
-              style={{ height: u(44), marginTop: u(40) }}
-            />
-          </View>
+          <FormFields onSubmit={() => void controller.verifyAction()}>
+            <View style={{ paddingHorizontal: u(16) }}>
+              <FormRow label="真实姓名">
+                <Field field={controller.nameController} label="真实姓名" hint="请输入您的真实姓名" />
+              </FormRow>
+              <FormRow label="证件类型">
+                <CertTypePicker controller={controller} />
+              </FormRow>
+              <FormRow label="证件号码">
+                <Field field={controller.cardNumController} label="证件号码" hint="请输入您的证件号码" />
+              </FormRow>
+              <TextButton
+                label="提交认证"
+                fontSize={16}
+                onPress={() => void controller.verifyAction()}
+                style={{ height: u(44), marginTop: u(40) }}
+              />
+            </View>
+          </FormFields>
         </ScrollView>
       </KeyboardAvoidingView>
     </TitledPage>

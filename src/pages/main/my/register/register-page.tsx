@@ -11,10 +11,10 @@ export { RegisterController };
 export const RegisterPage = observer(function RegisterPage() {
   const controller = useRouteController<RegisterController | undefined>() ?? RegisterController.to;
   return (
-    <AccountFormPage title="注册">
+    <AccountFormPage title="注册" onSubmit={() => void controller.submit()}>
       <PhoneRow field={controller.accountController} />
       <CodeRow form={controller} />
-      <PasswordRow form={controller} hint="请输入密码" />
+      <PasswordRow form={controller} hint="请输入密码" newPassword />
       <LinkRow question="已有账号?" link=" 立即登录" onPress={() => Nav.replace('/login', controller.redirectArgs)} />
       <TermsRow accepted={controller.termsAccepted} onToggle={() => controller.toggleTerms()} />
       <SubmitButton label="注册并登录" onPress={() => void controller.submit()} />

@@ -11,10 +11,10 @@ export { ResetPwdController };
 export const ResetPwdPage = observer(function ResetPwdPage() {
   const controller = useRouteController<ResetPwdController | undefined>() ?? ResetPwdController.to;
   return (
-    <AccountFormPage title="忘记密码">
+    <AccountFormPage title="忘记密码" onSubmit={() => void controller.submit()}>
       <PhoneRow field={controller.accountController} />
       <CodeRow form={controller} />
-      <PasswordRow form={controller} hint="请输入新密码" />
+      <PasswordRow form={controller} hint="请输入新密码" newPassword />
       <LinkRow question="已有账号?" link=" 立即登录" onPress={() => Nav.replace('/login')} />
       <SubmitButton label="确定" onPress={() => void controller.submit()} />
     </AccountFormPage>

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { u } from '../../../../core/units';
 import { RANDOM_LABEL } from '../../../../models/dynamic-location';
@@ -9,9 +9,8 @@ import { LineType } from '../../../../models/line-type';
 import { UserService } from '../../../../services/user-service';
 import { Colors } from '../../../../utils/colors';
 import { figureText } from '../../../../utils/figure-text';
-import { Images } from '../../../../utils/images';
 import { MainController } from '../../main-controller';
-import { BuyButton, InfoRow, LineTabPage, lineCardStyle, TrafficTotalsRow } from '../widgets/line-tab-page';
+import { BuyButton, InfoRow, LineInfoArrow, LineTabPage, lineCardStyle, TrafficTotalsRow } from '../widgets/line-tab-page';
 import { TRAFFIC_ENTRY } from './dynamic-residence-controller';
 import type { DynamicTabController } from './dynamic-tab-controller';
 
@@ -76,12 +75,7 @@ const LineCard = observer(function LineCard({ controller }: { controller: Dynami
   const config = controller.shownConfig;
   const expanded = controller.lineInfoExpanded;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={expanded ? '收起线路信息' : '展开线路信息'}
-      accessibilityState={{ expanded }}
-      onPress={() => controller.toggleLineInfo()}
-    >
+    <Pressable accessibilityRole="button" aria-expanded={expanded} onPress={() => controller.toggleLineInfo()}>
       {({ pressed }) => (
         <Card style={{ paddingHorizontal: u(16), paddingTop: u(6), backgroundColor: pressed ? '#FAFCFC' : '#FFFFFF' }}>
           <InfoRow label="国家地区" value={locationText(controller)} />
@@ -96,10 +90,7 @@ const LineCard = observer(function LineCard({ controller }: { controller: Dynami
           {expanded && <InfoRow label="认证账户" value={config.account?.label ?? RANDOM_LABEL} />}
           {expanded && <InfoRow label="会话类型" value={sessionTypeText(config.sessionType, config.time)} />}
           <TrafficTotalsRow lineType={LineType.dynamicResidence} dynamicType={controller.dynamicType.code} />
-          <Image
-            source={expanded ? Images.proxyLineInfoArrowUp : Images.proxyLineInfoArrowDown}
-            style={{ width: u(16), height: u(16), alignSelf: 'center', marginVertical: u(6) }}
-          />
+          <LineInfoArrow expanded={expanded} />
         </Card>
       )}
     </Pressable>

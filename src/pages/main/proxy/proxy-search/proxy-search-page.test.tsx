@@ -66,8 +66,13 @@ function renderPage() {
   );
 }
 
-const backgroundOf = (label: string) =>
-  (StyleSheet.flatten(screen.getByLabelText(label).props.style) as { backgroundColor?: string }).backgroundColor;
+/** The background of the row whose name starts with `title` (its first line). */
+const backgroundOf = (title: string) =>
+  (
+    StyleSheet.flatten(screen.getByLabelText(new RegExp(`^${title.replace(/[.()（）]/g, '\\$&')}到期时间`)).props.style) as {
+      backgroundColor?: string;
+    }
+  ).backgroundColor;
 
 test('a spinner while loading, "暂无数据" when there is nothing', () => {
   show(undefined, true);
@@ -93,7 +98,7 @@ test('one row per line with its area, expiry and type bubble; the chosen line on
 test('pressing a row closes the page with that line; "取消" closes it with nothing', () => {
   show(LINES);
   renderPage();
-  fireEvent.press(screen.getByLabelText('172.110.20.9（德国）'));
+  fireEvent.press(screen.getByText('172.110.20.9（德国）'));
   expect(back).toHaveBeenLastCalledWith(LINES[2]);
   fireEvent.press(screen.getByLabelText('取消'));
   expect(back).toHaveBeenLastCalledWith();

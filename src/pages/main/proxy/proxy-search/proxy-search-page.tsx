@@ -26,7 +26,10 @@ const LineRow = observer(function LineRow({ line, controller }: { line: StaticPr
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${line.ip}（${line.area}）${latency ? ` 延迟${latency.text}` : ''}`}
+      // The row's texts as they stand, so that the name holds what is seen.
+      accessibilityLabel={`${line.ip}（${line.area}）到期时间：${line.endTime}${type?.label ?? ''}${latency ? ` 延迟${latency.text}` : ''}`}
+      // A button of a set: the browser reads the chosen one as "current", TalkBack as selected.
+      aria-current={chosen}
       accessibilityState={{ selected: chosen }}
       onPress={() => Nav.back(line)}
       style={({ pressed }) => [

@@ -52,6 +52,8 @@ export class StaticProxyController {
 
   proxyConfig: StaticProxyConfig | undefined;
   lineInfoExpanded = false;
+  /** The account's line list came back empty: the tab says what to do instead of offering a choice. */
+  hasNoLines = false;
   /** Package filter for the line list and the search page; nothing sets it. */
   readonly mealIpType: number | undefined = undefined;
   /** The connected line's latency, measured once it is connected; kept for that line. */
@@ -66,7 +68,9 @@ export class StaticProxyController {
       lineInfoExpanded: observable,
       lineLatency: observableRef,
       setLineLatency: action,
+      hasNoLines: observable,
       setProxyConfig: action,
+      setHasNoLines: action,
       toggleLineInfo: action,
       reset: action,
     });
@@ -130,6 +134,10 @@ export class StaticProxyController {
     this.proxyConfig = config;
   }
 
+  setHasNoLines(value: boolean): void {
+    this.hasNoLines = value;
+  }
+
   toggleLineInfo(): void {
     this.lineInfoExpanded = !this.lineInfoExpanded;
   }
@@ -148,6 +156,7 @@ export class StaticProxyController {
       return false;
     }
     const lines = decoded.value;
+    this.setHasNoLines(lines.length === 0);
     if (lines.length === 0) {
       this.setProxyConfig(undefined);
       return true;
@@ -200,6 +209,7 @@ export class StaticProxyController {
   reset(): void {
     kvStore().write(STATIC_PROXY_CONFIG_KEY, {});
     this.proxyConfig = undefined;
+    this.hasNoLines = false;
     this.handed.clear();
   }
 

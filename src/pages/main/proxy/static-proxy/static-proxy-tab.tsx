@@ -10,16 +10,18 @@ import { figureText } from '../../../../utils/figure-text';
 import { Images } from '../../../../utils/images';
 import { MainController } from '../../main-controller';
 import { latencyText } from '../line-latency';
-import { BuyButton, InfoRow, LineTabPage, lineCardStyle, TrafficTotalsRow } from '../widgets/line-tab-page';
+import { BuyButton, InfoRow, LineInfoArrow, LineTabPage, lineCardStyle, TrafficTotalsRow } from '../widgets/line-tab-page';
 import { StaticProxyController } from './static-proxy-controller';
 
 const VALUE = '#303F40';
+export const NO_LINES_TEXT = '您还没有静态IP，购买后即可选择线路并连接';
 
-function Card({ children, onPress, label }: { children: ReactNode; onPress: () => void; label: string }) {
+/** A tappable card; its texts name it. */
+function Card({ children, onPress, expanded }: { children: ReactNode; onPress: () => void; expanded?: boolean }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      aria-expanded={expanded}
       onPress={onPress}
       style={({ pressed }) => [lineCardStyle(), { paddingHorizontal: u(16), backgroundColor: pressed ? '#FAFCFC' : '#FFFFFF' }]}
     >
@@ -28,16 +30,30 @@ function Card({ children, onPress, label }: { children: ReactNode; onPress: () =
   );
 }
 
+/** Opens the shop at the static packages (of the chosen line's kind). */
+function buyStaticLines(): void {
+  void MainController.to.toBuyView(LineType.staticProxy, StaticProxyController.to.proxyConfig?.type);
+}
+
+/** In place of the line chooser when the account has no static line: what to do, and "购买". */
+function NoLines() {
+  return (
+    <View style={[lineCardStyle(), styles.noLines, { paddingHorizontal: u(16), paddingVertical: u(16) }]}>
+      <Text style={{ fontSize: u(14), lineHeight: u(20), color: VALUE, marginBottom: u(12), textAlign: 'center' }}>{NO_LINES_TEXT}</Text>
+      <BuyButton onPress={buyStaticLines} />
+    </View>
+  );
+}
+
 const PurchaseBlock = observer(function PurchaseBlock() {
   const count = UserService.to.remainingTraffic[1];
-  const controller = StaticProxyController.to;
   return (
     <View style={[styles.purchase, { height: u(99), borderRadius: u(6), marginTop: u(20), paddingHorizontal: u(16) }]}>
       <Text numberOfLines={1} style={{ marginBottom: u(8) }}>
         <Text style={{ fontSize: u(24), color: '#FF9D00', fontWeight: 'bold' }}>{figureText(count)}</Text>
         <Text style={{ fontSize: u(16), color: VALUE }}> IPs</Text>
       </Text>
-      <BuyButton onPress={() => void MainController.to.toBuyView(LineType.staticProxy, controller.proxyConfig?.type)} />
+      <BuyButton onPress={buyStaticLines} />
     </View>
   );
 });
@@ -54,30 +70,33 @@ export const StaticProxyTab = observer(function StaticProxyTab() {
   return (
     <LineTabPage lineType={LineType.staticProxy} connect={() => void controller.connect()}>
       <PurchaseBlock />
-      <Card label="选择代理" onPress={() => void controller.toProxyConfigPage()}>
-        <View style={[styles.row, { minHeight: u(52) }]}>
-          <Text style={{ fontSize: u(15), color: VALUE, fontWeight: '500', marginRight: u(12) }}>选择代理</Text>
-          <View style={styles.chosen}>
-            <Text numberOfLines={1} style={{ fontSize: u(14), color: config ? VALUE : '#9CA5A6', flexShrink: 1 }}>
-              {config ? `${config.ip}:${config.port}` : '请选择'}
-            </Text>
-            <Image source={Images.proxySearchEntryNext} style={{ width: u(16), height: u(16), marginLeft: u(4) }} />
-          </View>
-        </View>
-      </Card>
-      <Card label={expanded ? '收起线路信息' : '展开线路信息'} onPress={() => controller.toggleLineInfo()}>
-        <View style={{ paddingTop: u(6) }}>
-          <InfoRow label="国家地区" value={config ? config.area : '随机'} />
-          {latency && <InfoRow label="延迟" value={latency.text} valueColor={latency.color} />}
-          <TrafficTotalsRow lineType={LineType.staticProxy} />
-          {expanded && <InfoRow label="IP" value={config ? config.ip : '随机'} />}
-          {expanded && <InfoRow label="IP类型" value={ipType ? ipType.label : '-'} />}
-          <Image
-            source={expanded ? Images.proxyLineInfoArrowUp : Images.proxyLineInfoArrowDown}
-            style={{ width: u(16), height: u(16), alignSelf: 'center', marginVertical: u(6) }}
-          />
-        </View>
-      </Card>
+      {controller.hasNoLines && !config ? (
+        <NoLines />
+      ) : (
+        <>
+          <Card onPress={() => void controller.toProxyConfigPage()}>
+            <View style={[styles.row, { minHeight: u(52) }]}>
+              <Text style={{ fontSize: u(15), color: VALUE, fontWeight: '500', marginRight: u(12) }}>选择代理</Text>
+              <View style={styles.chosen}>
+                <Text numberOfLines={1} style={{ fontSize: u(14), color: config ? VALUE : '#9CA5A6', flexShrink: 1 }}>
+                  {config ? `${config.ip}:${config.port}` : '请选择'}
+                </Text>
+                <Image source={Images.proxySearchEntryNext} style={{ width: u(16), height: u(16), marginLeft: u(4) }} />
+              </View>
+            </View>
+          </Card>
+          <Card expanded={expanded} onPress={() => controller.toggleLineInfo()}>
+            <View style={{ paddingTop: u(6) }}>
+              <InfoRow label="国家地区" value={config ? config.area : '随机'} />
+              {latency && <InfoRow label="延迟" value={latency.text} valueColor={latency.color} />}
+              <TrafficTotalsRow lineType={LineType.staticProxy} />
+              {expanded && <InfoRow label="IP" value={config ? config.ip : '随机'} />}
+              {expanded && <InfoRow label="IP类型" value={ipType ? ipType.label : '-'} />}
+              <LineInfoArrow expanded={expanded} />
+            </View>
+          </Card>
+        </>
+      )}
     </LineTabPage>
   );
 });
@@ -86,4 +105,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   chosen: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, justifyContent: 'flex-end' },
   purchase: { backgroundColor: '#F7FAFC', alignItems: 'center', justifyContent: 'center' },
+  noLines: { alignItems: 'center' },
 });

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { AnimationDirection, type AnimationController, type CurvedAnimation } from '../../../../core/animation-controller';
-import { u } from '../../../../core/units';
+import { FIXED_HEIGHT_FONT_SCALE, u } from '../../../../core/units';
 import { LineType } from '../../../../models/line-type';
 import { AccelerateService } from '../../../../services/accelerate-service';
 import { Images } from '../../../../utils/images';
@@ -73,7 +73,16 @@ export const AccButton = observer(function AccButton({
   const canvas = u(156);
   return (
     <View style={[styles.outer, { width: u(196), height: u(196), borderRadius: u(98) }]}>
-      <View style={[styles.canvas, { width: canvas, height: canvas, left: u(20), top: u(20) }]}>
+      <View
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel="连接进度"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(progress * 100)}
+        aria-valuetext={look.label}
+        style={[styles.canvas, { width: canvas, height: canvas, left: u(20), top: u(20) }]}
+      >
         {new ProgressPainter(progress).paint(canvas, u(RING_STROKE))}
       </View>
       <Pressable
@@ -94,7 +103,7 @@ export const AccButton = observer(function AccButton({
         ]}
       >
         <Image source={look.image} style={{ width: u(54), height: u(54), marginBottom: u(6) }} />
-        <Text numberOfLines={1} style={[styles.label, { fontSize: u(16) }]}>
+        <Text numberOfLines={1} maxFontSizeMultiplier={FIXED_HEIGHT_FONT_SCALE} style={[styles.label, { fontSize: u(16) }]}>
           {look.label}
         </Text>
       </Pressable>

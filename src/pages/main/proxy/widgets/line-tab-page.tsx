@@ -1,12 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { u } from '../../../../core/units';
+import { FIXED_HEIGHT_FONT_SCALE, u } from '../../../../core/units';
 import type { LineType } from '../../../../models/line-type';
 import { AccelerateService } from '../../../../services/accelerate-service';
 import { speedLineText, totalsText } from '../../../../services/traffic-meter';
 import { addressRowOf, connectedDurationText } from '../connection-status';
+import { Images } from '../../../../utils/images';
 import { ProxyController } from '../proxy-controller';
 import { AccButton, holdsCurrentLine } from './acc-button';
 
@@ -26,15 +27,28 @@ export function lineCardStyle(): ViewStyle {
   };
 }
 
-/** A row of a line card: the title on the left, the value on the right, cut short when long. */
+/** A row of a line card: the title on the left, the value on the right, cut short on one line when long. */
 export function InfoRow({ label, value, valueColor = VALUE }: { label: string; value: string; valueColor?: string }) {
   return (
     <View style={[styles.row, { paddingVertical: u(10) }]}>
-      <Text style={{ fontSize: u(14), color: LABEL, marginRight: u(12) }}>{label}</Text>
+      <Text numberOfLines={1} style={[styles.rowTitle, { fontSize: u(14), color: LABEL, marginRight: u(12) }]}>
+        {label}
+      </Text>
       <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.rowValue, { fontSize: u(14), color: valueColor }]}>
         {value}
       </Text>
     </View>
+  );
+}
+
+/** The arrow under a line card; its label, read after the card's texts, says what a tap does. */
+export function LineInfoArrow({ expanded }: { expanded: boolean }) {
+  return (
+    <Image
+      accessibilityLabel={expanded ? '收起线路信息' : '展开线路信息'}
+      source={expanded ? Images.proxyLineInfoArrowUp : Images.proxyLineInfoArrowDown}
+      style={{ width: u(16), height: u(16), alignSelf: 'center', marginVertical: u(6) }}
+    />
   );
 }
 
@@ -50,7 +64,9 @@ export function BuyButton({ onPress }: { onPress: () => void }) {
         { width: u(100), height: u(36), borderRadius: u(18), backgroundColor: pressed ? BUY_PRESSED : BUY },
       ]}
     >
-      <Text style={{ fontSize: u(14), color: '#FFFFFF', fontWeight: 'bold' }}>购买</Text>
+      <Text maxFontSizeMultiplier={FIXED_HEIGHT_FONT_SCALE} style={{ fontSize: u(14), color: '#FFFFFF', fontWeight: 'bold' }}>
+        购买
+      </Text>
     </Pressable>
   );
 }
@@ -147,6 +163,8 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   centered: { alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  rowValue: { color: VALUE, flexShrink: 1, textAlign: 'right' },
+  // The title keeps its one line; the value gives way and is cut with "…".
+  rowTitle: { flexShrink: 0 },
+  rowValue: { color: VALUE, flexShrink: 1, minWidth: 0, textAlign: 'right' },
   statusLine: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
 });

@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { u } from '../../../../../core/units';
+import { FIXED_HEIGHT_FONT_SCALE, u } from '../../../../../core/units';
 import { Colors } from '../../../../../utils/colors';
 import { Images } from '../../../../../utils/images';
 
@@ -25,7 +25,11 @@ export function controlFaceStyle(): ViewStyle {
 export function ControlFaceContent({ label }: { label: string }) {
   return (
     <>
-      <Text numberOfLines={1} style={[styles.label, { fontSize: u(14), lineHeight: u(20) }]}>
+      <Text
+        maxFontSizeMultiplier={FIXED_HEIGHT_FONT_SCALE}
+        numberOfLines={1}
+        style={[styles.label, { fontSize: u(14), lineHeight: u(20) }]}
+      >
         {label}
       </Text>
       <Image source={Images.dropDownArrowDown} style={{ width: u(18), height: u(18), marginLeft: u(8) }} />
@@ -47,7 +51,7 @@ export function ControlFace({ label, accessibilityLabel, expanded, onPress, styl
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ expanded: expanded ?? false }}
+      aria-expanded={expanded ?? false}
       onPress={onPress}
       style={({ pressed }) => [controlFaceStyle(), pressed && styles.pressed, style]}
     >

@@ -144,7 +144,7 @@ describe('the configuration dialog', () => {
       await waitFor(() => expect(shown()).toEqual(expected));
       // No index bar and no letter headers over search results.
       expect(screen.queryByLabelText('字母索引')).toBeNull();
-      expect(screen.queryAllByRole('header')).toHaveLength(0);
+      expect(screen.queryAllByRole('header').map((header) => header.props.children)).toEqual(['请选择所在地区']);
     }
     fireEvent.changeText(field, 'zzzz');
     await waitFor(() => expect(screen.getByText('暂无数据')).toBeTruthy());

@@ -61,8 +61,21 @@ export function buildPopupSheet<T extends AzBean>(
   items: () => readonly T[],
   initial: () => T | undefined,
   onSelected: (entry: T) => void,
+  loadFailed?: () => boolean,
+  retry?: () => void,
 ) {
-  return <LocationPicker<T> title={title} label={label} isLoading={isLoading} items={items} initial={initial} onSelected={onSelected} />;
+  return (
+    <LocationPicker<T>
+      title={title}
+      label={label}
+      isLoading={isLoading}
+      loadFailed={loadFailed}
+      retry={retry}
+      items={items}
+      initial={initial}
+      onSelected={onSelected}
+    />
+  );
 }
 
 function MenuOption<T>({ label, value }: { label: string; value: T }) {
@@ -121,7 +134,7 @@ function Radio({ label, selected, onPress }: { label: string; selected: boolean;
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       onPress={onPress}
       hitSlop={u(6)}
       style={styles.radio}
@@ -239,6 +252,8 @@ const Form = observer(function Form({ state, onFieldFocus }: { state: DynamicPro
           () => state.countries,
           () => state.country,
           (entry) => state.chooseCountry(entry),
+          () => state.countriesFailed,
+          () => void state.getCountries(),
         ),
         true,
       )}
@@ -251,6 +266,8 @@ const Form = observer(function Form({ state, onFieldFocus }: { state: DynamicPro
           () => state.regions,
           () => state.region,
           (entry) => state.chooseRegion(entry),
+          () => state.regionsFailed,
+          () => state.reloadRegions(),
         ),
       )}
       {buildFormItem(
@@ -262,6 +279,8 @@ const Form = observer(function Form({ state, onFieldFocus }: { state: DynamicPro
           () => state.cities,
           () => state.city,
           (entry) => state.chooseCity(entry),
+          () => state.regionsFailed,
+          () => state.reloadRegions(),
         ),
       )}
       {state.isStandard &&
@@ -359,6 +378,7 @@ export async function showDynamicProxyConfig(config: DynamicProxyConfig, dynamic
     (handle) => <DynamicProxyConfigContent state={state} handle={handle} />,
     {
       gradientBackground: false,
+      name: '代理配置',
       onDismiss: (handle) => handle.close(config),
     },
   );

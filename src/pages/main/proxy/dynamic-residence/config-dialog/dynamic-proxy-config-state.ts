@@ -60,6 +60,9 @@ export class DynamicProxyConfigState {
   countriesLoading = true;
   regionsLoading = false;
   citiesLoading = false;
+  /** The last fetch of the list could not be had (network, refusal, a broken answer). */
+  countriesFailed = false;
+  regionsFailed = false;
 
   /** Only the latest region request may change the region list. */
   private regionRequest = 0;
@@ -96,6 +99,8 @@ export class DynamicProxyConfigState {
       countriesLoading: observable,
       regionsLoading: observable,
       citiesLoading: observable,
+      countriesFailed: observable,
+      regionsFailed: observable,
       chooseCountry: action,
       chooseRegion: action,
       chooseCity: action,
@@ -117,17 +122,28 @@ export class DynamicProxyConfigState {
   /** Starts the four loaders without waiting: countries; regions, then cities; accounts. */
   load(): void {
     void this.getCountries();
-    void this.getRegions().finally(() => this.getCities());
+    this.reloadRegions();
     void this.getAccounts();
   }
 
+  /** The regions again, and then the cities, which come with them. */
+  reloadRegions(): void {
+    void this.getRegions().finally(() => this.getCities());
+  }
+
   async getCountries(): Promise<boolean> {
-    runInAction(() => (this.countriesLoading = true));
+    runInAction(() => {
+      this.countriesLoading = true;
+      this.countriesFailed = false;
+    });
     const response = await webApiClient.get('/client/region/flowMeal', { hasRegion: false });
     const answer = isOk(response) ? decode('country list', countriesAnswer, response.data) : undefined;
     if (answer?.kind !== 'decoded') {
       if (answer) log.error('the country list is not a list');
-      runInAction(() => (this.countriesLoading = false));
+      runInAction(() => {
+        this.countriesLoading = false;
+        this.countriesFailed = true;
+      });
       return false;
     }
     await PinyinUtil.load();
@@ -144,7 +160,10 @@ export class DynamicProxyConfigState {
 
   async getRegions(): Promise<boolean> {
     const request = ++this.regionRequest;
-    runInAction(() => (this.regionsLoading = true));
+    runInAction(() => {
+      this.regionsLoading = true;
+      this.regionsFailed = false;
+    });
     const response = await webApiClient.get('/client/region/flowMeal', {
       // No country with a code: the member goes without a value.
       countryCode: this.country?.code ?? '',
@@ -153,7 +172,10 @@ export class DynamicProxyConfigState {
     if (request !== this.regionRequest) return false; // another country was chosen meanwhile
     const answer = isOk(response) ? decode('region list', regionsAnswer, response.data) : undefined;
     if (answer?.kind !== 'decoded') {
-      runInAction(() => (this.regionsLoading = false));
+      runInAction(() => {
+        this.regionsLoading = false;
+        this.regionsFailed = true;
+      });
       return false;
     }
     await PinyinUtil.load();
@@ -208,7 +230,7 @@ export class DynamicProxyConfigState {
     this.country = country;
     this.region = undefined;
     this.city = undefined;
-    void this.getRegions().finally(() => this.getCities());
+    this.reloadRegions();
   }
 
   chooseRegion(region: DynamicRegion): void {

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -17,16 +17,20 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { backDispatcher } from '../../../../../core/back-dispatcher';
 import { log } from '../../../../../core/log';
-import { screenWidth, u } from '../../../../../core/units';
+import { FIXED_HEIGHT_FONT_SCALE, screenWidth, u } from '../../../../../core/units';
+import { accessibility } from '../../../../../platform/accessibility';
 import type { AzBean } from '../../../../../models/az-bean';
 import { Colors } from '../../../../../utils/colors';
 import { Images } from '../../../../../utils/images';
+import { LoadFailedView } from '../../../../../utils/on-demand';
 import { PinyinSearch } from '../../../../../utils/pinyin-util';
 import { SuspensionUtil } from '../../../../../utils/suspension-util';
 import { AzListView, locationPickerIndexBarOptions, SuspensionView } from '../../../../../widgets/azlistview';
+import { useModalFocus } from '../../../../../widgets/modal-focus';
 import { ControlFace } from './control-face';
 
 const SHEET_ANIMATION_MS = 250;
+const SHEET_TITLE = '请选择所在地区';
 /** Largest height of a picker sheet, in design units. */
 const SHEET_MAX_HEIGHT = 730;
 /** Light accent of a pressed row. */
@@ -39,6 +43,9 @@ export interface LocationPickerProps<T extends AzBean> {
   label: string;
   /** Read while the sheet is open, so the sheet follows the list as it loads. */
   isLoading: () => boolean;
+  /** Whether the list could not be fetched; the sheet then offers `retry`. */
+  loadFailed?: () => boolean;
+  retry?: () => void;
   items: () => readonly T[];
   /** The entry marked as chosen in the sheet: the selection when the sheet opens. */
   initial: () => T | undefined;
@@ -63,6 +70,7 @@ function SheetRow({ entry, checked, withHeader, onPress }: SheetRowProps) {
     <>
       {withHeader && entry.showTagHeader && (
         <Text
+          maxFontSizeMultiplier={FIXED_HEIGHT_FONT_SCALE}
           style={[styles.header, { height: u(HEADER_HEIGHT), lineHeight: u(HEADER_HEIGHT), fontSize: u(14), paddingHorizontal: u(16) }]}
           accessibilityRole="header"
         >
@@ -72,6 +80,8 @@ function SheetRow({ entry, checked, withHeader, onPress }: SheetRowProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={entry.label}
+        // A button of a set: the browser reads the chosen one as "current", TalkBack as selected.
+        aria-current={checked}
         accessibilityState={{ selected: checked }}
         onPress={() => onPress(entry)}
         style={({ pressed }) => [
@@ -81,7 +91,11 @@ function SheetRow({ entry, checked, withHeader, onPress }: SheetRowProps) {
           pressed && { backgroundColor: PRESSED_ROW },
         ]}
       >
-        <Text numberOfLines={1} style={[styles.label, { fontSize: u(14), color: checked ? Colors.accent : Colors.title }]}>
+        <Text
+          maxFontSizeMultiplier={FIXED_HEIGHT_FONT_SCALE}
+          numberOfLines={1}
+          style={[styles.label, { fontSize: u(14), color: checked ? Colors.accent : Colors.title }]}
+        >
           {entry.label}
         </Text>
         {checked && <Image source={Images.azListChecked} style={{ width: u(9), height: u(9), marginLeft: u(20) }} />}
@@ -97,6 +111,8 @@ function rowExtent(list: readonly AzBean[], withHeaders: boolean): (index: numbe
 
 interface SheetBodyProps {
   isLoading: () => boolean;
+  loadFailed?: () => boolean;
+  retry?: () => void;
   items: () => readonly AzBean[];
   checkedLabel: string | undefined;
   onPick: (entry: AzBean) => void;
@@ -131,47 +147,63 @@ function SearchField({ query, onChange }: { query: string; onChange: (query: str
   );
 }
 
-const SheetBody = observer(function SheetBody({ isLoading, items, checkedLabel, onPick }: SheetBodyProps) {
+const SheetBody = observer(function SheetBody({ isLoading, loadFailed, retry, items, checkedLabel, onPick }: SheetBodyProps) {
   const list = items();
   const [query, setQuery] = useState('');
   const found = useMemo(() => PinyinSearch.filter(list, query), [list, query]);
   const filtering = found !== list;
   const extent = useMemo(() => rowExtent(found, !filtering), [found, filtering]);
+  const row = (index: number) => (
+    <SheetRow entry={found[index]} checked={found[index].label === checkedLabel} withHeader={!filtering} onPress={onPick} />
+  );
+  // The title and the search field stay whatever the list is doing.
+  let content: ReactNode;
   if (isLoading()) {
-    return (
+    content = (
       <View style={styles.centered}>
         <ActivityIndicator accessibilityLabel="加载中" color={Colors.accent} />
       </View>
     );
+  } else if (list.length <= 1 && retry && loadFailed?.()) {
+    // Nothing but "随机" to pick: the list did not come.
+    content = (
+      <View style={styles.centered}>
+        <LoadFailedView onRetry={retry} />
+      </View>
+    );
+  } else if (found.length === 0) {
+    content = <NoData />;
+  } else if (filtering) {
+    // Search results: a plain list without headers and without the index bar.
+    content = <SuspensionView key={query} itemCount={found.length} itemBuilder={row} itemExtent={extent} />;
+  } else {
+    content = (
+      <AzListView
+        // Built anew when the list changes: the row count and the bar's letters are taken here.
+        key={listKey(list)}
+        testID="location-picker-list"
+        data={list}
+        itemBuilder={row}
+        itemExtent={extent}
+        indexBarData={SuspensionUtil.getTagIndexList(list)}
+        indexBarWidth={u(14)}
+        indexBarMargin={{ right: u(12) }}
+        indexBarPadding={{ top: u(8), bottom: u(8) }}
+        indexBarOptions={locationPickerIndexBarOptions()}
+      />
+    );
   }
-  if (list.length === 0) return <NoData />;
-  const row = (index: number) => (
-    <SheetRow entry={found[index]} checked={found[index].label === checkedLabel} withHeader={!filtering} onPress={onPick} />
-  );
   return (
     <View style={styles.fill}>
-      <Text style={[styles.heading, { fontSize: u(16), marginTop: u(16), marginBottom: u(12) }]}>请选择所在地区</Text>
+      <Text
+        accessibilityRole="header"
+        maxFontSizeMultiplier={FIXED_HEIGHT_FONT_SCALE}
+        style={[styles.heading, { fontSize: u(16), marginTop: u(16), marginBottom: u(12) }]}
+      >
+        {SHEET_TITLE}
+      </Text>
       <SearchField query={query} onChange={setQuery} />
-      {found.length === 0 ? (
-        <NoData />
-      ) : filtering ? (
-        // Search results: a plain list without headers and without the index bar.
-        <SuspensionView key={query} itemCount={found.length} itemBuilder={row} itemExtent={extent} />
-      ) : (
-        <AzListView
-          // Built anew when the list changes: the row count and the bar's letters are taken here.
-          key={listKey(list)}
-          testID="location-picker-list"
-          data={list}
-          itemBuilder={row}
-          itemExtent={extent}
-          indexBarData={SuspensionUtil.getTagIndexList(list)}
-          indexBarWidth={u(14)}
-          indexBarMargin={{ right: u(12) }}
-          indexBarPadding={{ top: u(8), bottom: u(8) }}
-          indexBarOptions={locationPickerIndexBarOptions()}
-        />
-      )}
+      {content}
     </View>
   );
 });
@@ -197,6 +229,8 @@ function listKey(list: readonly AzBean[]): number {
 
 interface SheetProps {
   isLoading: () => boolean;
+  loadFailed?: () => boolean;
+  retry?: () => void;
   items: () => readonly AzBean[];
   checkedLabel: string | undefined;
   /** The sheet has gone; `entry` is the picked one, nothing when it was dismissed. */
@@ -204,11 +238,16 @@ interface SheetProps {
 }
 
 /** A bottom sheet over everything, sliding up from the bottom; back and a tap above it close it. */
-function LocationSheet({ isLoading, items, checkedLabel, onClosed }: SheetProps) {
+function LocationSheet({ isLoading, loadFailed, retry, items, checkedLabel, onClosed }: SheetProps) {
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [progress] = useState(() => new Animated.Value(0));
   const closing = useRef(false);
+  const sheet = useRef<View>(null);
+  useModalFocus(sheet);
+  useEffect(() => {
+    if (sheet.current) accessibility.nameDialogAround(sheet.current, SHEET_TITLE);
+  }, []);
   const height = Math.max(u(200), Math.min(u(SHEET_MAX_HEIGHT), window.height - insets.top - u(40)));
   // A desktop browser shows the app as a centred column.
   const column = screenWidth();
@@ -250,10 +289,19 @@ function LocationSheet({ isLoading, items, checkedLabel, onClosed }: SheetProps)
   return (
     <Modal transparent visible animationType="none" statusBarTranslucent navigationBarTranslucent onRequestClose={() => close(undefined)}>
       <Animated.View style={[StyleSheet.absoluteFill, styles.barrier, { opacity: progress }]}>
-        <Pressable accessibilityLabel="关闭选择" style={StyleSheet.absoluteFill} onPress={() => close(undefined)} />
+        <Pressable
+          accessible={false}
+          tabIndex={-1}
+          importantForAccessibility="no"
+          testID="sheet-barrier"
+          style={StyleSheet.absoluteFill}
+          onPress={() => close(undefined)}
+        />
       </Animated.View>
       <Animated.View
+        ref={sheet}
         accessibilityViewIsModal
+        aria-label={SHEET_TITLE}
         style={[
           styles.sheet,
           {
@@ -267,7 +315,14 @@ function LocationSheet({ isLoading, items, checkedLabel, onClosed }: SheetProps)
           },
         ]}
       >
-        <SheetBody isLoading={isLoading} items={items} checkedLabel={checkedLabel} onPick={(entry) => close(entry)} />
+        <SheetBody
+          isLoading={isLoading}
+          loadFailed={loadFailed}
+          retry={retry}
+          items={items}
+          checkedLabel={checkedLabel}
+          onPick={(entry) => close(entry)}
+        />
       </Animated.View>
     </Modal>
   );
@@ -278,7 +333,16 @@ function LocationSheet({ isLoading, items, checkedLabel, onClosed }: SheetProps)
  * tap opens a bottom sheet with the A–Z list of the entries (or a spinner while they load, or
  * "暂无数据"), and a tap on a row closes the sheet and hands the entry to `onSelected`.
  */
-export function LocationPicker<T extends AzBean>({ title, label, isLoading, items, initial, onSelected }: LocationPickerProps<T>) {
+export function LocationPicker<T extends AzBean>({
+  title,
+  label,
+  isLoading,
+  loadFailed,
+  retry,
+  items,
+  initial,
+  onSelected,
+}: LocationPickerProps<T>) {
   const [open, setOpen] = useState<{ checkedLabel: string | undefined } | undefined>(undefined);
   const closed = useCallback(
     (entry: AzBean | undefined) => {
@@ -303,7 +367,16 @@ export function LocationPicker<T extends AzBean>({ title, label, isLoading, item
           setOpen({ checkedLabel: initial()?.label });
         }}
       />
-      {open && <LocationSheet isLoading={isLoading} items={items} checkedLabel={open.checkedLabel} onClosed={closed} />}
+      {open && (
+        <LocationSheet
+          isLoading={isLoading}
+          loadFailed={loadFailed}
+          retry={retry}
+          items={items}
+          checkedLabel={open.checkedLabel}
+          onClosed={closed}
+        />
+      )}
     </>
   );
 }
