@@ -8,7 +8,7 @@ import { button, expect, expectMainPage, openApp, openAppSignedIn, openMain, tes
 /**
  * axe-core on every main screen and dialog, signed out and signed in. A critical or serious
  * violation fails the screen, except the colour contrast of the brand's own colours, which the
- * screens draw as designed: those are listed (e2e/artifacts/axe-audit.json) and logged.
+ * screens draw as designed: those are listed (e2e/artifacts/axe/<screen>.json).
  */
 
 const VERIFIED = '13800000001';
@@ -40,7 +40,7 @@ function brandContrast(finding: AxeFinding): boolean {
 async function check(page: Page, screen: string): Promise<void> {
   await untilAtRest(page);
   const findings = await audit(page);
-  record('audit', screen, findings);
+  record(screen, findings);
   const faults = findings.filter((finding) => (finding.impact === 'critical' || finding.impact === 'serious') && !brandContrast(finding));
   expect.soft(faults, `${screen}: critical or serious axe violations`).toEqual([]);
 }

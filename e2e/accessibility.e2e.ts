@@ -19,19 +19,28 @@ const SIZES = PHONE_SIZES;
 const LONG_MESSAGE = '服务暂时无法处理您的请求：线路信息包含无法使用的字符，请联系客服，或在网络稳定后再试一次';
 
 /**
- * Records, from the first script on, every text the app reads out through its live region and
- * whether the loading veil ("加载中") was ever put on screen.
+ * Records, from the first script on, every text the app reads out through its live region (in a
+ * closed shadow root, which only its creator can see into: its making is watched) and whether the
+ * loading veil ("加载中") was ever put on screen.
  */
 async function watchScreenReaderOutput(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const seen = { announced: [] as string[], veil: false };
     (window as unknown as { __heard: typeof seen }).__heard = seen;
+    const attach = Element.prototype.attachShadow;
+    Element.prototype.attachShadow = function (this: HTMLElement, init: ShadowRootInit) {
+      const root = attach.call(this, init);
+      if (this.dataset.announcer) {
+        new MutationObserver(() => {
+          const text = root.textContent ?? '';
+          if (text && seen.announced[seen.announced.length - 1] !== text) seen.announced.push(text);
+        }).observe(root, { subtree: true, childList: true, characterData: true });
+      }
+      return root;
+    };
     new MutationObserver(() => {
-      const region = document.querySelector('[data-announcer]');
-      const text = region?.textContent ?? '';
-      if (text && seen.announced[seen.announced.length - 1] !== text) seen.announced.push(text);
       if (document.querySelector('[aria-label="加载中"]')) seen.veil = true;
-    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+    }).observe(document, { subtree: true, childList: true, attributes: true });
   });
 }
 

@@ -57,11 +57,12 @@ export async function audit(page: Page): Promise<AxeFinding[]> {
   }));
 }
 
-/** Adds one screen's findings to e2e/artifacts/axe-<name>.json, for the record of a run. */
-export function record(name: string, screen: string, findings: AxeFinding[]): void {
-  fs.mkdirSync(artifactsDir, { recursive: true });
-  const file = path.join(artifactsDir, `axe-${name}.json`);
-  const all = fs.existsSync(file) ? (JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, AxeFinding[]>) : {};
-  all[screen] = findings;
-  fs.writeFileSync(file, JSON.stringify(all, null, 1));
+/** Writes one screen's findings to e2e/artifacts/axe/<screen>.json, for the record of a run (one file a screen: tests run side by side). */
+export function record(screen: string, findings: AxeFinding[]): void {
+  const folder = path.join(artifactsDir, 'axe');
+  fs.mkdirSync(folder, { recursive: true });
+  fs.writeFileSync(
+    path.join(folder, `${screen.replace(/[^\w\u4e00-\u9fff-]+/g, '-')}.json`),
+    JSON.stringify({ screen, findings }, null, 1),
+  );
 }

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { backDispatcher } from '../core/back-dispatcher';
 import { accessibility } from '../platform/accessibility';
-import { dialogStack, setCurrentPage } from '../utils/dialog-host-state';
+import { dialogStack, setCurrentPage, type DialogHandle } from '../utils/dialog-host-state';
 import { DialogUtil } from '../utils/dialog-util';
 import { ToastLoadingUtil, ToastType } from '../utils/toast-loading-util';
 import { DialogHost } from './dialog-host';
@@ -179,5 +179,41 @@ describe('toasts and loading', () => {
     act(() => ToastLoadingUtil.removeAll());
     expect(screen.queryByLabelText('加载中')).toBeNull();
     expect(screen.queryByText('提示')).toBeNull();
+  });
+});
+
+describe('dialogs for screen readers', () => {
+  /** The dialog layers drawn, bottom first: their names and whether they are out of a screen reader's reach. */
+  const layers = () =>
+    screen.UNSAFE_root.findAll((node) => typeof node.type === 'string' && node.props.role === 'dialog').map((node) => ({
+      name: node.props['aria-label'],
+      modal: node.props['aria-modal'],
+      hidden: node.props.importantForAccessibility,
+    }));
+
+  test('a modal dialog named by its title; one opened over it leaves it out of reach until it closes', () => {
+    render(<DialogHost />);
+    act(() => {
+      void DialogUtil.showConfirmDialog('下层', '内容');
+    });
+    expect(layers()).toEqual([{ name: '下层', modal: true, hidden: 'auto' }]);
+    let upper: DialogHandle | undefined;
+    act(() => {
+      void dialogStack.open(
+        (handle) => {
+          upper = handle;
+          return <Text>上层</Text>;
+        },
+        undefined,
+        true,
+        { name: '上层对话框' },
+      );
+    });
+    expect(layers()).toEqual([
+      { name: '下层', modal: true, hidden: 'no-hide-descendants' },
+      { name: '上层对话框', modal: true, hidden: 'auto' },
+    ]);
+    act(() => upper?.close());
+    expect(layers()).toEqual([{ name: '下层', modal: true, hidden: 'auto' }]);
   });
 });

@@ -35,10 +35,24 @@ const DialogContent = observer(function DialogContent({ entry }: { entry: Dialog
 });
 
 const Dialog = observer(function Dialog({ entry }: { entry: DialogEntry }) {
+  const layer = useRef<View>(null);
   const card = useRef<View>(null);
   useModalFocus(card);
+  // A dialog opened over this one leaves it out of reach until it closes.
+  const covered = dialogStack.top !== entry;
+  useEffect(() => {
+    if (layer.current) accessibility.setUnreachable(layer.current, covered);
+  }, [covered]);
   return (
-    <View style={StyleSheet.absoluteFill} role="dialog" aria-modal accessibilityViewIsModal aria-label={entry.name}>
+    <View
+      ref={layer}
+      style={StyleSheet.absoluteFill}
+      role="dialog"
+      aria-modal
+      accessibilityViewIsModal
+      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+      aria-label={entry.name}
+    >
       <Pressable
         // The dimmed barrier is for the pointer only: the keyboard and screen readers dismiss with back.
         accessible={false}

@@ -103,7 +103,8 @@ describe('the dialog host', () => {
         .then((value) => (result = value));
     });
     expect(screen.getByText('页面出错了')).toBeTruthy();
-    expect(screen.getByText('下层对话框')).toBeTruthy();
+    // Still drawn beneath, out of a screen reader's reach while the broken one is on top.
+    expect(screen.getByText('下层对话框', { includeHiddenElements: true })).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: '返回' })));
     expect(result).toBeUndefined();
     expect(screen.queryByText('页面出错了')).toBeNull();

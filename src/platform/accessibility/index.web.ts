@@ -1,23 +1,28 @@
 import type { Accessibility, FocusTarget } from './types';
 
-/**
- * Out of sight but read by screen readers: no box at all (a live region is read whatever its
- * size), so that nothing that looks for texts on screen finds the words a second time.
- */
+/** No box at all: a live region is read whatever its size. */
 const HIDDEN_STYLE = 'position:absolute;width:0;height:0;margin:0;padding:0;overflow:hidden;white-space:nowrap;border:0';
 
 let region: HTMLElement | undefined;
+let host: HTMLElement | undefined;
 let pending: ReturnType<typeof setTimeout> | undefined;
 
-/** The page's one polite live region, made on first use. */
+/**
+ * The page's one polite live region, made on first use. It sits in a closed shadow root: screen
+ * readers read it, while whatever searches the page for a text (the page's own scripts, test
+ * drivers) does not find the words a second time beside the toast that shows them.
+ */
 function liveRegion(): HTMLElement {
-  if (!region || !region.isConnected) {
+  if (!region || !host?.isConnected) {
+    host = document.createElement('div');
+    host.dataset.announcer = 'true';
+    host.setAttribute('style', HIDDEN_STYLE);
+    const root = host.attachShadow({ mode: 'closed' });
     region = document.createElement('div');
     region.setAttribute('aria-live', 'polite');
     region.setAttribute('aria-atomic', 'true');
-    region.setAttribute('style', HIDDEN_STYLE);
-    region.dataset.announcer = 'true';
-    document.body.appendChild(region);
+    root.appendChild(region);
+    document.body.appendChild(host);
   }
   return region;
 }
