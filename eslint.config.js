@@ -80,6 +80,19 @@ module.exports = defineConfig([
     },
   },
   {
+    // Tree shaking keeps a namespace import whole: valibot by name, or through core/schema.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "ImportDeclaration[source.value='valibot'] > ImportNamespaceSpecifier",
+          message: 'Import valibot by name or as `import * as v from core/schema`: a namespace import ships all of it.',
+        },
+      ],
+    },
+  },
+  {
     // Services publish state and ask through their prompter; they never reach into the UI.
     files: ['src/services/**/*.{ts,tsx}'],
     ignores: ['src/services/**/*.test.{ts,tsx}'],

@@ -21,7 +21,8 @@ export async function exportAndroid({ cwd, outDir, bytecode = true, sourceMaps =
   const code = await run(bin('expo'), args, {
     cwd,
     stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
-    env: { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: process.env.CI || '1', ...env },
+    // Built against the local service's address on purpose: a release is built with its settings (README).
+    env: { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: process.env.CI || '1', TARVIK_LOCAL_SERVICE: '1', ...env },
   });
   if (code !== 0) throw new Error(`expo export -p android failed in ${cwd} (exit ${code})`);
   const dir = path.join(outDir, '_expo', 'static', 'js', 'android');

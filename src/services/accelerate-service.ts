@@ -1,5 +1,5 @@
 import { action, computed, makeObservable, observable, observableRef, reaction, runInAction, type IReactionDisposer } from 'mobx';
-import * as v from 'valibot';
+import * as v from '../core/schema';
 
 import { decode, jsonObject, valueOf } from '../core/decoding';
 import { kvStore } from '../core/kv-store';

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import * as v from 'valibot';
+import * as v from '../../../../core/schema';
 
 import { kvStore } from '../../../../core/kv-store';
 import { log } from '../../../../core/log';
