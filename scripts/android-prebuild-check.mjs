@@ -30,8 +30,9 @@ export const RELEASE_SETTINGS = {
 const VPN_HOST = 'vpn.example.com';
 
 /** Not copied into the scratch project: installed, built or generated things. */
-const SKIPPED = new Set(['node_modules', '.git', 'dist', 'android', 'ios', '.expo', 'test-results', 'playwright-report']);
-const SKIPPED_PATHS = new Set(['e2e/artifacts', 'bench/out']);
+const SKIPPED = new Set(['node_modules', '.git', 'dist', '.expo', 'test-results', 'playwright-report']);
+// The generated projects only: the native modules' own android/ folders are sources.
+const SKIPPED_PATHS = new Set(['android', 'ios', 'e2e/artifacts', 'bench/out']);
 
 function copyProject(target) {
   fs.cpSync(root, target, {
@@ -235,6 +236,27 @@ export async function checkGeneratedProject(project, templateRoot, prebuildOutpu
   // expo-system-ui reads this at start and holds the app in the light style.
   const strings = fs.readFileSync(ours('values/strings.xml'), 'utf8');
   expect(/name="expo_system_ui_user_interface_style"[^>]*>light</.test(strings), 'the light interface style is not carried into the build');
+
+  // Every channel's module in modules/ is linked by Expo's autolinking, as the Gradle build links it.
+  const resolved = spawnSync(
+    process.execPath,
+    [require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js'), 'resolve', '-p', 'android', '--json'],
+    {
+      cwd: project,
+      encoding: 'utf8',
+    },
+  );
+  const linkedClasses = new Set(
+    resolved.status === 0
+      ? JSON.parse(resolved.stdout).modules.flatMap((module) =>
+          (module.projects ?? []).flatMap((entry) => (entry.modules ?? []).map((item) => item.classifier)),
+        )
+      : [],
+  );
+  for (const [channel, entry] of Object.entries(channels)) {
+    const moduleClass = `${appPackage}.${entry.module}`;
+    expect(linkedClasses.has(moduleClass), `the module ${moduleClass} of "${channel}" is not linked from modules/`);
+  }
 
   // One place names the native classes, one per channel of the contract, and each has a stand-in.
   const contract = readContract();
