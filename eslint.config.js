@@ -15,7 +15,7 @@ const UTILS_WITH_SESSION = ['common', 'splash-privacy-text'];
 const UTILS_WITH_HTTP = ['network-util'];
 const UTILS_REACHING_UP = [...UTILS_WITH_WIDGETS, ...UTILS_WITH_SESSION, ...UTILS_WITH_HTTP];
 const LAYERS = [
-  ['src/@(main).tsx'],
+  ['src/@(main|app-shell)?(.web).tsx'],
   ['src/stand-ins/**'],
   [`src/routes/!(${NAV_FACADE.join('|')}).*`],
   ['src/binding/**'],
@@ -73,8 +73,23 @@ module.exports = defineConfig([
     // Tests and their support set the app up from the top; they sit beside the layers.
     ignores: ['src/**/*.test.{ts,tsx}', 'src/test-support/**', 'src/**/*-test-support.{ts,tsx}'],
     rules: {
-      'import-x/no-cycle': 'error',
+      // A cycle through an `import()` is not one at load time: the chunk is fetched after every
+      // module of the cycle has finished loading (the on-demand catalogue names pages that use it).
+      'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }],
       'import-x/no-restricted-paths': ['error', { zones: layerZones }],
+    },
+  },
+  {
+    // Tree shaking keeps a namespace import whole: valibot by name, or through core/schema.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "ImportDeclaration[source.value='valibot'] > ImportNamespaceSpecifier",
+          message: 'Import valibot by name or as `import * as v from core/schema`: a namespace import ships all of it.',
+        },
+      ],
     },
   },
   {

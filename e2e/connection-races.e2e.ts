@@ -46,13 +46,19 @@ test.describe('the connection at its edges', () => {
     await openAppSignedIn(page, service, VERIFIED);
     await connectFirstLine(page);
 
-    // B's report is slow, so C is picked while B is still connecting, whatever the machine's speed.
-    await hold(service, '/vpn/online', 1500);
+    // B's report is held until C has been picked, so C is picked while B is still connecting
+    // whatever the machine's speed (a time-bound hold let a slow pick find B connected, and the
+    // app then rightly asked to switch again).
+    await hold(service, '/vpn/online', 60_000);
     await pickLine(page, '154.10.81.66（日本 东京）');
     await expect(visibleText(page, '是否断开当前连接，切换到此线路？')).toBeVisible();
     await button(page, '确定').click();
     await expect.poll(() => heldRequests(service)).toBe(1);
     await pickLine(page, '38.45.102.17（新加坡）');
+    // The pick gives B up: its attempt is torn down ("/offline" after A's), and only then is the
+    // hold lifted, which lets C's report through (and answers B's late, if it is still waiting).
+    await expect.poll(() => offlineCount(service)).toBe(2);
+    await hold(service, '/vpn/online', 0);
 
     await expect(button(page, '连接成功')).toBeVisible();
     await expect(visibleText(page, '38.45.102.17:2080')).toBeVisible();

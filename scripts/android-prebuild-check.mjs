@@ -1,8 +1,11 @@
-// Generates the Android project as a new developer would (`expo prebuild -p android --no-install`)
-// in a scratch copy of the working tree and checks what the build would ship: the manifest entries
-// the native side of the channels needs, the app's own icons and splash instead of the template's,
-// and one Android class list per channel of the contract. Needs no network: the template is the
-// one inside the installed `expo` package.
+// Generates the Android project as a release engineer would (`expo prebuild -p android
+// --no-install`, with the service addresses of a release) in a scratch copy of the working tree and
+// checks what the build would ship: the manifest entries the native side of the channels needs,
+// plain http for the VPN API's host alone, the permissions (CAMERA in, the template's unused ones
+// blocked), the tunnel notification's resources, no backup, release signing with the upload key
+// and the versionCode, the app's own icons and splash instead of the template's, and one Android
+// class list per channel of the contract. A prebuild without the service addresses must stop.
+// Needs no network: the template is the one inside the installed `expo` package.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -16,10 +19,20 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
 const { AndroidConfig } = require('expo/config-plugins');
 const names = require('../plugins/android-native/native-names.js');
+const { versionCodeOf, SIGNING_SETTINGS, isLauncherQuery } = require('../plugins/android-native/index.js');
+
+/** The service addresses of a release: the VPN API over plain http on a host of its own. */
+export const RELEASE_SETTINGS = {
+  EXPO_PUBLIC_SERVICE_ORIGIN: 'https://service.example.com',
+  EXPO_PUBLIC_VPN_API_BASE: 'http://vpn.example.com:8000/vpn',
+  EXPO_PUBLIC_H5_ORIGIN: 'https://h5.example.com',
+};
+const VPN_HOST = 'vpn.example.com';
 
 /** Not copied into the scratch project: installed, built or generated things. */
-const SKIPPED = new Set(['node_modules', '.git', 'dist', 'android', 'ios', '.expo', 'test-results', 'playwright-report']);
-const SKIPPED_PATHS = new Set(['e2e/artifacts', 'bench/out']);
+const SKIPPED = new Set(['node_modules', '.git', 'dist', '.expo', 'test-results', 'playwright-report']);
+// The generated projects only: the native modules' own android/ folders are sources.
+const SKIPPED_PATHS = new Set(['android', 'ios', 'e2e/artifacts', 'bench/out']);
 
 function copyProject(target) {
   fs.cpSync(root, target, {
@@ -32,7 +45,15 @@ function copyProject(target) {
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(target, 'node_modules'), 'dir');
 }
 
-function prebuild(project) {
+/** The environment of a prebuild: this one's, without any service address, plus `settings`. */
+function prebuildEnv(settings) {
+  const env = Object.fromEntries(
+    Object.entries(process.env).filter(([name]) => !name.startsWith('EXPO_PUBLIC_') && name !== 'TARVIK_LOCAL_SERVICE'),
+  );
+  return { ...env, ...settings, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_GIT_STATUS: '1' };
+}
+
+function prebuild(project, settings = RELEASE_SETTINGS) {
   const template = require.resolve('expo/template.tgz');
   const result = spawnSync(
     process.execPath,
@@ -40,7 +61,7 @@ function prebuild(project) {
     {
       cwd: project,
       encoding: 'utf8',
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_GIT_STATUS: '1' },
+      env: prebuildEnv(settings),
     },
   );
   return { status: result.status, output: `${result.stdout ?? ''}${result.stderr ?? ''}` };
@@ -79,6 +100,52 @@ export async function checkGeneratedProject(project, templateRoot, prebuildOutpu
     expect(permissions.has(permission), `permission ${permission} is not declared`);
   }
 
+  expect(permissions.has('android.permission.CAMERA'), 'face verification has no CAMERA permission');
+  for (const permission of names.BLOCKED_PERMISSIONS) {
+    const entry = byName(manifest['uses-permission'], permission);
+    expect(entry?.$['tools:node'] === 'remove', `the unused permission ${permission} is not blocked`);
+  }
+  expect(application.$?.['android:allowBackup'] === 'false', 'backups are on: a restored store could not be opened without its key');
+
+  // Plain http for the VPN API's host alone.
+  expect(application.$?.['android:usesCleartextTraffic'] !== 'true', 'the release manifest allows plain http everywhere');
+  expect(
+    application.$?.['android:networkSecurityConfig'] === `@xml/${names.NETWORK_SECURITY_CONFIG}`,
+    'the application names no network security config',
+  );
+  const readXml = (relative) => {
+    const file = path.join(project, 'android', 'app', 'src', relative);
+    return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
+  };
+  const security = readXml(`main/res/xml/${names.NETWORK_SECURITY_CONFIG}.xml`);
+  expect(
+    /<base-config cleartextTrafficPermitted="false"/.test(security),
+    'the network security config does not refuse plain http by default',
+  );
+  const clearDomains = [...security.matchAll(/<domain[^>]*>([^<]+)<\/domain>/g)].map((match) => match[1]);
+  expect(
+    clearDomains.length === 1 && clearDomains[0] === VPN_HOST && (security.match(/cleartextTrafficPermitted="true"/g) ?? []).length === 1,
+    `plain http is allowed for ${clearDomains.join(', ') || 'no host'}, not for the VPN API's host ${VPN_HOST} alone`,
+  );
+
+  // The tunnel's notification: channel, texts and small icon for the VPN service.
+  const stringsXml = fs.readFileSync(path.join(main, 'res', 'values', 'strings.xml'), 'utf8');
+  for (const [name, value] of Object.entries(names.TUNNEL_NOTIFICATION.strings)) {
+    expect(stringsXml.includes(`name="${name}"`) && stringsXml.includes(`>${value}<`), `the notification string ${name} is not declared`);
+  }
+  const icon = readXml(`main/res/drawable/${names.TUNNEL_NOTIFICATION.icon}.xml`);
+  expect(icon.includes('<vector') && !/fillColor="#(?!FFFFFFFF|00)/i.test(icon), 'the notification has no monochrome small icon');
+
+  // Signed with the upload key, never the debug key; versionCode from the version.
+  const gradle = fs.readFileSync(path.join(project, 'android', 'app', 'build.gradle'), 'utf8');
+  const releaseType = /buildTypes \{[\s\S]*?release \{([\s\S]*?)\n {8}\}/.exec(gradle)?.[1] ?? '';
+  expect(/signingConfig signingConfigs\.release/.test(releaseType), 'the release build type is not signed with the release signing config');
+  expect(!/signingConfigs\.debug/.test(releaseType), 'the release build type is signed with the debug key');
+  for (const setting of SIGNING_SETTINGS) expect(gradle.includes(setting), `release signing does not read ${setting}`);
+  expect(/throw new GradleException/.test(gradle), 'a release without the upload key is not stopped');
+  const versionCode = versionCodeOf(appJson.version);
+  expect(new RegExp(`versionCode ${versionCode}\\b`).test(gradle), `versionCode is not ${versionCode} (from version ${appJson.version})`);
+
   const serviceName = `${appPackage}.${channels.s5_plugin.vpnService}`;
   const service = byName(application.service, serviceName);
   expect(service, `no VPN service ${serviceName}`);
@@ -116,6 +183,8 @@ export async function checkGeneratedProject(project, templateRoot, prebuildOutpu
 
   const queried = new Set((manifest.queries ?? []).flatMap((query) => query.package ?? []).map((item) => item.$['android:name']));
   for (const name of names.QUERIED_PACKAGES) expect(queried.has(name), `the app does not declare that it looks for ${name}`);
+  const launcherQuery = (manifest.queries ?? []).flatMap((query) => query.intent ?? []).some(isLauncherQuery);
+  expect(launcherQuery, 'the app does not declare that it looks for the launchable apps (the per-app proxy list)');
 
   // The app's own icons and splash: present, and not the template's images.
   const splashPlugin = appJson.plugins.find((plugin) => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen');
@@ -170,6 +239,27 @@ export async function checkGeneratedProject(project, templateRoot, prebuildOutpu
   const strings = fs.readFileSync(ours('values/strings.xml'), 'utf8');
   expect(/name="expo_system_ui_user_interface_style"[^>]*>light</.test(strings), 'the light interface style is not carried into the build');
 
+  // Every channel's module in modules/ is linked by Expo's autolinking, as the Gradle build links it.
+  const resolved = spawnSync(
+    process.execPath,
+    [require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js'), 'resolve', '-p', 'android', '--json'],
+    {
+      cwd: project,
+      encoding: 'utf8',
+    },
+  );
+  const linkedClasses = new Set(
+    resolved.status === 0
+      ? JSON.parse(resolved.stdout).modules.flatMap((module) =>
+          (module.projects ?? []).flatMap((entry) => (entry.modules ?? []).map((item) => item.classifier)),
+        )
+      : [],
+  );
+  for (const [channel, entry] of Object.entries(channels)) {
+    const moduleClass = `${appPackage}.${entry.module}`;
+    expect(linkedClasses.has(moduleClass), `the module ${moduleClass} of "${channel}" is not linked from modules/`);
+  }
+
   // One place names the native classes, one per channel of the contract, and each has a stand-in.
   const contract = readContract();
   const contractChannels = new Set(contract.channels.map((channel) => channel.name));
@@ -186,6 +276,13 @@ export async function androidPrebuildCheck() {
   try {
     const project = path.join(scratch, 'app');
     copyProject(project);
+    // Without the service addresses a prebuild stops and says which settings to set.
+    const refused = prebuild(project, {});
+    if (refused.status === 0 || !/EXPO_PUBLIC_SERVICE_ORIGIN/.test(refused.output)) {
+      process.stderr.write(refused.output);
+      console.error('android prebuild: a prebuild without the service addresses did not stop naming the settings');
+      return 1;
+    }
     const { status, output } = prebuild(project);
     if (status !== 0) {
       process.stderr.write(output);
@@ -195,7 +292,9 @@ export async function androidPrebuildCheck() {
     const problems = await checkGeneratedProject(project, extractTemplate(path.join(scratch, 'template')), output);
     for (const problem of problems) console.error(`android prebuild: ${problem}`);
     if (problems.length > 0) return 1;
-    console.log('android prebuild: manifest, icons, splash and native class names are as the app needs them');
+    console.log(
+      'android prebuild: manifest, network security, notification, signing, icons, splash and native class names are as a release needs them',
+    );
     return 0;
   } finally {
     if (!process.env.KEEP_PREBUILD) fs.rmSync(scratch, { recursive: true, force: true });

@@ -47,8 +47,8 @@ function runtimeImports(file) {
       if (!node.isTypeOnly && !onlyTypes(named)) add(node, node.moduleSpecifier.text);
     } else if (ts.isCallExpression(node) && node.arguments.length === 1 && ts.isStringLiteral(node.arguments[0])) {
       const callee = node.expression;
-      if (callee.kind === ts.SyntaxKind.ImportKeyword || (ts.isIdentifier(callee) && callee.text === 'require'))
-        add(node, node.arguments[0].text);
+      // `import()` loads its chunk later, never while the importing module loads (as in the lint).
+      if (ts.isIdentifier(callee) && callee.text === 'require') add(node, node.arguments[0].text);
     }
     ts.forEachChild(node, visit);
   };
@@ -128,7 +128,9 @@ function tangles() {
 async function flaggedByLint() {
   const eslint = new ESLint({
     cwd: root,
-    overrideConfig: [{ files: ['src/**/*.{ts,tsx}'], rules: { [RULE]: ['warn', { ignoreExternal: true }] } }],
+    overrideConfig: [
+      { files: ['src/**/*.{ts,tsx}'], rules: { [RULE]: ['warn', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }] } },
+    ],
     ruleFilter: ({ ruleId }) => ruleId === RULE,
   });
   const results = await eslint.lintFiles(['src']);

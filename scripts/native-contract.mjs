@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import prettier from 'prettier';
 import ts from 'typescript';
 
+import { MODULE_SHAPE, channelModules } from './native-contract-modules.mjs';
 import { channelNotes } from './native-contract-notes.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -214,9 +215,53 @@ export function readContract() {
     if (!channels.has(name)) problems.push(`notes describe channel "${name}", which the app does not use`);
   }
 
+  problems.push(...moduleProblems(channels));
+
   const order = Object.keys(channelNotes);
   const sorted = [...channels.values()].sort((a, b) => rank(order, a.name) - rank(order, b.name));
   return { channels: sorted, problems };
+}
+
+/**
+ * Each channel's native module under modules/: there, linked (expo-module.config.json), named as
+ * native-names.js says, and telling apart every method the app calls on the channel.
+ */
+function moduleProblems(channels) {
+  const channelNames = [...channels.keys()];
+  const problems = [];
+  const { channels: classes } = require('../plugins/android-native/native-names.js');
+  const appPackage = JSON.parse(fs.readFileSync(path.join(root, 'app.json'), 'utf8')).expo.android.package;
+  const folders = new Set();
+  for (const channel of channelNames) {
+    const module = channelModules[channel];
+    if (!module) {
+      problems.push(`channel "${channel}" has no native module in scripts/native-contract-modules.mjs`);
+      continue;
+    }
+    folders.add(module.folder);
+    const configFile = path.join(root, module.folder, 'expo-module.config.json');
+    const linked = fs.existsSync(configFile) ? (JSON.parse(fs.readFileSync(configFile, 'utf8')).android?.modules ?? []) : [];
+    for (const [role, name] of Object.entries(classes[channel] ?? {})) {
+      const qualified = `${appPackage}.${name}`;
+      const source = path.join(root, module.folder, 'android', 'src', 'main', 'java', ...qualified.split('.')) + '.kt';
+      if (!fs.existsSync(source)) {
+        problems.push(`${rel(source)} is missing: the ${role} of "${channel}" has no Kotlin source`);
+        continue;
+      }
+      if (role !== 'module') continue;
+      if (!linked.includes(qualified)) problems.push(`${rel(configFile)} does not link ${qualified}`);
+      const kotlin = fs.readFileSync(source, 'utf8');
+      if (!kotlin.includes(`Name("${channel}")`)) problems.push(`${rel(source)} does not register under the channel's name "${channel}"`);
+      for (const method of channels.get(channel).methods.keys()) {
+        if (!kotlin.includes(`"${method}" ->`)) problems.push(`${rel(source)} has no branch for the method "${method}"`);
+      }
+    }
+  }
+  const modulesDir = path.join(root, 'modules');
+  for (const entry of fs.existsSync(modulesDir) ? fs.readdirSync(modulesDir) : []) {
+    if (!folders.has(`modules/${entry}`)) problems.push(`modules/${entry} belongs to no channel the app uses`);
+  }
+  return problems;
 }
 
 function rank(order, name) {
@@ -249,12 +294,28 @@ function renderMarkdown({ channels }) {
     '<!-- Written by `node scripts/native-contract.mjs` from the TypeScript sources and scripts/native-contract-notes.mjs; `npm test` fails when it is out of date. Edit those, not this page. -->',
     '',
     'Every native facility of the app is reached through a named channel (`src/core/method-channel.ts`): the',
-    'JavaScript side calls `invoke(method, argument)`; on Android the React Native module registered under the',
+    'JavaScript side calls `invoke(method, argument)`; on Android the Expo module registered under the',
     'channel’s name answers it, in the browser build and in tests the stand-in under `src/stand-ins/`. Arguments and',
     'answers are plain values (maps, lists, texts, numbers, booleans, nothing). Events from the native side',
     'arrive on React Native’s `DeviceEventEmitter` under the name `<channel>_event`. The Android classes',
     'named below are declared by the config plugin in `plugins/android-native/` (one place for their names,',
     '`native-names.js`); a failed call (no module, a native error) reaches the caller as a rejected promise.',
+    '',
+    '**Where the code goes.** Each channel is a local Expo module in a committed folder under `modules/`',
+    '(`expo-module.config.json`, `android/build.gradle`, Kotlin under `android/src/main/java/`). Expo’s',
+    'autolinking links every folder of `modules/` at prebuild and at each Gradle build; `prebuild --clean`',
+    'rewrites `android/` and never touches `modules/`. The app finds a module with',
+    '`requireOptionalNativeModule(<channel>)` (`src/platform/method-channel/index.native.ts`). Each module has',
+    'this shape; `argument` is the map of the table’s “Argument” column (or null), the promise resolves with',
+    'the “Answer” (or rejects, which the app takes as the “Errors” column says):',
+    '',
+    '```kotlin',
+    ...MODULE_SHAPE,
+    '```',
+    '',
+    'Events: `(appContext.reactContext as? ReactContext)?.emitDeviceEvent("<channel>_event", Arguments.makeNativeMap(payload))`,',
+    'from any thread. The skeletons in `modules/` compile to this shape with every method a `TODO`; what is',
+    'left to write is, per channel, the methods below, the flows and the SDK artifacts named under “Native module”.',
     '',
     '| Channel | What | Stand-in |',
     '| --- | --- | --- |',
@@ -291,6 +352,15 @@ function renderMarkdown({ channels }) {
       lines.push('');
     }
     if (notes.native) lines.push(`Native side to build: ${notes.native}`, '');
+    const module = channelModules[channel.name];
+    if (module) {
+      lines.push(`Native module: \`${module.folder}\`. Threading: ${module.threading}`, '');
+      if (module.flows) lines.push(...module.flows.map((flow) => `- ${flow}`), '');
+      if (module.notification) lines.push(`Notification: ${module.notification}`, '');
+      if (module.statuses)
+        lines.push('Installer statuses, and what sends each:', '', ...module.statuses.map((status) => `- ${status}`), '');
+      lines.push(`SDK artifacts: ${module.artifacts}`, '');
+    }
   }
   return lines.join('\n');
 }

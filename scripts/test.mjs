@@ -1,5 +1,5 @@
-// `npm test`: install what is missing, then type-check, lint, unit tests, the native contract and
-// the generated Android project, a fresh browser build and the end-to-end suite, stopping at the
+// `npm test`: install what is missing, then type-check, lint, unit tests, the native contract,
+// the generated Android project and the Android bundle, a fresh browser build and the end-to-end suite, stopping at the
 // first failing step.
 import { bin, buildWeb, distDir, ensureChromium, ensureDependencies, log, run } from './lib.mjs';
 
@@ -18,6 +18,10 @@ const steps = [
     name: 'android project (expo prebuild -p android into a scratch copy)',
     // Loaded once the dependencies are installed: it needs TypeScript and Expo's config tools.
     run: async () => (await import('./android-prebuild-check.mjs')).androidPrebuildCheck(),
+  },
+  {
+    name: 'android bundle (expo export -p android: nothing of the browser build in it)',
+    run: async () => (await import('./android-bundle-check.mjs')).androidBundleCheck(),
   },
   {
     name: 'browser build with the test hooks (expo export -p web)',

@@ -2,16 +2,16 @@ import { StatusBar } from 'expo-status-bar';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { closedAppScreen, installPageErrorHooks } from './app-shell';
 import { GlobalBinding } from './binding/global-binding';
 import { backDispatcher } from './core/back-dispatcher';
 import { kvStore } from './core/kv-store';
 import { log } from './core/log';
 import { columnWidth, setScreenWidth } from './core/units';
 import { appConfig } from './platform/app-config';
-import { closedApp } from './platform/app-exit/closed-state';
 import { backButton } from './platform/back-button';
 import { GestureRoot } from './platform/gesture-root';
 import { systemUi } from './platform/system-ui';
@@ -23,28 +23,6 @@ import { Colors } from './utils/colors';
 import { setCurrentPage } from './utils/dialog-host-state';
 import { DialogHost } from './widgets/dialog-host';
 import { ToastOverlay } from './widgets/toast-overlay';
-
-// Each piece of code that comes on demand registers with the loader when the module that wraps it
-// loads, and modules load where they are first used: named here, every wrapper loads at start (not
-// its chunk), so that the idle prefetch knows them all. A new wrapper belongs in this list.
-import './pages/main/proxy/dynamic-residence/config-dialog';
-import './stand-ins/alipay-wechat-sheet';
-import './stand-ins/captcha-stand-in';
-import './stand-ins/face-verify-stand-in';
-import './stand-ins/tunnel-stand-in';
-import './utils/check-version-util';
-
-/** What the browser shows once the app has been left or ended: a tab cannot close itself. */
-const ClosedApp = observer(function ClosedApp() {
-  return (
-    <View style={styles.closed}>
-      <Text style={styles.closedTitle}>TARVIK 已退出</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="重新打开" onPress={() => window.location.reload()} style={styles.reopen}>
-        <Text style={styles.reopenLabel}>重新打开</Text>
-      </Pressable>
-    </View>
-  );
-});
 
 /** The app root: the phone-width column, the routes, and the dialog and toast overlays above them. */
 export const MyApp = observer(function MyApp() {
@@ -60,7 +38,8 @@ export const MyApp = observer(function MyApp() {
     return backButton.listen(() => backDispatcher.dispatch());
   }, []);
 
-  if (closedApp.get()) return <ClosedApp />;
+  const closed = closedAppScreen();
+  if (closed) return closed;
   return (
     <GestureRoot style={styles.outer}>
       <SafeAreaProvider>
@@ -95,23 +74,10 @@ export async function startApp(show: (root: typeof MyApp) => void): Promise<void
 function installErrorHooks(): void {
   const errorUtils = (globalThis as { ErrorUtils?: { setGlobalHandler(handler: (error: unknown) => void): void } }).ErrorUtils;
   errorUtils?.setGlobalHandler((error) => log.error('uncaught error', error));
-  if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
-    window.addEventListener('error', (event) => {
-      log.error('uncaught error', event.error ?? event.message);
-      event.preventDefault();
-    });
-    window.addEventListener('unhandledrejection', (event) => {
-      log.error('unhandled rejection', event.reason);
-      event.preventDefault();
-    });
-  }
+  installPageErrorHooks();
 }
 
 const styles = StyleSheet.create({
   outer: { flex: 1, alignItems: 'center', backgroundColor: '#E4E8EB' },
   column: { flex: 1, overflow: 'hidden', backgroundColor: Colors.pageBackground },
-  closed: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  closedTitle: { fontSize: 18, color: Colors.title, marginBottom: 16 },
-  reopen: { paddingHorizontal: 20, paddingVertical: 10, backgroundColor: Colors.accent, borderRadius: 4 },
-  reopenLabel: { color: '#FFFFFF', fontSize: 14 },
 });

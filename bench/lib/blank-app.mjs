@@ -1,23 +1,28 @@
-// A blank Expo web app, built with the repo's own packages, as the start-up baseline.
+// A blank Expo app, built with the repo's own packages, as the baseline of the start-up (web) and
+// bytecode (Android) benchmarks.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { exportAndroid } from '../../scripts/android-export.mjs';
 import { buildWeb, log, repoRoot } from '../../scripts/lib.mjs';
 
 export const blankText = 'Blank Expo app';
 
-const webPackages = ['expo', 'react', 'react-dom', 'react-native', 'react-native-web', '@expo/metro-runtime'];
+const packagesOf = {
+  web: ['expo', 'react', 'react-dom', 'react-native', 'react-native-web', '@expo/metro-runtime'],
+  android: ['expo', 'react', 'react-native'],
+};
 
-function projectFiles() {
+function projectFiles(platform) {
   const repoPackage = JSON.parse(fs.readFileSync(path.join(repoRoot, 'package.json'), 'utf8'));
   const dependencies = Object.fromEntries(
-    webPackages.filter((name) => repoPackage.dependencies?.[name]).map((name) => [name, repoPackage.dependencies[name]]),
+    packagesOf[platform].filter((name) => repoPackage.dependencies?.[name]).map((name) => [name, repoPackage.dependencies[name]]),
   );
   return {
     'package.json': JSON.stringify({ name: 'blank-baseline', version: '1.0.0', main: 'index.ts', private: true, dependencies }, null, 2),
-    'app.json': JSON.stringify({ expo: { name: 'blank', slug: 'blank', platforms: ['web'] } }, null, 2),
+    'app.json': JSON.stringify({ expo: { name: 'blank', slug: 'blank', platforms: [platform] } }, null, 2),
     'index.ts': [
       "import { createElement } from 'react';",
       "import { Text, View } from 'react-native';",
@@ -34,33 +39,55 @@ function projectFiles() {
 }
 
 /**
- * Returns the directory of the baseline's web export, built in a temporary project whose
- * node_modules links to the repo's. The export is kept in `cacheDir` and rebuilt only when
- * the project files or the installed packages change.
+ * Builds the baseline in a temporary project whose node_modules links to the repo's, keeping the
+ * result under `cacheDir/<name>` and rebuilding only when the project files or the installed
+ * packages change. `build(projectDir, outDir)` makes it; resolves with `outDir`.
  */
-export async function buildBlankApp(cacheDir) {
-  const files = projectFiles();
+async function cachedBlankBuild(cacheDir, name, files, build) {
   const lock = path.join(repoRoot, 'package-lock.json');
   const key = crypto
     .createHash('sha256')
     .update(JSON.stringify(files))
     .update(fs.existsSync(lock) ? fs.readFileSync(lock) : '')
     .digest('hex');
-  const outDir = path.join(cacheDir, 'blank-app-dist');
-  const stamp = path.join(cacheDir, 'blank-app.key');
-  if (fs.existsSync(path.join(outDir, 'index.html')) && fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === key) {
-    return outDir;
-  }
+  const outDir = path.join(cacheDir, name);
+  const stamp = path.join(cacheDir, `${name}.key`);
+  if (fs.existsSync(outDir) && fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === key) return outDir;
   const projectDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvik-blank-'));
   try {
-    for (const [name, content] of Object.entries(files)) fs.writeFileSync(path.join(projectDir, name), content);
+    for (const [file, content] of Object.entries(files)) fs.writeFileSync(path.join(projectDir, file), content);
     fs.symlinkSync(path.join(repoRoot, 'node_modules'), path.join(projectDir, 'node_modules'), 'dir');
-    log('building the blank baseline app');
-    const code = await buildWeb({ outDir, force: true, cwd: projectDir, splitEntry: false });
-    if (code !== 0) throw new Error(`building the blank app failed (exit ${code})`);
+    log(`building the blank baseline app (${name})`);
+    await build(projectDir, outDir);
     fs.writeFileSync(stamp, key);
     return outDir;
   } finally {
     fs.rmSync(projectDir, { recursive: true, force: true });
   }
+}
+
+/** The directory of the baseline's web export. */
+export async function buildBlankApp(cacheDir) {
+  return cachedBlankBuild(cacheDir, 'blank-app-dist', projectFiles('web'), async (projectDir, outDir) => {
+    const code = await buildWeb({ outDir, force: true, cwd: projectDir, splitEntry: false });
+    if (code !== 0) throw new Error(`building the blank app failed (exit ${code})`);
+  });
+}
+
+/**
+ * The byte size of the baseline's Android bytecode, exported as `exportAndroid` does for the app
+ * (`sourceMaps`: the release form). `withAppSettings` builds it with the repo's bundler settings
+ * (its .env) instead of Expo's defaults.
+ */
+export async function blankAndroidBytecode(cacheDir, { sourceMaps, withAppSettings = false }) {
+  const files = projectFiles('android');
+  const dotEnv = path.join(repoRoot, '.env');
+  if (withAppSettings && fs.existsSync(dotEnv)) files['.env'] = fs.readFileSync(dotEnv, 'utf8');
+  const name = `blank-android${sourceMaps ? '-release' : ''}${withAppSettings ? '-app-settings' : ''}`;
+  const outDir = await cachedBlankBuild(cacheDir, name, files, (projectDir, target) =>
+    exportAndroid({ cwd: projectDir, outDir: target, sourceMaps }),
+  );
+  const dir = path.join(outDir, '_expo', 'static', 'js', 'android');
+  const hbc = fs.readdirSync(dir).find((file) => file.endsWith('.hbc'));
+  return fs.statSync(path.join(dir, hbc)).size;
 }

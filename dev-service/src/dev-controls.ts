@@ -77,19 +77,27 @@ function streamPackage(reply: FastifyReply, behaviour: DownloadBehaviour): void 
 const MAX_ANSWER_DELAY_MS = 60_000;
 
 export function registerDevControls(app: FastifyInstance, ctx: ServiceContext): void {
-  // A held path answers late; the wait ends early when the client gives up.
+  // A held path answers late; the wait ends early when the client gives up, or when the hold of
+  // its path is lifted (ms 0), which answers the requests it held at once.
   let waiting = 0;
+  const releases = new Map<string, Set<() => void>>();
   app.addHook('onRequest', async (req, reply) => {
-    const delay = ctx.state.answerDelays.get(req.url.split('?')[0]);
+    const path = req.url.split('?')[0];
+    const delay = ctx.state.answerDelays.get(path);
     if (!delay) return;
     waiting += 1;
+    const held = releases.get(path) ?? new Set<() => void>();
+    releases.set(path, held);
     await new Promise<void>((resolve) => {
-      const timer = setTimeout(resolve, delay);
-      // The response closes before it is written only when the client has gone.
-      reply.raw.once('close', () => {
+      const release = () => {
         clearTimeout(timer);
+        held.delete(release);
         resolve();
-      });
+      };
+      const timer = setTimeout(release, delay);
+      held.add(release);
+      // The response closes before it is written only when the client has gone.
+      reply.raw.once('close', release);
     }).finally(() => (waiting -= 1));
   });
   app.get('/dev/hold', async () => ({ holds: Object.fromEntries(ctx.state.answerDelays), waiting }));
@@ -121,8 +129,10 @@ export function registerDevControls(app: FastifyInstance, ctx: ServiceContext): 
     if (typeof ms !== 'number' || !Number.isInteger(ms) || ms < 0 || ms > MAX_ANSWER_DELAY_MS) {
       return bad(reply, `ms must be a whole number from 0 to ${MAX_ANSWER_DELAY_MS}`);
     }
-    if (ms === 0) ctx.state.answerDelays.delete(path);
-    else ctx.state.answerDelays.set(path, ms);
+    if (ms === 0) {
+      ctx.state.answerDelays.delete(path);
+      for (const release of [...(releases.get(path) ?? [])]) release();
+    } else ctx.state.answerDelays.set(path, ms);
     return { path, ms };
   });
 

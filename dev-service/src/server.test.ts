@@ -197,3 +197,25 @@ describe('the redirect control', () => {
     expect((await s.post('/dev/redirect', body)).status).toBe(400);
   });
 });
+
+describe('held answers', () => {
+  let s: Harness;
+  beforeEach(async () => {
+    s = await startService();
+  });
+  afterEach(() => s.close());
+
+  it('a path held for a minute answers at once when the hold is lifted, and later requests are not held', async () => {
+    await s.post('/dev/hold', { path: '/vpn/offline', ms: 60_000 });
+    const held = s.get('/vpn/offline?cid=a');
+    await until(async () => (await s.get('/dev/hold')).body.waiting === 1);
+    await s.post('/dev/hold', { path: '/vpn/offline', ms: 0 });
+    expect((await held).status).toBe(200);
+    expect((await s.get('/dev/hold')).body).toEqual({ holds: {}, waiting: 0 });
+    expect((await s.get('/vpn/offline?cid=b')).status).toBe(200);
+  });
+});
+
+async function until(condition: () => Promise<boolean>): Promise<void> {
+  while (!(await condition())) await new Promise((resolve) => setTimeout(resolve, 10));
+}

@@ -1,11 +1,24 @@
-// Config plugin: declares in the Android manifest what the native side of the app's channels
-// needs — the tunnel's VPN service, the permissions for a foreground tunnel and its status
-// notification, the file provider for the update package and the WeChat Pay result activity.
+/* global __dirname */
+// Config plugin: declares in the Android project what the native side of the app's channels and a
+// release need — the tunnel's VPN service and its notification (channel, small icon, texts), the
+// permissions (and the template's unused ones blocked), the file provider for the update package,
+// the WeChat Pay result activity, plain http for the VPN API's host alone, release signing with the
+// upload key and a versionCode that follows the app version. Prebuild stops when the service
+// addresses are not set (release-settings.js).
 const fs = require('fs');
 const path = require('path');
-const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
+const { AndroidConfig, withAndroidManifest, withAppBuildGradle, withDangerousMod, withStringsXml } = require('expo/config-plugins');
 
 const names = require('./native-names');
+const { cleartextHost, requireServiceAddresses } = require('./release-settings');
+
+/** The Gradle properties (or environment variables) that name the upload keystore. */
+const SIGNING_SETTINGS = [
+  'TARVIK_UPLOAD_STORE_FILE',
+  'TARVIK_UPLOAD_STORE_PASSWORD',
+  'TARVIK_UPLOAD_KEY_ALIAS',
+  'TARVIK_UPLOAD_KEY_PASSWORD',
+];
 
 function androidPackageOf(config) {
   const androidPackage = config.android && config.android.package;
@@ -28,15 +41,33 @@ function withManifestEntries(config) {
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
     const { channels } = names;
 
+    requireServiceAddresses('expo prebuild for Android');
     manifest['uses-permission'] = names.PERMISSIONS.reduce(
       (list, permission) => addByName(list, { $: { 'android:name': permission } }),
       manifest['uses-permission'] || [],
     );
+    // Removed from the merged manifest, whichever library asks for them.
+    manifest.$['xmlns:tools'] = 'http://schemas.android.com/tools';
+    manifest['uses-permission'] = names.BLOCKED_PERMISSIONS.reduce(
+      (list, permission) => addByName(list, { $: { 'android:name': permission, 'tools:node': 'remove' } }),
+      manifest['uses-permission'],
+    );
+    application.$['android:networkSecurityConfig'] = `@xml/${names.NETWORK_SECURITY_CONFIG}`;
+    delete application.$['android:usesCleartextTraffic'];
 
     manifest.queries = manifest.queries || [{}];
     const queries = manifest.queries[0];
     const queried = (queries.package || []).filter((item) => !names.QUERIED_PACKAGES.includes(item.$['android:name']));
     queries.package = [...queried, ...names.QUERIED_PACKAGES.map((name) => ({ $: { 'android:name': name } }))];
+    // The per-app proxy lists the launchable apps: since Android 11 only those a query names are visible.
+    const intents = (queries.intent || []).filter((intent) => !isLauncherQuery(intent));
+    queries.intent = [
+      ...intents,
+      {
+        action: [{ $: { 'android:name': 'android.intent.action.MAIN' } }],
+        category: [{ $: { 'android:name': 'android.intent.category.LAUNCHER' } }],
+      },
+    ];
 
     application.service = addByName(application.service || [], {
       $: {
@@ -92,6 +123,128 @@ function withOtaFilePaths(config) {
   ]);
 }
 
+/**
+ * Plain http for the VPN API's host alone (read from the settings at prebuild); everything else
+ * https. Debug builds also reach the bundler on the development machine, in their own source set.
+ */
+function networkSecurityConfig(host) {
+  return [
+    '<?xml version="1.0" encoding="utf-8"?>',
+    '<network-security-config>',
+    '  <base-config cleartextTrafficPermitted="false" />',
+    ...(host
+      ? [
+          '  <domain-config cleartextTrafficPermitted="true">',
+          `    <domain includeSubdomains="false">${host}</domain>`,
+          '  </domain-config>',
+        ]
+      : []),
+    '</network-security-config>',
+    '',
+  ].join('\n');
+}
+
+const DEBUG_NETWORK_SECURITY_CONFIG = [
+  '<?xml version="1.0" encoding="utf-8"?>',
+  '<!-- Debug builds load the bundle from the development machine over plain http. -->',
+  '<network-security-config>',
+  '  <base-config cleartextTrafficPermitted="true" />',
+  '</network-security-config>',
+  '',
+].join('\n');
+
+/** The resource files: the network security configs and the notification's small icon. */
+function withResourceFiles(config) {
+  return withDangerousMod(config, [
+    'android',
+    async (mod) => {
+      const source = path.join(mod.modRequest.platformProjectRoot, 'app', 'src');
+      const write = async (relative, content) => {
+        await fs.promises.mkdir(path.dirname(path.join(source, relative)), { recursive: true });
+        await fs.promises.writeFile(path.join(source, relative), content);
+      };
+      await write(`main/res/xml/${names.NETWORK_SECURITY_CONFIG}.xml`, networkSecurityConfig(cleartextHost()));
+      await write(`debug/res/xml/${names.NETWORK_SECURITY_CONFIG}.xml`, DEBUG_NETWORK_SECURITY_CONFIG);
+      const icon = `${names.TUNNEL_NOTIFICATION.icon}.xml`;
+      await write(`main/res/drawable/${icon}`, await fs.promises.readFile(path.join(__dirname, 'res', 'drawable', icon)));
+      return mod;
+    },
+  ]);
+}
+
+/** The notification's texts and channel, as string resources the VPN service reads. */
+function withNotificationStrings(config) {
+  return withStringsXml(config, (mod) => {
+    const entries = Object.entries(names.TUNNEL_NOTIFICATION.strings).map(([name, value]) => ({
+      $: { name, ...(name.endsWith('_id') ? { translatable: 'false' } : {}) },
+      _: value,
+    }));
+    mod.modResults = AndroidConfig.Strings.setStringItem(entries, mod.modResults);
+    return mod;
+  });
+}
+
+/**
+ * Release signing with the upload key named by Gradle properties or environment variables
+ * (SIGNING_SETTINGS); a release task without them stops, so a release is never signed with the
+ * debug key.
+ */
+function withReleaseSigning(config) {
+  return withAppBuildGradle(config, (mod) => {
+    let gradle = mod.modResults.contents;
+    if (gradle.includes('TARVIK_UPLOAD_STORE_FILE')) return mod;
+    const [storeFile, storePassword, keyAlias, keyPassword] = SIGNING_SETTINGS;
+    const release = [
+      '        release {',
+      `            if (uploadSetting('${storeFile}')) {`,
+      `                storeFile file(uploadSetting('${storeFile}'))`,
+      `                storePassword uploadSetting('${storePassword}')`,
+      `                keyAlias uploadSetting('${keyAlias}')`,
+      `                keyPassword uploadSetting('${keyPassword}')`,
+      '            }',
+      '        }',
+    ].join('\n');
+    const signingBlock = /(signingConfigs \{\n\s+debug \{[^}]*\}\n)/;
+    const releaseType = /(release \{[^}]*?)signingConfig signingConfigs\.debug/;
+    if (!signingBlock.test(gradle) || !releaseType.test(gradle))
+      throw new Error('android-native: app/build.gradle has no signing configs to change');
+    gradle = gradle.replace(signingBlock, `$1${release}\n`).replace(releaseType, '$1signingConfig signingConfigs.release');
+    gradle += [
+      '',
+      '// The upload key: a Gradle property or an environment variable of the same name (README).',
+      'def uploadSetting(String name) { findProperty(name) ?: System.getenv(name) }',
+      'gradle.taskGraph.whenReady { graph ->',
+      "    def releaseTask = graph.allTasks.any { it.project == project && it.name.toLowerCase().contains('release') }",
+      `    if (releaseTask && !uploadSetting('${storeFile}')) {`,
+      `        throw new GradleException("A release is signed with the upload key: set ${SIGNING_SETTINGS.join(', ')} (README, Building a release).")`,
+      '    }',
+      '}',
+      '',
+    ].join('\n');
+    mod.modResults.contents = gradle;
+    return mod;
+  });
+}
+
+/** versionCode from the version: major·10000 + minor·100 + patch, so that every release counts up. */
+function versionCodeOf(version) {
+  const match = /^(\d+)\.(\d+)\.(\d+)$/.exec(version || '');
+  if (!match || Number(match[2]) > 99 || Number(match[3]) > 99) {
+    throw new Error(`android-native: app.json's version must be major.minor.patch with minor and patch below 100, not "${version}"`);
+  }
+  return Number(match[1]) * 10000 + Number(match[2]) * 100 + Number(match[3]);
+}
+
 module.exports = function withAndroidNative(config) {
-  return withOtaFilePaths(withManifestEntries(config));
+  config.android = { ...config.android, versionCode: versionCodeOf(config.version) };
+  return withReleaseSigning(withNotificationStrings(withResourceFiles(withOtaFilePaths(withManifestEntries(config)))));
 };
+module.exports.versionCodeOf = versionCodeOf;
+module.exports.SIGNING_SETTINGS = SIGNING_SETTINGS;
+module.exports.isLauncherQuery = isLauncherQuery;
+
+/** A `<queries>` intent that asks for the launchable apps (action MAIN, category LAUNCHER). */
+function isLauncherQuery(intent) {
+  const names = (list) => (list || []).map((item) => item.$['android:name']);
+  return names(intent.action).includes('android.intent.action.MAIN') && names(intent.category).includes('android.intent.category.LAUNCHER');
+}

@@ -43,7 +43,35 @@ const PERMISSIONS = [
   'android.permission.FOREGROUND_SERVICE',
   'android.permission.FOREGROUND_SERVICE_SPECIAL_USE',
   'android.permission.POST_NOTIFICATIONS',
+  // Face verification films the user.
+  'android.permission.CAMERA',
 ];
+
+/** Permissions the template or a library would add that the app never uses: removed from the merged manifest. */
+const BLOCKED_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+
+/** Plain http is allowed for the VPN API's host alone (res/xml/<name>.xml). */
+const NETWORK_SECURITY_CONFIG = 'network_security_config';
+
+/**
+ * The tunnel's foreground notification, declared for the VPN service to use: the channel it posts
+ * on, the small icon (res/drawable) and its texts (string resources of these names).
+ */
+const TUNNEL_NOTIFICATION = {
+  channelId: 'tunnel',
+  icon: 'ic_stat_tunnel',
+  strings: {
+    tunnel_notification_channel_id: 'tunnel',
+    tunnel_notification_channel_name: '加速服务',
+    tunnel_notification_channel_description: '代理连接期间保持 VPN 隧道运行',
+    tunnel_notification_title: 'TARVIK 加速中',
+    tunnel_notification_text: '代理已连接，点按返回应用',
+  },
+};
 
 /** A class name relative to the app's package, written out in full. */
 function qualified(androidPackage, relative) {
@@ -58,5 +86,8 @@ module.exports = {
   TUNNEL_FGS_SUBTYPE,
   QUERIED_PACKAGES,
   PERMISSIONS,
+  BLOCKED_PERMISSIONS,
+  NETWORK_SECURITY_CONFIG,
+  TUNNEL_NOTIFICATION,
   qualified,
 };

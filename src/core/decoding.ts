@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import * as v from './schema';
 
 /** A value read from outside (an answer, a stored value, a message) in the shape the app uses. */
 export type Decoded<T> = { kind: 'decoded'; value: T } | Malformed;

@@ -64,3 +64,28 @@ describe('key-value store', () => {
     expect(again.readNumber('customerId')).toBe(9);
   });
 });
+
+describe('a store restored without its data key (a backup of the app data, a new key store)', () => {
+  // The line choices name the signed-in account's lines (sign-out resets them): one whose password
+  // cannot be opened goes with the session; the consent, the installation id and the rest stay.
+  test('the sealed values read as absent, so the app starts signed out, and every other value is kept', async () => {
+    const storage = createMemoryStorage();
+    const store = new KeyValueStore({ storage, cipher: createTestCipher() });
+    await store.open();
+    store.write('agreedPrivacy', true);
+    store.write('deviceId', '6f1c2a9e-3b7d-4c8e-9a1f-2d3e4f5a6b7c');
+    store.write('customerId', 9);
+    store.write('token', 'secret-token', true);
+    store.write('staticProxyConfig', { ip: '45.10.23.8', port: 1080, username: 'u1', password: 'pw-1' }, ['password']);
+    store.write('basicDynamicProxyConfig', { country: 'JP', sessionType: 1 });
+    await store.flush();
+
+    const restored = await reopen({ ...storage.data }, createTestCipher());
+    expect(restored.readString('token')).toBe('');
+    expect(restored.readBoolean('agreedPrivacy')).toBe(true);
+    expect(restored.readString('deviceId')).toBe('6f1c2a9e-3b7d-4c8e-9a1f-2d3e4f5a6b7c');
+    expect(restored.readNumber('customerId')).toBe(9);
+    expect(restored.read('staticProxyConfig')).toBeUndefined();
+    expect(restored.read('basicDynamicProxyConfig')).toEqual({ country: 'JP', sessionType: 1 });
+  });
+});

@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import * as v from './schema';
 
 import { cipher as platformCipher } from '../platform/cipher';
 import type { Cipher } from '../platform/cipher/types';

@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import * as v from '../core/schema';
 
 import { decode, type Decoded, jsonObject } from '../core/decoding';
 import { combineHashes, textHash } from './hashing';

@@ -1,5 +1,5 @@
 import { AzBean } from './az-bean';
-import * as v from 'valibot';
+import * as v from '../core/schema';
 
 import { decode, type Decoded, jsonObject, nullish } from '../core/decoding';
 import { combineHashes, textHash } from './hashing';

@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import * as v from '../core/schema';
 
 import { decode, type Decoded, jsonObject, nullish, safeInt } from '../core/decoding';
 import { DynamicAccount, type DynamicAccountJson } from './dynamic-account';

@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import * as v from '../core/schema';
 
 import { decode, type Decoded, jsonObject, type Malformed, nullish, safeInt } from '../core/decoding';
 import { intHash, textHash } from './hashing';

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { log } from '../core/log';
 import { Colors } from '../utils/colors';
-import { OnDemandView, onDemand } from '../utils/on-demand';
+import { OnDemandView, type OnDemand } from '../utils/on-demand';
 import type { RouteParams } from './nav';
 import { RouteControllerContext } from './route-controller';
 
@@ -35,10 +35,15 @@ export function useRouteBinding(name: string, binding: RouteBinding | undefined,
   return bound;
 }
 
-/** A route whose code is fetched on first use (or with the other on-demand chunks), not with the first bundle. */
-export function lazyRoute(name: string, load: () => Promise<RouteModule>): ComponentType<{ params: RouteParams }> {
-  const code = onDemand(name, load);
-
+/**
+ * A route whose code is fetched on first use (or with the other on-demand chunks), not with the
+ * first bundle: `code` is its entry in the catalogue, `routeModule` picks its page and binding.
+ */
+export function lazyRoute<M>(
+  name: string,
+  code: OnDemand<M>,
+  routeModule: (loaded: M) => RouteModule,
+): ComponentType<{ params: RouteParams }> {
   function BoundPage({ module, params }: { module: RouteModule; params: RouteParams }) {
     const bound = useRouteBinding(name, module.binding, params);
     const Page = module.page;
@@ -50,7 +55,9 @@ export function lazyRoute(name: string, load: () => Promise<RouteModule>): Compo
   }
 
   return function LazyRoutePage({ params }: { params: RouteParams }) {
-    return <OnDemandView module={code} style={styles.page} render={(module) => <BoundPage module={module} params={params} />} />;
+    return (
+      <OnDemandView module={code} style={styles.page} render={(loaded) => <BoundPage module={routeModule(loaded)} params={params} />} />
+    );
   };
 }
 

@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { registry, type InstanceType_ } from '../core/registry';
 import { MainBinding } from '../binding/main-binding';
 import { MainPage } from '../pages/main/main-page';
+import { onDemandCatalogue } from '../pages/on-demand-catalogue';
 import { SplashController } from '../pages/splash/splash-controller';
 import { SplashPage } from '../pages/splash/splash-page';
 import { lazyRoute, type Bound, type RouteBinding } from './lazy-route';
@@ -42,60 +43,51 @@ function controllerBinding<N extends RouteName, T>(
   };
 }
 
-// The pages past the main page come with their own code, fetched at their first opening or once
-// the main page is idle (`prefetchOnDemand`, with the dialogs and sheets); the splash and the main page
-// are in the first bundle.
+// The pages past the main page come with their own code (the catalogue's chunks), fetched at their
+// first opening or once the main page is idle; the splash and the main page are in the first bundle.
+const chunks = onDemandCatalogue;
 const lazyRoutes = {
-  login: lazyRoute('/login', async () => {
-    const { LoginController, LoginPage } = await import('../pages/main/my/login/login-page');
-    return { page: LoginPage, binding: controllerBinding('/login', LoginController, (args) => new LoginController(args)) };
-  }),
-  register: lazyRoute('/register', async () => {
-    const { RegisterController, RegisterPage } = await import('../pages/main/my/register/register-page');
-    return { page: RegisterPage, binding: controllerBinding('/register', RegisterController, (args) => new RegisterController(args)) };
-  }),
-  resetPwd: lazyRoute('/reset_pwd', async () => {
-    const { ResetPwdController, ResetPwdPage } = await import('../pages/main/my/reset-pwd/reset-pwd-page');
-    return { page: ResetPwdPage, binding: controllerBinding('/reset_pwd', ResetPwdController, () => new ResetPwdController()) };
-  }),
-  changePwd: lazyRoute('/change_pwd', async () => {
-    const { ChangePwdController, ChangePwdPage } = await import('../pages/main/my/change-pwd/change-pwd-page');
-    return { page: ChangePwdPage, binding: controllerBinding('/change_pwd', ChangePwdController, () => new ChangePwdController()) };
-  }),
-  cancelAccount: lazyRoute('/cancel_account', async () => {
-    const { CancelAccountController, CancelAccountPage } = await import('../pages/main/my/cancel-account/cancel-account-page');
-    return {
-      page: CancelAccountPage,
-      binding: controllerBinding('/cancel_account', CancelAccountController, () => new CancelAccountController()),
-    };
-  }),
-  proxySearch: lazyRoute('/proxy_search', async () => {
-    const { ProxySearchController, ProxySearchPage } = await import('../pages/main/proxy/proxy-search/proxy-search-page');
-    return {
-      page: ProxySearchPage,
-      binding: controllerBinding('/proxy_search', ProxySearchController, (args) => new ProxySearchController(args)),
-    };
-  }),
-  myDetail: lazyRoute('/my_detail', async () => {
-    const { MyDetailController, MyDetailPage } = await import('../pages/main/my/my-detail/my-detail-page');
-    return { page: MyDetailPage, binding: controllerBinding('/my_detail', MyDetailController, () => new MyDetailController()) };
-  }),
-  realName: lazyRoute('/real_name', async () => {
-    const { RealNameController, RealNamePage } = await import('../pages/main/my/real-name/real-name-page');
-    return { page: RealNamePage, binding: controllerBinding('/real_name', RealNameController, () => new RealNameController()) };
-  }),
-  aboutUs: lazyRoute('/about_us', async () => {
-    const { AboutUsController, AboutUsPage } = await import('../pages/main/my/about-us/about-us-page');
-    return { page: AboutUsPage, binding: controllerBinding('/about_us', AboutUsController, () => new AboutUsController()) };
-  }),
-  appProxy: lazyRoute('/app_proxy', async () => {
-    const { AppProxyController, AppProxyPage } = await import('../pages/main/my/app-proxy/app-proxy-page');
-    return { page: AppProxyPage, binding: controllerBinding('/app_proxy', AppProxyController, () => new AppProxyController()) };
-  }),
-  web: lazyRoute('/web', async () => {
-    const { WebPage, webPageBinding } = await import('../pages/web/web-page');
-    return { page: WebPage, binding: webPageBinding };
-  }),
+  login: lazyRoute('/login', chunks.loginPage, ({ LoginController, LoginPage }) => ({
+    page: LoginPage,
+    binding: controllerBinding('/login', LoginController, (args) => new LoginController(args)),
+  })),
+  register: lazyRoute('/register', chunks.registerPage, ({ RegisterController, RegisterPage }) => ({
+    page: RegisterPage,
+    binding: controllerBinding('/register', RegisterController, (args) => new RegisterController(args)),
+  })),
+  resetPwd: lazyRoute('/reset_pwd', chunks.resetPwdPage, ({ ResetPwdController, ResetPwdPage }) => ({
+    page: ResetPwdPage,
+    binding: controllerBinding('/reset_pwd', ResetPwdController, () => new ResetPwdController()),
+  })),
+  changePwd: lazyRoute('/change_pwd', chunks.changePwdPage, ({ ChangePwdController, ChangePwdPage }) => ({
+    page: ChangePwdPage,
+    binding: controllerBinding('/change_pwd', ChangePwdController, () => new ChangePwdController()),
+  })),
+  cancelAccount: lazyRoute('/cancel_account', chunks.cancelAccountPage, ({ CancelAccountController, CancelAccountPage }) => ({
+    page: CancelAccountPage,
+    binding: controllerBinding('/cancel_account', CancelAccountController, () => new CancelAccountController()),
+  })),
+  proxySearch: lazyRoute('/proxy_search', chunks.proxySearchPage, ({ ProxySearchController, ProxySearchPage }) => ({
+    page: ProxySearchPage,
+    binding: controllerBinding('/proxy_search', ProxySearchController, (args) => new ProxySearchController(args)),
+  })),
+  myDetail: lazyRoute('/my_detail', chunks.myDetailPage, ({ MyDetailController, MyDetailPage }) => ({
+    page: MyDetailPage,
+    binding: controllerBinding('/my_detail', MyDetailController, () => new MyDetailController()),
+  })),
+  realName: lazyRoute('/real_name', chunks.realNamePage, ({ RealNameController, RealNamePage }) => ({
+    page: RealNamePage,
+    binding: controllerBinding('/real_name', RealNameController, () => new RealNameController()),
+  })),
+  aboutUs: lazyRoute('/about_us', chunks.aboutUsPage, ({ AboutUsController, AboutUsPage }) => ({
+    page: AboutUsPage,
+    binding: controllerBinding('/about_us', AboutUsController, () => new AboutUsController()),
+  })),
+  appProxy: lazyRoute('/app_proxy', chunks.appProxyPage, ({ AppProxyController, AppProxyPage }) => ({
+    page: AppProxyPage,
+    binding: controllerBinding('/app_proxy', AppProxyController, () => new AppProxyController()),
+  })),
+  web: lazyRoute('/web', chunks.webPage, ({ WebPage, webPageBinding }) => ({ page: WebPage, binding: webPageBinding })),
 };
 
 const table: Omit<RouteDef, 'guarded'>[] = [

@@ -5,6 +5,7 @@ import { ConnectState } from '../models/connect-state';
 import { LineType } from '../models/line-type';
 import { MainController } from '../pages/main/main-controller';
 import type { ProxyController } from '../pages/main/proxy/proxy-controller';
+import { notificationPermission } from '../platform/notification-permission';
 import { Nav } from '../routes/nav';
 import type { TestApp } from '../test-support/app-fixture';
 import { startTestServer, type RecordedRequest, type Reply, type TestServer } from '../test-support/test-server';
@@ -98,6 +99,23 @@ beforeEach(async () => {
 afterEach(() => tearDownAccelerate());
 
 describe('connecting and disconnecting', () => {
+  test('the notification permission is asked once, before the first tunnel start; a refusal still connects', async () => {
+    const startsWhenAsked: number[] = [];
+    const ask = jest.spyOn(notificationPermission, 'request').mockImplementation(async () => {
+      startsWhenAsked.push(tunnel('startProxy').length);
+      return false;
+    });
+    await connected();
+    expect(startsWhenAsked).toEqual([0]);
+    expect(tunnel('startProxy')).toHaveLength(1);
+
+    void service.connect(staticEntity);
+    await untilState(ConnectState.disconnected);
+    await connected();
+    expect(tunnel('startProxy')).toHaveLength(2);
+    expect(ask).toHaveBeenCalledTimes(1);
+  });
+
   test('a static line: checks, "/online", the tunnel, then connected with both timers', async () => {
     await connected();
 

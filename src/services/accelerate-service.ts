@@ -1,5 +1,5 @@
 import { action, computed, makeObservable, observable, observableRef, reaction, runInAction, type IReactionDisposer } from 'mobx';
-import * as v from 'valibot';
+import * as v from '../core/schema';
 
 import { decode, jsonObject, valueOf } from '../core/decoding';
 import { kvStore } from '../core/kv-store';
@@ -12,6 +12,8 @@ import { AccEntity } from '../models/acc-entity';
 import { onlineAnswer, textAnswer } from '../models/answers';
 import { ConnectState } from '../models/connect-state';
 import { LineType, lineTypeCode } from '../models/line-type';
+import { notificationPermission } from '../platform/notification-permission';
+import type { NotificationPermission } from '../platform/notification-permission/types';
 import { S5Plugin, S5PluginState, s5PluginStateOf } from '../plugins/s5-plugin/s5-plugin';
 import { buildTunnelConfig, hasControlCharacters, TunnelConfigError } from '../plugins/s5-plugin/tunnel-config';
 import { NetworkUtil } from '../utils/network-util';
@@ -59,6 +61,7 @@ export interface ProgressIndicator {
 export interface AccelerateServiceOptions {
   plugin?: S5Plugin;
   now?: () => number;
+  notifications?: NotificationPermission;
 }
 
 function stateName(state: ConnectState): string {
@@ -132,6 +135,9 @@ export class AccelerateService {
   /** Connects the same line again when the network comes back soon after a drop. */
   private readonly afterDrop: ReconnectAfterDrop;
   private readonly now: () => number;
+  private readonly notifications: NotificationPermission;
+  /** Asked once per run, before the first tunnel start: the tunnel's service shows a notification. */
+  private notificationsAsked = false;
   private connectedTimeValue: number;
   private readonly disposeLog: IReactionDisposer;
   private readonly stopFollowingSession: () => void;
@@ -150,6 +156,7 @@ export class AccelerateService {
   constructor(options: AccelerateServiceOptions = {}) {
     this.plugin = options.plugin ?? new S5Plugin();
     this.now = options.now ?? Date.now;
+    this.notifications = options.notifications ?? notificationPermission;
     this.connectedTimeValue = kvStore().readNumber(CONNECTED_TIME_KEY);
     makeObservable<AccelerateService, 'setConnectState'>(this, {
       currentEntity: observableRef,
@@ -333,6 +340,12 @@ export class AccelerateService {
     for (;;) {
       const address = await this.sendOnline(connection);
       if (connection.ended) return false;
+      if (!this.notificationsAsked) {
+        this.notificationsAsked = true;
+        // A refusal only hides the tunnel's notification; the connection goes on either way.
+        await this.notifications.request();
+        if (connection.ended) return false;
+      }
       connection.tunnelAsked = true;
       const state = await this.connectAndroid(entity, address, connection.cid);
       if (connection.ended) {

@@ -6,16 +6,13 @@ import { isOk } from '../http/ex-response';
 import { latestVersionAnswer } from '../models/answers';
 import { installer as platformInstaller } from '../platform/installer';
 import type { Installer } from '../platform/installer/types';
+import { onDemandCatalogue } from '../pages/on-demand-catalogue';
 import { DeviceService } from '../services/device-service';
 import { DialogUtil } from './dialog-util';
-import { onDemand } from './on-demand';
 import { ToastLoadingUtil } from './toast-loading-util';
 import { IDLE_OTA, setOta, type UpdateInfo } from './update-download';
 
 export { isSafeUpdateUrl, otaEvent, type OtaEvent, type OtaStatus, type UpdateInfo } from './update-download';
-
-/** Comparing versions needs a library that drawing the first pages does not: its own chunk. */
-const semanticVersions = onDemand('the version comparison', () => import('./semantic-version'));
 
 /** The announced update, nothing when "version" is absent, or `malformed` when it is not a text. */
 export function readUpdateInfo(data: unknown): Decoded<UpdateInfo | undefined> {
@@ -24,9 +21,6 @@ export function readUpdateInfo(data: unknown): Decoded<UpdateInfo | undefined> {
   const { version, ...rest } = answer.value;
   return { kind: 'decoded', value: version === undefined || version === null ? undefined : { version, ...rest } };
 }
-
-/** The dialog's code: most starts never show it. */
-const updateDialog = onDemand('the update dialog', () => import('./update-dialog'));
 
 /** The one update dialog on screen, so that repeated checks do not stack copies of it. */
 let openDialog: Promise<void> | undefined;
@@ -43,7 +37,7 @@ export const CheckVersionUtil = {
   async checkUpdate(isFirst = false, silent = true): Promise<void> {
     let shown = false;
     try {
-      const { checkSemanticVersion, isNewerVersion } = await semanticVersions.load();
+      const { checkSemanticVersion, isNewerVersion } = await onDemandCatalogue.semanticVersions.load();
       const installed = DeviceService.to.packageVersion;
       checkSemanticVersion(installed);
       if (!silent) ToastLoadingUtil.showLoading();
@@ -73,7 +67,7 @@ export const CheckVersionUtil = {
    * The update dialog; completes when it has closed. A second call while one is open joins it.
    */
   showUpdateDialog(info: UpdateInfo): Promise<void> {
-    openDialog ??= updateDialog
+    openDialog ??= onDemandCatalogue.updateDialog
       .load()
       .then(({ runUpdateDialog }) => runUpdateDialog(info, CheckVersionUtil.installer))
       .catch((error: unknown) => log.error('update dialog could not be shown', error))

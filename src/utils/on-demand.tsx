@@ -37,9 +37,13 @@ export function onDemand<M>(name: string, load: () => Promise<M>): OnDemand<M> {
   return module;
 }
 
-/** Fetches every on-demand chunk not yet here, one after the other, so that first uses are not slower; never rejects. */
-export async function prefetchOnDemand(): Promise<void> {
-  for (const module of everyModule) {
+/**
+ * Fetches every on-demand chunk not yet here, one after the other, so that first uses are not
+ * slower; never rejects. `catalogue` names the app's chunks (naming them is what loads their
+ * declarations); the others are those declared meanwhile, such as the browser's stand-in sheets.
+ */
+export async function prefetchOnDemand(catalogue: Readonly<Record<string, OnDemand<unknown>>> = {}): Promise<void> {
+  for (const module of new Set([...Object.values(catalogue), ...everyModule])) {
     if (module.loaded) continue;
     await module.load().catch(() => undefined);
   }

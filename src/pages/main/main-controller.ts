@@ -10,6 +10,7 @@ import { UserService } from '../../services/user-service';
 import { CheckVersionUtil } from '../../utils/check-version-util';
 import { prefetchOnDemand } from '../../utils/on-demand';
 import { ToastLoadingUtil, ToastType } from '../../utils/toast-loading-util';
+import { onDemandCatalogue } from '../on-demand-catalogue';
 import { BuyController } from './buy/buy-controller';
 import { DynamicResidenceController } from './proxy/dynamic-residence/dynamic-residence-controller';
 
@@ -69,7 +70,7 @@ export class MainController {
     })();
     void CheckVersionUtil.checkUpdate(true);
     // The pages, dialogs and sheets that come on demand, so that their first opening is not slower.
-    whenIdle(() => void prefetchOnDemand());
+    whenIdle(() => void prefetchOnDemand(onDemandCatalogue));
   }
 
   selectTab(index: number): void {

@@ -1,5 +1,5 @@
 import { DeviceEventEmitter } from 'react-native';
-import * as v from 'valibot';
+import * as v from '../../core/schema';
 
 import { anyObject, decode, orElse, valueOf } from '../../core/decoding';
 import { log } from '../../core/log';

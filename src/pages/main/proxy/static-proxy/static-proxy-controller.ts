@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef, reaction, type IReactionDisposer } from 'mobx';
-import * as v from 'valibot';
+
+import * as v from '../../../../core/schema';
 
 import { kvStore } from '../../../../core/kv-store';
 import { log } from '../../../../core/log';

@@ -1,15 +1,13 @@
 import type { DynamicProxyConfig } from '../../../../../models/dynamic-proxy-config';
-import { loadForTap, onDemand } from '../../../../../utils/on-demand';
-
-/** The dialog's code is a chunk of its own: the main page draws without it. */
-const configDialog = onDemand('the proxy configuration dialog', () => import('./dynamic-proxy-config-dialog'));
+import { loadForTap } from '../../../../../utils/on-demand';
+import { onDemandCatalogue } from '../../../../on-demand-catalogue';
 
 /**
  * "代理配置" over `config` (see `showDynamicProxyConfig`). When its code cannot be fetched the user
  * is told so and `config` comes back unchanged; the next tap tries again.
  */
 async function showDynamicProxyConfig(config: DynamicProxyConfig, dynamicType: number): Promise<DynamicProxyConfig> {
-  const dialog = await loadForTap(configDialog);
+  const dialog = await loadForTap(onDemandCatalogue.configDialog);
   return dialog ? dialog.showDynamicProxyConfig(config, dynamicType) : config;
 }
 

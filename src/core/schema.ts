@@ -1,0 +1,31 @@
+// The parts of valibot the app decodes with, for `import * as v from '…/core/schema'`. Tree
+// shaking keeps a namespace import of a module whole, and valibot's whole is many times what the
+// app uses: the namespace is this list, so the bundles carry only these. A schema function not
+// named here does not compile; add it.
+export {
+  array,
+  check,
+  custom,
+  fallback,
+  finite,
+  getDotPath,
+  integer,
+  is,
+  literal,
+  minLength,
+  nonEmpty,
+  nullish,
+  number,
+  object,
+  optional,
+  picklist,
+  pipe,
+  safeInteger,
+  safeParse,
+  strictObject,
+  string,
+  transform,
+  union,
+  unknown,
+} from 'valibot';
+export type { GenericSchema, InferOutput, ObjectEntries } from 'valibot';

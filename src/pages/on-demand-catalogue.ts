@@ -1,0 +1,32 @@
+import { onDemand } from '../utils/on-demand';
+
+/**
+ * Every piece of the app that comes in a chunk of its own: the pages past the main page, the proxy
+ * configuration dialog, the update dialog and the version comparison. Callers take their handle
+ * from here, and the idle prefetch goes through the whole list (`prefetchOnDemand`), so a new
+ * chunk is known as soon as it is named here. In the browser each is a file fetched on first use;
+ * on Android the bundle holds them all and a load answers at once.
+ *
+ * The browser's stand-ins draw their sheets the same way; being the browser's alone, they are
+ * declared beside the stand-ins and registered when `stand-ins/index.web.ts` installs them.
+ */
+export const onDemandCatalogue = {
+  loginPage: onDemand('/login', () => import('./main/my/login/login-page')),
+  registerPage: onDemand('/register', () => import('./main/my/register/register-page')),
+  resetPwdPage: onDemand('/reset_pwd', () => import('./main/my/reset-pwd/reset-pwd-page')),
+  changePwdPage: onDemand('/change_pwd', () => import('./main/my/change-pwd/change-pwd-page')),
+  cancelAccountPage: onDemand('/cancel_account', () => import('./main/my/cancel-account/cancel-account-page')),
+  proxySearchPage: onDemand('/proxy_search', () => import('./main/proxy/proxy-search/proxy-search-page')),
+  myDetailPage: onDemand('/my_detail', () => import('./main/my/my-detail/my-detail-page')),
+  realNamePage: onDemand('/real_name', () => import('./main/my/real-name/real-name-page')),
+  aboutUsPage: onDemand('/about_us', () => import('./main/my/about-us/about-us-page')),
+  appProxyPage: onDemand('/app_proxy', () => import('./main/my/app-proxy/app-proxy-page')),
+  webPage: onDemand('/web', () => import('./web/web-page')),
+  configDialog: onDemand(
+    'the proxy configuration dialog',
+    () => import('./main/proxy/dynamic-residence/config-dialog/dynamic-proxy-config-dialog'),
+  ),
+  // Most starts never show the update dialog; comparing versions needs a library the first pages do not.
+  updateDialog: onDemand('the update dialog', () => import('../utils/update-dialog')),
+  semanticVersions: onDemand('the version comparison', () => import('../utils/semantic-version')),
+};
