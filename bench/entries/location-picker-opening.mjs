@@ -18,7 +18,7 @@ const HAN = '北京上海重庆长沙广州深圳成都杭州南宁武汉西安�
 const LATIN = ['New', 'San', 'Port', 'Saint', 'North', 'Lake', 'Mount', 'Fort', 'West', 'Glen'];
 
 /** Deterministic entries of the countries answer: 85 % Chinese, the rest Latin, one without a code. */
-function countries(count) {
+export function countries(count) {
   let seed = 20240612;
   const next = (n) => {
     seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;

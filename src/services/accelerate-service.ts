@@ -9,7 +9,7 @@ import { vpnApiClient, webApiClient } from '../http/api-client';
 import { isNotOk, isOk } from '../http/ex-response';
 import { AccEntity } from '../models/acc-entity';
 import { onlineAnswer, textAnswer } from '../models/answers';
-import { ConnectState } from '../models/connect-state';
+import { ConnectState, PROGRESS } from '../models/connect-state';
 import { LineType, lineTypeCode } from '../models/line-type';
 import { S5Plugin, S5PluginState, s5PluginStateOf } from '../plugins/s5-plugin/s5-plugin';
 import { buildTunnelConfig, hasControlCharacters, TunnelConfigError } from '../plugins/s5-plugin/tunnel-config';
@@ -28,9 +28,6 @@ const connectionIdSchema = jsonObject({ cid: v.string() });
 const DURATION_TICK_MS = 1000;
 const STATUS_POLL_MS = 2000;
 const TUNNEL_DNS = ['8.8.8.8'];
-
-/** Ring positions of the states. */
-export const PROGRESS = { disconnected: 0, connecting: 0.4, connected: 1, closing: 0.6 } as const;
 
 /** The texts of the failures that no dialog explains. */
 export const FailureText = {
