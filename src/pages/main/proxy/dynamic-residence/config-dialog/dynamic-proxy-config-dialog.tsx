@@ -362,6 +362,7 @@ export async function showDynamicProxyConfig(config: DynamicProxyConfig, dynamic
       onDismiss: (handle) => handle.close(config),
     },
   );
+  state.close();
   return result instanceof DynamicProxyConfig ? result : config;
 }
 
