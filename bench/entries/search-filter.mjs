@@ -113,6 +113,8 @@ export async function run(ctx) {
         }
       }
       await tapButton(page, '取消');
+      // The search page slides out before the next opening, so that only one search field exists.
+      await page.getByPlaceholder('请输入').waitFor({ state: 'detached' });
       await waitShown(page, '选择代理');
     }
 
