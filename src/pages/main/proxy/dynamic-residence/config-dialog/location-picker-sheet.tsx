@@ -6,6 +6,7 @@ import {
   Easing,
   Image,
   Modal,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -27,6 +28,8 @@ import { AzListView, locationPickerIndexBarOptions, SuspensionView } from '../..
 import { ControlFace } from './control-face';
 
 const SHEET_ANIMATION_MS = 250;
+/** The phone moves the sheet without the JavaScript thread; the browser has no native driver. */
+const useNativeDriver = Platform.OS !== 'web';
 /** Largest height of a picker sheet, in design units. */
 const SHEET_MAX_HEIGHT = 730;
 /** Light accent of a pressed row. */
@@ -92,7 +95,9 @@ function SheetRow({ entry, checked, withHeader, onPress }: SheetRowProps) {
 
 /** The height of a row of `list`, its header included when headers are drawn. */
 function rowExtent(list: readonly AzBean[], withHeaders: boolean): (index: number) => number {
-  return (index) => u(ROW_HEIGHT) + (withHeaders && list[index].showTagHeader ? u(HEADER_HEIGHT) : 0);
+  const row = u(ROW_HEIGHT);
+  const header = u(HEADER_HEIGHT);
+  return (index) => row + (withHeaders && list[index].showTagHeader ? header : 0);
 }
 
 interface SheetBodyProps {
@@ -223,7 +228,7 @@ function LocationSheet({ isLoading, items, checkedLabel, onClosed }: SheetProps)
         toValue: 0,
         duration: SHEET_ANIMATION_MS,
         easing: Easing.in(Easing.cubic),
-        useNativeDriver: false,
+        useNativeDriver,
       }).start(() => onClosed(entry));
     },
     [onClosed, progress],
@@ -234,7 +239,7 @@ function LocationSheet({ isLoading, items, checkedLabel, onClosed }: SheetProps)
       toValue: 1,
       duration: SHEET_ANIMATION_MS,
       easing: Easing.out(Easing.cubic),
-      useNativeDriver: false,
+      useNativeDriver,
     }).start();
     const removeBack = backDispatcher.add(() => {
       if (closing.current) return false;
