@@ -1,20 +1,29 @@
-// Cold start of the browser build to the main page (consent given), against a blank Expo
-// web app as the baseline.
+// Cold start of the browser build to the main page (consent given), against a blank Expo web app
+// measured the same way, at full speed and with the CPU slowed down to about a phone's.
 import { blankText, buildBlankApp } from '../lib/blank-app.mjs';
 import { coldStart, median } from '../lib/browser.mjs';
+import { PHONE_CPU_SLOWDOWN } from '../lib/interaction.mjs';
 import { serveStatic } from '../lib/static-server.mjs';
 
 export const name = 'cold-start';
 export const order = 10;
-export const description = 'navigation start → text visible, fresh browser context per run, median';
+export const description = `navigation start → main page visible, fresh browser context per run, at 1× and ${PHONE_CPU_SLOWDOWN}× CPU slowdown; median`;
 
-const mainTabLabel = '代理连接';
+/** The main page as the user sees it: the bottom bar and the connect button of the tab on screen. */
+const MAIN_PAGE = [
+  { text: '代理连接', inBottomBar: true },
+  { text: '点击连接', inBottomBar: false },
+];
+const BLANK_APP = [{ text: blankText, inBottomBar: false }];
 
 function summary(samples) {
+  const ms = samples.map((sample) => sample.ms);
   return {
-    median: median(samples),
-    min: Math.min(...samples),
-    max: Math.max(...samples),
+    median: median(ms),
+    min: Math.min(...ms),
+    max: Math.max(...ms),
+    longestTaskMs: median(samples.map((sample) => sample.longestTaskMs)),
+    worstTaskMs: Math.max(...samples.map((sample) => sample.longestTaskMs)),
     samples,
   };
 }
@@ -24,33 +33,45 @@ export async function run(ctx) {
   const blank = await serveStatic(blankDir);
   ctx.onClose(blank.close);
 
-  const measureApp = () =>
-    coldStart(browser, `${origin}/`, {
-      text: mainTabLabel,
-      inBottomBar: true,
-      initStorage: { 'tarvik:agreedPrivacy': 'true' },
-    });
-  const measureBlank = () => coldStart(browser, `${blank.origin}/`, { text: blankText });
+  const measureApp = (cpuSlowdown) =>
+    coldStart(browser, `${origin}/`, { wanted: MAIN_PAGE, cpuSlowdown, initStorage: { 'tarvik:agreedPrivacy': 'true' } });
+  const measureBlank = (cpuSlowdown) => coldStart(browser, `${blank.origin}/`, { wanted: BLANK_APP, cpuSlowdown });
 
-  // One unrecorded start of each warms the server and the browser process.
-  await measureApp();
-  await measureBlank();
-  const appSamples = [];
-  const blankSamples = [];
-  for (let i = 0; i < ctx.runs; i += 1) {
-    appSamples.push(await measureApp());
-    blankSamples.push(await measureBlank());
+  const rows = [];
+  const data = {};
+  for (const cpuSlowdown of [1, PHONE_CPU_SLOWDOWN]) {
+    // One unrecorded start of each warms the server and the browser process.
+    await measureApp(cpuSlowdown);
+    await measureBlank(cpuSlowdown);
+    const appSamples = [];
+    const blankSamples = [];
+    for (let i = 0; i < ctx.runs; i += 1) {
+      appSamples.push(await measureApp(cpuSlowdown));
+      blankSamples.push(await measureBlank(cpuSlowdown));
+    }
+    const app = summary(appSamples);
+    const baseline = summary(blankSamples);
+    const ratio = app.median / baseline.median;
+    const spread = (s) => `min ${s.min.toFixed(0)}, max ${s.max.toFixed(0)}, n=${s.samples.length}`;
+    const speed = `${cpuSlowdown}×`;
+    rows.push(
+      { metric: `app to main page, ${speed} (median)`, value: app.median.toFixed(0), unit: 'ms', note: spread(app) },
+      {
+        metric: '  longest task before it',
+        value: app.longestTaskMs.toFixed(0),
+        unit: 'ms',
+        note: `median of the runs, worst ${app.worstTaskMs.toFixed(0)}; tasks under 50 ms count 0`,
+      },
+      { metric: `blank Expo web app, ${speed} (median)`, value: baseline.median.toFixed(0), unit: 'ms', note: spread(baseline) },
+      {
+        metric: '  longest task before it',
+        value: baseline.longestTaskMs.toFixed(0),
+        unit: 'ms',
+        note: `median of the runs, worst ${baseline.worstTaskMs.toFixed(0)}`,
+      },
+      { metric: `ratio app / blank, ${speed}`, value: ratio.toFixed(2), unit: '×', note: '' },
+    );
+    data[speed] = { app, baseline, ratio };
   }
-  const app = summary(appSamples);
-  const baseline = summary(blankSamples);
-  const ratio = app.median / baseline.median;
-  const spread = (s) => `min ${s.min.toFixed(0)}, max ${s.max.toFixed(0)}, n=${s.samples.length}`;
-  return {
-    rows: [
-      { metric: 'app to main page (median)', value: app.median.toFixed(0), unit: 'ms', note: spread(app) },
-      { metric: 'blank Expo web app (median)', value: baseline.median.toFixed(0), unit: 'ms', note: spread(baseline) },
-      { metric: 'ratio app / blank', value: ratio.toFixed(2), unit: '×', note: '' },
-    ],
-    data: { app, baseline, ratio },
-  };
+  return { rows, data };
 }

@@ -9,17 +9,14 @@
 // (the ring's closing movement, 1 → 0.6 → 0), and the same with the service holding "/offline"
 // for 10 s: the tunnel stops at once and the screen does not wait for that answer.
 import { median } from '../lib/browser.mjs';
-import { allowVpnOnce, openSignedIn, openStaticTab, resetService, tapUntilShown, waitShown } from '../lib/app-session.mjs';
+import { ringTimes } from '../lib/ring.mjs';
+import { allowVpnOnce, openSignedIn, openStaticTab, recordRequests, resetService, tapUntilShown, waitShown } from '../lib/app-session.mjs';
 
 export const name = 'connect-latency';
 export const order = 40;
 export const description =
   'static tab: tap connect → "连接成功", against the same requests sent by fetch; tap → "点击连接", plain and with "/offline" held; median';
 
-/** The ring's full run in ms (ProxyController's progress animation): part of the app's figure by design. */
-const RING_MS = 1000;
-/** The ring's closing movement, 1 → 0.6 → 0, at the same speed: the floor of a disconnect. */
-const CLOSING_RING_MS = RING_MS;
 /** How long the service holds "/offline" in the held runs, and how many of them. */
 const OFFLINE_HOLD_MS = 10_000;
 const HELD_RUNS = 3;
@@ -43,14 +40,12 @@ async function untilNothingHeld(origin) {
   }
 }
 
-const SKIPPED_HEADERS = new Set(['user-agent', 'referer', 'origin', 'host', 'content-length', 'connection', 'accept-encoding', 'cookie']);
-
 function spread(samples, digits = 0) {
   return `min ${Math.min(...samples).toFixed(digits)}, max ${Math.max(...samples).toFixed(digits)}, n=${samples.length}`;
 }
 
 /** Sends the recorded requests in order from the page; resolves with the elapsed ms. */
-function replay(page, requests) {
+export function replay(page, requests) {
   return page.evaluate(async (list) => {
     const started = performance.now();
     for (const request of list) {
@@ -63,15 +58,9 @@ function replay(page, requests) {
 
 /** One connection and its disconnection, both timed; with `record`, the requests sent until "连接成功" shows. */
 async function connectOnce(page, origin, record) {
-  const sent = [];
-  const onRequest = (request) => {
-    if (!request.url().startsWith(origin)) return;
-    const headers = Object.fromEntries(Object.entries(request.headers()).filter(([key]) => !SKIPPED_HEADERS.has(key.toLowerCase())));
-    sent.push({ method: request.method(), url: request.url(), headers, body: request.postData() ?? undefined });
-  };
-  if (record) page.on('request', onRequest);
+  const recording = record ? recordRequests(page, origin) : undefined;
   const ms = await tapUntilShown(page, '点击连接', '连接成功');
-  if (record) page.off('request', onRequest);
+  const sent = recording ? recording.stop() : [];
   const disconnectMs = await tapUntilShown(page, '连接成功', '点击连接');
   return { ms, disconnectMs, sent };
 }
@@ -116,9 +105,10 @@ export async function run(ctx) {
     }
     await untilNothingHeld(origin);
 
+    const ring = await ringTimes();
     const app = median(appSamples);
     const floor = median(floorSamples);
-    const own = app - floor - RING_MS;
+    const own = app - floor - ring.connectMs;
     const paths = sent.map((request) => `${request.method} ${new URL(request.url).pathname}`);
     // The tunnel stand-in's two calls to the local service stand for the native tunnel start.
     const shortPaths = sent.map((request) => new URL(request.url).pathname.replace(/^\/api\/client\//, ''));
@@ -133,7 +123,12 @@ export async function run(ctx) {
         },
         { metric: 'requests in the floor', value: String(sent.length), unit: '', note: shortPaths.join(', ') },
         { metric: 'ratio app / floor', value: (app / floor).toFixed(1), unit: '×', note: '' },
-        { metric: 'of which the progress ring', value: String(RING_MS), unit: 'ms', note: 'animation 0 → 0.4 → 1, by design' },
+        {
+          metric: 'of which the progress ring',
+          value: String(ring.connectMs),
+          unit: 'ms',
+          note: 'its moves 0 → 0.4 → 1, by design (from the code)',
+        },
         { metric: 'app beyond floor and ring', value: own.toFixed(0), unit: 'ms', note: 'JS, rendering, frames between steps' },
         {
           metric: 'disconnect: tap → "点击连接" (median)',
@@ -141,7 +136,12 @@ export async function run(ctx) {
           unit: 'ms',
           note: spread(disconnectSamples),
         },
-        { metric: 'floor: the ring closing 1 → 0.6 → 0', value: String(CLOSING_RING_MS), unit: 'ms', note: 'animation, by design' },
+        {
+          metric: 'floor: the ring closing 1 → 0.6 → 0',
+          value: String(ring.disconnectMs),
+          unit: 'ms',
+          note: 'its moves, by design (from the code)',
+        },
         {
           metric: `disconnect, "/offline" held ${OFFLINE_HOLD_MS / 1000} s (median)`,
           value: median(heldSamples).toFixed(0),
@@ -156,7 +156,7 @@ export async function run(ctx) {
         heldDisconnectSamples: heldSamples,
         appMedianMs: app,
         floorMedianMs: floor,
-        ringMs: RING_MS,
+        ringMs: ring,
         requests: paths,
       },
     };

@@ -5,6 +5,7 @@
 // country answer is replaced by 500 and by 5,000 generated, mostly Chinese names, the region
 // answer by 3,000.
 import { median } from '../lib/browser.mjs';
+import { EVENT_THRESHOLD_MS, installProbe, interaction } from '../lib/interaction.mjs';
 
 export const name = 'location-picker-opening';
 export const order = 31;
@@ -18,7 +19,7 @@ const HAN = '北京上海重庆长沙广州深圳成都杭州南宁武汉西安�
 const LATIN = ['New', 'San', 'Port', 'Saint', 'North', 'Lake', 'Mount', 'Fort', 'West', 'Glen'];
 
 /** Deterministic entries of the countries answer: 85 % Chinese, the rest Latin, one without a code. */
-function countries(count) {
+export function countries(count) {
   let seed = 20240612;
   const next = (n) => {
     seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
@@ -47,16 +48,20 @@ export async function run(ctx) {
   const [{ origin }, browser] = await Promise.all([ctx.service(), ctx.browser()]);
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 1, locale: 'zh-CN' });
   ctx.onClose(() => context.close());
+  await context.addInitScript(installProbe, EVENT_THRESHOLD_MS);
   await context.addInitScript((appOrigin) => {
     if (window.location.origin === appOrigin) window.localStorage.setItem('tarvik:agreedPrivacy', 'true');
   }, origin);
   const answer = (data) => JSON.stringify({ code: 200, message: '', data });
   let countriesBody = answer(countries(COUNTRY_COUNTS[0]));
+  /** While set, the countries answer waits for it: the sheet can be opened on a list still loading. */
+  let gate;
   const regionsBody = answer(regions(REGION_COUNT));
   await context.route(
     (url) => url.pathname.endsWith('/client/region/flowMeal'),
-    (route) => {
+    async (route) => {
       const withRegions = new URL(route.request().url()).searchParams.get('hasRegion') === 'true';
+      if (!withRegions && gate) await gate.promise;
       return route.fulfill({ status: 200, contentType: 'application/json', body: withRegions ? regionsBody : countriesBody });
     },
   );
@@ -93,27 +98,8 @@ export async function run(ctx) {
   /** One opening of the sheet behind `title`: tap, wait for the first row, count, close again. */
   const open = async (title, { measureHeap = false } = {}) => {
     const heapBefore = measureHeap ? await heapUsed() : 0;
-    // The watch runs in the page from the tap on, checking once per frame, so that the figure does
-    // not include the driver's own round trips after the click.
-    await page.evaluate(() => {
-      window.__pickerOpenMs = undefined;
-      const watch = (tap) => {
-        const row = document.querySelector('[data-testid="az-list-row-0"]');
-        if (row && row.getBoundingClientRect().height > 0) window.__pickerOpenMs = performance.now() - tap;
-        else requestAnimationFrame(() => watch(tap));
-      };
-      window.addEventListener(
-        'pointerdown',
-        () => {
-          const tap = performance.now();
-          requestAnimationFrame(() => watch(tap));
-        },
-        { capture: true, once: true },
-      );
-    });
-    await face(title).click();
-    const handle = await page.waitForFunction(() => window.__pickerOpenMs, undefined, { timeout: 30_000 });
-    const ms = await handle.jsonValue();
+    // Watched in the page from the tap on, to the end of the frame that paints the first row.
+    const { shownMs: ms } = await interaction(page, () => face(title).click(), { shown: { selector: '[data-testid="az-list-row-0"]' } });
     await heading.waitFor();
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300))); // the sheet settles
     const rows = await page.locator('[data-testid^="az-list-row-"]').count();
@@ -132,6 +118,47 @@ export async function run(ctx) {
     const last = await open(title, { measureHeap: true });
     return { first, samples, medianMs: median(samples), ...last };
   };
+  /**
+   * Grouping in the page: the sheet opened on the country list still loading, then the answer let
+   * through; the end of its arrival (resource timing) → the end of the frame that paints the first
+   * row. The pinyin converter is in already (the sheet was open before).
+   */
+  const grouping = async () => {
+    const samples = [];
+    for (let i = 0; i < Math.max(ctx.runs, 5); i++) {
+      let release;
+      gate = { promise: new Promise((resolve) => (release = resolve)) };
+      await openDialog();
+      await face('国家/地区').click();
+      await page.getByLabel('加载中').first().waitFor();
+      const painted = page.evaluate(
+        () =>
+          new Promise((resolve) => {
+            const check = () => {
+              const row = document.querySelector('[data-testid="az-list-row-0"]');
+              if (!row || row.getBoundingClientRect().height === 0) return void requestAnimationFrame(check);
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => {
+                const answers = performance
+                  .getEntriesByType('resource')
+                  .filter((entry) => entry.name.includes('/client/region/flowMeal') && entry.name.includes('hasRegion=false'));
+                resolve(performance.now() - answers[answers.length - 1].responseEnd);
+              };
+              channel.port2.postMessage(0);
+            };
+            requestAnimationFrame(check);
+          }),
+      );
+      gate = undefined;
+      release();
+      samples.push(await painted);
+      await heading.waitFor();
+      await page.keyboard.press('Escape');
+      await heading.waitFor({ state: 'detached' });
+      await closeDialog();
+    }
+    return samples;
+  };
   const spread = (samples) => `min ${Math.min(...samples).toFixed(0)}, max ${Math.max(...samples).toFixed(0)}, n=${samples.length}`;
   const kib = (bytes) => (bytes / 1024).toFixed(0);
 
@@ -142,6 +169,7 @@ export async function run(ctx) {
     await openDialog();
     const result = await measure('国家/地区');
     await closeDialog();
+    result.groupingSamples = await grouping();
     data[`countries${count}`] = result;
     rows.push(
       { metric: `open picker, ${count} entries (median)`, value: result.medianMs.toFixed(0), unit: 'ms', note: spread(result.samples) },
@@ -149,7 +177,13 @@ export async function run(ctx) {
         metric: '  first opening (list still loading)',
         value: result.first.ms.toFixed(0),
         unit: 'ms',
-        note: 'includes the answer and the pinyin chunk',
+        note: 'one, not in the median: the answer and the grouping (interaction has ten at 4×)',
+      },
+      {
+        metric: '  answer → grouped list painted (median)',
+        value: median(result.groupingSamples).toFixed(0),
+        unit: 'ms',
+        note: `the sheet open on the loading list; ${spread(result.groupingSamples)}`,
       },
       { metric: '  rows in the page once open', value: String(result.rows), unit: '', note: `of ${count + 1} (entries + "随机")` },
       { metric: '  elements in the page once open', value: String(result.elements), unit: '', note: 'the whole document' },
@@ -177,7 +211,7 @@ export async function run(ctx) {
       metric: '  first opening (list still loading)',
       value: regionResult.first.ms.toFixed(0),
       unit: 'ms',
-      note: 'includes the answer and the grouping',
+      note: 'one, not in the median: the answer and the grouping',
     },
     { metric: '  elements in the page once open', value: String(regionResult.elements), unit: '', note: 'the whole document' },
     { metric: '  heap held by the open sheet', value: kib(regionResult.heapGrowth), unit: 'KiB', note: 'after GC, open − closed' },

@@ -19,7 +19,7 @@ const AREAS = ['美国 洛杉矶', 'HK 香港', '日本 东京', '新加坡', '�
 const KEYWORDS = ['美国', '103.1', '45.10.23.8', '香港', 'zz', ''];
 
 /** Deterministic lines in the shape of "/client/purchasedIp/list" elements. */
-function lines(count) {
+export function lines(count) {
   let seed = 7_340_033;
   const next = (n) => {
     seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
@@ -113,6 +113,8 @@ export async function run(ctx) {
         }
       }
       await tapButton(page, '取消');
+      // The search page slides out before the next opening, so that only one search field exists.
+      await page.getByPlaceholder('请输入').waitFor({ state: 'detached' });
       await waitShown(page, '选择代理');
     }
 

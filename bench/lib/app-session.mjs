@@ -164,11 +164,13 @@ export async function waitShown(page, text, timeout = 30_000) {
 /**
  * A fresh browser context (375 × 812, empty storage) with the consent given, the app open on its
  * main page and signed in as `phone` the way a returning user is: the service issues the session,
- * the app stores it, and the app starts again with it.
+ * the app stores it, and the app starts again with it. `prepare(context)` runs before the page
+ * opens (init scripts, routes).
  */
-export async function openSignedIn(browser, origin, { phone = VERIFIED_PHONE } = {}) {
+export async function openSignedIn(browser, origin, { phone = VERIFIED_PHONE, prepare } = {}) {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 1, locale: 'zh-CN' });
   await context.addInitScript(pageHelpers);
+  if (prepare) await prepare(context);
   await context.addInitScript(
     ({ appOrigin }) => {
       if (window.location.origin === appOrigin) window.localStorage.setItem('tarvik:agreedPrivacy', 'true');
@@ -219,6 +221,28 @@ export async function tapUntilShown(page, from, to, timeout = 30_000) {
     new Promise((_, reject) => setTimeout(() => reject(new Error(`"${to}" did not show within ${timeout} ms`)), timeout).unref()),
   ]);
   return shownAt - tapAt;
+}
+
+const SKIPPED_HEADERS = new Set(['user-agent', 'referer', 'origin', 'host', 'content-length', 'connection', 'accept-encoding', 'cookie']);
+
+/**
+ * Records the requests the page sends to `origin` from now on, with what is needed to send them
+ * again by `fetch`; `stop()` ends the recording and answers the list.
+ */
+export function recordRequests(page, origin) {
+  const sent = [];
+  const onRequest = (request) => {
+    if (!request.url().startsWith(origin)) return;
+    const headers = Object.fromEntries(Object.entries(request.headers()).filter(([key]) => !SKIPPED_HEADERS.has(key.toLowerCase())));
+    sent.push({ method: request.method(), url: request.url(), headers, body: request.postData() ?? undefined });
+  };
+  page.on('request', onRequest);
+  return {
+    stop() {
+      page.off('request', onRequest);
+      return sent;
+    },
+  };
 }
 
 /** First start of the tunnel in a page: answers the VPN permission prompt with "确定". */

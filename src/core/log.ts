@@ -26,6 +26,10 @@ export const log = {
   debug: (message: string, error?: unknown) => print('debug', message, error),
   info: (message: string, error?: unknown) => print('info', message, error),
   error: (message: string, error?: unknown) => print('error', message, error),
+  /** Whether anything is printed: a caller that builds a costly message asks first. */
+  get enabled(): boolean {
+    return enabled;
+  },
   /** Tests silence the logger or turn it back on. */
   setEnabled(value: boolean) {
     enabled = value;

@@ -42,3 +42,58 @@ export function afterNextPaint(task: () => void): () => void {
     clearTimeout(timer);
   };
 }
+
+/** Longest run of one slice of `inSlices`: short enough that an input waiting behind it is not felt. */
+export const SLICE_MS = 8;
+
+function clock(): number {
+  return typeof globalThis.performance?.now === 'function' ? globalThis.performance.now() : Date.now();
+}
+
+/**
+ * Runs `step` on each item in turn, in slices of at most `SLICE_MS` with the page free between
+ * them, so that a long list never becomes one long task: `when: 'idle'` runs the slices while the
+ * page is idle (work nobody waits for yet), `'soon'` queues each slice behind what is waiting
+ * (work somebody waits for). Answers the completion, which never settles once cancelled, and the
+ * cancel.
+ */
+export function inSlices<T>(
+  items: readonly T[],
+  step: (item: T) => void,
+  when: 'idle' | 'soon',
+): { done: Promise<void>; cancel: () => void } {
+  let index = 0;
+  let cancelNext: () => void = () => {};
+  let cancelled = false;
+  const done = new Promise<void>((resolve, reject) => {
+    const slice = () => {
+      if (cancelled) return;
+      try {
+        const end = clock() + SLICE_MS;
+        while (index < items.length) {
+          step(items[index++]);
+          if (clock() >= end) break;
+        }
+      } catch (error) {
+        reject(error);
+        return;
+      }
+      if (index >= items.length) resolve();
+      else cancelNext = schedule();
+    };
+    const schedule = (): (() => void) => {
+      if (when === 'idle') return whenIdle(slice);
+      const timer = setTimeout(slice, 0);
+      return () => clearTimeout(timer);
+    };
+    if (items.length === 0) resolve();
+    else cancelNext = schedule();
+  });
+  return {
+    done,
+    cancel: () => {
+      cancelled = true;
+      cancelNext();
+    },
+  };
+}

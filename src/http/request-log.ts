@@ -42,17 +42,24 @@ function text(value: unknown): string {
   }
 }
 
-/** Development request log: request headers and body, response body, errors; credentials masked. */
+/**
+ * Development request log: request headers and body, response body, errors; credentials masked.
+ * Release builds print nothing, so they do not build the texts either (a long list answer is a
+ * long text).
+ */
 export const requestLog = {
   request(request: HttpRequest): HttpRequest {
+    if (!log.enabled) return request;
     log.debug(`→ ${text(maskHeaders(request.headers))} ${request.body === undefined ? '' : text(maskSecrets(request.body))}`);
     return request;
   },
   response(response: HttpResponse): HttpResponse {
+    if (!log.enabled) return response;
     log.debug(`← ${response.request.url} ${text(maskSecrets(response.data))}`);
     return response;
   },
   error(error: HttpError): void {
+    if (!log.enabled) return;
     log.debug(`✕ ${error.request.url} ${error.message} ${text(maskSecrets(error.response?.data))}`);
   },
 };

@@ -10,7 +10,7 @@ import { vpnApiClient, webApiClient } from '../http/api-client';
 import { isNotOk, isOk } from '../http/ex-response';
 import { AccEntity } from '../models/acc-entity';
 import { onlineAnswer, textAnswer } from '../models/answers';
-import { ConnectState } from '../models/connect-state';
+import { ConnectState, PROGRESS } from '../models/connect-state';
 import { LineType, lineTypeCode } from '../models/line-type';
 import { notificationPermission } from '../platform/notification-permission';
 import type { NotificationPermission } from '../platform/notification-permission/types';
@@ -37,9 +37,6 @@ const connectionOwnerSchema = jsonObject({ cid: v.string(), customerId: v.pipe(v
 const DURATION_TICK_MS = 1000;
 const STATUS_POLL_MS = 2000;
 const TUNNEL_DNS = ['8.8.8.8'];
-
-/** Ring positions of the states. */
-export const PROGRESS = { disconnected: 0, connecting: 0.4, connected: 1, closing: 0.6 } as const;
 
 /** The texts of the failures that no dialog explains. */
 export const FailureText = {

@@ -104,6 +104,7 @@ describe('PinyinUtil without its converter', () => {
     chunk.down = false;
     await jest.advanceTimersByTimeAsync(PINYIN_RETRY_DELAY_MS);
     expect(chunk.fetches).toBe(2);
+    await jest.advanceTimersByTimeAsync(1); // set up in a task of its own
     expect(opening.settled).toBe(true);
     expect(PinyinUtil.getFirstLetter('北京')).toBe('B');
   });
@@ -114,7 +115,9 @@ describe('PinyinUtil without its converter', () => {
       calls += 1;
       return realConverter();
     });
-    const results = await Promise.all([PinyinUtil.load(), PinyinUtil.load(), PinyinUtil.load()]);
+    const loads = Promise.all([PinyinUtil.load(), PinyinUtil.load(), PinyinUtil.load()]);
+    await jest.advanceTimersByTimeAsync(0);
+    const results = await loads;
     expect(results).toEqual([true, true, true]);
     expect(calls).toBe(1);
   });
@@ -151,5 +154,45 @@ describe('PinyinSearch.filter', () => {
   test('an empty or blank query leaves the list as it is', () => {
     expect(PinyinSearch.filter(entries, '')).toBe(entries);
     expect(PinyinSearch.filter(entries, '   ')).toBe(entries);
+  });
+});
+
+describe('PinyinSearch keys', () => {
+  afterEach(() => {
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+    PinyinUtil.setLoader(realConverter);
+  });
+
+  test('prepare builds every key while the page is idle, so that the first query computes none; a cancel stops it', async () => {
+    PinyinUtil.setLoader(realConverter);
+    await PinyinUtil.load();
+    jest.useFakeTimers();
+    const list = ['美国', '墨西哥', '重庆', 'United States'].map((label) => ({ label }));
+    const cancelled = ['北京', '上海'].map((label) => ({ label }));
+    const keysOf = jest.spyOn(PinyinSearch, 'keysOf');
+    PinyinSearch.prepare(list);
+    PinyinSearch.prepare(cancelled)();
+    expect(keysOf).not.toHaveBeenCalled(); // not on the path that handed the list over
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(keysOf).toHaveBeenCalledTimes(list.length);
+
+    keysOf.mockClear();
+    expect(PinyinSearch.filter(list, 'cq').map((entry) => entry.label)).toEqual(['重庆']);
+    expect(keysOf).not.toHaveBeenCalled();
+    expect(PinyinSearch.filter(cancelled, 'bj').map((entry) => entry.label)).toEqual(['北京']);
+    expect(keysOf).toHaveBeenCalledTimes(cancelled.length);
+  });
+
+  test('a query before the converter is in does not keep name-only keys: once it is, pinyin finds the entry', async () => {
+    let release: () => void = () => {};
+    PinyinUtil.setLoader(() => new Promise<PinyinModule>((resolve) => (release = () => void realConverter().then(resolve))));
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const loading = PinyinUtil.load();
+    const list = [{ label: '美国' }];
+    expect(PinyinSearch.filter(list, 'meiguo')).toEqual([]);
+    release();
+    await loading;
+    expect(PinyinSearch.filter(list, 'meiguo')).toEqual(list);
   });
 });

@@ -1,4 +1,5 @@
 import { log } from '../core/log';
+import { inSlices } from '../core/when-idle';
 
 /** Text → toneless pinyin reading, other characters kept. */
 type Converter = (text: string) => string;
@@ -49,6 +50,9 @@ function waitForConverter(): Promise<true> {
 async function tryLoad(from: () => Promise<PinyinModule>): Promise<boolean> {
   try {
     const { pinyin, customPinyin } = await from();
+    // Setting it up (its phrase dictionary and the own readings) is a task of its own behind
+    // the one that loaded it: two shorter tasks, not one long one.
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
     if (from !== loader) return false; // replaced meanwhile
     customPinyin(PLACE_NAME_READINGS);
     converter = (text) => pinyin(text, { toneType: 'none', nonZh: 'consecutive', separator: '' });
@@ -143,6 +147,16 @@ export interface SearchKeys {
 
 const keysByEntry = new WeakMap<object, SearchKeys>();
 
+/** The keys of an entry, computed once; not kept while the converter is missing (the name alone would be kept). */
+function keysOfEntry(entry: { readonly label: string }): SearchKeys {
+  let keys = keysByEntry.get(entry);
+  if (!keys) {
+    keys = PinyinSearch.keysOf(entry.label);
+    if (syllableReader) keysByEntry.set(entry, keys);
+  }
+  return keys;
+}
+
 /** Finding names by what a user types: the name, its pinyin ("meiguo") or its initials ("mg"). */
 export const PinyinSearch = {
   /** The keys of `text`; without a loaded converter only the name itself finds it. */
@@ -167,18 +181,22 @@ export const PinyinSearch = {
 
   /**
    * The entries whose label matches `query`, in list order; the whole list for an empty query.
-   * Each entry's keys are computed once and kept with it.
+   * Each entry's keys are computed once and kept with it (see `prepare`).
    */
   filter<T extends { readonly label: string }>(list: readonly T[], query: string): readonly T[] {
     const normalized = PinyinSearch.normalize(query);
     if (normalized === '') return list;
-    return list.filter((entry) => {
-      let keys = keysByEntry.get(entry);
-      if (!keys) {
-        keys = PinyinSearch.keysOf(entry.label);
-        keysByEntry.set(entry, keys);
-      }
-      return PinyinSearch.matches(keys, normalized);
-    });
+    return list.filter((entry) => PinyinSearch.matches(keysOfEntry(entry), normalized));
+  },
+
+  /**
+   * Computes the keys of every entry of `list` in slices while the page is idle, so that the first
+   * query costs what the later ones do; a query before the end computes the rest itself. Call it
+   * when the list arrives, with the converter loaded. Answers a cancel.
+   */
+  prepare(list: readonly { readonly label: string }[]): () => void {
+    const job = inSlices(list, keysOfEntry, 'idle');
+    job.done.catch((error: unknown) => log.error('search keys could not be built', error));
+    return job.cancel;
   },
 };

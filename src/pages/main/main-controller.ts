@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 
 import { registry } from '../../core/registry';
-import { whenIdle } from '../../core/when-idle';
+import { afterNextPaint, whenIdle } from '../../core/when-idle';
 import { appExit } from '../../platform/app-exit';
 import { connectivity } from '../../platform/connectivity';
 import { isOffline } from '../../platform/connectivity/types';
@@ -9,6 +9,7 @@ import { onAppResumed } from '../../platform/lifecycle';
 import { UserService } from '../../services/user-service';
 import { CheckVersionUtil } from '../../utils/check-version-util';
 import { prefetchOnDemand } from '../../utils/on-demand';
+import { PinyinUtil } from '../../utils/pinyin-util';
 import { ToastLoadingUtil, ToastType } from '../../utils/toast-loading-util';
 import { onDemandCatalogue } from '../on-demand-catalogue';
 import { BuyController } from './buy/buy-controller';
@@ -69,8 +70,9 @@ export class MainController {
       registry.maybeFind(DynamicResidenceController)?.setDefaultIndex();
     })();
     void CheckVersionUtil.checkUpdate(true);
-    // The pages, dialogs and sheets that come on demand, so that their first opening is not slower.
-    whenIdle(() => void prefetchOnDemand(onDemandCatalogue));
+    // The pages, dialogs and sheets that come on demand, so that their first opening is not slower;
+    // then the pinyin converter, so that the location pickers' first opening does not wait for it.
+    whenIdle(() => void prefetchOnDemand(onDemandCatalogue).then(() => PinyinUtil.load()));
   }
 
   selectTab(index: number): void {
@@ -79,13 +81,16 @@ export class MainController {
 
   changeIndex(index: number): void {
     this.selectTab(index);
-    this.refreshQuietly();
-    if (index === MainTab.buy) void registry.maybeFind(BuyController)?.init();
+    // The tap is answered with the tab first; the requests and the shop's reset start once it is painted.
+    afterNextPaint(() => {
+      this.refreshQuietly();
+      if (index === MainTab.buy) void registry.maybeFind(BuyController)?.init();
+    });
   }
 
   async toBuyView(lineType?: number, tabType?: number): Promise<void> {
     this.selectTab(MainTab.buy);
-    this.refreshQuietly();
+    afterNextPaint(() => this.refreshQuietly());
     if (lineType !== undefined && tabType !== undefined) await registry.maybeFind(BuyController)?.changeTab(lineType, tabType);
   }
 

@@ -21,8 +21,6 @@ const TABS: { label: string; icon: ImageSourcePropType; activeIcon: ImageSourceP
   { label: '个人中心', icon: Images.mainMy, activeIcon: Images.mainMyActive },
 ];
 
-const CONTENTS = [ProxyView, BuyView, MyView];
-
 const TabBar = observer(function TabBar({ controller }: { controller: MainController }) {
   const insets = useSafeAreaInsets();
   return (
@@ -65,6 +63,16 @@ function useDrawnTabs(selected: number): (index: number) => boolean {
   return (index) => idle || seen.has(index);
 }
 
+/**
+ * The page of tab `index`, named where the tab is drawn: the modules of the tabs not on screen
+ * (the shop's web view among them) are evaluated when those tabs are first drawn, once the page is
+ * idle, not with this page at start-up.
+ */
+function TabContent({ index }: { index: number }) {
+  if (index === 0) return <ProxyView />;
+  return index === 1 ? <BuyView /> : <MyView />;
+}
+
 /** The home page: three tabs kept alive in one stack, only the selected one shown. */
 export const MainPage = observer(function MainPage() {
   const controller = MainController.to;
@@ -86,9 +94,9 @@ export const MainPage = observer(function MainPage() {
   return (
     <View style={styles.page}>
       <View style={styles.contents}>
-        {CONTENTS.map((Content, index) => (
-          <View key={index} style={[StyleSheet.absoluteFill, controller.tabIndex !== index && styles.hidden]}>
-            {drawn(index) && <Content />}
+        {TABS.map((tab, index) => (
+          <View key={tab.label} style={[StyleSheet.absoluteFill, controller.tabIndex !== index && styles.hidden]}>
+            {drawn(index) && <TabContent index={index} />}
           </View>
         ))}
       </View>

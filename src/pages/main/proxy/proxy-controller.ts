@@ -5,6 +5,7 @@ import { log } from '../../../core/log';
 import { registry } from '../../../core/registry';
 import { connectivity } from '../../../platform/connectivity';
 import { onAppResumed } from '../../../platform/lifecycle';
+import { RING_FULL_RUN_MS } from '../../../models/connect-state';
 import { AccelerateService } from '../../../services/accelerate-service';
 import { UserService } from '../../../services/user-service';
 import { CheckVersionUtil } from '../../../utils/check-version-util';
@@ -39,7 +40,7 @@ export class ProxyController {
   private stopFollowing: (() => void)[] = [];
 
   constructor(options: ProxyControllerOptions = {}) {
-    this.progressController = new AnimationController({ durationMs: 1000, scheduler: options.scheduler });
+    this.progressController = new AnimationController({ durationMs: RING_FULL_RUN_MS, scheduler: options.scheduler });
     this.progressAnimation = new CurvedAnimation(this.progressController, Curves.easeInOut);
     makeObservable(this, { isInLand: observable, setInLand: action });
   }

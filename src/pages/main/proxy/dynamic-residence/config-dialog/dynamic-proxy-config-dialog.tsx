@@ -15,6 +15,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { u } from '../../../../../core/units';
+import { afterNextPaint } from '../../../../../core/when-idle';
 import type { AzBean } from '../../../../../models/az-bean';
 import type { DynamicAccount } from '../../../../../models/dynamic-account';
 import { RANDOM_LABEL, type DynamicCity, type DynamicCountry, type DynamicRegion } from '../../../../../models/dynamic-location';
@@ -373,7 +374,8 @@ export function DynamicProxyConfigContent({ state, handle }: { state: DynamicPro
  */
 export async function showDynamicProxyConfig(config: DynamicProxyConfig, dynamicType: number): Promise<DynamicProxyConfig> {
   const state = new DynamicProxyConfigState(config, dynamicType);
-  state.load();
+  // The tap is answered with the dialog (its lists shown as loading); the requests start once it is painted.
+  afterNextPaint(() => state.load());
   const result = await DialogUtil._buildDialog<DynamicProxyConfig>(
     (handle) => <DynamicProxyConfigContent state={state} handle={handle} />,
     {
@@ -382,6 +384,7 @@ export async function showDynamicProxyConfig(config: DynamicProxyConfig, dynamic
       onDismiss: (handle) => handle.close(config),
     },
   );
+  state.close();
   return result instanceof DynamicProxyConfig ? result : config;
 }
 

@@ -7,6 +7,7 @@ import { setUpApp, tearDownApp } from '../../../../../test-support/app-fixture';
 import { startLocalService, type LocalService } from '../../../../../test-support/local-service';
 import { startTestServer, type Reply, type TestServer } from '../../../../../test-support/test-server';
 import { dialogStack } from '../../../../../utils/dialog-host-state';
+import { PinyinSearch, PinyinUtil, type PinyinModule } from '../../../../../utils/pinyin-util';
 import { ToastLoadingUtil } from '../../../../../utils/toast-loading-util';
 import { showDynamicProxyConfig } from './dynamic-proxy-config-dialog';
 import { DynamicProxyConfigState, minutesRangeOf } from './dynamic-proxy-config-state';
@@ -28,6 +29,10 @@ async function loaded(config: DynamicProxyConfig, type: DynamicType): Promise<Dy
   const state = new DynamicProxyConfigState(config, type.code);
   await Promise.all([state.getCountries(), state.getRegions().finally(() => state.getCities()), state.getAccounts()]);
   return state;
+}
+
+async function waitUntil(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 10));
 }
 
 const australia = () => new DynamicCountry({ label: '澳大利亚', code: 'AU', tag: 'A' });
@@ -80,6 +85,30 @@ describe('loading from the service', () => {
     expect(state.accounts[0]).toEqual(
       new DynamicAccount({ label: `${prefix}10001 (主账号)`, username: `${prefix}10001`, password: `Pw10001${type.code}Main` }),
     );
+  });
+
+  test('opening asks for the pinyin converter at once, beside the requests; the lists offered get their search keys once idle', async () => {
+    await signedIn();
+    const realConverter = async () => jest.requireActual<PinyinModule>('pinyin-pro');
+    const loader = jest.fn(realConverter);
+    PinyinUtil.setLoader(loader);
+    try {
+      const state = new DynamicProxyConfigState(DynamicProxyConfigStore.empty(DynamicType.normal), DynamicType.normal.code);
+      state.load();
+      expect(loader).toHaveBeenCalledTimes(1); // not only once the country answer is in
+      await waitUntil(() => !state.countriesLoading && !state.regionsLoading && !state.citiesLoading);
+      expect(state.countries.length).toBeGreaterThan(1);
+
+      const keysOf = jest.spyOn(PinyinSearch, 'keysOf');
+      await new Promise((resolve) => setTimeout(resolve, 2500)); // idle: no requestIdleCallback here, one slice a second
+      keysOf.mockClear();
+      expect(PinyinSearch.filter(state.countries, 'meiguo').map((entry) => entry.label)).toEqual(['美国']);
+      expect(keysOf).not.toHaveBeenCalled();
+      state.close();
+    } finally {
+      jest.restoreAllMocks();
+      PinyinUtil.setLoader(realConverter);
+    }
   });
 
   test('choosing a country clears region and city, then offers its regions with blanks kept in the labels', async () => {

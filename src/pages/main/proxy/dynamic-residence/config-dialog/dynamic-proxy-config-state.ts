@@ -17,7 +17,9 @@ import {
   parseDecimalInt,
   type TextInputFormatter,
 } from '../../../../../utils/custom-range-text-input-formatter';
-import { PinyinUtil } from '../../../../../utils/pinyin-util';
+import { inSlices } from '../../../../../core/when-idle';
+import type { AzBean } from '../../../../../models/az-bean';
+import { PinyinSearch, PinyinUtil } from '../../../../../utils/pinyin-util';
 
 /** Minutes a field change sets when the text is not a number (an empty field), whatever the kind. */
 const MINUTES_WHEN_EMPTY = 3;
@@ -28,6 +30,16 @@ export function minutesRangeOf(dynamicType: number): { min: number; max: number 
 }
 
 /** The first entry whose key equals the key of `selected`; a missing selection or key matches the "随机" entry. */
+/**
+ * One entry per answer element, made in slices: grouping a long list (each name's pinyin letter)
+ * never becomes one long task in front of a tap or a frame of the sheet's slide.
+ */
+async function entriesOf<A, T>(answer: readonly A[], make: (element: A) => T): Promise<T[]> {
+  const entries: T[] = [];
+  await inSlices(answer, (element) => entries.push(make(element)), 'soon').done;
+  return entries;
+}
+
 function reconcile<T>(list: readonly T[], selected: T | undefined, key: (entry: T) => string | undefined): T | undefined {
   const wanted = selected === undefined ? undefined : key(selected);
   return list.find((entry) => key(entry) === wanted);
@@ -66,6 +78,8 @@ export class DynamicProxyConfigState {
 
   /** Only the latest region request may change the region list. */
   private regionRequest = 0;
+  /** Cancels of the search keys being built for the lists offered. */
+  private readonly keyBuilds: (() => void)[] = [];
 
   constructor(
     readonly given: DynamicProxyConfig,
@@ -119,8 +133,12 @@ export class DynamicProxyConfigState {
     return this.dynamicType === DynamicType.normal.code;
   }
 
-  /** Starts the four loaders without waiting: countries; regions, then cities; accounts. */
+  /**
+   * Starts the four loaders without waiting: countries; regions, then cities; accounts. The
+   * pinyin converter the lists are grouped with comes beside the answers, not after them.
+   */
   load(): void {
+    void PinyinUtil.load();
     void this.getCountries();
     this.reloadRegions();
     void this.getAccounts();
@@ -148,8 +166,11 @@ export class DynamicProxyConfigState {
     }
     await PinyinUtil.load();
     // Entries without a name cannot be shown and were left out.
-    const entries = answer.value.map(({ name, code }) => new DynamicCountry({ label: name, code, tag: PinyinUtil.getFirstLetter(name) }));
-    const list = prepareLocationList(entries, DynamicCountry.random());
+    const entries = await entriesOf(
+      answer.value,
+      ({ name, code }) => new DynamicCountry({ label: name, code, tag: PinyinUtil.getFirstLetter(name) }),
+    );
+    const list = this.offered(prepareLocationList(entries, DynamicCountry.random()));
     runInAction(() => {
       this.countries = list;
       this.country = reconcile(list, this.country, (entry) => entry.code);
@@ -179,12 +200,13 @@ export class DynamicProxyConfigState {
       return false;
     }
     await PinyinUtil.load();
-    const entries = answer.value.regions.map(
+    const entries = await entriesOf(
+      answer.value.regions,
       ({ region: label, city: cities }) =>
         new DynamicRegion({ label, name: withoutBlanks(label), cities, tag: PinyinUtil.getFirstLetter(label) }),
     );
     if (request !== this.regionRequest) return false;
-    this.setRegions(prepareLocationList(entries, DynamicRegion.random()));
+    this.setRegions(this.offered(prepareLocationList(entries, DynamicRegion.random())));
     return true;
   }
 
@@ -193,10 +215,11 @@ export class DynamicProxyConfigState {
     runInAction(() => (this.citiesLoading = true));
     await PinyinUtil.load();
     const region = reconcile(this.regions, this.region, (entry) => entry.name);
-    const entries = (region?.cities ?? []).map(
+    const entries = await entriesOf(
+      region?.cities ?? [],
       (label) => new DynamicCity({ label, name: withoutBlanks(label), tag: PinyinUtil.getFirstLetter(label) }),
     );
-    const list = prepareLocationList(entries, DynamicCity.random());
+    const list = this.offered(prepareLocationList(entries, DynamicCity.random()));
     runInAction(() => {
       this.cities = list;
       this.city = reconcile(list, this.city, (entry) => entry.name);
@@ -311,6 +334,17 @@ export class DynamicProxyConfigState {
       sessionType: this.sessionType,
       time,
     });
+  }
+
+  /** The dialog has gone: the search keys still being built are not needed any more. */
+  close(): void {
+    for (const cancel of this.keyBuilds.splice(0)) cancel();
+  }
+
+  /** A list about to be offered: its search keys are built while the page is idle, before the first query. */
+  private offered<T extends AzBean>(list: T[]): T[] {
+    this.keyBuilds.push(PinyinSearch.prepare(list));
+    return list;
   }
 
   private setRegions(list: DynamicRegion[]): void {

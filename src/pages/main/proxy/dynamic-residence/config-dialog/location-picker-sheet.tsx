@@ -6,6 +6,7 @@ import {
   Easing,
   Image,
   Modal,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -31,6 +32,8 @@ import { ControlFace } from './control-face';
 
 const SHEET_ANIMATION_MS = 250;
 const SHEET_TITLE = '请选择所在地区';
+/** The phone moves the sheet without the JavaScript thread; the browser has no native driver. */
+const useNativeDriver = Platform.OS !== 'web';
 /** Largest height of a picker sheet, in design units. */
 const SHEET_MAX_HEIGHT = 730;
 /** Light accent of a pressed row. */
@@ -106,7 +109,9 @@ function SheetRow({ entry, checked, withHeader, onPress }: SheetRowProps) {
 
 /** The height of a row of `list`, its header included when headers are drawn. */
 function rowExtent(list: readonly AzBean[], withHeaders: boolean): (index: number) => number {
-  return (index) => u(ROW_HEIGHT) + (withHeaders && list[index].showTagHeader ? u(HEADER_HEIGHT) : 0);
+  const row = u(ROW_HEIGHT);
+  const header = u(HEADER_HEIGHT);
+  return (index) => row + (withHeaders && list[index].showTagHeader ? header : 0);
 }
 
 interface SheetBodyProps {
@@ -262,7 +267,7 @@ function LocationSheet({ isLoading, loadFailed, retry, items, checkedLabel, onCl
         toValue: 0,
         duration: SHEET_ANIMATION_MS,
         easing: Easing.in(Easing.cubic),
-        useNativeDriver: false,
+        useNativeDriver,
       }).start(() => onClosed(entry));
     },
     [onClosed, progress],
@@ -273,7 +278,7 @@ function LocationSheet({ isLoading, loadFailed, retry, items, checkedLabel, onCl
       toValue: 1,
       duration: SHEET_ANIMATION_MS,
       easing: Easing.out(Easing.cubic),
-      useNativeDriver: false,
+      useNativeDriver,
     }).start();
     const removeBack = backDispatcher.add(() => {
       if (closing.current) return false;
