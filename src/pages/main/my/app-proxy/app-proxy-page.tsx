@@ -109,7 +109,8 @@ export const AppProxyPage = observer(function AppProxyPage() {
       </View>
       {on && (
         <View style={[styles.card, styles.fill, { marginTop: u(12) }]}>
-          <View style={{ paddingHorizontal: u(16), paddingVertical: u(8) }}>
+          {/* A row, as on the search page: the field fills its width and keeps its own height. */}
+          <View style={{ flexDirection: 'row', paddingHorizontal: u(16), paddingVertical: u(8) }}>
             <SearchField
               label="搜索应用"
               value={controller.keyword}

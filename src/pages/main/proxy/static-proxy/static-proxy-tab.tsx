@@ -36,11 +36,11 @@ function buyStaticLines(): void {
 }
 
 /** In place of the line chooser when the account has no static line: what to do, and "购买". */
+// In place of the line chooser: the "购买" just above is the way on, so the card only says so.
 function NoLines() {
   return (
     <View style={[lineCardStyle(), styles.noLines, { paddingHorizontal: u(16), paddingVertical: u(16) }]}>
-      <Text style={{ fontSize: u(14), lineHeight: u(20), color: VALUE, marginBottom: u(12), textAlign: 'center' }}>{NO_LINES_TEXT}</Text>
-      <BuyButton onPress={buyStaticLines} />
+      <Text style={{ fontSize: u(14), lineHeight: u(20), color: VALUE, textAlign: 'center' }}>{NO_LINES_TEXT}</Text>
     </View>
   );
 }
