@@ -2,6 +2,7 @@ import { action, computed, makeObservable, observable, observableRef } from 'mob
 
 import { log } from '../../../../core/log';
 import { registry } from '../../../../core/registry';
+import { Scope } from '../../../../core/scope';
 import type { InstalledApp } from '../../../../plugins/s5-plugin/s5-plugin';
 import { AccelerateService } from '../../../../services/accelerate-service';
 import { AppProxyChoice, OWN_PACKAGE } from '../../../../services/app-proxy-choice';
@@ -35,7 +36,8 @@ export class AppProxyController {
   private readonly choice = AppProxyChoice.to;
   /** What the tunnel carries now, to compare with when the page closes. */
   private readonly opened = { onlySelected: this.choice.onlySelected, apps: this.choice.apps };
-  private closed = false;
+  /** This opening of the page: an app list still on its way is dropped once it closes. */
+  readonly scope = new Scope();
 
   constructor() {
     makeObservable<AppProxyController, 'loaded'>(this, {
@@ -55,7 +57,7 @@ export class AppProxyController {
   }
 
   onClose(): void {
-    this.closed = true;
+    this.scope.end();
     const now = { onlySelected: this.choice.onlySelected, apps: this.choice.apps };
     const accelerate = registry.maybeFind(AccelerateService);
     if (!accelerate?.isConnected || sameChoice(now, this.opened)) return;
@@ -100,7 +102,7 @@ export class AppProxyController {
     } catch (error) {
       log.error('the installed apps could not be read', error);
     }
-    if (!this.closed) this.loaded(apps);
+    if (!this.scope.ended) this.loaded(apps);
   }
 
   private loaded(apps: InstalledApp[] | undefined): void {
