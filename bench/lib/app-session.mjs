@@ -88,13 +88,20 @@ function pageHelpers() {
     return false;
   }
 
+  // A button's name is its label, or its texts when it has none (a card named by what it shows):
+  // those start with the wanted name.
+  function namedAs(element, wanted) {
+    const label = element.getAttribute('aria-label');
+    return label !== null ? label === wanted : (element.textContent ?? '').trim().startsWith(wanted);
+  }
+
   // Middle of the button labelled `wanted` that is on top and stood still since the last call
   // (one call per frame), or false.
   let lastButtons = new Map();
   function stableButton(wanted) {
     const now = new Map();
     for (const element of document.querySelectorAll('[role="button"]')) {
-      if (element.getAttribute('aria-label') !== wanted || !isOnTop(element)) continue;
+      if (!namedAs(element, wanted) || !isOnTop(element)) continue;
       const box = element.getBoundingClientRect();
       now.set(element, { x: box.left + box.width / 2, y: box.top + box.height / 2 });
     }

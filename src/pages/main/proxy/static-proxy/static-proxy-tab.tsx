@@ -35,8 +35,7 @@ function buyStaticLines(): void {
   void MainController.to.toBuyView(LineType.staticProxy, StaticProxyController.to.proxyConfig?.type);
 }
 
-/** In place of the line chooser when the account has no static line: what to do, and "购买". */
-// In place of the line chooser: the "购买" just above is the way on, so the card only says so.
+/** In place of the line chooser when the account has no static line: what to do ("购买" is just above). */
 function NoLines() {
   return (
     <View style={[lineCardStyle(), styles.noLines, { paddingHorizontal: u(16), paddingVertical: u(16) }]}>
