@@ -7,7 +7,7 @@ type Converter = (text: string) => string;
 /** The module of the reading table. */
 export type PinyinModule = typeof import('./pinyin-table');
 
-// The reading table is some tens of KiB: the bundler puts it in a chunk of its own, fetched when a
+// The reading table is some 125 KiB (55 KiB gzip): the bundler puts it in a chunk of its own, fetched when a
 // list first needs it, not at start-up.
 let loader: () => Promise<PinyinModule> = () => import('./pinyin-table');
 
