@@ -1,4 +1,4 @@
-// `npm test`: install what is missing, then type-check, lint, unit tests, the native contract,
+// `npm test`: install what is missing, then type-check, lint, unit tests, the native contract, the pinyin table,
 // the generated Android project and the Android bundle, a fresh browser build and the end-to-end suite, stopping at the
 // first failing step.
 import { bin, buildWeb, distDir, ensureChromium, ensureDependencies, log, run } from './lib.mjs';
@@ -13,6 +13,10 @@ const steps = [
   {
     name: 'native contract (docs/native-channels.md, a stand-in per channel)',
     run: () => run(process.execPath, ['scripts/native-contract.mjs', '--check']),
+  },
+  {
+    name: 'pinyin reading table (src/utils/pinyin-readings.generated.ts as scripts/pinyin-table.mjs writes it)',
+    run: () => run(process.execPath, ['scripts/pinyin-table.mjs', '--check']),
   },
   {
     name: 'android project (expo prebuild -p android into a scratch copy)',

@@ -49,4 +49,4 @@ if (typeof XMLHttpRequest !== 'undefined') {
 // Jest cannot split the bundle: the pinyin converter is required directly instead of fetched.
 // eslint-disable-next-line import/first
 import { PinyinUtil } from '../utils/pinyin-util';
-PinyinUtil.setLoader(async () => jest.requireActual('pinyin-pro'));
+PinyinUtil.setLoader(async () => jest.requireActual('../utils/pinyin-table'));

@@ -1,6 +1,6 @@
 import { PINYIN_RETRY_DELAY_MS, PinyinSearch, PinyinUtil, type PinyinModule } from './pinyin-util';
 
-const realConverter = async () => jest.requireActual<PinyinModule>('pinyin-pro');
+const realConverter = async () => jest.requireActual<PinyinModule>('./pinyin-table');
 
 describe('PinyinUtil.getFirstLetter', () => {
   beforeAll(async () => {

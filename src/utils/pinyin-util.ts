@@ -4,25 +4,12 @@ import { inSlices } from '../core/when-idle';
 /** Text → toneless pinyin reading, other characters kept. */
 type Converter = (text: string) => string;
 
-/** The parts of the converter library in use. */
-export type PinyinModule = Pick<typeof import('pinyin-pro'), 'pinyin' | 'customPinyin'>;
+/** The module of the reading table. */
+export type PinyinModule = typeof import('./pinyin-table');
 
-// pinyin-pro is large: the bundler puts it in a chunk of its own, fetched when a list first
-// needs it, not at start-up.
-let loader: () => Promise<PinyinModule> = () => import('pinyin-pro');
-
-/**
- * Place names that the converter's phrase dictionary reads wrongly, mostly in Traditional script.
- * Only the first syllable decides the group, but whole readings keep the entries honest.
- */
-const PLACE_NAME_READINGS: Record<string, string> = {
-  重慶: 'chóng qìng',
-  廈門: 'xià mén',
-  单县: 'shàn xiàn',
-  單縣: 'shàn xiàn',
-  乐清: 'yuè qīng',
-  樂清: 'yuè qīng',
-};
+// The reading table is some 125 KiB (55 KiB gzip): the bundler puts it in a chunk of its own, fetched when a
+// list first needs it, not at start-up.
+let loader: () => Promise<PinyinModule> = () => import('./pinyin-table');
 
 /** A failed load is tried once more after this pause; after that, at the next `load()`. */
 export const PINYIN_RETRY_DELAY_MS = 3000;
@@ -49,14 +36,14 @@ function waitForConverter(): Promise<true> {
 /** One try with `from`; true when the converter is in. */
 async function tryLoad(from: () => Promise<PinyinModule>): Promise<boolean> {
   try {
-    const { pinyin, customPinyin } = await from();
-    // Setting it up (its phrase dictionary and the own readings) is a task of its own behind
-    // the one that loaded it: two shorter tasks, not one long one.
+    const { createSyllableReader } = await from();
+    // Setting it up (indexing the table) is a task of its own behind the one that loaded it: two
+    // shorter tasks, not one long one.
     await new Promise<void>((resolve) => setTimeout(resolve, 0));
     if (from !== loader) return false; // replaced meanwhile
-    customPinyin(PLACE_NAME_READINGS);
-    converter = (text) => pinyin(text, { toneType: 'none', nonZh: 'consecutive', separator: '' });
-    syllableReader = (text) => pinyin(text, { toneType: 'none', nonZh: 'consecutive', type: 'array' });
+    const reader = createSyllableReader();
+    syllableReader = reader;
+    converter = (text) => reader(text).join('');
     waiters?.resolve();
     waiters = undefined;
     return true;
@@ -98,7 +85,7 @@ export const PinyinUtil = {
 
   /**
    * Replaces how the converter is loaded and forgets a loaded one; for test runners that cannot
-   * load a separate chunk (Jest: `PinyinUtil.setLoader(async () => jest.requireActual('pinyin-pro'))`).
+   * load a separate chunk (Jest: `PinyinUtil.setLoader(async () => jest.requireActual('./pinyin-table'))`).
    */
   setLoader(next: () => Promise<PinyinModule>): void {
     loader = next;

@@ -50,7 +50,7 @@ describe('SuspensionUtil.setShowSuspensionStatus and getTagIndexList', () => {
 
 describe('a location list as the pickers prepare it', () => {
   test('Chinese, Latin and unnamed entries grouped by pinyin letter, "随机" first', async () => {
-    PinyinUtil.setLoader(async () => jest.requireActual('pinyin-pro'));
+    PinyinUtil.setLoader(async () => jest.requireActual('./pinyin-table'));
     expect(await PinyinUtil.load()).toBe(true);
     const names = ['美国', '英国', 'Brazil', '重庆', '澳大利亚', '123区', '阿根廷', '马来西亚'];
     const entries = names.map((name) => new DynamicCountry({ label: name, code: name, tag: PinyinUtil.getFirstLetter(name) }));

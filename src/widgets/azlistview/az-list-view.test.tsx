@@ -38,7 +38,7 @@ let data: AzBean[];
 let letters: string[];
 
 beforeAll(async () => {
-  PinyinUtil.setLoader(async () => jest.requireActual('pinyin-pro'));
+  PinyinUtil.setLoader(async () => jest.requireActual('../../utils/pinyin-table'));
   await PinyinUtil.load();
   const entries = NAMES.map((name) => new AzBean({ label: name, tag: PinyinUtil.getFirstLetter(name) }));
   data = prepareLocationList(entries, new AzBean({ label: '随机', tag: '#' }));

@@ -89,7 +89,7 @@ describe('loading from the service', () => {
 
   test('opening asks for the pinyin converter at once, beside the requests; the lists offered get their search keys once idle', async () => {
     await signedIn();
-    const realConverter = async () => jest.requireActual<PinyinModule>('pinyin-pro');
+    const realConverter = async () => jest.requireActual<PinyinModule>('../../../../../utils/pinyin-table');
     const loader = jest.fn(realConverter);
     PinyinUtil.setLoader(loader);
     try {
