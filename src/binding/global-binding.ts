@@ -1,9 +1,8 @@
 import { registry } from '../core/registry';
+import { DynamicType } from '../models/dynamic-types';
 import { sessionRefused, setRequestContext } from '../http/request-context';
 import { MainController } from '../pages/main/main-controller';
-import { BasicTabController } from '../pages/main/proxy/dynamic-residence/basic-tab/basic-tab-controller';
-import { CompanyTabController } from '../pages/main/proxy/dynamic-residence/company-tab/company-tab-controller';
-import { NormalTabController } from '../pages/main/proxy/dynamic-residence/normal-tab/normal-tab-controller';
+import { tabControllerClassOf } from '../pages/main/proxy/dynamic-residence/dynamic-tab-controller';
 import { AccelerateService } from '../services/accelerate-service';
 import { AppProxyChoice } from '../services/app-proxy-choice';
 import { DeviceService } from '../services/device-service';
@@ -27,8 +26,9 @@ export const GlobalBinding = {
     registry.lazyPut(UserService, () => new UserService());
     registry.lazyPut(AccelerateService, () => new AccelerateService());
     registry.lazyPut(AppProxyChoice, () => new AppProxyChoice());
-    registry.put(BasicTabController, new BasicTabController(), { permanent: true });
-    registry.put(CompanyTabController, new CompanyTabController(), { permanent: true });
-    registry.put(NormalTabController, new NormalTabController(), { permanent: true });
+    for (const type of DynamicType.inTabOrder) {
+      const TabController = tabControllerClassOf(type);
+      registry.put(TabController, new TabController(), { permanent: true });
+    }
   },
 };

@@ -3,7 +3,7 @@ import { createTestCipher, setUpApp, tearDownApp } from '../test-support/app-fix
 import { DynamicAccount } from './dynamic-account';
 import { DynamicCountry } from './dynamic-location';
 import { DynamicProxyConfig } from './dynamic-proxy-config';
-import { DYNAMIC_PROXY_CONFIG_KEYS, DynamicProxyConfigStore } from './dynamic-proxy-config-store';
+import { DynamicProxyConfigStore } from './dynamic-proxy-config-store';
 import { DynamicPackageType, DynamicSessionType, DynamicType } from './dynamic-types';
 import { decoded } from '../test-support/decoded';
 
@@ -19,12 +19,11 @@ afterEach(() => tearDownApp());
 
 describe('stored dynamic configurations', () => {
   test('keys and default times of the three tabs', () => {
-    expect(DYNAMIC_PROXY_CONFIG_KEYS).toEqual({
-      normal: 'normalDynamicProxyConfig',
-      company: 'CompanyDynamicProxyConfig',
-      basic: 'basicDynamicProxyConfig',
-    });
-    expect(DynamicType.values.map((type) => DynamicProxyConfigStore.defaultTimeOf(type))).toEqual([30, 30, 5]);
+    expect(DynamicType.values.map((type) => [type.name, type.storageKey, type.defaultMinutes])).toEqual([
+      ['normal', 'normalDynamicProxyConfig', 30],
+      ['company', 'CompanyDynamicProxyConfig', 30],
+      ['basic', 'basicDynamicProxyConfig', 5],
+    ]);
   });
 
   test.each(DynamicType.values.map((type) => [type.name, type] as const))(
@@ -32,7 +31,7 @@ describe('stored dynamic configurations', () => {
     async (_name, type) => {
       await setUpApp();
       const config = DynamicProxyConfigStore.read(type);
-      expect(config.equals(decoded(DynamicProxyConfig.fromJson({}, DynamicProxyConfigStore.defaultTimeOf(type))))).toBe(true);
+      expect(config.equals(decoded(DynamicProxyConfig.fromJson({}, type.defaultMinutes)))).toBe(true);
       expect(config.account).toBeUndefined();
     },
   );

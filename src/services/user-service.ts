@@ -5,20 +5,26 @@ import { registry } from '../core/registry';
 import { Signal } from '../core/signal';
 import { webApiClient } from '../http/api-client';
 import { isOk } from '../http/ex-response';
+import { DynamicType } from '../models/dynamic-types';
 import { figureOf } from '../utils/figure-text';
 import { servicePrompter } from './service-prompter';
 
 const TOKEN_KEY = 'token';
 const CUSTOMER_ID_KEY = 'customerId';
 
-/** The five figures of "/client/index/available", in the order the screens read them. */
-const TRAFFIC_QUERIES = [
-  { mealIpType: 1 },
-  { mealIpType: 2 },
-  { mealIpType: 1, dynamicIpType: 1 },
-  { mealIpType: 1, dynamicIpType: 2 },
-  { mealIpType: 1, dynamicIpType: 3 },
-] as const;
+/** The account-wide figures of "/client/index/available": all dynamic traffic, then the usable static lines. */
+const ACCOUNT_TRAFFIC_QUERIES = [{ mealIpType: 1 }, { mealIpType: 2 }] as const;
+
+/** The figures of "/client/index/available", in the order of `remainingTraffic`: the account's, then each dynamic plan's. */
+export const TRAFFIC_QUERIES: readonly { readonly mealIpType: number; readonly dynamicIpType?: number }[] = [
+  ...ACCOUNT_TRAFFIC_QUERIES,
+  ...DynamicType.values.map((type) => type.trafficQuery),
+];
+
+/** The entry of `remainingTraffic` that holds a dynamic plan's traffic. */
+export function trafficEntryOf(type: DynamicType): number {
+  return ACCOUNT_TRAFFIC_QUERIES.length + DynamicType.values.indexOf(type);
+}
 
 export type TrafficEntry = string | undefined;
 

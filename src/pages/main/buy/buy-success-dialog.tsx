@@ -2,19 +2,13 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { registry } from '../../../core/registry';
 import { u } from '../../../core/units';
+import { DynamicType } from '../../../models/dynamic-types';
 import { DialogUtil, type DialogHandle } from '../../../utils/dialog-util';
 import { Images } from '../../../utils/images';
 import { TextButton } from '../../../widgets/text-button';
 import { MainController, MainTab } from '../main-controller';
 import { DynamicResidenceController } from '../proxy/dynamic-residence/dynamic-residence-controller';
 import { ProxyController } from '../proxy/proxy-controller';
-
-/** Sub-tab of the dynamic residence tabs for each dynamic package code: 1 standard, 2 enterprise, 3 basic. */
-export const DYNAMIC_SUB_TAB_OF_TYPE: ReadonlyMap<number, number> = new Map([
-  [1, 1],
-  [2, 2],
-  [3, 0],
-]);
 
 /** Tab of the proxy page: the dynamic lines first, the static lines second. */
 export const PROXY_TAB_DYNAMIC = 0;
@@ -24,7 +18,7 @@ export const PROXY_TAB_STATIC = 1;
 export function goToBoughtLine(mealType: number | undefined, type: number | undefined): void {
   const dynamic = mealType === 0;
   if (dynamic && type !== undefined) {
-    const subTab = DYNAMIC_SUB_TAB_OF_TYPE.get(type);
+    const subTab = DynamicType.fromCode(type)?.tabIndex;
     if (subTab !== undefined) registry.maybeFind(DynamicResidenceController)?.tabController.animateTo(subTab);
   }
   registry.maybeFind(ProxyController)?.tabController.animateTo(dynamic ? PROXY_TAB_DYNAMIC : PROXY_TAB_STATIC);

@@ -1,43 +1,37 @@
 import { registry } from '../../../../core/registry';
-import { UserService, type TrafficEntry } from '../../../../services/user-service';
+import { DynamicType } from '../../../../models/dynamic-types';
+import { TRAFFIC_QUERIES, trafficEntryOf, UserService, type TrafficEntry } from '../../../../services/user-service';
 import { TabSelection } from '../tab-selection';
-import { BasicTabController } from './basic-tab/basic-tab-controller';
-import { CompanyTabController } from './company-tab/company-tab-controller';
-import { NormalTabController } from './normal-tab/normal-tab-controller';
+import { tabControllerClassOf } from './dynamic-tab-controller';
 
-/** The sub-tabs in bar order: "基础", "标准", "企业". */
-export const DYNAMIC_SUB_TABS = ['基础', '标准', '企业'] as const;
-export const BASIC_TAB_INDEX = 0;
-export const NORMAL_TAB_INDEX = 1;
-export const COMPANY_TAB_INDEX = 2;
+/** The sub-tab titles in bar order: "基础", "标准", "企业". */
+export const DYNAMIC_SUB_TABS: readonly string[] = DynamicType.inTabOrder.map((type) => type.label);
 
-/** Entries of `UserService.remainingTraffic` that each sub-tab shows. */
-export const TRAFFIC_ENTRY = { normal: 2, company: 3, basic: 4 } as const;
+/** The sub-tab the bar starts on and falls back to: the plan looked at first. */
+const FIRST_CHOICE = DynamicType.inStartOrder[0];
 
 function hasTraffic(entry: TrafficEntry): boolean {
   return entry !== undefined && entry !== null && entry !== '0.00';
 }
 
 /**
- * The sub-tab to start on: the first package kind that still has traffic, in the order
- * standard, basic, enterprise; standard when none has (or the figures are not all there).
+ * The sub-tab to start on: the first plan, in the order standard, basic, enterprise, that still
+ * has traffic; standard when none has (or the figures are not all there).
  */
 export function defaultSubTabIndex(traffic: readonly TrafficEntry[]): number {
-  if (traffic.length < 5) return NORMAL_TAB_INDEX;
-  if (hasTraffic(traffic[TRAFFIC_ENTRY.normal])) return NORMAL_TAB_INDEX;
-  if (hasTraffic(traffic[TRAFFIC_ENTRY.basic])) return BASIC_TAB_INDEX;
-  if (hasTraffic(traffic[TRAFFIC_ENTRY.company])) return COMPANY_TAB_INDEX;
-  return NORMAL_TAB_INDEX;
+  if (traffic.length < TRAFFIC_QUERIES.length) return FIRST_CHOICE.tabIndex;
+  const withTraffic = DynamicType.inStartOrder.find((type) => hasTraffic(traffic[trafficEntryOf(type)]));
+  return (withTraffic ?? FIRST_CHOICE).tabIndex;
 }
 
-/** The "动态代理" tab: the selection of its three sub-tabs. */
+/** The "动态代理" tab: the selection of its sub-tabs. */
 export class DynamicResidenceController {
   static get to(): DynamicResidenceController {
     return registry.find(DynamicResidenceController);
   }
 
   /** Selection of the sub-tabs; released when the controller closes. */
-  readonly tabController = new TabSelection(DYNAMIC_SUB_TABS.length, NORMAL_TAB_INDEX);
+  readonly tabController = new TabSelection(DYNAMIC_SUB_TABS.length, FIRST_CHOICE.tabIndex);
 
   onClose(): void {
     this.tabController.dispose();
@@ -48,10 +42,8 @@ export class DynamicResidenceController {
     this.tabController.select(defaultSubTabIndex(UserService.to.remainingTraffic));
   }
 
-  /** Forgets the three stored configurations: basic, then standard, then enterprise. */
+  /** Forgets the stored configuration of every sub-tab, in bar order: basic, then standard, then enterprise. */
   reset(): void {
-    registry.maybeFind(BasicTabController)?.reset();
-    registry.maybeFind(NormalTabController)?.reset();
-    registry.maybeFind(CompanyTabController)?.reset();
+    for (const type of DynamicType.inTabOrder) registry.maybeFind(tabControllerClassOf(type))?.reset();
   }
 }

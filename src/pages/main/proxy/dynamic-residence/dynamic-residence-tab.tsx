@@ -4,14 +4,14 @@ import { StyleSheet, View } from 'react-native';
 
 import { registry } from '../../../../core/registry';
 import { u } from '../../../../core/units';
+import { DynamicType } from '../../../../models/dynamic-types';
 import { SwipePager } from '../../../../widgets/swipe-pager';
 import { TabBar } from '../../../../widgets/tab-bar';
 import { ProxyController } from '../proxy-controller';
 import type { TabSelection } from '../tab-selection';
-import { BasicTab } from './basic-tab/basic-tab';
-import { CompanyTab } from './company-tab/company-tab';
 import { DYNAMIC_SUB_TABS, DynamicResidenceController } from './dynamic-residence-controller';
-import { NormalTab } from './normal-tab/normal-tab';
+import { DynamicSubTab } from './dynamic-sub-tab';
+import { tabControllerClassOf } from './dynamic-tab-controller';
 
 /** Finger travel after which a horizontal move is a swipe of the sub-tabs (below the proxy page's own). */
 const SWIPE_SLOP = 6;
@@ -32,16 +32,21 @@ const SubTabBar = observer(function SubTabBar({ tab }: { tab: TabSelection }) {
   );
 });
 
-/** The three sub-tab pages side by side; a tap on a title slides there, a horizontal swipe changes the page. */
+/** The page of a plan's sub-tab, drawn from the plan's controller. */
+function PlanPage({ type }: { type: DynamicType }) {
+  return <DynamicSubTab controller={registry.find(tabControllerClassOf(type))} />;
+}
+
+/** The sub-tab pages side by side; a tap on a title slides there, a horizontal swipe changes the page. */
 function SubTabPager({ tab }: { tab: TabSelection }) {
-  const pages = useMemo(() => [<BasicTab key="basic" />, <NormalTab key="normal" />, <CompanyTab key="company" />], []);
+  const pages = useMemo(() => DynamicType.inTabOrder.map((type) => <PlanPage key={type.name} type={type} />), []);
   // Claimed before the proxy page's own pager, except when swiping out past the first or last
   // sub-tab: that swipe belongs to the proxy page. Pages that cannot be seen are not drawn (their
   // state lives in the controllers).
   return <SwipePager tab={tab} pages={pages} swipeSlop={SWIPE_SLOP} yieldAtEdges drawOffStage={false} />;
 }
 
-/** The "动态代理" tab: the bar of the sub-tabs "基础", "标准", "企业" above their pages. */
+/** The "动态代理" tab: the bar of the sub-tabs ("基础", "标准", "企业") above their pages. */
 export const DynamicResidenceTab = observer(function DynamicResidenceTab() {
   // Registered with the main page; a proxy page shown without it has no sub-tabs to offer.
   const tab = registry.maybeFind(DynamicResidenceController)?.tabController;

@@ -4,14 +4,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { u } from '../../../../core/units';
 import { RANDOM_LABEL } from '../../../../models/dynamic-location';
-import { DynamicPackageType, DynamicSessionType, DynamicType } from '../../../../models/dynamic-types';
+import { DynamicPackageType, DynamicSessionType } from '../../../../models/dynamic-types';
 import { LineType } from '../../../../models/line-type';
-import { UserService } from '../../../../services/user-service';
+import { trafficEntryOf, UserService } from '../../../../services/user-service';
 import { Colors } from '../../../../utils/colors';
 import { figureText } from '../../../../utils/figure-text';
 import { MainController } from '../../main-controller';
 import { BuyButton, InfoRow, LineInfoArrow, LineTabPage, lineCardStyle, TrafficTotalsRow } from '../widgets/line-tab-page';
-import { TRAFFIC_ENTRY } from './dynamic-residence-controller';
 import type { DynamicTabController } from './dynamic-tab-controller';
 
 const VALUE = '#303F40';
@@ -33,7 +32,7 @@ function Card({ children, style }: { children: ReactNode; style?: object }) {
 }
 
 const ConfigCard = observer(function ConfigCard({ controller }: { controller: DynamicTabController }) {
-  const traffic = UserService.to.remainingTraffic[TRAFFIC_ENTRY[controller.dynamicType.name]];
+  const traffic = UserService.to.remainingTraffic[trafficEntryOf(controller.dynamicType)];
   return (
     <View style={[styles.configCard, { borderRadius: u(6), marginTop: u(20), paddingVertical: u(16) }]}>
       <View style={[styles.half, { paddingHorizontal: u(12) }]}>
@@ -79,7 +78,7 @@ const LineCard = observer(function LineCard({ controller }: { controller: Dynami
       {({ pressed }) => (
         <Card style={{ paddingHorizontal: u(16), paddingTop: u(6), backgroundColor: pressed ? '#FAFCFC' : '#FFFFFF' }}>
           <InfoRow label="国家地区" value={locationText(controller)} />
-          {expanded && controller.dynamicType === DynamicType.normal && (
+          {expanded && controller.dynamicType.hasPackageChoice && (
             <InfoRow
               label="套餐类型"
               value={

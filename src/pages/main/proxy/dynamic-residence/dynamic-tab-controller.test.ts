@@ -12,7 +12,7 @@ import { DynamicPackageType, DynamicSessionType, DynamicType } from '../../../..
 import { LineType } from '../../../../models/line-type';
 import { Nav } from '../../../../routes/nav';
 import { AccelerateService } from '../../../../services/accelerate-service';
-import { UserService } from '../../../../services/user-service';
+import { TRAFFIC_QUERIES, trafficEntryOf, UserService } from '../../../../services/user-service';
 import { setUpApp, tearDownApp, type TestApp } from '../../../../test-support/app-fixture';
 import { DialogUtil } from '../../../../utils/dialog-util';
 import { DynamicResidenceDialogs } from './config-dialog';
@@ -20,7 +20,7 @@ import { ProxyController } from '../proxy-controller';
 import { BasicTabController } from './basic-tab/basic-tab-controller';
 import { CompanyTabController } from './company-tab/company-tab-controller';
 import { defaultSubTabIndex, DynamicResidenceController } from './dynamic-residence-controller';
-import { composeProxyUsername, DYNAMIC_GATEWAY_PORT, type DynamicTabController } from './dynamic-tab-controller';
+import { composeProxyUsername, DYNAMIC_GATEWAY_PORT, tabControllerClassOf, type DynamicTabController } from './dynamic-tab-controller';
 import { NormalTabController } from './normal-tab/normal-tab-controller';
 
 const u1 = new DynamicAccount({ label: 'u1 (主账号)', username: 'u1', password: 'pw-u1' });
@@ -120,6 +120,33 @@ describe('the default sub-tab', () => {
     runInAction(() => (UserService.to.remainingTraffic = []));
     dynamic.setDefaultIndex();
     expect(dynamic.tabController.index).toBe(1);
+  });
+});
+
+describe('the plan table', () => {
+  afterEach(() => tearDownApp());
+
+  /** The values sorted, as they must be when each plan has a place of its own: 0, 1, 2… */
+  const places = (place: (type: DynamicType) => number) => DynamicType.values.map(place).sort((a, b) => a - b);
+
+  test('each plan has a code, a storage key, a tab, a start rank and a traffic figure of its own', () => {
+    const every = DynamicType.values.map((_, index) => index);
+    expect(new Set(DynamicType.values.map((type) => type.code)).size).toBe(every.length);
+    expect(new Set(DynamicType.values.map((type) => type.storageKey)).size).toBe(every.length);
+    expect(places((type) => type.tabIndex)).toEqual(every);
+    expect(places((type) => type.startRank)).toEqual(every);
+    expect(DynamicType.values.map((type) => TRAFFIC_QUERIES[trafficEntryOf(type)])).toEqual(
+      DynamicType.values.map((type) => ({ mealIpType: 1, dynamicIpType: type.code })),
+    );
+    for (const type of DynamicType.values) {
+      expect(type.defaultMinutes).toBeGreaterThanOrEqual(type.minutes.min);
+      expect(type.defaultMinutes).toBeLessThanOrEqual(type.minutes.max);
+    }
+  });
+
+  test("each plan's controller is registered at start and serves that plan", async () => {
+    await setUpApp();
+    for (const type of DynamicType.values) expect(registry.find(tabControllerClassOf(type)).dynamicType).toBe(type);
   });
 });
 

@@ -20,8 +20,8 @@ export const DYNAMIC_GATEWAY_PORT = 31212;
 
 /**
  * The proxy user name of a dynamic configuration: "customer", "country", "region", "city",
- * "session", "time" and (standard only) "tl" parts, each "key-value", present only when their
- * value is, joined with "-".
+ * "session", "time" and (plans with package variants only) "tl" parts, each "key-value", present
+ * only when their value is, joined with "-".
  */
 export function composeProxyUsername(config: DynamicProxyConfig, dynamicType: DynamicType): string {
   const parts: [string, string | undefined][] = [
@@ -33,7 +33,7 @@ export function composeProxyUsername(config: DynamicProxyConfig, dynamicType: Dy
   if (config.sessionType === DynamicSessionType.viscosity) {
     parts.push(['session', DynamicSessionType.viscosity.code], ['time', String(config.time)]);
   }
-  if (dynamicType === DynamicType.normal && config.packageType === DynamicPackageType.longTerm) {
+  if (dynamicType.hasPackageChoice && config.packageType === DynamicPackageType.longTerm) {
     parts.push(['tl', DynamicPackageType.longTerm.code]);
   }
   return parts
@@ -175,7 +175,7 @@ export abstract class DynamicTabController {
   }
 }
 
-// The three sub-tab controllers live here, next to their base class, so that a subclass is never
+// The sub-tab controllers live here, next to their base class, so that a subclass is never
 // evaluated before its base.
 
 /** The "基础" sub-tab; permanent so that its state survives navigation. */
@@ -209,4 +209,19 @@ export class CompanyTabController extends DynamicTabController {
   constructor() {
     super(DynamicType.company);
   }
+}
+
+/** A sub-tab controller class: created with no arguments, registered as permanent at start. */
+export type DynamicTabControllerClass = new () => DynamicTabController;
+
+/** The sub-tab controller of each plan of `DynamicType`. */
+const TAB_CONTROLLERS = {
+  normal: NormalTabController,
+  company: CompanyTabController,
+  basic: BasicTabController,
+} as const satisfies Record<DynamicType['name'], DynamicTabControllerClass>;
+
+/** The controller class of a plan's sub-tab. */
+export function tabControllerClassOf(type: DynamicType): DynamicTabControllerClass {
+  return TAB_CONTROLLERS[type.name];
 }

@@ -284,7 +284,7 @@ const Form = observer(function Form({ state, onFieldFocus }: { state: DynamicPro
           () => state.reloadRegions(),
         ),
       )}
-      {state.isStandard &&
+      {state.hasPackageChoice &&
         buildFormItem(
           '套餐类型：',
           buildPopupButton<DynamicPackageType>(

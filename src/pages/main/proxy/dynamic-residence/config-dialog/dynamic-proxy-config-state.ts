@@ -9,7 +9,7 @@ import { DynamicAccount } from '../../../../../models/dynamic-account';
 import { DynamicCity, DynamicCountry, DynamicRegion, withoutBlanks } from '../../../../../models/dynamic-location';
 import { prepareLocationList } from '../../../../../models/dynamic-location-list';
 import { DynamicProxyConfig } from '../../../../../models/dynamic-proxy-config';
-import { DynamicType, type DynamicPackageType, type DynamicSessionType } from '../../../../../models/dynamic-types';
+import { DynamicType, type DynamicPackageType, type DynamicSessionType, type MinutesRange } from '../../../../../models/dynamic-types';
 import {
   applyFormatters,
   CustomRangeTextInputFormatter,
@@ -24,9 +24,14 @@ import { PinyinSearch, PinyinUtil } from '../../../../../utils/pinyin-util';
 /** Minutes a field change sets when the text is not a number (an empty field), whatever the kind. */
 const MINUTES_WHEN_EMPTY = 3;
 
+/** The plan of a kind's code; a code of no plan gets the standard one's options. */
+function planOf(dynamicType: number): DynamicType {
+  return DynamicType.fromCode(dynamicType) ?? DynamicType.normal;
+}
+
 /** The range of the minutes of a sticky session for a kind. */
-export function minutesRangeOf(dynamicType: number): { min: number; max: number } {
-  return dynamicType === DynamicType.basic.code ? { min: 5, max: 14400 } : { min: 3, max: 30 };
+export function minutesRangeOf(dynamicType: number): MinutesRange {
+  return planOf(dynamicType).minutes;
 }
 
 /** The first entry whose key equals the key of `selected`; a missing selection or key matches the "随机" entry. */
@@ -129,8 +134,9 @@ export class DynamicProxyConfigState {
     });
   }
 
-  get isStandard(): boolean {
-    return this.dynamicType === DynamicType.normal.code;
+  /** The kind offers package variants ("套餐类型"). */
+  get hasPackageChoice(): boolean {
+    return planOf(this.dynamicType).hasPackageChoice;
   }
 
   /**
