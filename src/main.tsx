@@ -17,7 +17,9 @@ import { GestureRoot } from './platform/gesture-root';
 import { systemUi } from './platform/system-ui';
 import { Nav } from './routes/nav';
 import { RouteHost } from './routes/route-host';
+import { provideRoutes } from './routes/route-names';
 import { routeStack } from './routes/route-stack';
+import { Routes } from './routes/routes';
 import { installStandIns } from './stand-ins';
 import { Colors } from './utils/colors';
 import { setCurrentPage } from './utils/dialog-host-state';
@@ -57,6 +59,8 @@ export const MyApp = observer(function MyApp() {
 /** Start-up: error hooks, the store, portrait, system bars, then the app root with its binding. */
 export async function startApp(show: (root: typeof MyApp) => void): Promise<void> {
   installErrorHooks();
+  // The Nav facade and the login gate sit below the route table: it is handed down before anything navigates.
+  provideRoutes(Routes);
   try {
     // The run-time settings and the store are read side by side: neither needs the other.
     await Promise.all([appConfig.load(), kvStore().open()]);

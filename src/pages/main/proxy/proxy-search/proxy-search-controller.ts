@@ -7,7 +7,6 @@ import { Scope } from '../../../../core/scope';
 import { webApiClient } from '../../../../http/api-client';
 import { isOk } from '../../../../http/ex-response';
 import { StaticProxyConfig } from '../../../../models/static-proxy-config';
-import type { RouteArgs } from '../../../../routes/nav';
 import { AccelerateService } from '../../../../services/accelerate-service';
 import { byLatency, latencyKey, measureAll, measureLine, type Latency } from '../line-latency';
 
@@ -23,6 +22,11 @@ export function filterLines(lines: readonly StaticProxyConfig[], keyword: string
   if (wanted === '') return [...lines];
   const matches = (text: string) => text.toLowerCase().includes(wanted);
   return lines.filter((line) => matches(line.ip) || matches(line.area));
+}
+
+/** What "/proxy_search" is opened with: the plan's IP type whose purchased lines are searched; all lines when absent. */
+export interface ProxySearchArgs {
+  mealIpType: number | undefined;
 }
 
 /** The search over the account's bought static lines ("/proxy_search"). */
@@ -46,7 +50,7 @@ export class ProxySearchController {
   private disposeKeyword: IReactionDisposer | undefined;
   private cancelDebounce: (() => void) | undefined;
 
-  constructor(readonly args?: RouteArgs<'/proxy_search'>) {
+  constructor(readonly args?: ProxySearchArgs) {
     this.mealIpType = args?.mealIpType;
     makeObservable<ProxySearchController, 'applyFilter' | 'loaded' | 'setMeasuring' | 'found'>(this, {
       isLoading: observable,
