@@ -59,8 +59,6 @@ export const MyApp = observer(function MyApp() {
 /** Start-up: error hooks, the store, portrait, system bars, then the app root with its binding. */
 export async function startApp(show: (root: typeof MyApp) => void): Promise<void> {
   installErrorHooks();
-  // The Nav facade and the login gate sit below the route table: it is handed down before anything navigates.
-  provideRoutes(Routes);
   try {
     // The run-time settings and the store are read side by side: neither needs the other.
     await Promise.all([appConfig.load(), kvStore().open()]);
@@ -71,6 +69,9 @@ export async function startApp(show: (root: typeof MyApp) => void): Promise<void
   } catch (error) {
     log.error('start-up failed', error);
   }
+  // The Nav facade and the login gate sit below the route table: it is handed down before the
+  // first route opens (reading it loads the first bundle's pages, as the first frame would).
+  provideRoutes(Routes);
   show(MyApp);
 }
 
