@@ -2,7 +2,6 @@ import { action, computed, makeObservable, observable, observableRef, reaction, 
 
 import { valueOf } from '../../../../core/decoding';
 import { log } from '../../../../core/log';
-import { registry } from '../../../../core/registry';
 import { Scope } from '../../../../core/scope';
 import { webApiClient } from '../../../../http/api-client';
 import { isOk } from '../../../../http/ex-response';
@@ -31,10 +30,6 @@ export interface ProxySearchArgs {
 
 /** The search over the account's bought static lines ("/proxy_search"). */
 export class ProxySearchController {
-  static get to(): ProxySearchController {
-    return registry.find(ProxySearchController);
-  }
-
   readonly mealIpType: number | undefined;
   isLoading = false;
   keyword = '';
