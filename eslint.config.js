@@ -6,7 +6,7 @@ const importX = require('eslint-plugin-import-x');
 
 // The layers of src/, top first (ARCHITECTURE.md draws them): a file imports only from layers
 // below its own. Type-only imports are not dependencies at run time and are not checked.
-const NAV_FACADE = ['nav', 'route-stack', 'route-focus', 'route-text', 'auth-gate', 'route-names', 'route-controller'];
+const NAV_FACADE = ['nav', 'route-stack', 'route-focus', 'route-text', 'auth-gate', 'route-names'];
 // Helpers in utils/ that still reach up, placed at the layer they need until they move: the dialogs
 // and the update check use widgets; the web-page helpers read the session and use the Nav facade;
 // the network check calls the API client.
@@ -36,6 +36,25 @@ const layerZones = LAYERS.slice(1).map((target, index) => ({
   message: 'A layer imports only from the layers below it (ARCHITECTURE.md).',
 }));
 
+/** An import that brings only types (`import type`, or every name marked `type`): gone at run time. */
+function isTypeOnly(declaration) {
+  if (declaration?.type !== 'ImportDeclaration' && declaration?.type !== 'ExportNamedDeclaration') return false;
+  if (declaration.importKind === 'type' || declaration.exportKind === 'type') return true;
+  const names = declaration.specifiers ?? [];
+  return names.length > 0 && names.every((name) => name.importKind === 'type' || name.exportKind === 'type');
+}
+
+// import-x's no-restricted-paths, reporting only imports that remain at run time.
+const layersRule = {
+  ...importX.rules['no-restricted-paths'],
+  create(context) {
+    const runtimeOnly = Object.create(context, {
+      report: { value: (descriptor) => isTypeOnly(descriptor.node?.parent) || context.report(descriptor) },
+    });
+    return importX.rules['no-restricted-paths'].create(runtimeOnly);
+  },
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -61,7 +80,7 @@ module.exports = defineConfig([
   {
     // Import-graph rules; a folder resolves as the browser build resolves it (index.web.ts first).
     // scripts/list-cycles.mjs runs import-x/no-cycle over src/ and lists what it finds.
-    plugins: { 'import-x': importX },
+    plugins: { 'import-x': importX, layers: { rules: { 'runtime-imports': layersRule } } },
     settings: {
       'import-x/extensions': allExtensions,
       'import-x/resolver': { node: { extensions: allExtensions } },
@@ -76,7 +95,7 @@ module.exports = defineConfig([
       // A cycle through an `import()` is not one at load time: the chunk is fetched after every
       // module of the cycle has finished loading (the on-demand catalogue names pages that use it).
       'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }],
-      'import-x/no-restricted-paths': ['error', { zones: layerZones }],
+      'layers/runtime-imports': ['error', { zones: layerZones }],
     },
   },
   {

@@ -17,7 +17,9 @@ import { GestureRoot } from './platform/gesture-root';
 import { systemUi } from './platform/system-ui';
 import { Nav } from './routes/nav';
 import { RouteHost } from './routes/route-host';
+import { provideRoutes } from './routes/route-names';
 import { routeStack } from './routes/route-stack';
+import { Routes } from './routes/routes';
 import { installStandIns } from './stand-ins';
 import { Colors } from './utils/colors';
 import { setCurrentPage } from './utils/dialog-host-state';
@@ -67,6 +69,9 @@ export async function startApp(show: (root: typeof MyApp) => void): Promise<void
   } catch (error) {
     log.error('start-up failed', error);
   }
+  // The Nav facade and the login gate sit below the route table: it is handed down before the
+  // first route opens (reading it loads the first bundle's pages, as the first frame would).
+  provideRoutes(Routes);
   show(MyApp);
 }
 

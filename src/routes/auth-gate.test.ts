@@ -1,7 +1,9 @@
 import { setUpApp, tearDownApp } from '../test-support/app-fixture';
+import { provideAppRoutes } from '../test-support/routes';
 import { AuthGate } from './auth-gate';
 import { routeWithQuery } from './route-text';
 
+beforeAll(provideAppRoutes);
 beforeEach(() => setUpApp());
 afterEach(tearDownApp);
 

@@ -1,5 +1,8 @@
+import { provideAppRoutes } from '../test-support/routes';
 import { Nav } from './nav';
 import { routeStack } from './route-stack';
+
+beforeAll(provideAppRoutes);
 
 /**
  * What the route host does once the slides on screen have ended: every entry settles, and each

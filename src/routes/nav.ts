@@ -6,9 +6,12 @@ import { routeStack } from './route-stack';
 /** The arguments of one route (as `RouteArgsMap` gives them), or of any route. */
 export type RouteArgs<N extends RouteName = RouteName> = RouteArgsMap[N];
 
-/** What each stack entry carries: the route's arguments and, for "/web", its query parameters. */
-export interface RouteParams<N extends RouteName = RouteName> {
-  args?: RouteArgs<N>;
+/**
+ * What each stack entry carries: the route's arguments (as `Nav` typed them for its route) and,
+ * for "/web", its query parameters.
+ */
+export interface RouteParams {
+  args?: unknown;
   query: Record<string, string>;
   /** Identifies the entry so that its result can be delivered. */
   entryId: string;
@@ -31,7 +34,7 @@ function makeParams(query: Record<string, string>, args: RouteArgs): RouteParams
 /** Where a route request really leads once the login gate has had its say. */
 function resolveTarget(route: RouteText, args: RouteArgs): { name: string; query: Record<string, string>; args: RouteArgs } {
   const { name, query } = parseRoute(route);
-  if (isGuarded(name as RouteName)) {
+  if (isGuarded(name)) {
     const redirect = AuthGate.redirect(route);
     if (redirect) return { name: redirect.name, query: {}, args: redirect.args };
   }

@@ -1,11 +1,12 @@
-// Compile-time checks of the route map: `tsc` reads this file, nothing runs it. Each
-// `@ts-expect-error` line must stay a type error.
+// Compile-time checks of the route map read from the route table: `tsc` reads this file, nothing
+// runs it. Each `@ts-expect-error` line must stay a type error.
 import { Nav } from './nav';
 
 export function routeTypeChecks(): void {
   void Nav.push('/about_us');
   void Nav.push('/proxy_search', { mealIpType: 4 });
   void Nav.push('/proxy_search');
+  void Nav.push('/login');
   void Nav.push('/web?url=https%3A%2F%2Fexample.com');
   Nav.replace('/login', { redirect: '/real_name' });
   Nav.resetTo('/main');

@@ -6,13 +6,11 @@ import { screenWidth } from '../core/units';
 import { accessibility, type FocusTarget } from '../platform/accessibility';
 import { Colors } from '../utils/colors';
 import { useUnreachableBeneathDialogs } from '../widgets/dialog-host';
-import { ErrorBoundary } from '../widgets/error-boundary';
-import { useRouteBinding } from './lazy-route';
 import { Nav, type RouteParams } from './nav';
-import { RouteControllerContext } from './route-controller';
+import type { RouteEntry } from './route-entry';
 import { RouteFocusContext, RouteTitleContext } from './route-focus';
 import { routeStack, type StackEntry } from './route-stack';
-import { INITIAL_ROUTE, Routes, type RouteDef } from './routes';
+import { INITIAL_ROUTE, Routes } from './routes';
 
 /** The iOS-style slide: a card comes in from the right edge while the one beneath drifts left. */
 const SLIDE_MS = 350;
@@ -21,7 +19,7 @@ const SLIDE_EASING = Easing.bezier(0.2, 0.8, 0.2, 1);
 const BENEATH_SHIFT = 0.3;
 const useNativeDriver = Platform.OS !== 'web';
 
-const routesByName = new Map<string, RouteDef>(Routes.map((route) => [route.name, route]));
+const routesByName = new Map<string, RouteEntry<unknown[]>>(Object.entries(Routes));
 
 /** Each drawn entry's place: 1 in place, 0 off the right edge. Kept while the entry is drawn. */
 const progressOf = new Map<string, Animated.Value>();
@@ -37,18 +35,10 @@ function progressFor(entry: StackEntry): Animated.Value {
 
 const sliding = (entry: StackEntry | undefined) => entry?.phase === 'entering' || entry?.phase === 'leaving';
 
-/** One opening of a route: its binding for as long as the entry is drawn, its page, its guard. */
-function RouteScreen({ route, params }: { route: RouteDef; params: RouteParams }) {
-  const bound = useRouteBinding(route.name, route.binding, params);
+/** One opening of a route, for as long as the entry is drawn: its page with its controller. */
+function RouteScreen({ name, route, params }: { name: string; route: RouteEntry<unknown[]>; params: RouteParams }) {
   useEffect(() => () => Nav.entryClosed(params.entryId), [params.entryId]);
-  const Page = route.page;
-  return (
-    <RouteControllerContext.Provider value={bound?.controller}>
-      <ErrorBoundary name={route.name} onBack={() => Nav.back()} canGoBack={() => Nav.canGoBack()}>
-        <Page params={params} />
-      </ErrorBoundary>
-    </RouteControllerContext.Provider>
-  );
+  return <route.Screen name={name} params={params} />;
 }
 
 interface CardProps {
@@ -130,7 +120,7 @@ function Card({ entry, above, visible, focused, width }: CardProps) {
     >
       <RouteFocusContext.Provider value={focused}>
         <RouteTitleContext.Provider value={titleMounted}>
-          {route && <RouteScreen route={route} params={entry.params} />}
+          {route && <RouteScreen name={entry.name} route={route} params={entry.params} />}
         </RouteTitleContext.Provider>
       </RouteFocusContext.Provider>
     </Animated.View>

@@ -1,47 +1,24 @@
-/** Every route of the app, in the order of the route table. */
-export const ROUTE_NAMES = [
-  '/splash',
-  '/login',
-  '/register',
-  '/reset_pwd',
-  '/change_pwd',
-  '/cancel_account',
-  '/main',
-  '/proxy_search',
-  '/my_detail',
-  '/real_name',
-  '/about_us',
-  '/web',
-  '/app_proxy',
-] as const;
+import type { RouteEntry } from './route-entry';
+import type { Routes } from './routes';
 
-export type RouteName = (typeof ROUTE_NAMES)[number];
+// The route names, the argument map and the guarded set all come from the route table
+// (`routes.tsx`). The table sits above this facade: its types are read here, and its values are
+// handed down at start-up (`provideRoutes`).
 
-/** What a sign-in page may carry: the route text that sent the user there to sign in first. */
-export interface SignInArgs {
-  redirect?: string;
-}
+type RouteTable = typeof Routes;
+
+/** Every route of the app. */
+export type RouteName = keyof RouteTable;
 
 /**
- * The arguments of each route; `undefined` for a route that takes none. "/web" takes its address
- * and title in the route text's query instead ("/web?url=…&fixedTitle=…", see `routeWithQuery`).
+ * The argument list of a route, as its entry in the table declares it (the parameters of its
+ * controller's `create`): `[]`, `[args?: X]` or `[args: X]`. "/web" takes its address and title in
+ * the route text's query instead ("/web?url=…&fixedTitle=…", see `routeWithQuery`).
  */
-export interface RouteArgsMap {
-  '/splash': undefined;
-  '/login': SignInArgs | undefined;
-  '/register': SignInArgs | undefined;
-  '/reset_pwd': undefined;
-  '/change_pwd': undefined;
-  '/cancel_account': undefined;
-  '/main': undefined;
-  /** The plan's IP type whose purchased lines are searched; all lines when absent. */
-  '/proxy_search': { mealIpType: number | undefined } | undefined;
-  '/my_detail': undefined;
-  '/real_name': undefined;
-  '/about_us': undefined;
-  '/web': undefined;
-  '/app_proxy': undefined;
-}
+type RouteArgsList<N extends RouteName> = N extends RouteName ? (RouteTable[N] extends RouteEntry<infer A> ? A : never) : never;
+
+/** The arguments of each route: `undefined` for a route that takes none, `X | undefined` for optional ones. */
+export type RouteArgsMap = { [N in RouteName]: RouteArgsList<N> extends [] ? undefined : RouteArgsList<N>[0] };
 
 /** A route as it is pushed: a route name, or "/web" with its query. */
 export type RouteText = RouteName | `/web?${string}`;
@@ -56,15 +33,25 @@ export type RouteArgsParam<R extends RouteText> = RouteArgsMap[RouteNameOf<R>] e
     ? [args?: RouteArgsMap[RouteNameOf<R>]]
     : [args: RouteArgsMap[RouteNameOf<R>]];
 
-const ROUTE_NAME_SET: ReadonlySet<string> = new Set<string>(ROUTE_NAMES);
+/** Each route's name, and whether the login gate guards it; set once at start-up. */
+let guardOf: ReadonlyMap<string, boolean> | undefined;
 
-export function isRouteName(name: string): name is RouteName {
-  return ROUTE_NAME_SET.has(name);
+/** Hands the route table down to the facade; the app does it before anything navigates. */
+export function provideRoutes(routes: Readonly<Record<RouteName, { guarded: boolean }>>): void {
+  guardOf = new Map(Object.entries(routes).map(([name, entry]) => [name, entry.guarded]));
 }
 
-/** Routes that need a signed-in user; the login gate sends others to "/login". */
-const GUARDED: ReadonlySet<string> = new Set<RouteName>(['/proxy_search', '/my_detail', '/real_name']);
+function routeTable(): ReadonlyMap<string, boolean> {
+  // Without the table every route would look unguarded: a wiring fault, not a state to carry on in.
+  if (!guardOf) throw new Error('the route table has not been provided (provideRoutes)');
+  return guardOf;
+}
 
+export function isRouteName(name: string): name is RouteName {
+  return routeTable().has(name);
+}
+
+/** Whether the route needs a signed-in user; the login gate sends others to "/login". */
 export function isGuarded(name: string): boolean {
-  return GUARDED.has(name);
+  return routeTable().get(name) === true;
 }

@@ -1,4 +1,7 @@
+import { provideAppRoutes } from '../test-support/routes';
 import { asRouteText, parseRoute, routeWithQuery } from './route-text';
+
+beforeAll(provideAppRoutes);
 
 describe('route texts', () => {
   test.each([

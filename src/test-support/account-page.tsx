@@ -3,7 +3,6 @@ import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { backDispatcher } from '../core/back-dispatcher';
-import { RouteControllerContext } from '../routes/route-controller';
 import { dialogStack } from '../utils/dialog-host-state';
 import { ToastLoadingUtil } from '../utils/toast-loading-util';
 import { DialogHost } from '../widgets/dialog-host';
@@ -11,11 +10,11 @@ import { DialogHost } from '../widgets/dialog-host';
 /** A 375-point-wide phone with a status bar. */
 export const METRICS = { frame: { x: 0, y: 0, width: 375, height: 812 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
 
-/** Renders `page` as its route would, with `controller` as the route's controller, under the dialog host. */
-export function renderAccountPage(controller: unknown, page: ReactElement): void {
+/** Renders `page` (given its controller) as its route would, under the dialog host. */
+export function renderAccountPage(page: ReactElement): void {
   render(
     <SafeAreaProvider initialMetrics={METRICS}>
-      <RouteControllerContext.Provider value={controller}>{page}</RouteControllerContext.Provider>
+      {page}
       <DialogHost />
     </SafeAreaProvider>,
   );

@@ -8,6 +8,7 @@ import type { WebViewController, WebViewOptions } from '../platform/web-view/typ
 import { Nav } from '../routes/nav';
 import { routeStack } from '../routes/route-stack';
 import { setUpApp, tearDownApp } from '../test-support/app-fixture';
+import { provideAppRoutes } from '../test-support/routes';
 import { ToastLoadingUtil } from '../utils/toast-loading-util';
 import { ToastOverlay } from '../widgets/toast-overlay';
 import { WebController } from './web-controller';
@@ -68,6 +69,7 @@ function openWebPage(tag: string, onScreen: () => boolean = () => true) {
 
 const veil = () => screen.queryByLabelText('加载中');
 
+beforeAll(provideAppRoutes);
 beforeEach(async () => {
   await setUpApp();
   applySettings({ h5Base: H5 });

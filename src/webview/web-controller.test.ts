@@ -9,6 +9,7 @@ import { Nav } from '../routes/nav';
 import { routeStack } from '../routes/route-stack';
 import { PurchaseService } from '../services/purchase-service';
 import { setUpApp, tearDownApp, type TestApp } from '../test-support/app-fixture';
+import { provideAppRoutes } from '../test-support/routes';
 import { ToastLoadingUtil } from '../utils/toast-loading-util';
 import { BRIDGE_CHANNEL, WebController, addressForLog } from './web-controller';
 import { replyStatement, WebJsBridge } from './web-js-bridge';
@@ -65,6 +66,7 @@ function newController(): WebController {
 /** Lets the promise jobs the controller started run to the end. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+beforeAll(provideAppRoutes);
 beforeEach(async () => {
   app = await setUpApp();
   applySettings({ h5Base: H5, chatUrl: CHAT });

@@ -5,7 +5,6 @@ import { backDispatcher } from '../../core/back-dispatcher';
 import { log } from '../../core/log';
 import { registry } from '../../core/registry';
 import { secureUuidV4 } from '../../platform/uuid';
-import { useRouteController } from '../../routes/route-controller';
 import { useRouteFocusEffect } from '../../routes/route-focus';
 import { Nav, type RouteParams } from '../../routes/nav';
 import { WebController } from '../../webview/web-controller';
@@ -21,19 +20,14 @@ export function webPageBinding(params: RouteParams): { controller: WebController
 }
 
 /** The in-app web page: header with the page's title, the web view, back through the page's history. */
-export const WebPage = observer(function WebPage({ params }: { params: RouteParams }) {
-  const controller = useRouteController<WebController | undefined>();
+export const WebPage = observer(function WebPage({ controller, params }: { controller: WebController; params: RouteParams }) {
   const { url, fixedTitle } = params.query;
 
   useEffect(() => {
-    if (controller) void controller.loadUrl(url ?? '', fixedTitle);
+    void controller.loadUrl(url ?? '', fixedTitle);
   }, [controller, url, fixedTitle]);
 
   const back = useCallback(() => {
-    if (!controller) {
-      Nav.back();
-      return;
-    }
     controller
       .goBack()
       .then((wentBack) => {
@@ -56,7 +50,6 @@ export const WebPage = observer(function WebPage({ params }: { params: RoutePara
     ),
   );
 
-  if (!controller) return <TitledPage title={fixedTitle ?? ''} />;
   return (
     <TitledPage title={controller.title} onBack={back} background="#FFFFFF">
       <WebControllerView controller={controller} />

@@ -119,10 +119,10 @@ describe('account tab', () => {
 
 describe('detail page', () => {
   function renderDetail() {
-    registry.put(MyDetailController, new MyDetailController());
+    const controller = registry.put(MyDetailController, new MyDetailController());
     render(
       <SafeAreaProvider initialMetrics={METRICS}>
-        <MyDetailPage />
+        <MyDetailPage controller={controller} />
         <DialogHost />
       </SafeAreaProvider>,
     );

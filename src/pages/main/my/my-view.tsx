@@ -16,7 +16,7 @@ const GREEN = '#00B42A';
 const RED = '#F53F3F';
 
 function controller(): MyController {
-  return registry.lookup(MyController) ?? new MyController();
+  return MyController.to;
 }
 
 const Header = observer(function Header() {

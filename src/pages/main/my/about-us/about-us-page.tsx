@@ -7,7 +7,6 @@ import { CheckVersionUtil } from '../../../../utils/check-version-util';
 import { Colors } from '../../../../utils/colors';
 import { openWebPage } from '../../../../utils/common';
 import { Images } from '../../../../utils/images';
-import { useRouteController } from '../../../../routes/route-controller';
 import { TitledPage } from '../../../../widgets/titled-page';
 
 /** The about page: the privacy policy, the terms of service and the version check on demand. */
@@ -25,10 +24,7 @@ export class AboutUsController {
   }
 }
 
-const fallbackController = new AboutUsController();
-
-export function AboutUsPage() {
-  const controller = useRouteController<AboutUsController | undefined>() ?? fallbackController;
+export function AboutUsPage({ controller }: { controller: AboutUsController }) {
   const rows: { label: string; onPress: () => void }[] = [
     { label: '隐私政策', onPress: () => controller.openPrivacyPolicy() },
     { label: '服务条款', onPress: () => controller.openTermsOfService() },

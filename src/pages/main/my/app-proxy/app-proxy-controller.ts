@@ -25,10 +25,6 @@ const sameChoice = (a: { onlySelected: boolean; apps: readonly string[] }, b: { 
  * while connected offers to reconnect, so that the tunnel takes it up.
  */
 export class AppProxyController {
-  static get to(): AppProxyController {
-    return registry.find(AppProxyController);
-  }
-
   apps: InstalledApp[] | undefined = undefined;
   loading = false;
   loadFailed = false;

@@ -3,7 +3,6 @@ import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Switch, Text
 
 import { u } from '../../../../core/units';
 import type { InstalledApp } from '../../../../plugins/s5-plugin/s5-plugin';
-import { useRouteController } from '../../../../routes/route-controller';
 import { Colors } from '../../../../utils/colors';
 import { Images } from '../../../../utils/images';
 import { SearchField } from '../../../../widgets/search-field';
@@ -84,8 +83,7 @@ const AppList = observer(function AppList({ controller }: { controller: AppProxy
 });
 
 /** "分应用代理": every app through the proxy, or only the ticked ones. */
-export const AppProxyPage = observer(function AppProxyPage() {
-  const controller = useRouteController<AppProxyController | undefined>() ?? AppProxyController.to;
+export const AppProxyPage = observer(function AppProxyPage({ controller }: { controller: AppProxyController }) {
   const on = controller.onlySelected;
   return (
     <TitledPage title="分应用代理">

@@ -1,4 +1,3 @@
-import { registry } from '../../../../core/registry';
 import { Scope } from '../../../../core/scope';
 import { webApiClient } from '../../../../http/api-client';
 import { isOk } from '../../../../http/ex-response';
@@ -15,10 +14,6 @@ import { showRefusal, warn } from '../common/toast';
 
 /** One opening of the account cancellation page. */
 export class CancelAccountController {
-  static get to(): CancelAccountController {
-    return registry.find(CancelAccountController);
-  }
-
   /** This opening of the page: its requests and countdown end with it. */
   readonly scope = new Scope();
   readonly codeController = new TextFieldController();

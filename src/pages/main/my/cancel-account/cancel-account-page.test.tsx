@@ -13,7 +13,7 @@ beforeEach(() => {
   registry.put(UserService, { username: '13800000002' } as UserService);
   controller = new CancelAccountController();
   cancelAccount = jest.spyOn(controller, 'cancelAccount').mockResolvedValue(true);
-  renderAccountPage(controller, <CancelAccountPage />);
+  renderAccountPage(<CancelAccountPage controller={controller} />);
 });
 afterEach(() => {
   closeAccountPage();

@@ -5,7 +5,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { u } from '../../../../core/units';
 import { autofillHints } from '../../../../platform/autofill';
-import { useRouteController } from '../../../../routes/route-controller';
 import { Colors } from '../../../../utils/colors';
 import { FormFields, useChainedField } from '../../../../widgets/form-chain';
 import { TitledPage } from '../../../../widgets/titled-page';
@@ -45,8 +44,7 @@ const CodeField = observer(function CodeField({ field }: { field: TextFieldContr
 });
 
 /** "/cancel_account": deletes the signed-in account after a code and a second confirmation. */
-export const CancelAccountPage = observer(function CancelAccountPage() {
-  const controller = useRouteController<CancelAccountController | undefined>() ?? CancelAccountController.to;
+export const CancelAccountPage = observer(function CancelAccountPage({ controller }: { controller: CancelAccountController }) {
   const insets = useSafeAreaInsets();
   const row = { height: u(52), paddingHorizontal: u(16) };
   return (

@@ -1,4 +1,3 @@
-import { registry } from '../../../../core/registry';
 import { checkPwd, PASSWORD_RULE_MESSAGE, signedInPhone } from '../common/account-rules';
 import { CodeCountdown, TemplateCode } from '../common/code-countdown';
 import { NewPasswordForm } from '../common/new-password-form';
@@ -6,10 +5,6 @@ import { warn } from '../common/toast';
 
 /** One opening of the password change page, for the signed-in user. */
 export class ChangePwdController extends NewPasswordForm {
-  static get to(): ChangePwdController {
-    return registry.find(ChangePwdController);
-  }
-
   readonly code = CodeCountdown.forSignedIn(this.scope, TemplateCode.changePwd);
 
   checkPwd(text: string): boolean {

@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 
-import { useRouteController } from '../../../../routes/route-controller';
 import { AccountFormPage, CodeRow, FixedPhoneRow, PasswordRow, SubmitButton } from '../common/account-form';
 import { signedInPhone } from '../common/account-rules';
 import { ChangePwdController } from './change-pwd-controller';
@@ -8,8 +7,7 @@ import { ChangePwdController } from './change-pwd-controller';
 export { ChangePwdController };
 
 /** "/change_pwd": a new password for the signed-in account. */
-export const ChangePwdPage = observer(function ChangePwdPage() {
-  const controller = useRouteController<ChangePwdController | undefined>() ?? ChangePwdController.to;
+export const ChangePwdPage = observer(function ChangePwdPage({ controller }: { controller: ChangePwdController }) {
   return (
     <AccountFormPage title="修改密码" onSubmit={() => void controller.submit()}>
       <FixedPhoneRow phone={signedInPhone()} />

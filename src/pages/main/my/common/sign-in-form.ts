@@ -4,7 +4,7 @@ import { Scope } from '../../../../core/scope';
 import { webApiClient } from '../../../../http/api-client';
 import { isOk } from '../../../../http/ex-response';
 import { AuthGate } from '../../../../routes/auth-gate';
-import { Nav, type RouteArgs } from '../../../../routes/nav';
+import { Nav } from '../../../../routes/nav';
 import type { RouteText } from '../../../../routes/route-names';
 import { parseRoute } from '../../../../routes/route-text';
 import { UserService } from '../../../../services/user-service';
@@ -21,6 +21,11 @@ import { showRefusal } from './toast';
 /** The real-name page: continuing there already is the offer to verify. */
 const REAL_NAME_ROUTE = '/real_name';
 
+/** What a sign-in page may carry: the route text that sent the user there to sign in first. */
+export interface SignInArgs {
+  redirect?: string;
+}
+
 /**
  * What the login and registration pages share: the phone and password fields, the password's eye,
  * the terms box, and the main button that signs in and then opens the page that asked for a
@@ -36,7 +41,7 @@ export abstract class SignInForm {
   private readonly submitting = new OneAtATime();
 
   /** `args` may carry {"redirect"}: the route that sent the user here to sign in first. */
-  constructor(readonly args?: RouteArgs<'/login'>) {
+  constructor(readonly args?: SignInArgs) {
     makeObservable(this, {
       pwVisible: observable,
       termsAccepted: observable,
@@ -64,7 +69,7 @@ export abstract class SignInForm {
   }
 
   /** The arguments that carry the redirect on to the other sign-in page. */
-  get redirectArgs(): RouteArgs<'/login'> {
+  get redirectArgs(): SignInArgs | undefined {
     const redirect = this.redirect;
     return redirect === undefined ? undefined : { redirect };
   }

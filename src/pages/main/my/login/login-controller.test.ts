@@ -15,9 +15,11 @@ import {
   toast,
   VERIFIED,
 } from '../../../../test-support/account';
+import { provideAppRoutes } from '../../../../test-support/routes';
 import { LoginController } from './login-controller';
 
 const bed = setUpAccountTests();
+beforeAll(provideAppRoutes);
 
 function filled(phone: string, password: string): LoginController {
   const controller = new LoginController();

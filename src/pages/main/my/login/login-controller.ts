@@ -1,4 +1,3 @@
-import { registry } from '../../../../core/registry';
 import { UserService } from '../../../../services/user-service';
 import { checkPhone, PASSWORD_RULE_MESSAGE } from '../common/account-rules';
 import { SignInForm } from '../common/sign-in-form';
@@ -6,10 +5,6 @@ import { warn } from '../common/toast';
 
 /** One opening of the login page. */
 export class LoginController extends SignInForm {
-  static get to(): LoginController {
-    return registry.find(LoginController);
-  }
-
   /** True when signed in. */
   async login(): Promise<boolean> {
     const phone = checkPhone(this.accountController.text);

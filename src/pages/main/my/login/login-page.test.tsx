@@ -10,7 +10,7 @@ let controller: LoginController;
 
 beforeEach(() => {
   controller = new LoginController();
-  renderAccountPage(controller, <LoginPage />);
+  renderAccountPage(<LoginPage controller={controller} />);
 });
 afterEach(closeAccountPage);
 

@@ -1,15 +1,13 @@
 import { observer } from 'mobx-react-lite';
 
 import { Nav } from '../../../../routes/nav';
-import { useRouteController } from '../../../../routes/route-controller';
 import { AccountFormPage, LinkRow, PasswordRow, PhoneRow, SubmitButton, TermsRow } from '../common/account-form';
 import { LoginController } from './login-controller';
 
 export { LoginController };
 
 /** "/login": phone and password, the terms box, and the ways to registration and reset. */
-export const LoginPage = observer(function LoginPage() {
-  const controller = useRouteController<LoginController | undefined>() ?? LoginController.to;
+export const LoginPage = observer(function LoginPage({ controller }: { controller: LoginController }) {
   return (
     <AccountFormPage title="登录" onSubmit={() => void controller.submit()}>
       <PhoneRow field={controller.accountController} />

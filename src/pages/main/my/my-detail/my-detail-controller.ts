@@ -1,4 +1,3 @@
-import { registry } from '../../../../core/registry';
 import { Scope } from '../../../../core/scope';
 import { webApiClient } from '../../../../http/api-client';
 import { isOk } from '../../../../http/ex-response';
@@ -9,10 +8,6 @@ import { ToastLoadingUtil, ToastType } from '../../../../utils/toast-loading-uti
 
 /** The account detail page: its one action of its own is signing out. */
 export class MyDetailController {
-  static get to(): MyDetailController {
-    return registry.find(MyDetailController);
-  }
-
   /** This opening of the page: a sign-out still on its way when the page is left ends with it. */
   readonly scope = new Scope();
   private signingOut = false;

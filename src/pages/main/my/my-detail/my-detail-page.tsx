@@ -4,7 +4,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { u } from '../../../../core/units';
 import { Nav } from '../../../../routes/nav';
-import { useRouteController } from '../../../../routes/route-controller';
 import { UserService } from '../../../../services/user-service';
 import { Colors } from '../../../../utils/colors';
 import { Images } from '../../../../utils/images';
@@ -45,8 +44,7 @@ const PhoneRow = observer(function PhoneRow() {
 });
 
 /** The phone number, password change, account cancellation and sign-out. */
-export function MyDetailPage() {
-  const controller = useRouteController<MyDetailController | undefined>() ?? MyDetailController.to;
+export function MyDetailPage({ controller }: { controller: MyDetailController }) {
   const insets = useSafeAreaInsets();
   return (
     <TitledPage title="个人信息">

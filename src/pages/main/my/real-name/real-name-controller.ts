@@ -2,7 +2,6 @@ import { action, makeObservable, observableRef } from 'mobx';
 
 import { decode, valueOf } from '../../../../core/decoding';
 import { log } from '../../../../core/log';
-import { registry } from '../../../../core/registry';
 import { Scope } from '../../../../core/scope';
 import { webApiClient } from '../../../../http/api-client';
 import { isOk } from '../../../../http/ex-response';
@@ -30,10 +29,6 @@ const ROUTE = '/real_name';
 
 /** The real-name page: name, document type and number, the face check and the verdict poll. */
 export class RealNameController {
-  static get to(): RealNameController {
-    return registry.find(RealNameController);
-  }
-
   readonly nameController = new TextFieldController();
   readonly cardNumController = new TextFieldController();
   certType: CertType = CertType.mainLand;

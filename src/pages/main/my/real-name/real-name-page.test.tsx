@@ -6,7 +6,6 @@ import { backDispatcher } from '../../../../core/back-dispatcher';
 import { setMethodCallHandler } from '../../../../core/method-channel';
 import { registry } from '../../../../core/registry';
 import { ALIVERTIFY_CHANNEL } from '../../../../plugins/alivertify-plugin/alivertify-plugin';
-import { RouteControllerContext } from '../../../../routes/route-controller';
 import { ToastLoadingUtil } from '../../../../utils/toast-loading-util';
 import { MENU_ANIMATION_MS } from '../../../../widgets/common-popup-menu/popup-menu-layout';
 import { METRICS } from '../../../../test-support/account-page';
@@ -26,9 +25,7 @@ beforeEach(() => {
   controller = registry.put(RealNameController, new RealNameController(() => {}));
   render(
     <SafeAreaProvider initialMetrics={METRICS}>
-      <RouteControllerContext.Provider value={controller}>
-        <RealNamePage />
-      </RouteControllerContext.Provider>
+      <RealNamePage controller={controller} />
     </SafeAreaProvider>,
   );
 });

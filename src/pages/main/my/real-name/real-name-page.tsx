@@ -3,7 +3,6 @@ import { useRef, type ReactNode } from 'react';
 import { Image, KeyboardAvoidingView, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { u } from '../../../../core/units';
-import { useRouteController } from '../../../../routes/route-controller';
 import { Colors } from '../../../../utils/colors';
 import { Images } from '../../../../utils/images';
 import { CommonPopupMenuButton, CommonPopupMenuItem } from '../../../../widgets/common-popup-menu/common-popup-menu';
@@ -64,8 +63,7 @@ const CertTypePicker = observer(function CertTypePicker({ controller }: { contro
 });
 
 /** Name, document type and number, then the face check. */
-export const RealNamePage = observer(function RealNamePage() {
-  const controller = useRouteController<RealNameController | undefined>() ?? RealNameController.to;
+export const RealNamePage = observer(function RealNamePage({ controller }: { controller: RealNameController }) {
   return (
     <TitledPage title="实名认证" background="#FFFFFF">
       <KeyboardAvoidingView style={styles.fill} behavior="padding">

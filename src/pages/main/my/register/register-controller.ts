@@ -1,4 +1,3 @@
-import { registry } from '../../../../core/registry';
 import { settings } from '../../../../core/settings';
 import { checkPhone, PASSWORD_RULE_MESSAGE } from '../common/account-rules';
 import { CodeCountdown, TemplateCode } from '../common/code-countdown';
@@ -8,10 +7,6 @@ import { warn } from '../common/toast';
 
 /** One opening of the registration page. */
 export class RegisterController extends SignInForm {
-  static get to(): RegisterController {
-    return registry.find(RegisterController);
-  }
-
   readonly codeController = new TextFieldController();
   readonly code = CodeCountdown.forPhoneField(this.scope, this.accountController, TemplateCode.register);
 

@@ -1,15 +1,13 @@
 import { observer } from 'mobx-react-lite';
 
 import { Nav } from '../../../../routes/nav';
-import { useRouteController } from '../../../../routes/route-controller';
 import { AccountFormPage, CodeRow, LinkRow, PasswordRow, PhoneRow, SubmitButton, TermsRow } from '../common/account-form';
 import { RegisterController } from './register-controller';
 
 export { RegisterController };
 
 /** "/register": a new account from phone, code and password, signed in at once. */
-export const RegisterPage = observer(function RegisterPage() {
-  const controller = useRouteController<RegisterController | undefined>() ?? RegisterController.to;
+export const RegisterPage = observer(function RegisterPage({ controller }: { controller: RegisterController }) {
   return (
     <AccountFormPage title="注册" onSubmit={() => void controller.submit()}>
       <PhoneRow field={controller.accountController} />

@@ -1,4 +1,3 @@
-import { registry } from '../../../../core/registry';
 import { CaptchaUtil } from '../../../../utils/sdk/captcha-util';
 import { checkPhone } from '../common/account-rules';
 import { CodeCountdown, TemplateCode } from '../common/code-countdown';
@@ -8,10 +7,6 @@ import { warn } from '../common/toast';
 
 /** One opening of the password reset page, for a user who cannot sign in. */
 export class ResetPwdController extends NewPasswordForm {
-  static get to(): ResetPwdController {
-    return registry.find(ResetPwdController);
-  }
-
   readonly accountController = new TextFieldController();
   readonly code = CodeCountdown.forPhoneField(this.scope, this.accountController, TemplateCode.resetPwd);
 

@@ -1,15 +1,13 @@
 import { observer } from 'mobx-react-lite';
 
 import { Nav } from '../../../../routes/nav';
-import { useRouteController } from '../../../../routes/route-controller';
 import { AccountFormPage, CodeRow, LinkRow, PasswordRow, PhoneRow, SubmitButton } from '../common/account-form';
 import { ResetPwdController } from './reset-pwd-controller';
 
 export { ResetPwdController };
 
 /** "/reset_pwd": a new password for a user who cannot sign in. */
-export const ResetPwdPage = observer(function ResetPwdPage() {
-  const controller = useRouteController<ResetPwdController | undefined>() ?? ResetPwdController.to;
+export const ResetPwdPage = observer(function ResetPwdPage({ controller }: { controller: ResetPwdController }) {
   return (
     <AccountFormPage title="忘记密码" onSubmit={() => void controller.submit()}>
       <PhoneRow field={controller.accountController} />

@@ -2,12 +2,10 @@ import { action, computed, makeObservable, observable, observableRef, reaction, 
 
 import { valueOf } from '../../../../core/decoding';
 import { log } from '../../../../core/log';
-import { registry } from '../../../../core/registry';
 import { Scope } from '../../../../core/scope';
 import { webApiClient } from '../../../../http/api-client';
 import { isOk } from '../../../../http/ex-response';
 import { StaticProxyConfig } from '../../../../models/static-proxy-config';
-import type { RouteArgs } from '../../../../routes/nav';
 import { AccelerateService } from '../../../../services/accelerate-service';
 import { byLatency, latencyKey, measureAll, measureLine, type Latency } from '../line-latency';
 
@@ -25,12 +23,13 @@ export function filterLines(lines: readonly StaticProxyConfig[], keyword: string
   return lines.filter((line) => matches(line.ip) || matches(line.area));
 }
 
+/** What "/proxy_search" is opened with: the plan's IP type whose purchased lines are searched; all lines when absent. */
+export interface ProxySearchArgs {
+  mealIpType: number | undefined;
+}
+
 /** The search over the account's bought static lines ("/proxy_search"). */
 export class ProxySearchController {
-  static get to(): ProxySearchController {
-    return registry.find(ProxySearchController);
-  }
-
   readonly mealIpType: number | undefined;
   isLoading = false;
   keyword = '';
@@ -46,7 +45,7 @@ export class ProxySearchController {
   private disposeKeyword: IReactionDisposer | undefined;
   private cancelDebounce: (() => void) | undefined;
 
-  constructor(readonly args?: RouteArgs<'/proxy_search'>) {
+  constructor(readonly args?: ProxySearchArgs) {
     this.mealIpType = args?.mealIpType;
     makeObservable<ProxySearchController, 'applyFilter' | 'loaded' | 'setMeasuring' | 'found'>(this, {
       isLoading: observable,

@@ -61,7 +61,7 @@ function show(lines: StaticProxyConfig[] | undefined, loading = false) {
 function renderPage() {
   render(
     <SafeAreaProvider initialMetrics={METRICS}>
-      <ProxySearchPage />
+      <ProxySearchPage controller={controller} />
     </SafeAreaProvider>,
   );
 }

@@ -6,7 +6,6 @@ import { u } from '../../../../core/units';
 import { IpType } from '../../../../models/ip-type';
 import type { StaticProxyConfig } from '../../../../models/static-proxy-config';
 import { Nav } from '../../../../routes/nav';
-import { useRouteController } from '../../../../routes/route-controller';
 import { Colors } from '../../../../utils/colors';
 import { Images } from '../../../../utils/images';
 import { SearchField } from '../../../../widgets/search-field';
@@ -146,8 +145,7 @@ const MeasureAction = observer(function MeasureAction({ controller }: { controll
 });
 
 /** Pick one of the account's bought static lines; closes with the picked line, or nothing on "取消". */
-export const ProxySearchPage = observer(function ProxySearchPage() {
-  const controller = useRouteController<ProxySearchController | undefined>() ?? ProxySearchController.to;
+export const ProxySearchPage = observer(function ProxySearchPage({ controller }: { controller: ProxySearchController }) {
   const insets = useSafeAreaInsets();
 
   return (
