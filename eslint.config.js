@@ -24,7 +24,7 @@ const LAYERS = [
   ['src/webview/**', `src/utils/@(${UTILS_WITH_SESSION.join('|')}).*`],
   [`src/routes/@(${NAV_FACADE.join('|')}).*`],
   ['src/services/**'],
-  ['src/http/**', 'src/plugins/**', 'src/utils/sdk/**', `src/utils/@(${UTILS_WITH_HTTP.join('|')}).*`],
+  ['src/http/**', 'src/api/**', 'src/plugins/**', 'src/utils/sdk/**', `src/utils/@(${UTILS_WITH_HTTP.join('|')}).*`],
   ['src/models/**', `src/utils/!(${UTILS_REACHING_UP.join('|')}).*`],
   // The key-value store keeps its values through the storage and cipher facilities.
   ['src/platform/**', 'src/core/@(kv-store|stored-values).ts'],

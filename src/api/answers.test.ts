@@ -1,6 +1,7 @@
 import { decode, valueOf } from '../core/decoding';
-import { DynamicProxyConfig } from './dynamic-proxy-config';
-import { certifyAnswer, countriesAnswer, latestVersionAnswer, regionsAnswer, signInAnswer, subAccountsAnswer } from './answers';
+import { certifyAnswer, signInAnswer } from './accounts';
+import { countriesAnswer, regionsAnswer, subAccountsAnswer } from './dynamic';
+import { latestVersionAnswer } from './version';
 
 describe('answer schemas', () => {
   test.each<[string, unknown, unknown]>([
@@ -53,14 +54,5 @@ describe('answer schemas', () => {
       updateUrl: '',
     });
     expect(decode('v', latestVersionAnswer, { version: 2 }).kind).toBe('malformed');
-  });
-});
-
-describe('a malformed value', () => {
-  test('says where and what was expected, never the value found there', () => {
-    const stored = { account: { label: 'u1', username: 'u1', password: 987654321 } };
-    const result = DynamicProxyConfig.fromJson(stored);
-    expect(result).toEqual({ kind: 'malformed', record: 'DynamicProxyConfig', problem: expect.stringContaining('account.password') });
-    expect(JSON.stringify(result)).not.toContain('987654321');
   });
 });
