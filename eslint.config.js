@@ -30,6 +30,10 @@ const LAYERS = [
   ['src/platform/**', 'src/core/@(kv-store|stored-values).ts'],
   ['src/core/!(kv-store|stored-values).ts'],
 ];
+const VALIBOT_BY_NAME = {
+  selector: "ImportDeclaration[source.value='valibot'] > ImportNamespaceSpecifier",
+  message: 'Import valibot by name or as `import * as v from core/schema`: a namespace import ships all of it.',
+};
 const layerZones = LAYERS.slice(1).map((target, index) => ({
   target,
   from: LAYERS.slice(0, index + 1).flat(),
@@ -82,12 +86,19 @@ module.exports = defineConfig([
   {
     // Tree shaking keeps a namespace import whole: valibot by name, or through core/schema.
     files: ['src/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', VALIBOT_BY_NAME] },
+  },
+  {
+    // The app sends through the endpoints of api/, which read the answers; only they use the clients.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/api/**', 'src/http/**', 'src/**/*.test.{ts,tsx}', 'src/test-support/**'],
     rules: {
       'no-restricted-syntax': [
         'error',
+        VALIBOT_BY_NAME,
         {
-          selector: "ImportDeclaration[source.value='valibot'] > ImportNamespaceSpecifier",
-          message: 'Import valibot by name or as `import * as v from core/schema`: a namespace import ships all of it.',
+          selector: 'ImportDeclaration[source.value=/http\\/api-client$/] > ImportSpecifier[imported.name=/^(webApiClient|vpnApiClient)$/]',
+          message: 'Declare the endpoint in api/ and send it with `callApi`: its answer is read there.',
         },
       ],
     },
