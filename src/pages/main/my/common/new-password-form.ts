@@ -1,7 +1,8 @@
 import { action, makeObservable, observable } from 'mobx';
 
-import type { changePassword } from '../../../../api/accounts';
+import type { NewPasswordMembers } from '../../../../api/accounts';
 import { callApi } from '../../../../api/call-api';
+import type { Endpoint } from '../../../../api/endpoint';
 import { Scope } from '../../../../core/scope';
 import { ExResponse } from '../../../../http/ex-response';
 import { Nav } from '../../../../routes/nav';
@@ -62,7 +63,7 @@ export abstract class NewPasswordForm {
 
   /** Sends the new password (twice, as the service wants it) to `endpoint`; true when taken, then `successText` is shown. */
   protected async postNewPassword(
-    endpoint: typeof changePassword,
+    endpoint: Endpoint<NewPasswordMembers, NonNullable<unknown>>,
     { username, code, newPwd, validate }: NewPassword,
     successText: string,
   ): Promise<boolean> {
