@@ -28,7 +28,7 @@ function isEndpoint(value: unknown): value is Declared {
 /** Every endpoint that a module of the app's endpoint layer exports, named by module and export. */
 function declaredEndpoints(): [string, Declared][] {
   return readdirSync(API_FOLDER)
-    .filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts') && file !== SENDER)
+    .filter((file) => file.endsWith('.ts') && !/[.-]test\.ts$/.test(file) && file !== SENDER)
     .flatMap((file) => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       const exports: Record<string, unknown> = require(path.join(API_FOLDER, file));
