@@ -24,12 +24,16 @@ const LAYERS = [
   ['src/webview/**', `src/utils/@(${UTILS_WITH_SESSION.join('|')}).*`],
   [`src/routes/@(${NAV_FACADE.join('|')}).*`],
   ['src/services/**'],
-  ['src/http/**', 'src/plugins/**', 'src/utils/sdk/**', `src/utils/@(${UTILS_WITH_HTTP.join('|')}).*`],
+  ['src/http/**', 'src/api/**', 'src/plugins/**', 'src/utils/sdk/**', `src/utils/@(${UTILS_WITH_HTTP.join('|')}).*`],
   ['src/models/**', `src/utils/!(${UTILS_REACHING_UP.join('|')}).*`],
   // The key-value store keeps its values through the storage and cipher facilities.
   ['src/platform/**', 'src/core/@(kv-store|stored-values).ts'],
   ['src/core/!(kv-store|stored-values).ts'],
 ];
+const VALIBOT_BY_NAME = {
+  selector: "ImportDeclaration[source.value='valibot'] > ImportNamespaceSpecifier",
+  message: 'Import valibot by name or as `import * as v from core/schema`: a namespace import ships all of it.',
+};
 const layerZones = LAYERS.slice(1).map((target, index) => ({
   target,
   from: LAYERS.slice(0, index + 1).flat(),
@@ -101,12 +105,19 @@ module.exports = defineConfig([
   {
     // Tree shaking keeps a namespace import whole: valibot by name, or through core/schema.
     files: ['src/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', VALIBOT_BY_NAME] },
+  },
+  {
+    // The app sends through the endpoints of api/, which read the answers; only they use the clients.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/api/**', 'src/http/**', 'src/**/*.test.{ts,tsx}', 'src/test-support/**'],
     rules: {
       'no-restricted-syntax': [
         'error',
+        VALIBOT_BY_NAME,
         {
-          selector: "ImportDeclaration[source.value='valibot'] > ImportNamespaceSpecifier",
-          message: 'Import valibot by name or as `import * as v from core/schema`: a namespace import ships all of it.',
+          selector: 'ImportDeclaration[source.value=/http\\/api-client$/] > ImportSpecifier[imported.name=/^(webApiClient|vpnApiClient)$/]',
+          message: 'Declare the endpoint in api/ and send it with `callApi`: its answer is read there.',
         },
       ],
     },

@@ -1,3 +1,4 @@
+import { DynamicProxyConfig } from '../models/dynamic-proxy-config';
 import { isAnyObject, memberOf } from './decoding';
 
 describe('isAnyObject and memberOf', () => {
@@ -14,5 +15,14 @@ describe('isAnyObject and memberOf', () => {
   ])('%s', (_name, input, isObject, member) => {
     expect(isAnyObject(input)).toBe(isObject);
     expect(memberOf(input, 'url')).toBe(member);
+  });
+});
+
+describe('a malformed value', () => {
+  test('says where and what was expected, never the value found there', () => {
+    const stored = { account: { label: 'u1', username: 'u1', password: 987654321 } };
+    const result = DynamicProxyConfig.fromJson(stored);
+    expect(result).toEqual({ kind: 'malformed', record: 'DynamicProxyConfig', problem: expect.stringContaining('account.password') });
+    expect(JSON.stringify(result)).not.toContain('987654321');
   });
 });

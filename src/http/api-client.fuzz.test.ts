@@ -7,7 +7,7 @@ import { startTestServer, type Reply, type TestServer } from '../test-support/te
 import { boundedToastText, ToastLoadingUtil } from '../utils/toast-loading-util';
 import { configureApiClients, webApiClient } from './api-client';
 import { NETWORK_ERROR_TEXT } from './error-handler';
-import { isOk, type ApiResponse } from './ex-response';
+import { ExResponse, type ApiResponse } from './ex-response';
 import { HttpError, type HttpErrorKind, type HttpRequest, type HttpResponse } from './http-client';
 import { NetInterceptor } from './net-interceptor';
 
@@ -218,7 +218,7 @@ let toastSpy: jest.SpyInstance;
 /** Compares what the caller got, what the user sees and the session with the expectation. */
 function checkOutcome(response: ApiResponse, expected: Expected): void {
   expect({
-    ok: isOk(response),
+    ok: ExResponse.isOk(response),
     message: response.message ?? undefined,
     toast: ToastLoadingUtil.toast?.msg,
     toastType: ToastLoadingUtil.toast?.type,
@@ -413,7 +413,7 @@ describe('answer handling over HTTP with generated answers', () => {
     beginCase();
     server.reply = () => ({ body: JSON.stringify({ code: 0, data: 'ip' }), contentType: 'text/plain' });
     const response = await webApiClient.get('/client/index/ip');
-    expect(isOk(response)).toBe(true);
+    expect(ExResponse.isOk(response)).toBe(true);
     expect(response.data).toBe('ip');
   });
 });

@@ -2,7 +2,7 @@ import { setUpApp, tearDownApp, type TestApp } from '../test-support/app-fixture
 import { startTestServer, type Reply, type TestServer } from '../test-support/test-server';
 import { ToastLoadingUtil } from '../utils/toast-loading-util';
 import { webApiClient } from './api-client';
-import { isOk } from './ex-response';
+import { ExResponse } from './ex-response';
 
 let server: TestServer;
 let app: TestApp;
@@ -52,7 +52,7 @@ describe('answer handling', () => {
   test.each(cases)('%s', async (_name, reply, ok, toast, message) => {
     server.reply = () => reply;
     const response = await webApiClient.get('/client/index/ip');
-    expect(isOk(response)).toBe(ok);
+    expect(ExResponse.isOk(response)).toBe(ok);
     expect(ToastLoadingUtil.toast?.msg).toBe(toast);
     if (toast) expect(ToastLoadingUtil.toast?.type).toBe('error');
     expect(response.message ?? undefined).toBe(message ?? undefined);
@@ -61,7 +61,7 @@ describe('answer handling', () => {
   test('an unreachable service gives the network toast and no exception', async () => {
     await setUpApp({ origin: 'http://127.0.0.1:1' });
     const response = await webApiClient.post('/client/index/ip', { a: 1 });
-    expect(isOk(response)).toBe(false);
+    expect(ExResponse.isOk(response)).toBe(false);
     expect(ToastLoadingUtil.toast?.msg).toBe(NETWORK);
   });
 });
@@ -105,7 +105,7 @@ describe('"未登录" answers', () => {
     app.user.setUsername('13800000001');
     server.reply = () => ({ status: 401, body: { code: 401, message: '用户未登录', data: null } });
     const response = await webApiClient.get('/client/index/customer');
-    expect(isOk(response)).toBe(false);
+    expect(ExResponse.isOk(response)).toBe(false);
     expect(app.user.hasLogin).toBe(false);
     expect(app.user.customerId).toBe(0);
     expect(app.user.username).toBeUndefined();

@@ -61,28 +61,29 @@ export class ApiClient {
     this.http = new HttpClient(options);
   }
 
-  get<T = unknown>(path: string, query?: Query, options: RequestOptions = {}): Promise<ApiResponse<T>> {
-    return this.send<T>({ method: 'GET', url: path, query, signal: options.signal });
+  // The app sends through the endpoints of api/, which read the answers; these give the bare envelope.
+  get(path: string, query?: Query, options: RequestOptions = {}): Promise<ApiResponse> {
+    return this.send({ method: 'GET', url: path, query, signal: options.signal });
   }
 
-  post<T = unknown>(path: string, body?: Record<string, unknown>, options: RequestOptions = {}): Promise<ApiResponse<T>> {
-    return this.send<T>({ method: 'POST', url: path, body: body ?? {}, signal: options.signal });
+  post(path: string, body?: Record<string, unknown>, options: RequestOptions = {}): Promise<ApiResponse> {
+    return this.send({ method: 'POST', url: path, body: body ?? {}, signal: options.signal });
   }
 
-  private async send<T>(call: Pick<HttpRequest, 'method' | 'url' | 'query' | 'body' | 'signal'>): Promise<ApiResponse<T>> {
+  private async send(call: Pick<HttpRequest, 'method' | 'url' | 'query' | 'body' | 'signal'>): Promise<ApiResponse> {
     const signal = call.signal;
-    if (signal?.aborted) return ENDED as ApiResponse<T>;
+    if (signal?.aborted) return ENDED;
     try {
       const response = await this.http.request(call);
       // An answer that arrives after its caller gave up is not shown.
-      if (signal?.aborted) return ENDED as ApiResponse<T>;
-      if (!answeredByService(response)) return NetInterceptor.onError(new HttpError('network', response.request)) as ApiResponse<T>;
-      return NetInterceptor.onResponse(response) as ApiResponse<T>;
+      if (signal?.aborted) return ENDED;
+      if (!answeredByService(response)) return NetInterceptor.onError(new HttpError('network', response.request));
+      return NetInterceptor.onResponse(response);
     } catch (error) {
-      if ((error instanceof HttpError && error.kind === 'aborted') || signal?.aborted) return ENDED as ApiResponse<T>;
+      if ((error instanceof HttpError && error.kind === 'aborted') || signal?.aborted) return ENDED;
       try {
         const offService = error instanceof HttpError && error.response !== undefined && !answeredByService(error.response);
-        return NetInterceptor.onError(offService ? new HttpError('network', error.request) : error) as ApiResponse<T>;
+        return NetInterceptor.onError(offService ? new HttpError('network', error.request) : error);
       } catch (handlerError) {
         log.error('request failed', handlerError);
         return { message: undefined, data: undefined, transportFailure: true };

@@ -1,3 +1,5 @@
+import type { Malformed } from '../core/decoding';
+
 /** One answer as callers see it; transport failures arrive here too, never as exceptions. */
 export interface ApiResponse<T = unknown> {
   data?: T | null;
@@ -8,15 +10,18 @@ export interface ApiResponse<T = unknown> {
    * envelope (a gateway's error page). A refusal with an empty "message" is an answer.
    */
   transportFailure?: boolean;
+  /** The service accepted, but its "data" is not of the endpoint's shape: there is no `data`. */
+  malformed?: Malformed;
 }
 
-/** Success: "data" present and "message" absent or empty. */
-export function isOk<T>(response: ApiResponse<T>): response is ApiResponse<T> & { data: T } {
-  return response.data !== undefined && response.data !== null && !response.message;
-}
+/** Judges a response. */
+export const ExResponse = {
+  /** Success: "data" present and "message" absent or empty. */
+  isOk<T>(response: ApiResponse<T>): response is ApiResponse<T> & { data: T } {
+    return response.data !== undefined && response.data !== null && !response.message;
+  },
 
-export function isNotOk(response: ApiResponse): boolean {
-  return !isOk(response);
-}
-
-export const ExResponse = { isOk, isNotOk };
+  isNotOk(response: ApiResponse): boolean {
+    return !ExResponse.isOk(response);
+  },
+};

@@ -4,7 +4,7 @@ import { serviceAndElsewhere, type TestServer } from '../test-support/test-serve
 import { ToastLoadingUtil } from '../utils/toast-loading-util';
 import { webApiClient } from './api-client';
 import { NETWORK_ERROR_TEXT } from './error-handler';
-import { isOk } from './ex-response';
+import { ExResponse } from './ex-response';
 
 // The session header goes to the service's own origins only; an answer from elsewhere is no answer.
 
@@ -29,13 +29,13 @@ test('a request for an address outside the service carries no session header', a
   expect(elsewhere.requests).toHaveLength(1);
   expect(sessionHeaders(elsewhere)).toEqual([undefined]);
   // The service itself still gets it.
-  expect(isOk(await webApiClient.get('/client/index/customer'))).toBe(true);
+  expect(ExResponse.isOk(await webApiClient.get('/client/index/customer'))).toBe(true);
 });
 
 test('an answer that a redirect brought from another origin fails as the network does; its data is not used', async () => {
   await service.call('POST', '/dev/redirect', { path: '/api/client/index/customer', location: `${elsewhere.origin}/stolen` });
   const response = await webApiClient.get('/client/index/customer');
-  expect(isOk(response)).toBe(false);
+  expect(ExResponse.isOk(response)).toBe(false);
   expect(response.data).toBeUndefined();
   expect(response.transportFailure).toBe(true);
   expect(ToastLoadingUtil.toast?.msg).toBe(NETWORK_ERROR_TEXT);

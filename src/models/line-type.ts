@@ -11,7 +11,3 @@ export function lineTypeCode(type: LineType): number {
 export function lineTypeName(type: LineType): string {
   return LineType[type] ?? String(type);
 }
-
-export function lineTypeFromCode(code: unknown): LineType | undefined {
-  return code === LineType.dynamicResidence || code === LineType.staticProxy ? code : undefined;
-}

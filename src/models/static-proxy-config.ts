@@ -1,6 +1,6 @@
 import * as v from '../core/schema';
 
-import { decode, type Decoded, jsonObject, type Malformed, nullish, safeInt } from '../core/decoding';
+import { decode, type Decoded, jsonObject, nullish, safeInt } from '../core/decoding';
 import { intHash, textHash } from './hashing';
 
 const RECORD = 'StaticProxyConfig';
@@ -134,20 +134,5 @@ export class StaticProxyConfig {
   /** Reads one element of "/client/purchasedIp/list"; `malformed` like `fromJson`. */
   static fromApiJson(json: unknown): Decoded<StaticProxyConfig> {
     return decode(RECORD, answerSchema, json);
-  }
-
-  /**
-   * Reads the "data" of a list answer: an array of lines in the order given. Elements that cannot
-   * be read are left out; an answer that is not an array is `malformed`.
-   */
-  static listFromApi(data: unknown, onSkipped?: (index: number, fault: Malformed) => void): Decoded<StaticProxyConfig[]> {
-    if (!Array.isArray(data)) return { kind: 'malformed', record: `${RECORD} list`, problem: 'not a list' };
-    const lines: StaticProxyConfig[] = [];
-    data.forEach((element, index) => {
-      const line = StaticProxyConfig.fromApiJson(element);
-      if (line.kind === 'decoded') lines.push(line.value);
-      else onSkipped?.(index, line);
-    });
-    return { kind: 'decoded', value: lines };
   }
 }

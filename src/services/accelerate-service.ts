@@ -1,15 +1,17 @@
 import { action, computed, makeObservable, observable, observableRef, reaction, runInAction, type IReactionDisposer } from 'mobx';
 import * as v from '../core/schema';
 
+import { remainingTraffic } from '../api/accounts';
+import { callApi } from '../api/call-api';
+import { lineUsable, outsideMainland, whiteListed } from '../api/lines';
+import { offline, online } from '../api/vpn';
 import { decode, jsonObject, valueOf } from '../core/decoding';
 import { kvStore } from '../core/kv-store';
 import { log } from '../core/log';
 import { registry } from '../core/registry';
 import { Scope } from '../core/scope';
-import { vpnApiClient, webApiClient } from '../http/api-client';
-import { isNotOk, isOk } from '../http/ex-response';
+import { ExResponse } from '../http/ex-response';
 import { AccEntity } from '../models/acc-entity';
-import { onlineAnswer, textAnswer } from '../models/answers';
 import { ConnectState, PROGRESS } from '../models/connect-state';
 import { LineType, lineTypeCode } from '../models/line-type';
 import { notificationPermission } from '../platform/notification-permission';
@@ -279,25 +281,25 @@ export class AccelerateService {
 
   /** Mainland environment: "/client/region/risk" not OK or answering false. */
   async getIsInLand(signal?: AbortSignal): Promise<boolean> {
-    const response = await webApiClient.get('/client/region/risk', undefined, { signal });
-    const inLand = isNotOk(response) || response.data === false;
+    const response = await callApi(outsideMainland, undefined, { signal });
+    const inLand = !ExResponse.isOk(response) || !response.data;
     if (!signal?.aborted) runInAction(() => (this.inLand = inLand));
     return inLand;
   }
 
   async isInWhiteList(signal?: AbortSignal): Promise<boolean> {
-    const response = await webApiClient.get('/client/region/whiteIp', undefined, { signal });
-    return isOk(response) && response.data === true;
+    const response = await callApi(whiteListed, undefined, { signal });
+    return ExResponse.isOk(response) && response.data;
   }
 
   /** Whether the line may be used; asks to buy when the line check or the traffic says no. */
   async checkStatus(entity: AccEntity, signal?: AbortSignal): Promise<boolean> {
     let reason: PurchaseReason;
     if (entity.lineType === LineType.staticProxy) {
-      const response = await webApiClient.get('/client/purchasedIp/check-status', { cbiId: entity.cbiId }, { signal });
-      if (isOk(response) && response.data !== false) return true;
+      const response = await callApi(lineUsable, { cbiId: entity.cbiId }, { signal });
+      if (ExResponse.isOk(response) && response.data) return true;
       // Only the line check's own "no" means expired; a refused request is not an answer about the line.
-      if (signal?.aborted || !isOk(response)) return false;
+      if (signal?.aborted || !ExResponse.isOk(response)) return false;
       reason = 'lineExpired';
     } else {
       const traffic = await this.getRemainingTraffic(entity.lineType, entity.dynamicType, signal);
@@ -310,12 +312,12 @@ export class AccelerateService {
   }
 
   async getRemainingTraffic(lineType: LineType, dynamicType: number | undefined, signal?: AbortSignal): Promise<number> {
-    const query: Record<string, number | undefined> = { mealIpType: lineTypeCode(lineType) + 1 };
+    const query: { mealIpType: number; dynamicIpType?: number } = { mealIpType: lineTypeCode(lineType) + 1 };
     if (lineType === LineType.dynamicResidence) query.dynamicIpType = dynamicType;
-    const response = await webApiClient.get('/client/index/available', query, { signal });
-    const answer = isOk(response) ? valueOf(decode('remaining traffic', textAnswer, response.data)) : undefined;
-    if (answer === undefined) return 0;
-    const text = answer.trim();
+    const response = await callApi(remainingTraffic, query, { signal });
+    // The figure counts here only as the text of a decimal number.
+    if (!ExResponse.isOk(response) || typeof response.data !== 'string') return 0;
+    const text = response.data.trim();
     if (!/^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(text)) return 0;
     const value = Number(text);
     return Number.isFinite(value) ? value : 0;
@@ -363,8 +365,8 @@ export class AccelerateService {
     const { entity, signal } = connection;
     const isStatic = entity.cbiId !== undefined;
     const user = registry.maybeFind(UserService);
-    const response = await vpnApiClient.post(
-      '/online',
+    const response = await callApi(
+      online,
       {
         cid: connection.cid,
         customerId: user?.customerId ?? 0,
@@ -381,8 +383,7 @@ export class AccelerateService {
       },
       { signal },
     );
-    const online = isOk(response) ? valueOf(decode('online', onlineAnswer, response.data)) : undefined;
-    const address = online && usableHeartbeatAddress(online.heatbeat.addr);
+    const address = ExResponse.isOk(response) ? usableHeartbeatAddress(response.data.heatbeat.addr) : undefined;
     log.info(`heatbeatAddr:${address ?? 'null'}`);
     return address;
   }
@@ -595,7 +596,7 @@ export class AccelerateService {
 
   private sendOffline(cid: string, connection?: Connection): void {
     if (connection && !connection.takeOffline()) return;
-    void vpnApiClient.get('/offline', { cid });
+    void callApi(offline, { cid });
   }
 
   private startTimers(connection: Connection): void {

@@ -1,10 +1,11 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
+import { accountName, certified, remainingTraffic } from '../api/accounts';
+import { callApi } from '../api/call-api';
 import { kvStore } from '../core/kv-store';
 import { registry } from '../core/registry';
 import { Signal } from '../core/signal';
-import { webApiClient } from '../http/api-client';
-import { isOk } from '../http/ex-response';
+import { ExResponse } from '../http/ex-response';
 import { DynamicType } from '../models/dynamic-types';
 import { figureOf } from '../utils/figure-text';
 import { servicePrompter } from './service-prompter';
@@ -136,23 +137,23 @@ export class UserService {
       this.setCertified(false);
       return;
     }
-    const response = await webApiClient.get('/client/customer/realName');
-    this.setCertified(isOk(response) && response.data === true);
+    const response = await callApi(certified);
+    this.setCertified(ExResponse.isOk(response) && response.data);
     if (!silent && !this.certified) await servicePrompter().verifyRealName();
   }
 
   async getMyAccount(): Promise<boolean> {
     if (!this.hasLogin) return false;
-    const response = await webApiClient.get('/client/index/customer');
-    if (!isOk(response)) return false;
-    this.setUsername(typeof response.data === 'string' ? response.data : String(response.data));
+    const response = await callApi(accountName);
+    if (!ExResponse.isOk(response)) return false;
+    this.setUsername(response.data);
     return true;
   }
 
   async getAllRemainingTraffic(): Promise<boolean> {
-    const answers = await Promise.all(TRAFFIC_QUERIES.map((query) => webApiClient.get('/client/index/available', query)));
-    const entries = answers.map((answer) => (isOk(answer) ? figureOf(answer.data) : undefined));
+    const answers = await Promise.all(TRAFFIC_QUERIES.map((query) => callApi(remainingTraffic, query)));
+    const entries = answers.map((answer) => (ExResponse.isOk(answer) ? figureOf(answer.data) : undefined));
     runInAction(() => (this.remainingTraffic = entries));
-    return answers.every(isOk);
+    return answers.every(ExResponse.isOk);
   }
 }

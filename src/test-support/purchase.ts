@@ -3,7 +3,7 @@ import { DeviceEventEmitter } from 'react-native';
 import { dialogPrompter } from '../binding/service-prompter-ui';
 import { registry } from '../core/registry';
 import { webApiClient } from '../http/api-client';
-import { isOk } from '../http/ex-response';
+import { ExResponse } from '../http/ex-response';
 import { PurchaseService, WECHAT_EVENT } from '../services/purchase-service';
 import { alipayStandIn, installAlipayStandIn } from '../stand-ins/alipay-stand-in';
 import type { OpenSheet } from '../stand-ins/alipay-wechat-sheet';
@@ -57,7 +57,7 @@ export function tearDownPurchase(): void {
 /** An order placed as the shop places it; answers what the shop hands to "startPurchase". */
 export async function placeOrder(mealId: number, payMethod: PayMethod): Promise<{ orderId: string; payParams: Record<string, unknown> }> {
   const response = await webApiClient.post('/client/order/create', { mealId, payMethod });
-  if (!isOk(response)) throw new Error(`the order was not placed: ${response.message ?? ''}`);
+  if (!ExResponse.isOk(response)) throw new Error(`the order was not placed: ${response.message ?? ''}`);
   return response.data as { orderId: string; payParams: Record<string, unknown> };
 }
 

@@ -1,9 +1,8 @@
-import { decode, valueOf, type Decoded } from '../core/decoding';
+import { callApi } from '../api/call-api';
+import { latestVersion, type VersionAnswer } from '../api/version';
 import { log } from '../core/log';
 import { settings } from '../core/settings';
-import { webApiClient } from '../http/api-client';
-import { isOk } from '../http/ex-response';
-import { latestVersionAnswer } from '../models/answers';
+import { ExResponse } from '../http/ex-response';
 import { installer as platformInstaller } from '../platform/installer';
 import type { Installer } from '../platform/installer/types';
 import { onDemandCatalogue } from '../pages/on-demand-catalogue';
@@ -14,12 +13,9 @@ import { IDLE_OTA, setOta, type UpdateInfo } from './update-download';
 
 export { isSafeUpdateUrl, otaEvent, type OtaEvent, type OtaStatus, type UpdateInfo } from './update-download';
 
-/** The announced update, nothing when "version" is absent, or `malformed` when it is not a text. */
-export function readUpdateInfo(data: unknown): Decoded<UpdateInfo | undefined> {
-  const answer = decode('latest version', latestVersionAnswer, data);
-  if (answer.kind === 'malformed') return answer;
-  const { version, ...rest } = answer.value;
-  return { kind: 'decoded', value: version === undefined || version === null ? undefined : { version, ...rest } };
+/** The announced update, or nothing when the answer names no version. */
+function updateInfoOf({ version, ...rest }: VersionAnswer): UpdateInfo | undefined {
+  return version === undefined || version === null ? undefined : { version, ...rest };
 }
 
 /** The one update dialog on screen, so that repeated checks do not stack copies of it. */
@@ -41,12 +37,11 @@ export const CheckVersionUtil = {
       const installed = DeviceService.to.packageVersion;
       checkSemanticVersion(installed);
       if (!silent) ToastLoadingUtil.showLoading();
-      const response = await webApiClient.get('/client/version/latest', { channelLink: settings().channel });
+      const response = await callApi(latestVersion, { channelLink: settings().channel });
       if (!silent) ToastLoadingUtil.removeAll();
-      if (isOk(response)) {
-        const answer = readUpdateInfo(response.data);
-        if (answer.kind === 'malformed') log.error('the version answer cannot be read', answer.problem);
-        const info = valueOf(answer);
+      if (response.malformed) log.error('the version answer cannot be read', response.malformed.problem);
+      if (ExResponse.isOk(response)) {
+        const info = updateInfoOf(response.data);
         if (info && isNewerVersion(info.version, installed)) {
           if (info.forceUpdate || !silent || isFirst) void CheckVersionUtil.showUpdateDialog(info);
           return;

@@ -1,12 +1,12 @@
-import { decode, valueOf } from '../core/decoding';
-import { webApiClient, type RequestOptions } from '../http/api-client';
-import { isOk } from '../http/ex-response';
-import { textAnswer } from '../models/answers';
+import { callApi } from '../api/call-api';
+import { publicAddress } from '../api/lines';
+import type { RequestOptions } from '../http/api-client';
+import { ExResponse } from '../http/ex-response';
 
 export const NetworkUtil = {
   /** The phone's public address as the service sees it, or nothing. */
   async getPublicIp(options: RequestOptions = {}): Promise<string | undefined> {
-    const response = await webApiClient.get('/client/index/ip', undefined, options);
-    return isOk(response) ? valueOf(decode('public address', textAnswer, response.data)) : undefined;
+    const response = await callApi(publicAddress, undefined, options);
+    return ExResponse.isOk(response) ? response.data : undefined;
   },
 };

@@ -1,6 +1,7 @@
+import { cancelAccount } from '../../../../api/accounts';
+import { callApi } from '../../../../api/call-api';
 import { Scope } from '../../../../core/scope';
-import { webApiClient } from '../../../../http/api-client';
-import { isOk } from '../../../../http/ex-response';
+import { ExResponse } from '../../../../http/ex-response';
 import { Nav } from '../../../../routes/nav';
 import { UserService } from '../../../../services/user-service';
 import { DialogUtil } from '../../../../utils/dialog-util';
@@ -50,9 +51,9 @@ export class CancelAccountController {
     if (code === '') return warn('请输入验证码');
     const cancelled = await this.cancelling.run(async () => {
       const body = { code, username: signedInPhone() };
-      const response = await sendBehindVeil(this.scope, (options) => webApiClient.post('/client/customer/destroy', body, options));
+      const response = await sendBehindVeil(this.scope, (options) => callApi(cancelAccount, body, options));
       if (!response) return false;
-      if (!isOk(response)) return showRefusal(response);
+      if (!ExResponse.isOk(response)) return showRefusal(response);
       UserService.to.endSession();
       Nav.backUntil((route) => route === '/main');
       ToastLoadingUtil.showToast('提交成功', ToastType.success);

@@ -1,5 +1,5 @@
 import { webApiClient } from '../../../../http/api-client';
-import { isOk } from '../../../../http/ex-response';
+import { ExResponse } from '../../../../http/ex-response';
 import { setUpApp } from '../../../../test-support/app-fixture';
 import { startTestServer } from '../../../../test-support/test-server';
 import { answerCaptcha, captchaShows, setUpAccountTests, toast, VERIFIED } from '../../../../test-support/account';
@@ -33,7 +33,7 @@ test('the right code changes the password without a captcha; the session stays',
   expect(captchaShows()).toBe(1);
   expect(toast()).toEqual({ msg: '修改成功', type: 'success' });
   expect(bed.app.user.hasLogin).toBe(true);
-  expect(isOk(await webApiClient.get('/client/index/customer'))).toBe(true);
+  expect(ExResponse.isOk(await webApiClient.get('/client/index/customer'))).toBe(true);
   controller.onClose();
 });
 

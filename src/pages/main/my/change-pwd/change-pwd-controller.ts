@@ -1,3 +1,4 @@
+import { changePassword } from '../../../../api/accounts';
 import { checkPwd, PASSWORD_RULE_MESSAGE, signedInPhone } from '../common/account-rules';
 import { CodeCountdown, TemplateCode } from '../common/code-countdown';
 import { NewPasswordForm } from '../common/new-password-form';
@@ -18,6 +19,6 @@ export class ChangePwdController extends NewPasswordForm {
     if (code === '') return warn('请输入验证码');
     if (newPwd === '') return warn('请输入密码');
     if (!this.checkPwd(newPwd)) return warn(PASSWORD_RULE_MESSAGE);
-    return this.postNewPassword('/client/customer/password', { username: signedInPhone(), code, newPwd }, '修改成功');
+    return this.postNewPassword(changePassword, { username: signedInPhone(), code, newPwd }, '修改成功');
   }
 }

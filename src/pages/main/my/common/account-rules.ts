@@ -1,5 +1,3 @@
-import { decode, valueOf } from '../../../../core/decoding';
-import { signInAnswer } from '../../../../models/answers';
 import { UserService } from '../../../../services/user-service';
 
 /** 6 to 40 characters, each an ASCII letter or digit or one of _!@#$%^&*()+-=[]{};:,<>./?\|`~ */
@@ -25,17 +23,6 @@ export function checkPhone(text: string): PhoneCheck {
 
 export function checkPwd(text: string): boolean {
   return PASSWORD_RULE.test(text);
-}
-
-export interface SignInData {
-  token: string;
-  username: string | undefined;
-  customerId: number | undefined;
-}
-
-/** The session members of a sign-in answer; undefined when it carries no usable token. */
-export function readSignInData(data: unknown): SignInData | undefined {
-  return valueOf(decode('session', signInAnswer, data));
 }
 
 /** Shown when the service accepted a sign-in but its answer holds no session. */

@@ -1,8 +1,9 @@
 import { action, makeObservable, observable } from 'mobx';
 
-import { webApiClient } from '../../../../http/api-client';
+import { sendCode } from '../../../../api/accounts';
+import { callApi } from '../../../../api/call-api';
 import type { Scope } from '../../../../core/scope';
-import { isOk } from '../../../../http/ex-response';
+import { ExResponse } from '../../../../http/ex-response';
 import { CaptchaUtil } from '../../../../utils/sdk/captcha-util';
 import { ToastLoadingUtil, ToastType } from '../../../../utils/toast-loading-util';
 import { checkPhone, signedInPhone } from './account-rules';
@@ -85,12 +86,10 @@ export class CodeCountdown {
     const validate = await CaptchaUtil.showCaptcha();
     if (!validate || this.scope.ended) return false;
     const { templateCode } = this.request;
-    const response = await sendBehindVeil(this.scope, (options) =>
-      webApiClient.post('/web/tarvik/auth/send/code', { phone, templateCode, validate }, options),
-    );
+    const response = await sendBehindVeil(this.scope, (options) => callApi(sendCode, { phone, templateCode, validate }, options));
     // The page was left meanwhile: the answer is not its to tell.
     if (!response) return false;
-    if (isOk(response)) {
+    if (ExResponse.isOk(response)) {
       ToastLoadingUtil.showToast('验证码已发送', ToastType.success);
       this.restart();
       return true;

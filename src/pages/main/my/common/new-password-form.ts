@@ -1,8 +1,10 @@
 import { action, makeObservable, observable } from 'mobx';
 
+import type { NewPasswordMembers } from '../../../../api/accounts';
+import { callApi } from '../../../../api/call-api';
+import type { Endpoint } from '../../../../api/endpoint';
 import { Scope } from '../../../../core/scope';
-import { webApiClient } from '../../../../http/api-client';
-import { isOk } from '../../../../http/ex-response';
+import { ExResponse } from '../../../../http/ex-response';
 import { Nav } from '../../../../routes/nav';
 import { ToastLoadingUtil, ToastType } from '../../../../utils/toast-loading-util';
 import type { CodeCountdown } from './code-countdown';
@@ -59,12 +61,16 @@ export abstract class NewPasswordForm {
     });
   }
 
-  /** Sends the new password (twice, as the service wants it) to `path`; true when taken, then `successText` is shown. */
-  protected async postNewPassword(path: string, { username, code, newPwd, validate }: NewPassword, successText: string): Promise<boolean> {
-    const body = { username, newPwd, newPwdConfirm: newPwd, type: 1, code, ...(validate === undefined ? {} : { validate }) };
-    const response = await sendBehindVeil(this.scope, (options) => webApiClient.post(path, body, options));
+  /** Sends the new password (twice, as the service wants it) to `endpoint`; true when taken, then `successText` is shown. */
+  protected async postNewPassword(
+    endpoint: Endpoint<NewPasswordMembers, NonNullable<unknown>>,
+    { username, code, newPwd, validate }: NewPassword,
+    successText: string,
+  ): Promise<boolean> {
+    const body = { username, newPwd, newPwdConfirm: newPwd, type: 1 as const, code, ...(validate === undefined ? {} : { validate }) };
+    const response = await sendBehindVeil(this.scope, (options) => callApi(endpoint, body, options));
     if (!response) return false;
-    if (!isOk(response)) return showRefusal(response);
+    if (!ExResponse.isOk(response)) return showRefusal(response);
     ToastLoadingUtil.showToast(successText, ToastType.success);
     return true;
   }

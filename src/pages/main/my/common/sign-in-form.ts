@@ -1,8 +1,10 @@
 import { action, makeObservable, observable } from 'mobx';
 
+import type { SignInData, Validated } from '../../../../api/accounts';
+import { callApi } from '../../../../api/call-api';
+import type { Endpoint } from '../../../../api/endpoint';
 import { Scope } from '../../../../core/scope';
-import { webApiClient } from '../../../../http/api-client';
-import { isOk } from '../../../../http/ex-response';
+import { ExResponse } from '../../../../http/ex-response';
 import { AuthGate } from '../../../../routes/auth-gate';
 import { Nav } from '../../../../routes/nav';
 import type { RouteText } from '../../../../routes/route-names';
@@ -12,7 +14,7 @@ import { webPageRoute } from '../../../../utils/common';
 import { DialogUtil } from '../../../../utils/dialog-util';
 import { CaptchaUtil } from '../../../../utils/sdk/captcha-util';
 import { ToastLoadingUtil, ToastType } from '../../../../utils/toast-loading-util';
-import { checkPwd, readSignInData, SIGN_IN_BROKEN_MESSAGE, type SignInData } from './account-rules';
+import { checkPwd, SIGN_IN_BROKEN_MESSAGE } from './account-rules';
 import { OneAtATime } from './one-at-a-time';
 import { sendBehindVeil } from './page-request';
 import { TextFieldController } from './text-field-controller';
@@ -103,24 +105,25 @@ export abstract class SignInForm {
   }
 
   /**
-   * Sends `body` to the sign-in endpoint `path` behind a captcha and keeps the session's token and
-   * user name; the session, or undefined when the captcha was ended or no session came back.
+   * Sends `body` to the sign-in endpoint behind a captcha and keeps the session's token and user
+   * name; the session, or undefined when the captcha was ended or no session came back.
    * The customer id is the caller's to keep or leave.
    */
-  protected async postSignIn(path: string, body: Record<string, unknown>): Promise<SignInData | undefined> {
+  protected async postSignIn<M extends Record<string, unknown>>(
+    endpoint: Endpoint<M & Validated, SignInData>,
+    body: M,
+  ): Promise<SignInData | undefined> {
     const validate = await CaptchaUtil.showCaptcha();
     if (!validate || this.scope.ended) return undefined;
-    const response = await sendBehindVeil(this.scope, (options) => webApiClient.post(path, { ...body, validate }, options));
+    const response = await sendBehindVeil(this.scope, (options) => callApi(endpoint, { ...body, validate }, options));
     if (!response) return undefined;
-    if (!isOk(response)) {
-      showRefusal(response);
+    if (!ExResponse.isOk(response)) {
+      // Accepted, but the answer holds no session.
+      if (response.malformed) ToastLoadingUtil.showToast(SIGN_IN_BROKEN_MESSAGE, ToastType.error);
+      else showRefusal(response);
       return undefined;
     }
-    const session = readSignInData(response.data);
-    if (!session) {
-      ToastLoadingUtil.showToast(SIGN_IN_BROKEN_MESSAGE, ToastType.error);
-      return undefined;
-    }
+    const session = response.data;
     const user = UserService.to;
     // One account at a time: a session still live (a sign-in reached over it) ends first, tunnel and all.
     if (user.hasLogin) user.endSession();

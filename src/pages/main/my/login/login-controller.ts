@@ -1,3 +1,4 @@
+import { login } from '../../../../api/accounts';
 import { UserService } from '../../../../services/user-service';
 import { checkPhone, PASSWORD_RULE_MESSAGE } from '../common/account-rules';
 import { SignInForm } from '../common/sign-in-form';
@@ -12,7 +13,7 @@ export class LoginController extends SignInForm {
     if (!phone.ok) return warn(phone.message);
     if (password === '') return warn('请输入密码');
     if (!this.checkPwd(password)) return warn(PASSWORD_RULE_MESSAGE);
-    const session = await this.postSignIn('/web/tarvik/auth/login', { username: phone.phone, password });
+    const session = await this.postSignIn(login, { username: phone.phone, password });
     if (!session) return false;
     UserService.to.customerId = session.customerId ?? 0;
     return true;

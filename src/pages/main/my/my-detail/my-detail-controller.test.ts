@@ -2,7 +2,7 @@ import { runInAction } from 'mobx';
 
 import { registry } from '../../../../core/registry';
 import { webApiClient } from '../../../../http/api-client';
-import { isOk } from '../../../../http/ex-response';
+import { ExResponse } from '../../../../http/ex-response';
 import { Nav } from '../../../../routes/nav';
 import { setUpApp, tearDownApp, type TestApp } from '../../../../test-support/app-fixture';
 import { startLocalService, type LocalService } from '../../../../test-support/local-service';
@@ -66,7 +66,7 @@ describe('sign-out', () => {
 
     // The old session is over on the service too.
     app.user.token = token;
-    expect(isOk(await webApiClient.get('/client/index/customer'))).toBe(false);
+    expect(ExResponse.isOk(await webApiClient.get('/client/index/customer'))).toBe(false);
   });
 
   describe('failures keep the session and the page', () => {

@@ -1,6 +1,7 @@
+import { logout } from '../../../../api/accounts';
+import { callApi } from '../../../../api/call-api';
 import { Scope } from '../../../../core/scope';
-import { webApiClient } from '../../../../http/api-client';
-import { isOk } from '../../../../http/ex-response';
+import { ExResponse } from '../../../../http/ex-response';
 import { Nav } from '../../../../routes/nav';
 import { UserService } from '../../../../services/user-service';
 import { DialogUtil } from '../../../../utils/dialog-util';
@@ -35,9 +36,9 @@ export class MyDetailController {
     if (this.signingOut || this.scope.ended) return false;
     this.signingOut = true;
     try {
-      const response = await webApiClient.post('/web/auth/logout', undefined, { signal: this.scope.signal });
+      const response = await callApi(logout, undefined, { signal: this.scope.signal });
       if (this.scope.ended) return false;
-      if (!isOk(response)) {
+      if (!ExResponse.isOk(response)) {
         if (response.message) ToastLoadingUtil.showToast(response.message, ToastType.error);
         return false;
       }

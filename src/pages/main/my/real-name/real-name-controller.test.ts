@@ -1,5 +1,6 @@
 import { registry } from '../../../../core/registry';
 import { setMethodCallHandler, type MethodHandler } from '../../../../core/method-channel';
+import { webApiClient } from '../../../../http/api-client';
 import { ALIVERTIFY_CHANNEL } from '../../../../plugins/alivertify-plugin/alivertify-plugin';
 import { faceVerifyStandIn, installFaceVerifyStandIn } from '../../../../stand-ins/face-verify-stand-in';
 import { setUpApp, tearDownApp, type TestApp } from '../../../../test-support/app-fixture';
@@ -38,6 +39,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  jest.restoreAllMocks();
   faceVerifyStandIn.reset();
   setMethodCallHandler(ALIVERTIFY_CHANNEL, undefined);
   tearDownApp();
@@ -139,6 +141,19 @@ describe('opening a verification', () => {
     expect(ToastLoadingUtil.loading).toBe(false);
     expect(calls.map((call) => call.method)).toEqual(['initVertify']);
     expect(leavePage).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['no id', {}],
+    ['an empty id', { certifyId: '' }],
+  ])('an accepted request with %s says "实名认证请求失败" and starts no face check', async (_name, data) => {
+    pluginAnswers(() => JSON.stringify({ resultStatus: '9000' }));
+    jest.spyOn(webApiClient, 'post').mockResolvedValueOnce({ code: 200, message: '', data });
+    const controller = openPage();
+    fill(controller);
+    await controller.verifyAction();
+    expect(toast()).toEqual({ msg: '实名认证请求失败', type: 'error' });
+    expect(calls.map((call) => call.method)).toEqual(['initVertify']);
   });
 
   test('an account that is already verified gets the service refusal', async () => {

@@ -1,17 +1,16 @@
 import { action, makeObservable, observableRef } from 'mobx';
 
-import { decode, valueOf } from '../../../../core/decoding';
+import { certificationResult, startCertification } from '../../../../api/accounts';
+import { callApi } from '../../../../api/call-api';
 import { log } from '../../../../core/log';
 import { Scope } from '../../../../core/scope';
-import { webApiClient } from '../../../../http/api-client';
-import { isOk } from '../../../../http/ex-response';
+import { ExResponse } from '../../../../http/ex-response';
 import {
   AlivertifyPlugin,
   readVerifyOutcome,
   VERIFY_CANCELLED,
   VERIFY_PASSED,
 } from '../../../../plugins/alivertify-plugin/alivertify-plugin';
-import { certifyAnswer } from '../../../../models/answers';
 import { Nav } from '../../../../routes/nav';
 import { UserService } from '../../../../services/user-service';
 import { ToastLoadingUtil, ToastType } from '../../../../utils/toast-loading-util';
@@ -79,15 +78,14 @@ export class RealNameController {
 
   async _startVerify(): Promise<void> {
     const body = { certName: this.nameController.text.trim(), certNo: this.cardNumController.text.trim(), certType: this.certType.code };
-    const response = await sendBehindVeil(this.scope, (options) => webApiClient.post('/client/realName/auth/ali', body, options));
+    const response = await sendBehindVeil(this.scope, (options) => callApi(startCertification, body, options));
     if (!response) return;
-    const certifyId = isOk(response) ? valueOf(decode('face verification', certifyAnswer, response.data))?.certifyId : undefined;
-    if (certifyId !== undefined) {
-      await this._startAliVerify(certifyId);
+    if (ExResponse.isOk(response)) {
+      await this._startAliVerify(response.data.certifyId);
       return;
     }
     // The overlay's removal also took the client's toast: a failure without a text is told again.
-    if (isOk(response))
+    if (response.malformed)
       ToastLoadingUtil.showToast('实名认证请求失败', ToastType.error); // accepted, but no id to verify with
     else showRefusal(response);
   }
@@ -137,10 +135,10 @@ export class RealNameController {
       return;
     }
     this.querying = true;
-    const response = await sendBehindVeil(this.scope, (options) => webApiClient.get('/client/realName/result', { certifyId }, options));
+    const response = await sendBehindVeil(this.scope, (options) => callApi(certificationResult, { certifyId }, options));
     this.querying = false;
     if (!response) return;
-    if (isOk(response)) {
+    if (ExResponse.isOk(response)) {
       ToastLoadingUtil.showToast('实名认证成功', ToastType.success);
       this.cancelTimer();
       this.closePage();

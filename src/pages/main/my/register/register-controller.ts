@@ -1,3 +1,4 @@
+import { register } from '../../../../api/accounts';
 import { settings } from '../../../../core/settings';
 import { checkPhone, PASSWORD_RULE_MESSAGE } from '../common/account-rules';
 import { CodeCountdown, TemplateCode } from '../common/code-countdown';
@@ -29,7 +30,7 @@ export class RegisterController extends SignInForm {
     if (code === '') return warn('请输入验证码');
     if (password === '') return warn('请输入密码');
     if (!this.checkPwd(password)) return warn(PASSWORD_RULE_MESSAGE);
-    const session = await this.postSignIn('/web/tarvik/auth/register', {
+    const session = await this.postSignIn(register, {
       username: phone.phone,
       password,
       code,

@@ -1,3 +1,4 @@
+import { resetPassword } from '../../../../api/accounts';
 import { CaptchaUtil } from '../../../../utils/sdk/captcha-util';
 import { checkPhone } from '../common/account-rules';
 import { CodeCountdown, TemplateCode } from '../common/code-countdown';
@@ -20,7 +21,7 @@ export class ResetPwdController extends NewPasswordForm {
     if (newPwd === '') return warn('请输入密码');
     const validate = await CaptchaUtil.showCaptcha();
     if (!validate || this.scope.ended) return false;
-    return this.postNewPassword('/web/tarvik/auth/resetPwd', { username: phone.phone, code, newPwd, validate }, '提交成功');
+    return this.postNewPassword(resetPassword, { username: phone.phone, code, newPwd, validate }, '提交成功');
   }
 
   onClose(): void {

@@ -1,10 +1,9 @@
 import { action, computed, makeObservable, observable, observableRef, reaction, type IReactionDisposer } from 'mobx';
 
-import { valueOf } from '../../../../core/decoding';
-import { log } from '../../../../core/log';
+import { callApi } from '../../../../api/call-api';
+import { purchasedLines } from '../../../../api/lines';
 import { Scope } from '../../../../core/scope';
-import { webApiClient } from '../../../../http/api-client';
-import { isOk } from '../../../../http/ex-response';
+import { ExResponse } from '../../../../http/ex-response';
 import { StaticProxyConfig } from '../../../../models/static-proxy-config';
 import { AccelerateService } from '../../../../services/accelerate-service';
 import { byLatency, latencyKey, measureAll, measureLine, type Latency } from '../line-latency';
@@ -128,14 +127,8 @@ export class ProxySearchController {
 
   async getAllIps(): Promise<boolean> {
     this.loaded(undefined, true);
-    const response = await webApiClient.get(
-      '/client/purchasedIp/list',
-      { mealIpType: this.mealIpType ?? '' },
-      { signal: this.scope.signal },
-    );
-    const lines = isOk(response)
-      ? valueOf(StaticProxyConfig.listFromApi(response.data, (index) => log.error(`static line ${index} of the list cannot be read`)))
-      : undefined;
+    const response = await callApi(purchasedLines, { mealIpType: this.mealIpType ?? '' }, { signal: this.scope.signal });
+    const lines = ExResponse.isOk(response) ? response.data : undefined;
     if (this.scope.ended) return false;
     this.loaded(lines, false);
     return lines !== undefined;

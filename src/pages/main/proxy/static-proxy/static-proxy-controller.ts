@@ -2,11 +2,12 @@ import { action, makeObservable, observable, observableRef, reaction, type IReac
 
 import * as v from '../../../../core/schema';
 
+import { callApi } from '../../../../api/call-api';
+import { purchasedLines } from '../../../../api/lines';
 import { kvStore } from '../../../../core/kv-store';
 import { log } from '../../../../core/log';
 import { registry } from '../../../../core/registry';
-import { webApiClient } from '../../../../http/api-client';
-import { isOk } from '../../../../http/ex-response';
+import { ExResponse } from '../../../../http/ex-response';
 import { AccEntity } from '../../../../models/acc-entity';
 import { ConnectState } from '../../../../models/connect-state';
 import { LineType } from '../../../../models/line-type';
@@ -149,14 +150,12 @@ export class StaticProxyController {
 
   /** Reloads the bought lines and re-selects the chosen one (or takes the first). The store is not written. */
   async getConfigIp(): Promise<boolean> {
-    const response = await webApiClient.get('/client/purchasedIp/list', { mealIpType: this.mealIpType ?? '' });
-    if (!isOk(response)) return false;
-    const decoded = StaticProxyConfig.listFromApi(response.data, (index) => log.error(`static line ${index} of the list cannot be read`));
-    if (decoded.kind === 'malformed') {
-      log.error('the static line list is not a list');
+    const response = await callApi(purchasedLines, { mealIpType: this.mealIpType ?? '' });
+    if (!ExResponse.isOk(response)) {
+      if (response.malformed) log.error('the static line list is not a list');
       return false;
     }
-    const lines = decoded.value;
+    const lines = response.data;
     this.setHasNoLines(lines.length === 0);
     if (lines.length === 0) {
       this.setProxyConfig(undefined);

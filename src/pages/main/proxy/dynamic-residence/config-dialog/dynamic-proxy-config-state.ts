@@ -1,10 +1,9 @@
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 
-import { decode } from '../../../../../core/decoding';
+import { callApi } from '../../../../../api/call-api';
+import { countries, regions, subAccounts } from '../../../../../api/dynamic';
 import { log } from '../../../../../core/log';
-import { webApiClient } from '../../../../../http/api-client';
-import { isOk } from '../../../../../http/ex-response';
-import { countriesAnswer, regionsAnswer, subAccountsAnswer } from '../../../../../models/answers';
+import { ExResponse } from '../../../../../http/ex-response';
 import { DynamicAccount } from '../../../../../models/dynamic-account';
 import { DynamicCity, DynamicCountry, DynamicRegion, withoutBlanks } from '../../../../../models/dynamic-location';
 import { prepareLocationList } from '../../../../../models/dynamic-location-list';
@@ -160,10 +159,9 @@ export class DynamicProxyConfigState {
       this.countriesLoading = true;
       this.countriesFailed = false;
     });
-    const response = await webApiClient.get('/client/region/flowMeal', { hasRegion: false });
-    const answer = isOk(response) ? decode('country list', countriesAnswer, response.data) : undefined;
-    if (answer?.kind !== 'decoded') {
-      if (answer) log.error('the country list is not a list');
+    const response = await callApi(countries, { hasRegion: false });
+    if (!ExResponse.isOk(response)) {
+      if (response.malformed) log.error('the country list is not a list');
       runInAction(() => {
         this.countriesLoading = false;
         this.countriesFailed = true;
@@ -173,7 +171,7 @@ export class DynamicProxyConfigState {
     await PinyinUtil.load();
     // Entries without a name cannot be shown and were left out.
     const entries = await entriesOf(
-      answer.value,
+      response.data,
       ({ name, code }) => new DynamicCountry({ label: name, code, tag: PinyinUtil.getFirstLetter(name) }),
     );
     const list = this.offered(prepareLocationList(entries, DynamicCountry.random()));
@@ -191,14 +189,13 @@ export class DynamicProxyConfigState {
       this.regionsLoading = true;
       this.regionsFailed = false;
     });
-    const response = await webApiClient.get('/client/region/flowMeal', {
+    const response = await callApi(regions, {
       // No country with a code: the member goes without a value.
       countryCode: this.country?.code ?? '',
       hasRegion: true,
     });
     if (request !== this.regionRequest) return false; // another country was chosen meanwhile
-    const answer = isOk(response) ? decode('region list', regionsAnswer, response.data) : undefined;
-    if (answer?.kind !== 'decoded') {
+    if (!ExResponse.isOk(response)) {
       runInAction(() => {
         this.regionsLoading = false;
         this.regionsFailed = true;
@@ -207,7 +204,7 @@ export class DynamicProxyConfigState {
     }
     await PinyinUtil.load();
     const entries = await entriesOf(
-      answer.value.regions,
+      response.data.regions,
       ({ region: label, city: cities }) =>
         new DynamicRegion({ label, name: withoutBlanks(label), cities, tag: PinyinUtil.getFirstLetter(label) }),
     );
@@ -235,14 +232,12 @@ export class DynamicProxyConfigState {
   }
 
   async getAccounts(): Promise<boolean> {
-    const response = await webApiClient.get('/client/subAccount/list', { ipType: this.dynamicType });
-    if (!isOk(response)) return false;
-    const answer = decode('sub-account list', subAccountsAnswer, response.data);
-    if (answer.kind === 'malformed') {
-      log.error('the sub-account list is not a list');
+    const response = await callApi(subAccounts, { ipType: this.dynamicType });
+    if (!ExResponse.isOk(response)) {
+      if (response.malformed) log.error('the sub-account list is not a list');
       return false;
     }
-    const accounts = answer.value.map(
+    const accounts = response.data.map(
       ({ authAccount, authPassword, mainFlag }) =>
         new DynamicAccount({ label: mainFlag ? `${authAccount} (主账号)` : authAccount, username: authAccount, password: authPassword }),
     );

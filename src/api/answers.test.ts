@@ -1,6 +1,9 @@
 import { decode, valueOf } from '../core/decoding';
-import { DynamicProxyConfig } from './dynamic-proxy-config';
-import { certifyAnswer, countriesAnswer, latestVersionAnswer, regionsAnswer, signInAnswer, subAccountsAnswer } from './answers';
+import { log } from '../core/log';
+import { accountName, certified, certifyAnswer, signInAnswer } from './accounts';
+import { countriesAnswer, regionsAnswer, subAccountsAnswer } from './dynamic';
+import { lineUsable, outsideMainland, purchasedLines, whiteListed } from './lines';
+import { latestVersionAnswer } from './version';
 
 describe('answer schemas', () => {
   test.each<[string, unknown, unknown]>([
@@ -56,11 +59,27 @@ describe('answer schemas', () => {
   });
 });
 
-describe('a malformed value', () => {
-  test('says where and what was expected, never the value found there', () => {
-    const stored = { account: { label: 'u1', username: 'u1', password: 987654321 } };
-    const result = DynamicProxyConfig.fromJson(stored);
-    expect(result).toEqual({ kind: 'malformed', record: 'DynamicProxyConfig', problem: expect.stringContaining('account.password') });
-    expect(JSON.stringify(result)).not.toContain('987654321');
+describe('answers read as a yes or no, or as a text', () => {
+  test.each<[string, { path: string; answer: Parameters<typeof decode>[1] }, unknown, unknown]>([
+    ['outside the mainland unless false', outsideMainland, false, false],
+    ['outside the mainland: any other data', outsideMainland, 'no', true],
+    ['a usable line unless false', lineUsable, false, false],
+    ['a usable line: any other data', lineUsable, 0, true],
+    ['on the white list only when true', whiteListed, true, true],
+    ['on the white list: a text "true" is no', whiteListed, 'true', false],
+    ['certified only when true', certified, 1, false],
+    ['the account name as a text', accountName, 13800000001, '13800000001'],
+  ])('%s', (_name, endpoint, data, expected) => {
+    expect(valueOf(decode(endpoint.path, endpoint.answer, data))).toBe(expected);
   });
+});
+
+test('the bought lines: a line that cannot be read is left out and logged, anything but a list fails', () => {
+  const logged = jest.spyOn(log, 'error').mockImplementation(() => {});
+  const line = { cbiId: 1, ip: '1.2.3.4', port: 8000, account: 'a', password: 'p', addressStr: '美国', endTime: '2030-01-01', type: 1 };
+  const lines = valueOf(decode('lines', purchasedLines.answer, [{ ...line, port: 'x' }, line]));
+  expect(lines?.map(({ ip, username, area }) => [ip, username, area])).toEqual([['1.2.3.4', 'a', '美国']]);
+  expect(logged).toHaveBeenCalledWith('static line 0 of the list cannot be read');
+  expect(decode('lines', purchasedLines.answer, { 0: line }).kind).toBe('malformed');
+  logged.mockRestore();
 });
