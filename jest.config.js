@@ -6,9 +6,10 @@ const babelPresetExpo = require.resolve('babel-preset-expo', {
 // does not declare (src/test-support/console-guard.ts).
 const environment = (name) => `<rootDir>/src/test-support/environments/${name}.ts`;
 
-const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@react-navigation/.*|react-native-svg|mobx|mobx-react-lite|pinyin-pro)',
-];
+// Packages published untranspiled (Flow, TypeScript or ES modules) go through Babel: React Native
+// and its libraries (react-native-*, @react-native*/), Expo's (expo-*, @expo/) and MobX, whose
+// React Native build is ES modules (mobx, mobx-react-lite).
+const transformIgnorePatterns = ['node_modules/(?!(react-native|@react-native|expo|@expo|mobx))'];
 
 /**
  * Four projects: logic tests (*.test.ts) on the browser build's modules, component tests
