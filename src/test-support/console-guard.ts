@@ -2,7 +2,7 @@ import { format } from 'util';
 
 /**
  * A test fails when it prints an error or a warning it did not declare: React's act() warning,
- * MobX's strict-mode warning, a wiring fault. A test that causes one on purpose declares it with
+ * MobX's strict-mode warning, jsdom's report of a request that met no answer. A test that causes one on purpose declares it with
  * `expectConsole`, which also fails the test when the message never comes.
  *
  * The test environments (console-guard-environment.ts) install the guard on each test file's
