@@ -2,5 +2,5 @@ import { TestEnvironment } from 'jest-environment-node';
 
 import { withConsoleGuard } from '../console-guard-environment';
 
-/** The local service's tests: plain Node with the console guard. */
+/** Plain Node with the console guard: the local service's tests, and the app's that need Node itself. */
 export default withConsoleGuard(TestEnvironment);
