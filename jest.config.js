@@ -2,9 +2,14 @@ const babelPresetExpo = require.resolve('babel-preset-expo', {
   paths: [require.resolve('expo/package.json')],
 });
 
-const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@react-navigation/.*|react-native-svg|mobx|mobx-react-lite|pinyin-pro)',
-];
+// Each project's environment carries the console guard: a test fails on an error or a warning it
+// does not declare (src/test-support/console-guard.ts).
+const environment = (name) => `<rootDir>/src/test-support/environments/${name}.ts`;
+
+// Packages published untranspiled (Flow, TypeScript or ES modules) go through Babel: React Native
+// and its libraries (react-native-*, @react-native*/), Expo's (expo-*, @expo/) and MobX, whose
+// React Native build is ES modules (mobx, mobx-react-lite).
+const transformIgnorePatterns = ['node_modules/(?!(react-native|@react-native|expo|@expo|mobx))'];
 
 /**
  * Four projects: logic tests (*.test.ts) on the browser build's modules, component tests
@@ -26,6 +31,7 @@ module.exports = {
       preset: 'jest-expo/web',
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.test.ts'],
+      testEnvironment: environment('jsdom'),
       setupFiles: ['<rootDir>/src/test-support/setup.ts'],
       transformIgnorePatterns,
     },
@@ -34,6 +40,7 @@ module.exports = {
       preset: 'jest-expo/android',
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.test.tsx'],
+      testEnvironment: environment('react-native'),
       setupFiles: ['<rootDir>/src/test-support/setup.ts', '<rootDir>/src/test-support/setup-native.ts'],
       setupFilesAfterEnv: ['<rootDir>/src/test-support/setup-native-env.ts'],
       transformIgnorePatterns,
@@ -44,7 +51,7 @@ module.exports = {
     },
     {
       displayName: 'service',
-      testEnvironment: 'node',
+      testEnvironment: environment('node'),
       roots: ['<rootDir>/dev-service'],
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: [babelPresetExpo] }] },
     },

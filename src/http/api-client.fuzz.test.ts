@@ -2,6 +2,7 @@ import { createServer, type Server } from 'http';
 import type { AddressInfo } from 'net';
 
 import { setUpApp, tearDownApp, type TestApp } from '../test-support/app-fixture';
+import { expectNetworkFailure } from '../test-support/console-guard';
 import { fuzz, fuzzSeed, hugeText, jsonObject, jsonValue, text, truncated, tryParse, wrongTypeFor, type Rng } from '../test-support/fuzz';
 import { startTestServer, type Reply, type TestServer } from '../test-support/test-server';
 import { boundedToastText, ToastLoadingUtil } from '../utils/toast-loading-util';
@@ -401,6 +402,7 @@ describe('answer handling over HTTP with generated answers', () => {
         check: async (answer) => {
           beginCase();
           server.reply = () => answer.reply;
+          if (answer.reply.destroy) expectNetworkFailure();
           const response = await (answer.reply.status === 201 ? webApiClient.post('/web/x', { a: 1 }) : webApiClient.get('/client/x'));
           checkOutcome(response, expectedForWire(answer));
         },

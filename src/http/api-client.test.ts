@@ -1,4 +1,5 @@
 import { setUpApp, tearDownApp, type TestApp } from '../test-support/app-fixture';
+import { expectNetworkFailure } from '../test-support/console-guard';
 import { startTestServer, type Reply, type TestServer } from '../test-support/test-server';
 import { ToastLoadingUtil } from '../utils/toast-loading-util';
 import { webApiClient } from './api-client';
@@ -51,6 +52,7 @@ describe('answer handling', () => {
 
   test.each(cases)('%s', async (_name, reply, ok, toast, message) => {
     server.reply = () => reply;
+    if (reply.destroy) expectNetworkFailure();
     const response = await webApiClient.get('/client/index/ip');
     expect(ExResponse.isOk(response)).toBe(ok);
     expect(ToastLoadingUtil.toast?.msg).toBe(toast);
@@ -60,6 +62,7 @@ describe('answer handling', () => {
 
   test('an unreachable service gives the network toast and no exception', async () => {
     await setUpApp({ origin: 'http://127.0.0.1:1' });
+    expectNetworkFailure();
     const response = await webApiClient.post('/client/index/ip', { a: 1 });
     expect(ExResponse.isOk(response)).toBe(false);
     expect(ToastLoadingUtil.toast?.msg).toBe(NETWORK);

@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./src/test-support/environments/node.ts
  */
 // Node's own fetch, which honours `redirect: 'error'` as browsers do.
 import { serviceAndElsewhere } from '../test-support/test-server';

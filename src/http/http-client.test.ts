@@ -1,5 +1,6 @@
 import { setUpApp, tearDownApp } from '../test-support/app-fixture';
 import { startTestServer, type Reply, type TestServer } from '../test-support/test-server';
+import { expectNetworkFailure } from '../test-support/console-guard';
 import { ToastLoadingUtil } from '../utils/toast-loading-util';
 import { configureApiClients, webApiClient } from './api-client';
 import { NETWORK_ERROR_TEXT } from './error-handler';
@@ -134,6 +135,7 @@ describe('answers and failures', () => {
     ['a dropped connection', { destroy: true }, { kind: 'network' }],
   ])('%s', async (_name, reply, expected) => {
     server.reply = () => reply;
+    if (reply.destroy) expectNetworkFailure();
     expect(await outcome(new HttpClient({ baseUrl: server.origin }).get('/x'))).toEqual(expected);
   });
 

@@ -2,6 +2,7 @@ import { NETWORK_ERROR_TEXT } from '../http/error-handler';
 import { AccEntity } from '../models/acc-entity';
 import { ConnectState } from '../models/connect-state';
 import { LineType } from '../models/line-type';
+import { expectNetworkFailure } from '../test-support/console-guard';
 import type { TestApp } from '../test-support/app-fixture';
 import { Outage } from '../test-support/outage';
 import { dialogStack } from '../utils/dialog-host-state';
@@ -53,6 +54,8 @@ async function vpnKinds(): Promise<string[]> {
 }
 
 beforeEach(async () => {
+  // Every test here cuts the service off in the middle of a request.
+  expectNetworkFailure();
   await outage.start();
   const { token } = await outage.call<{ token: string }>('POST', '/dev/login', { phone: VERIFIED });
   ({ app, service, tunnel } = await setUpAccelerate(outage.origin, token));

@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./src/test-support/environments/node.ts
  */
 import { ESLint } from 'eslint';
 import path from 'path';

@@ -1,3 +1,4 @@
+import { expectNetworkFailure } from '../test-support/console-guard';
 import { Outage } from '../test-support/outage';
 import {
   DYNAMIC_MEAL,
@@ -19,6 +20,8 @@ const outage = new Outage();
 let session: PurchaseSession;
 
 beforeEach(async () => {
+  // Every test here cuts the service off in the middle of a request.
+  expectNetworkFailure();
   await outage.start();
   session = await setUpPurchase(outage.origin, await outage.signIn(VERIFIED));
 });

@@ -2,6 +2,7 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { findMethodCallHandler } from '../core/method-channel';
 import { applySettings } from '../core/settings';
+import { expectNetworkFailure } from '../test-support/console-guard';
 import { startLocalService, type LocalService } from '../test-support/local-service';
 import { setUpApp, tearDownApp } from '../test-support/app-fixture';
 import { startTestServer, type Reply } from '../test-support/test-server';
@@ -105,6 +106,7 @@ test('a challenge that cannot reach the service ends without a token and says so
   const gone = await startTestServer(() => ({ body: {} }));
   await gone.close();
   applySettings({ webApiBase: `${gone.origin}/api` });
+  expectNetworkFailure();
   const result = CaptchaUtil.showCaptcha();
   await captchaStandIn.current!.pass();
   expect(await result).toBeUndefined();

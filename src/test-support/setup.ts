@@ -20,16 +20,6 @@ log.setEnabled(false);
 // Lengths in tests are design units: the screen is as wide as the design canvas.
 setScreenWidth(375);
 
-// jsdom reports every failed XMLHttpRequest on the console; the tests that cause them on purpose
-// check the app's own handling instead.
-const consoleError = console.error.bind(console);
-console.error = (...args: unknown[]) => {
-  const first = args[0];
-  const text = first instanceof Error ? `${first.message} ${first.stack ?? ''}` : String(first);
-  if (/xhr-utils|socket hang up|ECONNREFUSED|ECONNRESET/.test(text)) return;
-  consoleError(...args);
-};
-
 // jsdom's XMLHttpRequest clears its timeout timer when an answer ends or the request is aborted,
 // but not after a network error (refused, reset, cut off): the timer then holds the test worker
 // for the whole timeout after its last test. Aborting the finished request clears it; by then

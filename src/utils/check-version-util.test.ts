@@ -1,6 +1,7 @@
 import { log } from '../core/log';
 import { registry } from '../core/registry';
 import { DeviceService } from '../services/device-service';
+import { expectNetworkFailure } from '../test-support/console-guard';
 import { setUpApp, tearDownApp } from '../test-support/app-fixture';
 import { startLocalService, type LocalService } from '../test-support/local-service';
 import { startTestServer } from '../test-support/test-server';
@@ -137,6 +138,7 @@ describe('checkUpdate', () => {
 
   test('an unreachable service: the up-to-date dialog from the about page, nothing at a tab change', async () => {
     await installed('1.2.0', 'http://127.0.0.1:1');
+    expectNetworkFailure();
     await CheckVersionUtil.checkUpdate(false, true);
     expect(seen()).toBe('nothing');
     await CheckVersionUtil.checkUpdate(false, false);

@@ -187,7 +187,6 @@ describe('PinyinSearch keys', () => {
   test('a query before the converter is in does not keep name-only keys: once it is, pinyin finds the entry', async () => {
     let release: () => void = () => {};
     PinyinUtil.setLoader(() => new Promise<PinyinModule>((resolve) => (release = () => void realConverter().then(resolve))));
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const loading = PinyinUtil.load();
     const list = [{ label: '美国' }];
     expect(PinyinSearch.filter(list, 'meiguo')).toEqual([]);

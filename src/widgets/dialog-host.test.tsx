@@ -138,6 +138,10 @@ describe('dialog ownership', () => {
 });
 
 describe('toasts and loading', () => {
+  // A toast slides on animation frames; taken down inside act() here, before the renderer's own
+  // clean-up lets time pass, no frame of it lands after the test.
+  afterEach(() => act(() => ToastLoadingUtil.removeAll()));
+
   test('two toasts in quick succession leave only the second', () => {
     render(<ToastOverlay />);
     act(() => {

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { log } from '../core/log';
+import { expectConsole } from '../test-support/console-guard';
 import { dialogStack } from '../utils/dialog-host-state';
 import { DialogHost } from './dialog-host';
 import { ErrorBoundary } from './error-boundary';
@@ -27,8 +28,6 @@ function Counter() {
 let errors: jest.SpyInstance;
 beforeEach(() => {
   errors = jest.spyOn(log, 'error').mockImplementation(() => {});
-  // React reports a caught render error on the console as well.
-  jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => {
   act(() => dialogStack.closeAll());
@@ -36,6 +35,9 @@ afterEach(() => {
 });
 
 describe('a screen that throws while rendering', () => {
+  // React reports each render error a boundary caught on the console as well.
+  beforeEach(() => expectConsole('error', /Error: unexpected answer/));
+
   test('shows the recovery screen, logs the error and leaves the rest of the app working', () => {
     fault.present = true;
     const onBack = jest.fn();
@@ -92,6 +94,7 @@ describe('a screen that throws while rendering', () => {
 
 describe('the dialog host', () => {
   test('a dialog that throws shows the recovery screen in its card; "返回" closes that dialog only', async () => {
+    expectConsole('error', /Error: broken dialog/);
     render(<DialogHost />);
     let result: unknown = 'pending';
     act(() => {

@@ -3,6 +3,7 @@ import { NETWORK_ERROR_TEXT } from '../../http/error-handler';
 import { Nav } from '../../routes/nav';
 import { DeviceService } from '../../services/device-service';
 import { PurchaseService } from '../../services/purchase-service';
+import { expectNetworkFailure } from '../../test-support/console-guard';
 import { setUpApp, tearDownApp, type TestApp } from '../../test-support/app-fixture';
 import { Link, until } from '../../test-support/link';
 import { startLocalService, type LocalService } from '../../test-support/local-service';
@@ -112,6 +113,7 @@ describe('a start while the service is unreachable', () => {
     app.store.write('agreedPrivacy', true);
     const toasts = jest.spyOn(ToastLoadingUtil, 'showToast');
     await link.down();
+    expectNetworkFailure();
 
     const splash = registry.put(SplashController, new SplashController());
     await splash.started;

@@ -1,3 +1,4 @@
+import { expectConsole } from '../../test-support/console-guard';
 import type { WebViewDelegate, WebViewOptions } from './types';
 import { createIframeController } from './iframe-web-view';
 
@@ -31,7 +32,8 @@ beforeEach(() => {
   };
   controller = createIframeController(options) as Controller;
   controller.attach(frame);
-  jest.spyOn(console, 'error').mockImplementation(() => {});
+  // Every test loads a page into the frame, which jsdom cannot do: it says so on the console.
+  expectConsole('error', /Not implemented: navigation/);
 });
 afterEach(() => {
   controller.dispose();

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, cleanupAsync, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AzBean } from '../../models/az-bean';
@@ -126,6 +126,10 @@ function firstIndexOf(tag: string): number {
 }
 
 describe('AzListView', () => {
+  // The list draws further rows in batches on a timer: unmounted here, inside act(), before the
+  // renderer's own clean-up lets time pass, no batch of it lands after the test.
+  afterEach(cleanupAsync);
+
   test('the list is grouped by pinyin letter with "随机" first and the bar letters from it', () => {
     expect(data[0].label).toBe('随机');
     expect(letters).toEqual(['#', 'A', 'B', 'C', 'G', 'H', 'S', '#']);

@@ -1,4 +1,5 @@
 import { Scope } from '../../../../core/scope';
+import { expectNetworkFailure } from '../../../../test-support/console-guard';
 import { setUpApp, tearDownApp } from '../../../../test-support/app-fixture';
 import { Link, until } from '../../../../test-support/link';
 import { dialogStack } from '../../../../utils/dialog-host-state';
@@ -20,6 +21,8 @@ beforeAll(async () => {
 afterAll(() => service.close());
 
 beforeEach(async () => {
+  // Every test here cuts the service off in the middle of a request.
+  expectNetworkFailure();
   await service.call('POST', '/dev/reset');
   await link.up();
   await setUpApp({ origin: link.origin });

@@ -4,6 +4,7 @@ import { registry } from '../../../../core/registry';
 import { webApiClient } from '../../../../http/api-client';
 import { ExResponse } from '../../../../http/ex-response';
 import { Nav } from '../../../../routes/nav';
+import { expectNetworkFailure } from '../../../../test-support/console-guard';
 import { setUpApp, tearDownApp, type TestApp } from '../../../../test-support/app-fixture';
 import { startLocalService, type LocalService } from '../../../../test-support/local-service';
 import { startTestServer, type TestServer } from '../../../../test-support/test-server';
@@ -88,6 +89,7 @@ describe('sign-out', () => {
 
     test('no connection: the network message', async () => {
       const controller = await signedInAt('http://127.0.0.1:1', 'tok-1');
+      expectNetworkFailure();
       expect(await controller.logout()).toBe(false);
       expectSignedIn('tok-1');
       expect(ToastLoadingUtil.toast).toMatchObject({ msg: '网络不给力，请稍后再试', type: 'error' });

@@ -2,6 +2,7 @@ import { registry } from '../../../../core/registry';
 import { setMethodCallHandler } from '../../../../core/method-channel';
 import { ALIVERTIFY_CHANNEL } from '../../../../plugins/alivertify-plugin/alivertify-plugin';
 import { faceVerifyStandIn, installFaceVerifyStandIn } from '../../../../stand-ins/face-verify-stand-in';
+import { expectNetworkFailure } from '../../../../test-support/console-guard';
 import { setUpApp, tearDownApp, type TestApp } from '../../../../test-support/app-fixture';
 import { Link, until } from '../../../../test-support/link';
 import { startLocalService, type LocalService } from '../../../../test-support/local-service';
@@ -26,6 +27,8 @@ beforeAll(async () => {
 afterAll(() => service.close());
 
 beforeEach(async () => {
+  // Every test here cuts the service off in the middle of a request.
+  expectNetworkFailure();
   // Only the poll's interval is faked; the HTTP client's own timers stay real.
   fakeIntervals();
   await service.call('POST', '/dev/reset');

@@ -358,7 +358,6 @@ describe('the sub-tab controllers', () => {
       DynamicProxyConfigStore.write(type, config());
     }
     registry.put(DynamicResidenceController, new DynamicResidenceController());
-    registry.put(ProxyController, new ProxyController());
     const order: string[] = [];
     for (const [name, tab] of tabs()) {
       const original = tab.reset.bind(tab);
@@ -367,8 +366,8 @@ describe('the sub-tab controllers', () => {
         original();
       });
     }
-    ProxyController.to.reset();
-    registry.delete(ProxyController, { force: true });
+    // Not registered: started, the proxy page would check the mainland and the public address.
+    new ProxyController().reset();
     expect(order).toEqual(['basic', 'standard', 'enterprise']);
     await app.store.flush();
     for (const [, tab, type, key] of tabs()) {

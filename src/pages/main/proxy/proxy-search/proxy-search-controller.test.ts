@@ -1,6 +1,7 @@
 import { setMethodCallHandler } from '../../../../core/method-channel';
 import { registry } from '../../../../core/registry';
 import { StaticProxyConfig } from '../../../../models/static-proxy-config';
+import { expectNetworkFailure } from '../../../../test-support/console-guard';
 import { setUpApp, tearDownApp } from '../../../../test-support/app-fixture';
 import { startTestServer, type Reply, type TestServer } from '../../../../test-support/test-server';
 import { filterLines, ProxySearchController, SEARCH_DEBOUNCE_MS } from './proxy-search-controller';
@@ -73,6 +74,7 @@ describe('loading', () => {
     ['"data" that is not a list', { body: { code: 200, message: '', data: 'x' } }],
   ])('%s shows nothing and filtering finds nothing', async (_name, reply) => {
     listAnswer = reply;
+    if (reply.destroy) expectNetworkFailure();
     const controller = await opened();
     expect(controller.shownIps).toEqual([]);
     expect(controller.allIps).toEqual([]);

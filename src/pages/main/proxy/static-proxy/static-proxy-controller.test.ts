@@ -1,3 +1,5 @@
+import { runInAction } from 'mobx';
+
 import { KeyValueStore, setKeyValueStore } from '../../../../core/kv-store';
 import { registry } from '../../../../core/registry';
 import { AccEntity } from '../../../../models/acc-entity';
@@ -7,6 +9,7 @@ import { StaticProxyConfig } from '../../../../models/static-proxy-config';
 import { createMemoryStorage } from '../../../../platform/storage/memory';
 import { Nav } from '../../../../routes/nav';
 import { AccelerateService } from '../../../../services/accelerate-service';
+import { expectNetworkFailure } from '../../../../test-support/console-guard';
 import { setUpApp, tearDownApp, type TestApp } from '../../../../test-support/app-fixture';
 import { startTestServer, type Reply, type TestServer } from '../../../../test-support/test-server';
 import { DialogUtil, type ConfirmOptions } from '../../../../utils/dialog-util';
@@ -172,6 +175,7 @@ describe('getConfigIp', () => {
   ])('%s leaves the choice as it was', async (_name, reply) => {
     app.store.write('staticProxyConfig', lineA.toJson(), ['password']);
     listAnswer = reply;
+    if (reply.destroy) expectNetworkFailure();
     const controller = new StaticProxyController();
     await expect(controller.getConfigIp()).resolves.toBe(false);
     expect(controller.proxyConfig?.equals(lineA)).toBe(true);
@@ -201,7 +205,7 @@ describe('picking and connecting', () => {
 
   function connectedTo(entity: AccEntity | undefined): jest.SpyInstance {
     const service = AccelerateService.to;
-    Object.assign(service, { connectState: ConnectState.connected, currentEntity: entity });
+    runInAction(() => Object.assign(service, { connectState: ConnectState.connected, currentEntity: entity }));
     return jest.spyOn(service, 'connect').mockResolvedValue();
   }
 
