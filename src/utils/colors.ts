@@ -10,3 +10,12 @@ export const Colors = {
   link: '#61A1FF',
   divider: '#ECECEC',
 } as const;
+
+/**
+ * A drop shadow as one `boxShadow` value, which both platforms draw (the `shadow*` props are the
+ * iOS form: Android ignores them and the browser build warns). `color` is "#RRGGBB".
+ */
+export function dropShadow(color: string, opacity: number, offsetY: number, blur: number): { boxShadow: string } {
+  const channel = (at: number) => parseInt(color.slice(at, at + 2), 16);
+  return { boxShadow: `0px ${offsetY}px ${blur}px rgba(${channel(1)},${channel(3)},${channel(5)},${opacity})` };
+}

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { u } from '../core/units';
+import { dropShadow } from '../utils/colors';
 import { accessibility } from '../platform/accessibility';
 import { dialogStack, type DialogEntry } from '../utils/dialog-host-state';
 import { ErrorBoundary } from './error-boundary';
@@ -67,10 +68,7 @@ const Dialog = observer(function Dialog({ entry }: { entry: DialogEntry }) {
       <View style={styles.center} pointerEvents="box-none">
         <View
           ref={card}
-          style={[
-            styles.card,
-            { marginHorizontal: u(27), borderRadius: u(12), shadowRadius: u(4), shadowOffset: { width: 0, height: u(1) } },
-          ]}
+          style={[styles.card, { marginHorizontal: u(27), borderRadius: u(12), ...dropShadow('#576566', 0.16, u(1), u(4)) }]}
         >
           {entry.gradientBackground && <GradientBand />}
           <ErrorBoundary name="dialog" onBack={() => entry.handle.close()}>
@@ -116,5 +114,5 @@ const styles = StyleSheet.create({
   barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
   plainCursor: { cursor: 'auto' },
   center: { flex: 1, justifyContent: 'center' },
-  card: { backgroundColor: '#FFFFFF', shadowColor: '#576566', shadowOpacity: 0.16 },
+  card: { backgroundColor: '#FFFFFF' },
 });

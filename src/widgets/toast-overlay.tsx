@@ -5,7 +5,7 @@ import { ActivityIndicator, Animated, Easing, Image, StyleSheet, Text, View, typ
 
 import { FIXED_HEIGHT_FONT_SCALE, u } from '../core/units';
 import { accessibility } from '../platform/accessibility';
-import { Colors } from '../utils/colors';
+import { Colors, dropShadow } from '../utils/colors';
 import { Images } from '../utils/images';
 import { ToastLoadingUtil, ToastType, type ToastState } from '../utils/toast-loading-util';
 
@@ -73,11 +73,10 @@ const Toast = observer(function Toast({ toast }: { toast: ToastState }) {
           styles.pill,
           {
             backgroundColor: look.background,
-            shadowColor: look.background,
             paddingHorizontal: u(12),
             paddingVertical: u(6),
             borderRadius: u(100),
-            shadowRadius: u(4),
+            ...dropShadow(look.background, 0.1, 0, u(4)),
           },
         ]}
       >
@@ -112,6 +111,6 @@ export const ToastOverlay = observer(function ToastOverlay() {
 
 const styles = StyleSheet.create({
   toastRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
-  pill: { flexDirection: 'row', alignItems: 'center', shadowOpacity: 0.1, shadowOffset: { width: 0, height: 0 } },
+  pill: { flexDirection: 'row', alignItems: 'center' },
   veil: { backgroundColor: 'rgba(0,0,0,0.26)', alignItems: 'center', justifyContent: 'center' },
 });

@@ -19,7 +19,7 @@ import { u } from '../../../../core/units';
 import { autofillHints } from '../../../../platform/autofill';
 import { Nav } from '../../../../routes/nav';
 import { RouteTitleContext } from '../../../../routes/route-focus';
-import { Colors } from '../../../../utils/colors';
+import { Colors, dropShadow } from '../../../../utils/colors';
 import { openWebPage, toCustomerService } from '../../../../utils/common';
 import { Images } from '../../../../utils/images';
 import { FormFields, useChainedField } from '../../../../widgets/form-chain';
@@ -282,10 +282,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: '#FFFFFF',
-    shadowColor: '#576566',
-    shadowOpacity: 0.08,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 1 },
+    ...dropShadow('#576566', 0.08, 1, 6),
   },
   divider: { width: StyleSheet.hairlineWidth * 2, backgroundColor: '#D8DDDE' },
   prefix: { color: Colors.title, fontWeight: '500' },
