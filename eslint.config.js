@@ -30,6 +30,10 @@ const LAYERS = [
   ['src/platform/**', 'src/core/@(kv-store|stored-values).ts'],
   ['src/core/!(kv-store|stored-values).ts'],
 ];
+const VALIBOT_BY_NAME = {
+  selector: "ImportDeclaration[source.value='valibot'] > ImportNamespaceSpecifier",
+  message: 'Import valibot by name or as `import * as v from core/schema`: a namespace import ships all of it.',
+};
 const layerZones = LAYERS.slice(1).map((target, index) => ({
   target,
   from: LAYERS.slice(0, index + 1).flat(),
@@ -82,12 +86,42 @@ module.exports = defineConfig([
   {
     // Tree shaking keeps a namespace import whole: valibot by name, or through core/schema.
     files: ['src/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', VALIBOT_BY_NAME] },
+  },
+  {
+    // Tree shaking counts a module with an `import()` as having side effects, and every module that
+    // imports it however indirectly, and evaluates such an import with its importer instead of where
+    // it is first used: one `import()` in a module of the first screens would load them all with
+    // the first script. Chunks are declared in the on-demand catalogue, which only the start imports
+    // (and hands over, see utils/on-demand-chunks.ts); the browser's stand-ins, reached from the
+    // start alone, declare their own sheets.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/pages/on-demand-catalogue.ts', 'src/stand-ins/**', 'src/**/*.test.{ts,tsx}', 'src/test-support/**'],
     rules: {
       'no-restricted-syntax': [
         'error',
+        VALIBOT_BY_NAME,
         {
-          selector: "ImportDeclaration[source.value='valibot'] > ImportNamespaceSpecifier",
-          message: 'Import valibot by name or as `import * as v from core/schema`: a namespace import ships all of it.',
+          selector: 'ImportExpression',
+          message: 'Declare the chunk in pages/on-demand-catalogue.ts and load it through onDemandChunks().',
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/main.tsx', 'src/**/*.test.{ts,tsx}', 'src/test-support/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/on-demand-catalogue'],
+              allowTypeImports: true,
+              message: 'Take the chunks from onDemandChunks() (utils/on-demand-chunks.ts): only the start imports the catalogue.',
+            },
+          ],
         },
       ],
     },

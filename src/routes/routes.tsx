@@ -3,9 +3,9 @@ import type { ComponentType } from 'react';
 import { registry, type InstanceType_ } from '../core/registry';
 import { MainBinding } from '../binding/main-binding';
 import { MainPage } from '../pages/main/main-page';
-import { onDemandCatalogue } from '../pages/on-demand-catalogue';
 import { SplashController } from '../pages/splash/splash-controller';
 import { SplashPage } from '../pages/splash/splash-page';
+import { onDemandChunks } from '../utils/on-demand-chunks';
 import { lazyRoute, type Bound, type RouteBinding } from './lazy-route';
 import { isGuarded, type RouteName } from './route-names';
 import type { RouteArgs, RouteParams } from './nav';
@@ -45,7 +45,7 @@ function controllerBinding<N extends RouteName, T>(
 
 // The pages past the main page come with their own code (the catalogue's chunks), fetched at their
 // first opening or once the main page is idle; the splash and the main page are in the first bundle.
-const chunks = onDemandCatalogue;
+const chunks = onDemandChunks();
 const lazyRoutes = {
   login: lazyRoute('/login', chunks.loginPage, ({ LoginController, LoginPage }) => ({
     page: LoginPage,
