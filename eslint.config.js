@@ -34,6 +34,32 @@ const VALIBOT_BY_NAME = {
   selector: "ImportDeclaration[source.value='valibot'] > ImportNamespaceSpecifier",
   message: 'Import valibot by name or as `import * as v from core/schema`: a namespace import ships all of it.',
 };
+// Tests and their support set the app up from the top; they sit beside the layers.
+const TESTS = ['src/**/*.test.{ts,tsx}', 'src/test-support/**', 'src/**/*-test-support.{ts,tsx}'];
+// The app sends through the endpoints of api/, which read the answers; only they use the clients.
+const API_CLIENTS_IN_API_ONLY = {
+  selector: 'ImportDeclaration[source.value=/http\\/api-client$/] > ImportSpecifier[imported.name=/^(webApiClient|vpnApiClient)$/]',
+  message: 'Declare the endpoint in api/ and send it with `callApi`: its answer is read there.',
+};
+// Tree shaking counts a module with an `import()` as having side effects, and every module that
+// imports it however indirectly, and evaluates such an import with its importer instead of where
+// it is first used: one `import()` in a module of the first screens would load them all with
+// the first script. Chunks are declared in the on-demand catalogue, which only the start imports
+// (and hands over, see utils/on-demand-chunks.ts); the browser's stand-ins, reached from the
+// start alone, declare their own sheets.
+const IMPORT_IN_CATALOGUE_ONLY = {
+  selector: 'ImportExpression',
+  message: 'Declare the chunk in pages/on-demand-catalogue.ts and load it through onDemandChunks().',
+};
+const CATALOGUE_AT_START_ONLY = {
+  group: ['**/on-demand-catalogue'],
+  allowTypeImports: true,
+  message: 'Take the chunks from onDemandChunks() (utils/on-demand-chunks.ts): only the start imports the catalogue.',
+};
+const SERVICES_BELOW_THE_UI = {
+  group: ['**/pages', '**/pages/**', '**/routes', '**/routes/**', '**/binding/**', '**/utils/dialog-*'],
+  message: 'A service never imports a page, a route or a dialog: publish state, or ask through the service prompter.',
+};
 const layerZones = LAYERS.slice(1).map((target, index) => ({
   target,
   from: LAYERS.slice(0, index + 1).flat(),
@@ -93,8 +119,7 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    // Tests and their support set the app up from the top; they sit beside the layers.
-    ignores: ['src/**/*.test.{ts,tsx}', 'src/test-support/**', 'src/**/*-test-support.{ts,tsx}'],
+    ignores: TESTS,
     rules: {
       // A cycle through an `import()` is not one at load time: the chunk is fetched after every
       // module of the cycle has finished loading (the on-demand catalogue names pages that use it).
@@ -107,37 +132,32 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     rules: { 'no-restricted-syntax': ['error', VALIBOT_BY_NAME] },
   },
+  // What the app's own modules may not do, with the folders each rule leaves out (a later entry for
+  // the same rule replaces an earlier one, so each entry lists every selector that holds there).
   {
-    // The app sends through the endpoints of api/, which read the answers; only they use the clients.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/api/**', 'src/http/**', 'src/**/*.test.{ts,tsx}', 'src/test-support/**'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        VALIBOT_BY_NAME,
-        {
-          selector: 'ImportDeclaration[source.value=/http\\/api-client$/] > ImportSpecifier[imported.name=/^(webApiClient|vpnApiClient)$/]',
-          message: 'Declare the endpoint in api/ and send it with `callApi`: its answer is read there.',
-        },
-      ],
-    },
+    ignores: [...TESTS, 'src/api/**', 'src/http/**', 'src/pages/on-demand-catalogue.ts', 'src/stand-ins/**'],
+    rules: { 'no-restricted-syntax': ['error', VALIBOT_BY_NAME, API_CLIENTS_IN_API_ONLY, IMPORT_IN_CATALOGUE_ONLY] },
+  },
+  {
+    files: ['src/api/**/*.{ts,tsx}', 'src/http/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: { 'no-restricted-syntax': ['error', VALIBOT_BY_NAME, IMPORT_IN_CATALOGUE_ONLY] },
+  },
+  {
+    files: ['src/pages/on-demand-catalogue.ts', 'src/stand-ins/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: { 'no-restricted-syntax': ['error', VALIBOT_BY_NAME, API_CLIENTS_IN_API_ONLY] },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...TESTS, 'src/main.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [CATALOGUE_AT_START_ONLY] }] },
   },
   {
     // Services publish state and ask through their prompter; they never reach into the UI.
     files: ['src/services/**/*.{ts,tsx}'],
-    ignores: ['src/services/**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/pages', '**/pages/**', '**/routes', '**/routes/**', '**/binding/**', '**/utils/dialog-*'],
-              message: 'A service never imports a page, a route or a dialog: publish state, or ask through the service prompter.',
-            },
-          ],
-        },
-      ],
-    },
+    ignores: TESTS,
+    rules: { 'no-restricted-imports': ['error', { patterns: [CATALOGUE_AT_START_ONLY, SERVICES_BELOW_THE_UI] }] },
   },
 ]);

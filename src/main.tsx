@@ -15,6 +15,7 @@ import { appConfig } from './platform/app-config';
 import { backButton } from './platform/back-button';
 import { GestureRoot } from './platform/gesture-root';
 import { systemUi } from './platform/system-ui';
+import { onDemandCatalogue } from './pages/on-demand-catalogue';
 import { Nav } from './routes/nav';
 import { RouteHost } from './routes/route-host';
 import { provideRoutes } from './routes/route-names';
@@ -23,6 +24,7 @@ import { Routes } from './routes/routes';
 import { installStandIns } from './stand-ins';
 import { Colors } from './utils/colors';
 import { setCurrentPage } from './utils/dialog-host-state';
+import { provideOnDemandChunks } from './utils/on-demand-chunks';
 import { DialogHost } from './widgets/dialog-host';
 import { ToastOverlay } from './widgets/toast-overlay';
 
@@ -58,12 +60,17 @@ export const MyApp = observer(function MyApp() {
 
 /** Start-up: error hooks, the store, portrait, system bars, then the app root with its binding. */
 export async function startApp(show: (root: typeof MyApp) => void): Promise<void> {
+  provideOnDemandChunks(() => onDemandCatalogue);
   installErrorHooks();
   try {
-    // The run-time settings and the store are read side by side: neither needs the other.
-    await Promise.all([appConfig.load(), kvStore().open()]);
-    await systemUi.lockPortrait().catch((error: unknown) => log.error('portrait lock failed', error));
-    await systemUi.styleSystemBars().catch((error: unknown) => log.error('system bar style failed', error));
+    // None of these needs another: the run-time settings and the store are read while the
+    // orientation and the system bars are set, each a call into the platform.
+    await Promise.all([
+      appConfig.load(),
+      kvStore().open(),
+      systemUi.lockPortrait().catch((error: unknown) => log.error('portrait lock failed', error)),
+      systemUi.styleSystemBars().catch((error: unknown) => log.error('system bar style failed', error)),
+    ]);
     installStandIns();
     GlobalBinding.dependencies();
   } catch (error) {

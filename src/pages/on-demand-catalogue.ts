@@ -2,9 +2,10 @@ import { onDemand } from '../utils/on-demand';
 
 /**
  * Every piece of the app that comes in a chunk of its own: the pages past the main page, the proxy
- * configuration dialog, the update dialog and the version comparison. Callers take their handle
- * from here, and the idle prefetch goes through the whole list (`prefetchOnDemand`), so a new
- * chunk is known as soon as it is named here. In the browser each is a file fetched on first use;
+ * configuration dialog, the update dialog, the version comparison and the pinyin reading table.
+ * Callers take their handle from here through `onDemandChunks()` (the start provides this list;
+ * only the start and the tests' set-up import it), and the idle prefetch goes through the whole
+ * list (`prefetchOnDemand`), so a new chunk is known as soon as it is named here. In the browser each is a file fetched on first use;
  * on Android the bundle holds them all and a load answers at once.
  *
  * The browser's stand-ins draw their sheets the same way; being the browser's alone, they are
@@ -29,4 +30,8 @@ export const onDemandCatalogue = {
   // Most starts never show the update dialog; comparing versions needs a library the first pages do not.
   updateDialog: onDemand('the update dialog', () => import('../utils/update-dialog')),
   semanticVersions: onDemand('the version comparison', () => import('../utils/semantic-version')),
+  // Some 125 KiB (55 KiB gzip): fetched when a list first needs it, or once the main page is idle.
+  pinyinTable: onDemand('the pinyin reading table', () => import('../utils/pinyin-table')),
 };
+
+export type OnDemandCatalogue = typeof onDemandCatalogue;

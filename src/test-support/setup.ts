@@ -3,6 +3,7 @@ import { TextDecoder, TextEncoder } from 'util';
 
 import { log } from '../core/log';
 import { setScreenWidth } from '../core/units';
+import { provideOnDemandChunks } from '../utils/on-demand-chunks';
 
 // jsdom has no WebCrypto; the platform's secure generator comes from Node's.
 if (typeof globalThis.crypto?.randomUUID !== 'function') {
@@ -13,6 +14,11 @@ if (typeof globalThis.crypto?.randomUUID !== 'function') {
 if (typeof globalThis.TextEncoder === 'undefined') {
   Object.assign(globalThis, { TextEncoder, TextDecoder });
 }
+
+// The chunks the app's start hands over; the catalogue is loaded when a test first asks for one.
+provideOnDemandChunks(
+  () => jest.requireActual<typeof import('../pages/on-demand-catalogue')>('../pages/on-demand-catalogue').onDemandCatalogue,
+);
 
 // Tests read state, not log lines.
 log.setEnabled(false);

@@ -5,9 +5,9 @@ import { settings } from '../core/settings';
 import { ExResponse } from '../http/ex-response';
 import { installer as platformInstaller } from '../platform/installer';
 import type { Installer } from '../platform/installer/types';
-import { onDemandCatalogue } from '../pages/on-demand-catalogue';
 import { DeviceService } from '../services/device-service';
 import { DialogUtil } from './dialog-util';
+import { onDemandChunks } from './on-demand-chunks';
 import { ToastLoadingUtil } from './toast-loading-util';
 import { IDLE_OTA, setOta, type UpdateInfo } from './update-download';
 
@@ -33,7 +33,7 @@ export const CheckVersionUtil = {
   async checkUpdate(isFirst = false, silent = true): Promise<void> {
     let shown = false;
     try {
-      const { checkSemanticVersion, isNewerVersion } = await onDemandCatalogue.semanticVersions.load();
+      const { checkSemanticVersion, isNewerVersion } = await onDemandChunks().semanticVersions.load();
       const installed = DeviceService.to.packageVersion;
       checkSemanticVersion(installed);
       if (!silent) ToastLoadingUtil.showLoading();
@@ -62,8 +62,8 @@ export const CheckVersionUtil = {
    * The update dialog; completes when it has closed. A second call while one is open joins it.
    */
   showUpdateDialog(info: UpdateInfo): Promise<void> {
-    openDialog ??= onDemandCatalogue.updateDialog
-      .load()
+    openDialog ??= onDemandChunks()
+      .updateDialog.load()
       .then(({ runUpdateDialog }) => runUpdateDialog(info, CheckVersionUtil.installer))
       .catch((error: unknown) => log.error('update dialog could not be shown', error))
       .finally(() => (openDialog = undefined));

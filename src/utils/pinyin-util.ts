@@ -1,5 +1,6 @@
 import { log } from '../core/log';
 import { inSlices } from '../core/when-idle';
+import { onDemandChunks } from './on-demand-chunks';
 
 /** Text → toneless pinyin reading, other characters kept. */
 type Converter = (text: string) => string;
@@ -7,9 +8,8 @@ type Converter = (text: string) => string;
 /** The module of the reading table. */
 export type PinyinModule = typeof import('./pinyin-table');
 
-// The reading table is some 125 KiB (55 KiB gzip): the bundler puts it in a chunk of its own, fetched when a
-// list first needs it, not at start-up.
-let loader: () => Promise<PinyinModule> = () => import('./pinyin-table');
+// The reading table comes in a chunk of its own (see the on-demand catalogue), not at start-up.
+let loader: () => Promise<PinyinModule> = () => onDemandChunks().pinyinTable.load();
 
 /** A failed load is tried once more after this pause; after that, at the next `load()`. */
 export const PINYIN_RETRY_DELAY_MS = 3000;

@@ -9,9 +9,9 @@ import { onAppResumed } from '../../platform/lifecycle';
 import { UserService } from '../../services/user-service';
 import { CheckVersionUtil } from '../../utils/check-version-util';
 import { prefetchOnDemand } from '../../utils/on-demand';
+import { onDemandChunks } from '../../utils/on-demand-chunks';
 import { PinyinUtil } from '../../utils/pinyin-util';
 import { ToastLoadingUtil, ToastType } from '../../utils/toast-loading-util';
-import { onDemandCatalogue } from '../on-demand-catalogue';
 import { BuyController } from './buy/buy-controller';
 import { DynamicResidenceController } from './proxy/dynamic-residence/dynamic-residence-controller';
 
@@ -72,7 +72,7 @@ export class MainController {
     void CheckVersionUtil.checkUpdate(true);
     // The pages, dialogs and sheets that come on demand, so that their first opening is not slower;
     // then the pinyin converter, so that the location pickers' first opening does not wait for it.
-    whenIdle(() => void prefetchOnDemand(onDemandCatalogue).then(() => PinyinUtil.load()));
+    whenIdle(() => void prefetchOnDemand(onDemandChunks()).then(() => PinyinUtil.load()));
   }
 
   selectTab(index: number): void {

@@ -64,9 +64,10 @@ export class SplashController {
 
   private async finishStartUp(): Promise<void> {
     configureApiClients();
-    registry.put(DeviceService, await new DeviceService().init());
-    registry.put(PurchaseService, await new PurchaseService().init());
-    await ThirdPartyUtil.init();
+    // The device, the payment SDK and the outside SDKs start side by side: none needs another.
+    const [device, purchase] = await Promise.all([new DeviceService().init(), new PurchaseService().init(), ThirdPartyUtil.init()]);
+    registry.put(DeviceService, device);
+    registry.put(PurchaseService, purchase);
     // Only the service's refusal ("未登录") ends the session, and the API client acts on that
     // itself; an unreachable service keeps it, and the figures are asked for again once it answers.
     await UserService.to.getMyAccount();
