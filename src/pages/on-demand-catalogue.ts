@@ -1,4 +1,4 @@
-import { onDemand } from '../utils/on-demand';
+import { onDemand } from '@/utils/on-demand';
 
 /**
  * Every piece of the app that comes in a chunk of its own: the pages past the main page, the proxy
@@ -28,10 +28,10 @@ export const onDemandCatalogue = {
     () => import('./main/proxy/dynamic-residence/config-dialog/dynamic-proxy-config-dialog'),
   ),
   // Most starts never show the update dialog; comparing versions needs a library the first pages do not.
-  updateDialog: onDemand('the update dialog', () => import('../utils/update-dialog')),
-  semanticVersions: onDemand('the version comparison', () => import('../utils/semantic-version')),
+  updateDialog: onDemand('the update dialog', () => import('@/version/update-dialog')),
+  semanticVersions: onDemand('the version comparison', () => import('@/utils/semantic-version')),
   // Some 125 KiB (55 KiB gzip): fetched when a list first needs it, or once the main page is idle.
-  pinyinTable: onDemand('the pinyin reading table', () => import('../utils/pinyin-table')),
+  pinyinTable: onDemand('the pinyin reading table', () => import('@/utils/pinyin-table')),
 };
 
 export type OnDemandCatalogue = typeof onDemandCatalogue;

@@ -1,6 +1,6 @@
 import { useEffect, type RefObject } from 'react';
 
-import { accessibility } from '../platform/accessibility';
+import { accessibility } from '@/platform/accessibility';
 
 /**
  * For a dialog or a sheet: when it opens, the focus moves to its first control (to the box itself

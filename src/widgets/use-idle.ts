@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { whenIdle } from '../core/when-idle';
+import { whenIdle } from '@/core/when-idle';
 
 /**
  * False until the page first has nothing else to do (see `whenIdle`), true from then on: what a
