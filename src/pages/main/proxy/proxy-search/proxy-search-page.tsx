@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { identityKey } from '../../../../core/identity-key';
 import { u } from '../../../../core/units';
 import { IpType } from '../../../../models/ip-type';
 import type { StaticProxyConfig } from '../../../../models/static-proxy-config';
@@ -17,6 +18,8 @@ import { ProxySearchController } from './proxy-search-controller';
 export { ProxySearchController };
 
 const ACCENT_BACKGROUND = '#EEF9F9';
+/** Rows kept drawn around the viewport, in viewport heights (the viewport and two above and below). */
+const WINDOW_SIZE = 5;
 
 const LineRow = observer(function LineRow({ line, controller }: { line: StaticProxyConfig; controller: ProxySearchController }) {
   const chosen = line.equals(StaticProxyController.to.proxyConfig);
@@ -80,6 +83,9 @@ const Body = observer(function Body({ controller }: { controller: ProxySearchCon
   }
   return (
     <FlatList
+      // A new search result starts a list of its own: its first screen is drawn at once and the
+      // rest in batches after it, instead of every row of the old list's window in one go.
+      key={identityKey(controller.shownIps)}
       data={controller.rows}
       // Redrawn when a latency arrives or the order changes.
       extraData={`${controller.latencies.size}:${controller.sortByLatency}`}
@@ -91,6 +97,7 @@ const Body = observer(function Body({ controller }: { controller: ProxySearchCon
           {children}
         </View>
       )}
+      windowSize={WINDOW_SIZE}
       contentContainerStyle={{ paddingVertical: u(12) }}
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"

@@ -17,6 +17,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { backDispatcher } from '../../../../../core/back-dispatcher';
+import { identityKey } from '../../../../../core/identity-key';
 import { log } from '../../../../../core/log';
 import { FIXED_HEIGHT_FONT_SCALE, screenWidth, u } from '../../../../../core/units';
 import { accessibility } from '../../../../../platform/accessibility';
@@ -28,6 +29,7 @@ import { PinyinSearch } from '../../../../../utils/pinyin-util';
 import { SuspensionUtil } from '../../../../../utils/suspension-util';
 import { AzListView, locationPickerIndexBarOptions, SuspensionView } from '../../../../../widgets/azlistview';
 import { useModalFocus } from '../../../../../widgets/modal-focus';
+import { usePaintedOnce } from '../../../../../widgets/use-idle';
 import { ControlFace } from './control-face';
 
 const SHEET_ANIMATION_MS = 250;
@@ -154,6 +156,9 @@ function SearchField({ query, onChange }: { query: string; onChange: (query: str
 
 const SheetBody = observer(function SheetBody({ isLoading, loadFailed, retry, items, checkedLabel, onPick }: SheetBodyProps) {
   const list = items();
+  // The sheet's first frame shows little more than its top edge rising from the bottom: the rows are
+  // drawn in the next one, while it slides up, so that the tap is answered without waiting for them.
+  const rowsDrawn = usePaintedOnce();
   const [query, setQuery] = useState('');
   const found = useMemo(() => PinyinSearch.filter(list, query), [list, query]);
   const filtering = found !== list;
@@ -176,6 +181,8 @@ const SheetBody = observer(function SheetBody({ isLoading, loadFailed, retry, it
         <LoadFailedView onRetry={retry} />
       </View>
     );
+  } else if (!rowsDrawn) {
+    content = <View style={styles.fill} />;
   } else if (found.length === 0) {
     content = <NoData />;
   } else if (filtering) {
@@ -185,7 +192,7 @@ const SheetBody = observer(function SheetBody({ isLoading, loadFailed, retry, it
     content = (
       <AzListView
         // Built anew when the list changes: the row count and the bar's letters are taken here.
-        key={listKey(list)}
+        key={identityKey(list)}
         testID="location-picker-list"
         data={list}
         itemBuilder={row}
@@ -219,17 +226,6 @@ function NoData() {
       <Text style={{ fontSize: u(14), color: Colors.muted }}>暂无数据</Text>
     </View>
   );
-}
-
-const listIds = new WeakMap<readonly AzBean[], number>();
-let nextListId = 1;
-function listKey(list: readonly AzBean[]): number {
-  let id = listIds.get(list);
-  if (id === undefined) {
-    id = nextListId++;
-    listIds.set(list, id);
-  }
-  return id;
 }
 
 interface SheetProps {
