@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View, type ViewProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { identityKey } from '../../../../core/identity-key';
@@ -65,6 +65,18 @@ const LineRow = observer(function LineRow({ line, controller }: { line: StaticPr
   );
 });
 
+/**
+ * A row's cell: later rows are drawn over earlier ones, so each type bubble stays visible over the
+ * row above. One component for every drawing of the list, so that a redraw keeps the rows.
+ */
+function RaisedCell({ children, style, ...props }: ViewProps) {
+  return (
+    <View {...props} style={[style, styles.raised]}>
+      {children}
+    </View>
+  );
+}
+
 const Body = observer(function Body({ controller }: { controller: ProxySearchController }) {
   if (controller.isLoading) {
     return (
@@ -91,12 +103,7 @@ const Body = observer(function Body({ controller }: { controller: ProxySearchCon
       extraData={`${controller.latencies.size}:${controller.sortByLatency}`}
       keyExtractor={(line) => `${line.cbiId}:${line.ip}`}
       renderItem={({ item }) => <LineRow line={item} controller={controller} />}
-      // Later rows are drawn over earlier ones, so each type bubble stays visible over the row above.
-      CellRendererComponent={({ children, style, ...props }) => (
-        <View {...props} style={[style, { zIndex: 1 }]}>
-          {children}
-        </View>
-      )}
+      CellRendererComponent={RaisedCell}
       windowSize={WINDOW_SIZE}
       contentContainerStyle={{ paddingVertical: u(12) }}
       keyboardShouldPersistTaps="handled"
@@ -194,6 +201,7 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { alignItems: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
+  raised: { zIndex: 1 },
   rowText: { flex: 1, alignItems: 'flex-start' },
   sortBar: { flexDirection: 'row', alignItems: 'center' },
   sortChip: { alignItems: 'center', justifyContent: 'center', borderColor: Colors.divider, backgroundColor: '#FFFFFF' },
