@@ -38,6 +38,8 @@ const SHEET_TITLE = '请选择所在地区';
 const useNativeDriver = Platform.OS !== 'web';
 /** Largest height of a picker sheet, in design units. */
 const SHEET_MAX_HEIGHT = 730;
+/** Room the heading's and the search field's margins and the field take above the list, in design units. */
+const ABOVE_LIST = 16 + 12 + 36 + 8;
 /** Light accent of a pressed row. */
 const PRESSED_ROW = '#EEF9F9';
 
@@ -123,6 +125,8 @@ interface SheetBodyProps {
   items: () => readonly AzBean[];
   checkedLabel: string | undefined;
   onPick: (entry: AzBean) => void;
+  /** The most of the list the sheet can show. */
+  listHeight: number;
 }
 
 function SearchField({ query, onChange }: { query: string; onChange: (query: string) => void }) {
@@ -154,7 +158,7 @@ function SearchField({ query, onChange }: { query: string; onChange: (query: str
   );
 }
 
-const SheetBody = observer(function SheetBody({ isLoading, loadFailed, retry, items, checkedLabel, onPick }: SheetBodyProps) {
+const SheetBody = observer(function SheetBody({ isLoading, loadFailed, retry, items, checkedLabel, onPick, listHeight }: SheetBodyProps) {
   const list = items();
   // The sheet's first frame shows little more than its top edge rising from the bottom: the rows are
   // drawn in the next one, while it slides up, so that the tap is answered without waiting for them.
@@ -187,7 +191,7 @@ const SheetBody = observer(function SheetBody({ isLoading, loadFailed, retry, it
     content = <NoData />;
   } else if (filtering) {
     // Search results: a plain list without headers and without the index bar.
-    content = <SuspensionView key={query} itemCount={found.length} itemBuilder={row} itemExtent={extent} />;
+    content = <SuspensionView key={query} itemCount={found.length} itemBuilder={row} itemExtent={extent} viewportHeight={listHeight} />;
   } else {
     content = (
       <AzListView
@@ -197,6 +201,7 @@ const SheetBody = observer(function SheetBody({ isLoading, loadFailed, retry, it
         data={list}
         itemBuilder={row}
         itemExtent={extent}
+        viewportHeight={listHeight}
         indexBarData={SuspensionUtil.getTagIndexList(list)}
         indexBarWidth={u(14)}
         indexBarMargin={{ right: u(12) }}
@@ -323,6 +328,7 @@ function LocationSheet({ isLoading, loadFailed, retry, items, checkedLabel, onCl
           items={items}
           checkedLabel={checkedLabel}
           onPick={(entry) => close(entry)}
+          listHeight={height - insets.bottom - u(ABOVE_LIST)}
         />
       </Animated.View>
     </Modal>
