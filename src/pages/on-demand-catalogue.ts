@@ -12,6 +12,11 @@ import { onDemand } from '@/utils/on-demand';
  * declared beside the stand-ins and registered when `stand-ins/index.web.ts` installs them.
  */
 export const onDemandCatalogue = {
+  // First, as the idle prefetch goes in this order: the dialog is the main page's own.
+  configDialog: onDemand(
+    'the proxy configuration dialog',
+    () => import('./main/proxy/dynamic-residence/config-dialog/dynamic-proxy-config-dialog'),
+  ),
   loginPage: onDemand('/login', () => import('./main/my/login/login-page')),
   registerPage: onDemand('/register', () => import('./main/my/register/register-page')),
   resetPwdPage: onDemand('/reset_pwd', () => import('./main/my/reset-pwd/reset-pwd-page')),
@@ -23,10 +28,6 @@ export const onDemandCatalogue = {
   aboutUsPage: onDemand('/about_us', () => import('./main/my/about-us/about-us-page')),
   appProxyPage: onDemand('/app_proxy', () => import('./main/my/app-proxy/app-proxy-page')),
   webPage: onDemand('/web', () => import('./web/web-page')),
-  configDialog: onDemand(
-    'the proxy configuration dialog',
-    () => import('./main/proxy/dynamic-residence/config-dialog/dynamic-proxy-config-dialog'),
-  ),
   // Most starts never show the update dialog; comparing versions needs a library the first pages do not.
   updateDialog: onDemand('the update dialog', () => import('@/version/update-dialog')),
   semanticVersions: onDemand('the version comparison', () => import('@/utils/semantic-version')),

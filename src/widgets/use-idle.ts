@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { whenIdle } from '@/core/when-idle';
+import { afterNextPaint, whenIdle } from '@/core/when-idle';
 
 /**
  * False until the page first has nothing else to do (see `whenIdle`), true from then on: what a
@@ -10,4 +10,14 @@ export function useIdle(): boolean {
   const [idle, setIdle] = useState(false);
   useEffect(() => whenIdle(() => setIdle(true)), []);
   return idle;
+}
+
+/**
+ * False in the component's first frame, true once that frame is painted (see `afterNextPaint`):
+ * what a component that opens off screen (a sheet sliding in) draws a frame after the rest.
+ */
+export function usePaintedOnce(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => afterNextPaint(() => setPainted(true)), []);
+  return painted;
 }

@@ -325,6 +325,27 @@ describe('AzListView', () => {
     expect(rowsToFill(offsets, viewport)).toBe(expected);
   });
 
+  test('a list in a sheet draws first the rows reaching into the sheet, not into the whole window', () => {
+    const plain = Array.from({ length: 100 }, (_, index) => new AzBean({ label: `entry ${index}`, tag: 'A' }));
+    const drawnFirst = (viewportHeight?: number) => {
+      const { unmount } = render(
+        <AzListView
+          data={plain}
+          itemBuilder={(index) => <Text>{plain[index].label}</Text>}
+          itemExtent={() => ROW}
+          indexBarData={['A']}
+          viewportHeight={viewportHeight}
+        />,
+      );
+      const count = screen.queryAllByTestId(/^az-list-row-/).length;
+      unmount();
+      return count;
+    };
+    // The test window is 1334 high: 34 rows of 40 reach into it, 5 into a viewport of 200.
+    expect(drawnFirst()).toBe(34);
+    expect(drawnFirst(VIEWPORT)).toBe(5);
+  });
+
   test('a list without entries shows an empty area and a bar without letters', () => {
     render(<AzListView data={[]} itemBuilder={() => null} itemExtent={() => ROW} indexBarData={[]} indexBarOptions={OPTIONS} />);
     expect(screen.UNSAFE_queryByType(ScrollView)).toBeNull();

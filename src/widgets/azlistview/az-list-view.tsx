@@ -36,6 +36,8 @@ export interface AzListViewProps {
   indexBarController?: IndexBarController;
   itemScrollController?: ItemScrollController;
   itemPositionsListener?: ItemPositionsListener;
+  /** The most the list can show at once; the window's height when left out (see `SuspensionView`). */
+  viewportHeight?: number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -115,6 +117,7 @@ export function AzListView(props: AzListViewProps) {
         itemExtent={props.itemExtent}
         itemScrollController={links.scrollController}
         itemPositionsListener={links.positionsListener}
+        viewportHeight={props.viewportHeight}
       />
       <IndexHintFrameContext.Provider value={frame}>
         <View

@@ -27,6 +27,8 @@ export interface SuspensionViewProps {
   itemExtent: (index: number) => number;
   itemScrollController?: ItemScrollController;
   itemPositionsListener?: ItemPositionsListener;
+  /** The most the list can show at once (it sits in a sheet, say); the window's height when left out. */
+  viewportHeight?: number;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -74,13 +76,15 @@ export function SuspensionView({
   itemExtent,
   itemScrollController,
   itemPositionsListener,
+  viewportHeight,
   style,
 }: SuspensionViewProps) {
   const listRef = useRef<FlatList<number>>(null);
   const windowHeight = useWindowDimensions().height;
+  const firstScreen = viewportHeight === undefined ? windowHeight : Math.min(windowHeight, viewportHeight);
   const offsets = useMemo(() => rowOffsets(Math.max(0, itemCount), itemExtent), [itemCount, itemExtent]);
   const data = useMemo(() => Array.from({ length: Math.max(0, itemCount) }, (_, index) => index), [itemCount]);
-  const firstRows = useMemo(() => rowsToFill(offsets, windowHeight), [offsets, windowHeight]);
+  const firstRows = useMemo(() => rowsToFill(offsets, firstScreen), [offsets, firstScreen]);
   const viewport = useRef({ offset: 0, height: 0 });
   const latest = useRef({ offsets, itemPositionsListener });
   useLayoutEffect(() => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -7,6 +7,7 @@ import { registry } from '@/core/registry';
 import { StaticProxyConfig } from '@/models/static-proxy-config';
 import { Nav } from '@/nav/nav';
 import { setUpApp, tearDownApp } from '@/test-support/app-fixture';
+import { latencyKey } from '@/pages/main/proxy/line-latency';
 import { StaticProxyController } from '@/pages/main/proxy/static-proxy/static-proxy-controller';
 import { ProxySearchController, ProxySearchPage } from './proxy-search-page';
 
@@ -109,4 +110,15 @@ test('typing sets the keyword', () => {
   renderPage();
   fireEvent.changeText(screen.getByPlaceholderText('请输入'), '10.');
   expect(controller.keyword).toBe('10.');
+});
+
+test('a latency that arrives redraws its row and keeps the other rows as they were', () => {
+  show(LINES);
+  renderPage();
+  const row = (ip: string) => screen.getByLabelText(new RegExp(`^${ip.replace(/\./g, '\\.')}（`));
+  const other = row('103.10.87.21');
+  act(() => runInAction(() => controller.latencies.set(latencyKey('45.10.23.8', 1080), 85)));
+  expect(within(row('45.10.23.8')).getByText('85ms')).toBeTruthy();
+  // The same element: the list did not draw its rows anew for one figure.
+  expect(row('103.10.87.21')).toBe(other);
 });

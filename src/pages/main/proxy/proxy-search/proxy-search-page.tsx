@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View, type ViewProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { identityKey } from '@/core/identity-key';
 import { u } from '@/core/units';
 import { IpType } from '@/models/ip-type';
 import type { StaticProxyConfig } from '@/models/static-proxy-config';
@@ -16,6 +17,8 @@ import { ProxySearchController } from './proxy-search-controller';
 export { ProxySearchController };
 
 const ACCENT_BACKGROUND = '#EEF9F9';
+/** Rows kept drawn around the viewport, in viewport heights (the viewport and two above and below). */
+const WINDOW_SIZE = 5;
 
 const LineRow = observer(function LineRow({ line, controller }: { line: StaticProxyConfig; controller: ProxySearchController }) {
   const chosen = line.equals(StaticProxyController.to.proxyConfig);
@@ -61,6 +64,18 @@ const LineRow = observer(function LineRow({ line, controller }: { line: StaticPr
   );
 });
 
+/**
+ * A row's cell: later rows are drawn over earlier ones, so each type bubble stays visible over the
+ * row above. One component for every drawing of the list, so that a redraw keeps the rows.
+ */
+function RaisedCell({ children, style, ...props }: ViewProps) {
+  return (
+    <View {...props} style={[style, styles.raised]}>
+      {children}
+    </View>
+  );
+}
+
 const Body = observer(function Body({ controller }: { controller: ProxySearchController }) {
   if (controller.isLoading) {
     return (
@@ -79,17 +94,16 @@ const Body = observer(function Body({ controller }: { controller: ProxySearchCon
   }
   return (
     <FlatList
+      // A new search result starts a list of its own: its first screen is drawn at once and the
+      // rest in batches after it, instead of every row of the old list's window in one go.
+      key={identityKey(controller.shownIps)}
       data={controller.rows}
       // Redrawn when a latency arrives or the order changes.
       extraData={`${controller.latencies.size}:${controller.sortByLatency}`}
       keyExtractor={(line) => `${line.cbiId}:${line.ip}`}
       renderItem={({ item }) => <LineRow line={item} controller={controller} />}
-      // Later rows are drawn over earlier ones, so each type bubble stays visible over the row above.
-      CellRendererComponent={({ children, style, ...props }) => (
-        <View {...props} style={[style, { zIndex: 1 }]}>
-          {children}
-        </View>
-      )}
+      CellRendererComponent={RaisedCell}
+      windowSize={WINDOW_SIZE}
       contentContainerStyle={{ paddingVertical: u(12) }}
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"
@@ -185,6 +199,7 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { alignItems: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
+  raised: { zIndex: 1 },
   rowText: { flex: 1, alignItems: 'flex-start' },
   sortBar: { flexDirection: 'row', alignItems: 'center' },
   sortChip: { alignItems: 'center', justifyContent: 'center', borderColor: Colors.divider, backgroundColor: '#FFFFFF' },

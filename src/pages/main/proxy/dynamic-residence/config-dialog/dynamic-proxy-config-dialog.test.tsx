@@ -108,8 +108,9 @@ describe('the configuration dialog', () => {
     const { result } = await open(DynamicProxyConfigStore.empty(DynamicType.normal), 1);
     fireEvent.press(face('国家/地区'));
     await waitFor(() => expect(screen.getByText('请选择所在地区')).toBeTruthy());
-    // "随机" is the chosen entry when the sheet opens: it carries the check mark.
-    expect(screen.getByRole('button', { name: '随机', selected: true })).toBeTruthy();
+    // "随机" is the chosen entry when the sheet opens: it carries the check mark (the rows follow the
+    // sheet's first frame).
+    await waitFor(() => expect(screen.getByRole('button', { name: '随机', selected: true })).toBeTruthy());
     fireEvent.press(screen.getByRole('button', { name: '澳大利亚' }));
     await waitFor(() => expect(screen.queryByText('请选择所在地区')).toBeNull());
     await waitFor(() => expect(within(face('国家/地区')).getByText('澳大利亚')).toBeTruthy());

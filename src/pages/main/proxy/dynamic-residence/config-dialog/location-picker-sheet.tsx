@@ -17,6 +17,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { backDispatcher } from '@/core/back-dispatcher';
+import { identityKey } from '@/core/identity-key';
 import { log } from '@/core/log';
 import { FIXED_HEIGHT_FONT_SCALE, screenWidth, u } from '@/core/units';
 import { accessibility } from '@/platform/accessibility';
@@ -28,6 +29,7 @@ import { PinyinSearch } from '@/utils/pinyin-util';
 import { SuspensionUtil } from '@/utils/suspension-util';
 import { AzListView, locationPickerIndexBarOptions, SuspensionView } from '@/widgets/azlistview';
 import { useModalFocus } from '@/widgets/modal-focus';
+import { usePaintedOnce } from '@/widgets/use-idle';
 import { ControlFace } from './control-face';
 
 const SHEET_ANIMATION_MS = 250;
@@ -36,6 +38,8 @@ const SHEET_TITLE = '请选择所在地区';
 const useNativeDriver = Platform.OS !== 'web';
 /** Largest height of a picker sheet, in design units. */
 const SHEET_MAX_HEIGHT = 730;
+/** Room the heading's and the search field's margins and the field take above the list, in design units. */
+const ABOVE_LIST = 16 + 12 + 36 + 8;
 /** Light accent of a pressed row. */
 const PRESSED_ROW = '#EEF9F9';
 
@@ -121,6 +125,8 @@ interface SheetBodyProps {
   items: () => readonly AzBean[];
   checkedLabel: string | undefined;
   onPick: (entry: AzBean) => void;
+  /** The most of the list the sheet can show. */
+  listHeight: number;
 }
 
 function SearchField({ query, onChange }: { query: string; onChange: (query: string) => void }) {
@@ -152,8 +158,11 @@ function SearchField({ query, onChange }: { query: string; onChange: (query: str
   );
 }
 
-const SheetBody = observer(function SheetBody({ isLoading, loadFailed, retry, items, checkedLabel, onPick }: SheetBodyProps) {
+const SheetBody = observer(function SheetBody({ isLoading, loadFailed, retry, items, checkedLabel, onPick, listHeight }: SheetBodyProps) {
   const list = items();
+  // The sheet's first frame shows little more than its top edge rising from the bottom: the rows are
+  // drawn in the next one, while it slides up, so that the tap is answered without waiting for them.
+  const rowsDrawn = usePaintedOnce();
   const [query, setQuery] = useState('');
   const found = useMemo(() => PinyinSearch.filter(list, query), [list, query]);
   const filtering = found !== list;
@@ -176,20 +185,23 @@ const SheetBody = observer(function SheetBody({ isLoading, loadFailed, retry, it
         <LoadFailedView onRetry={retry} />
       </View>
     );
+  } else if (!rowsDrawn) {
+    content = <View style={styles.fill} />;
   } else if (found.length === 0) {
     content = <NoData />;
   } else if (filtering) {
     // Search results: a plain list without headers and without the index bar.
-    content = <SuspensionView key={query} itemCount={found.length} itemBuilder={row} itemExtent={extent} />;
+    content = <SuspensionView key={query} itemCount={found.length} itemBuilder={row} itemExtent={extent} viewportHeight={listHeight} />;
   } else {
     content = (
       <AzListView
         // Built anew when the list changes: the row count and the bar's letters are taken here.
-        key={listKey(list)}
+        key={identityKey(list)}
         testID="location-picker-list"
         data={list}
         itemBuilder={row}
         itemExtent={extent}
+        viewportHeight={listHeight}
         indexBarData={SuspensionUtil.getTagIndexList(list)}
         indexBarWidth={u(14)}
         indexBarMargin={{ right: u(12) }}
@@ -219,17 +231,6 @@ function NoData() {
       <Text style={{ fontSize: u(14), color: Colors.muted }}>暂无数据</Text>
     </View>
   );
-}
-
-const listIds = new WeakMap<readonly AzBean[], number>();
-let nextListId = 1;
-function listKey(list: readonly AzBean[]): number {
-  let id = listIds.get(list);
-  if (id === undefined) {
-    id = nextListId++;
-    listIds.set(list, id);
-  }
-  return id;
 }
 
 interface SheetProps {
@@ -327,6 +328,7 @@ function LocationSheet({ isLoading, loadFailed, retry, items, checkedLabel, onCl
           items={items}
           checkedLabel={checkedLabel}
           onPick={(entry) => close(entry)}
+          listHeight={height - insets.bottom - u(ABOVE_LIST)}
         />
       </Animated.View>
     </Modal>
