@@ -3,32 +3,26 @@ const expoConfig = require('eslint-config-expo/flat');
 const { allExtensions } = require('eslint-config-expo/flat/utils/extensions');
 const prettier = require('eslint-config-prettier');
 const importX = require('eslint-plugin-import-x');
+const path = require('node:path');
 
-// The layers of src/, top first (ARCHITECTURE.md draws them): a file imports only from layers
-// below its own. Type-only imports are not dependencies at run time and are not checked.
-const NAV_FACADE = ['nav', 'route-stack', 'route-focus', 'route-text', 'auth-gate', 'route-names'];
-// Helpers in utils/ that still reach up, placed at the layer they need until they move: the dialogs
-// and the update check use widgets; the web-page helpers read the session and use the Nav facade;
-// the network check calls the API client.
-const UTILS_WITH_WIDGETS = ['check-version-util', 'dialog-util', 'update-dialog'];
-const UTILS_WITH_SESSION = ['common', 'splash-privacy-text'];
-const UTILS_WITH_HTTP = ['network-util'];
-const UTILS_REACHING_UP = [...UTILS_WITH_WIDGETS, ...UTILS_WITH_SESSION, ...UTILS_WITH_HTTP];
+// The layers of src/, top first (ARCHITECTURE.md draws them): a file imports only from folders of
+// the layers below its own. Type-only imports are not dependencies at run time and are not checked.
 const LAYERS = [
-  ['src/@(main|app-shell)?(.web).tsx'],
+  ['src/app/**'],
   ['src/stand-ins/**'],
-  [`src/routes/!(${NAV_FACADE.join('|')}).*`],
+  ['src/routes/**'],
   ['src/binding/**'],
-  ['src/pages/**', `src/utils/@(${UTILS_WITH_WIDGETS.join('|')}).*`],
+  ['src/pages/**', 'src/version/**'],
   ['src/widgets/**'],
-  ['src/webview/**', `src/utils/@(${UTILS_WITH_SESSION.join('|')}).*`],
-  [`src/routes/@(${NAV_FACADE.join('|')}).*`],
+  ['src/webview/**'],
+  ['src/nav/**'],
   ['src/services/**'],
-  ['src/http/**', 'src/api/**', 'src/plugins/**', 'src/utils/sdk/**', `src/utils/@(${UTILS_WITH_HTTP.join('|')}).*`],
-  ['src/models/**', `src/utils/!(${UTILS_REACHING_UP.join('|')}).*`],
+  ['src/http/**', 'src/api/**', 'src/plugins/**', 'src/sdk/**'],
+  ['src/models/**', 'src/utils/**'],
   // The key-value store keeps its values through the storage and cipher facilities.
-  ['src/platform/**', 'src/core/@(kv-store|stored-values).ts'],
-  ['src/core/!(kv-store|stored-values).ts'],
+  ['src/store/**'],
+  ['src/platform/**'],
+  ['src/core/**'],
 ];
 const VALIBOT_BY_NAME = {
   selector: "ImportDeclaration[source.value='valibot'] > ImportNamespaceSpecifier",
@@ -57,8 +51,25 @@ const CATALOGUE_AT_START_ONLY = {
   message: 'Take the chunks from onDemandChunks() (utils/on-demand-chunks.ts): only the start imports the catalogue.',
 };
 const SERVICES_BELOW_THE_UI = {
-  group: ['**/pages', '**/pages/**', '**/routes', '**/routes/**', '**/binding/**', '**/utils/dialog-*'],
-  message: 'A service never imports a page, a route or a dialog: publish state, or ask through the service prompter.',
+  group: [
+    '**/pages',
+    '**/pages/**',
+    '**/routes',
+    '**/routes/**',
+    '**/nav',
+    '**/nav/**',
+    '**/binding/**',
+    '**/widgets/**',
+    '**/utils/dialog-*',
+  ],
+  message:
+    'A service never imports a page, a route, the Nav facade, a widget or a dialog: publish state, or ask through the service prompter.',
+};
+// An import that leaves its own folder names its target from src/ (`@/…`), so that a move shows in
+// one place; only what lies outside src/ (app.json, the local service, the scripts' data) is relative.
+const PARENT_IMPORT = {
+  regex: String.raw`^\.\.(/|$)(?!(\.\./)*(app\.json$|dev-service/|scripts/))`,
+  message: 'An import that leaves its folder names it from src/: `@/…` (tsconfig.json).',
 };
 const layerZones = LAYERS.slice(1).map((target, index) => ({
   target,
@@ -113,7 +124,13 @@ module.exports = defineConfig([
     plugins: { 'import-x': importX, layers: { rules: { 'runtime-imports': layersRule } } },
     settings: {
       'import-x/extensions': allExtensions,
-      'import-x/resolver': { node: { extensions: allExtensions } },
+      // `@/` is src/, as in tsconfig.json, Metro and Jest.
+      'import-x/resolver-next': [
+        importX.createNodeResolver({
+          extensions: allExtensions,
+          alias: { '@': [path.join(path.dirname(require.resolve('./package.json')), 'src')] },
+        }),
+      ],
       'import-x/ignore': ['node_modules'],
     },
   },
@@ -151,13 +168,19 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: [...TESTS, 'src/main.tsx'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [CATALOGUE_AT_START_ONLY] }] },
+    // Jest loads the test environments before its module mapping applies: they import relatively.
+    ignores: ['src/test-support/environments/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [PARENT_IMPORT] }] },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...TESTS, 'src/app/main.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [PARENT_IMPORT, CATALOGUE_AT_START_ONLY] }] },
   },
   {
     // Services publish state and ask through their prompter; they never reach into the UI.
     files: ['src/services/**/*.{ts,tsx}'],
     ignores: TESTS,
-    rules: { 'no-restricted-imports': ['error', { patterns: [CATALOGUE_AT_START_ONLY, SERVICES_BELOW_THE_UI] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [PARENT_IMPORT, CATALOGUE_AT_START_ONLY, SERVICES_BELOW_THE_UI] }] },
   },
 ]);

@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 
-import { startApp } from './src/main';
+import { startApp } from './src/app/main';
 import { appConfig } from './src/platform/app-config';
 
 // Modules load where they are first used: asked for here, the run-time settings arrive while the

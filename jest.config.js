@@ -11,6 +11,9 @@ const environment = (name) => `<rootDir>/src/test-support/environments/${name}.t
 // React Native build is ES modules (mobx, mobx-react-lite).
 const transformIgnorePatterns = ['node_modules/(?!(react-native|@react-native|expo|@expo|mobx))'];
 
+// `@/` is src/, as in tsconfig.json (which Metro reads).
+const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
+
 /**
  * Four projects: logic tests (*.test.ts) on the browser build's modules, component tests
  * (*.test.tsx) rendered with React Native's host components, the local service on plain Node, and
@@ -34,6 +37,7 @@ module.exports = {
       testEnvironment: environment('jsdom'),
       setupFiles: ['<rootDir>/src/test-support/setup.ts'],
       transformIgnorePatterns,
+      moduleNameMapper,
     },
     {
       displayName: 'ui',
@@ -45,6 +49,7 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/src/test-support/setup-native-env.ts'],
       transformIgnorePatterns,
       moduleNameMapper: {
+        ...moduleNameMapper,
         '^@react-native-async-storage/async-storage$': '@react-native-async-storage/async-storage/jest/async-storage-mock',
         '^@react-native-community/netinfo$': '@react-native-community/netinfo/jest/netinfo-mock',
       },
@@ -53,6 +58,7 @@ module.exports = {
       displayName: 'service',
       testEnvironment: environment('node'),
       roots: ['<rootDir>/dev-service'],
+      moduleNameMapper,
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: [babelPresetExpo] }] },
     },
     {

@@ -16,9 +16,9 @@ const { allExtensions } = require('eslint-config-expo/flat/utils/extensions');
 
 const RULE = 'import-x/no-cycle';
 
-/** The file a relative specifier names, resolved as the lint resolves it. */
+/** The file a relative or `@/` (src/) specifier names, resolved as the lint resolves it. */
 function resolveImport(fromFile, specifier) {
-  const base = path.resolve(path.dirname(fromFile), specifier);
+  const base = specifier.startsWith('@/') ? path.join(root, 'src', specifier.slice(2)) : path.resolve(path.dirname(fromFile), specifier);
   for (const candidate of [base, path.join(base, 'index')]) {
     for (const extension of allExtensions) if (existsSync(candidate + extension)) return candidate + extension;
   }
@@ -33,7 +33,7 @@ function runtimeImports(file) {
   const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true);
   const found = [];
   const add = (node, specifier) => {
-    const target = specifier.startsWith('.') ? resolveImport(file, specifier) : undefined;
+    const target = specifier.startsWith('.') || specifier.startsWith('@/') ? resolveImport(file, specifier) : undefined;
     if (target) found.push({ from: file, line: source.getLineAndCharacterOfPosition(node.getStart()).line + 1, to: target });
   };
   const onlyTypes = (elements) => elements !== undefined && elements.length > 0 && elements.every((element) => element.isTypeOnly);

@@ -1,6 +1,6 @@
-import * as v from '../core/schema';
+import * as v from '@/core/schema';
 
-import { jsonObject, orElse } from '../core/decoding';
+import { jsonObject, orElse } from '@/core/decoding';
 import { anyData, members, onlyTrue, webApi } from './endpoint';
 
 // The account: the SMS code, signing in and out, the password, cancellation, the account's figures

@@ -1,5 +1,5 @@
-import { decode, valueOf } from '../core/decoding';
-import { log } from '../core/log';
+import { decode, valueOf } from '@/core/decoding';
+import { log } from '@/core/log';
 import { accountName, certified, certifyAnswer, signInAnswer } from './accounts';
 import { countriesAnswer, regionsAnswer, subAccountsAnswer } from './dynamic';
 import { lineUsable, outsideMainland, purchasedLines, whiteListed } from './lines';

@@ -1,5 +1,5 @@
-import { vpnApiClient, webApiClient } from '../http/api-client';
-import { ExResponse, type ApiResponse } from '../http/ex-response';
+import { vpnApiClient, webApiClient } from '@/http/api-client';
+import { ExResponse, type ApiResponse } from '@/http/ex-response';
 import { accountName, logout } from './accounts';
 import { callApi } from './call-api';
 import { purchasedLines } from './lines';

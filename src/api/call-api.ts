@@ -1,6 +1,6 @@
-import { decode } from '../core/decoding';
-import { vpnApiClient, webApiClient, type RequestOptions } from '../http/api-client';
-import { ExResponse, type ApiResponse } from '../http/ex-response';
+import { decode } from '@/core/decoding';
+import { vpnApiClient, webApiClient, type RequestOptions } from '@/http/api-client';
+import { ExResponse, type ApiResponse } from '@/http/ex-response';
 import type { Endpoint, Members } from './endpoint';
 
 /** The members and options of a call; the members may be left out where the endpoint takes none. */

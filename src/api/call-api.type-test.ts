@@ -1,6 +1,6 @@
 // Compile-time checks of the endpoint declarations: `tsc` reads this file, nothing runs it. Each
 // `@ts-expect-error` line must stay a type error.
-import { ExResponse } from '../http/ex-response';
+import { ExResponse } from '@/http/ex-response';
 import { accountName, logout } from './accounts';
 import { callApi } from './call-api';
 import { purchasedLines } from './lines';

@@ -1,6 +1,6 @@
-import * as v from '../core/schema';
+import * as v from '@/core/schema';
 
-import { jsonObject, listSkippingMalformed, orElse } from '../core/decoding';
+import { jsonObject, listSkippingMalformed, orElse } from '@/core/decoding';
 import { members, webApi } from './endpoint';
 
 // The dynamic plans' locations and sub-accounts, which the configuration dialog offers.

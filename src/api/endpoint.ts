@@ -1,8 +1,8 @@
-import * as v from '../core/schema';
+import * as v from '@/core/schema';
 
-import type { ApiClient, RequestOptions } from '../http/api-client';
-import type { ApiResponse } from '../http/ex-response';
-import type { Query } from '../http/http-client';
+import type { ApiClient, RequestOptions } from '@/http/api-client';
+import type { ApiResponse } from '@/http/ex-response';
+import type { Query } from '@/http/http-client';
 
 /** The service's two APIs: the web API ("/client/…", "/web/…") and the VPN API ("/online", "/offline"). */
 export type ApiBase = 'web' | 'vpn';

@@ -1,7 +1,7 @@
-import * as v from '../core/schema';
+import * as v from '@/core/schema';
 
-import { log } from '../core/log';
-import { StaticProxyConfig } from '../models/static-proxy-config';
+import { log } from '@/core/log';
+import { StaticProxyConfig } from '@/models/static-proxy-config';
 import { members, onlyTrue, text, unlessFalse, webApi } from './endpoint';
 
 // The lines: the bought static lines and the checks before a connection.

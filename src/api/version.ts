@@ -1,6 +1,6 @@
-import * as v from '../core/schema';
+import * as v from '@/core/schema';
 
-import { jsonObject, orElse } from '../core/decoding';
+import { jsonObject, orElse } from '@/core/decoding';
 import { members, webApi } from './endpoint';
 
 /** The announced version; no version (absent or null) announces none. */

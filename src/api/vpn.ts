@@ -1,6 +1,6 @@
-import * as v from '../core/schema';
+import * as v from '@/core/schema';
 
-import { jsonObject } from '../core/decoding';
+import { jsonObject } from '@/core/decoding';
 import { anyData, members, vpnApi } from './endpoint';
 
 // Reports of the connections, on the VPN API.

@@ -1,14 +1,14 @@
-import { registry } from '../core/registry';
-import { DynamicType } from '../models/dynamic-types';
-import { sessionRefused, setRequestContext } from '../http/request-context';
-import { MainController } from '../pages/main/main-controller';
-import { tabControllerClassOf } from '../pages/main/proxy/dynamic-residence/dynamic-tab-controller';
-import { AccelerateService } from '../services/accelerate-service';
-import { AppProxyChoice } from '../services/app-proxy-choice';
-import { DeviceService } from '../services/device-service';
-import { setServicePrompter } from '../services/service-prompter';
-import { UserService } from '../services/user-service';
-import { shopRequested } from '../webview/web-js-bridge';
+import { registry } from '@/core/registry';
+import { DynamicType } from '@/models/dynamic-types';
+import { sessionRefused, setRequestContext } from '@/http/request-context';
+import { MainController } from '@/pages/main/main-controller';
+import { tabControllerClassOf } from '@/pages/main/proxy/dynamic-residence/dynamic-tab-controller';
+import { AccelerateService } from '@/services/accelerate-service';
+import { AppProxyChoice } from '@/services/app-proxy-choice';
+import { DeviceService } from '@/services/device-service';
+import { setServicePrompter } from '@/services/service-prompter';
+import { UserService } from '@/services/user-service';
+import { shopRequested } from '@/webview/web-js-bridge';
 import { dialogPrompter } from './service-prompter-ui';
 
 /** The subscriptions of the last start-up, ended when the app (or a test) starts again. */

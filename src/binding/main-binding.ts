@@ -1,11 +1,11 @@
-import { registry } from '../core/registry';
-import { BuyController } from '../pages/main/buy/buy-controller';
-import { MainController, MainTab } from '../pages/main/main-controller';
-import { MyController } from '../pages/main/my/my-controller';
-import { DynamicResidenceController } from '../pages/main/proxy/dynamic-residence/dynamic-residence-controller';
-import { ProxyController } from '../pages/main/proxy/proxy-controller';
-import { StaticProxyController } from '../pages/main/proxy/static-proxy/static-proxy-controller';
-import { Nav } from '../routes/nav';
+import { registry } from '@/core/registry';
+import { BuyController } from '@/pages/main/buy/buy-controller';
+import { MainController, MainTab } from '@/pages/main/main-controller';
+import { MyController } from '@/pages/main/my/my-controller';
+import { DynamicResidenceController } from '@/pages/main/proxy/dynamic-residence/dynamic-residence-controller';
+import { ProxyController } from '@/pages/main/proxy/proxy-controller';
+import { StaticProxyController } from '@/pages/main/proxy/static-proxy/static-proxy-controller';
+import { Nav } from '@/nav/nav';
 
 /** The binding of "/main": the six permanent controllers of the main page and its tabs. */
 export const MainBinding = {

@@ -1,11 +1,11 @@
-import { registry } from '../core/registry';
-import { MainController } from '../pages/main/main-controller';
-import { ProxyController } from '../pages/main/proxy/proxy-controller';
-import { Nav } from '../routes/nav';
-import { type PurchaseReason, type ServicePrompter } from '../services/service-prompter';
-import { dialogStack } from '../utils/dialog-host-state';
-import { DialogUtil } from '../utils/dialog-util';
-import { BuyDialogs } from '../pages/main/buy/buy-success-dialog';
+import { registry } from '@/core/registry';
+import { MainController } from '@/pages/main/main-controller';
+import { ProxyController } from '@/pages/main/proxy/proxy-controller';
+import { Nav } from '@/nav/nav';
+import { type PurchaseReason, type ServicePrompter } from '@/services/service-prompter';
+import { dialogStack } from '@/utils/dialog-host-state';
+import { DialogUtil } from '@/widgets/dialog-util';
+import { BuyDialogs } from '@/pages/main/buy/buy-success-dialog';
 
 const PURCHASE_TEXT: Record<PurchaseReason, string> = {
   lineExpired: '当前线路已过期，请先购买线路',

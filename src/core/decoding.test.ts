@@ -1,4 +1,4 @@
-import { DynamicProxyConfig } from '../models/dynamic-proxy-config';
+import { DynamicProxyConfig } from '@/models/dynamic-proxy-config';
 import { isAnyObject, memberOf } from './decoding';
 
 describe('isAnyObject and memberOf', () => {

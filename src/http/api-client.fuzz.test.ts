@@ -1,11 +1,11 @@
 import { createServer, type Server } from 'http';
 import type { AddressInfo } from 'net';
 
-import { setUpApp, tearDownApp, type TestApp } from '../test-support/app-fixture';
-import { expectNetworkFailure } from '../test-support/console-guard';
-import { fuzz, fuzzSeed, hugeText, jsonObject, jsonValue, text, truncated, tryParse, wrongTypeFor, type Rng } from '../test-support/fuzz';
-import { startTestServer, type Reply, type TestServer } from '../test-support/test-server';
-import { boundedToastText, ToastLoadingUtil } from '../utils/toast-loading-util';
+import { setUpApp, tearDownApp, type TestApp } from '@/test-support/app-fixture';
+import { expectNetworkFailure } from '@/test-support/console-guard';
+import { fuzz, fuzzSeed, hugeText, jsonObject, jsonValue, text, truncated, tryParse, wrongTypeFor, type Rng } from '@/test-support/fuzz';
+import { startTestServer, type Reply, type TestServer } from '@/test-support/test-server';
+import { boundedToastText, ToastLoadingUtil } from '@/utils/toast-loading-util';
 import { configureApiClients, webApiClient } from './api-client';
 import { NETWORK_ERROR_TEXT } from './error-handler';
 import { ExResponse, type ApiResponse } from './ex-response';

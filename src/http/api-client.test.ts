@@ -1,7 +1,7 @@
-import { setUpApp, tearDownApp, type TestApp } from '../test-support/app-fixture';
-import { expectNetworkFailure } from '../test-support/console-guard';
-import { startTestServer, type Reply, type TestServer } from '../test-support/test-server';
-import { ToastLoadingUtil } from '../utils/toast-loading-util';
+import { setUpApp, tearDownApp, type TestApp } from '@/test-support/app-fixture';
+import { expectNetworkFailure } from '@/test-support/console-guard';
+import { startTestServer, type Reply, type TestServer } from '@/test-support/test-server';
+import { ToastLoadingUtil } from '@/utils/toast-loading-util';
 import { webApiClient } from './api-client';
 import { ExResponse } from './ex-response';
 

@@ -1,7 +1,7 @@
-import { log } from '../core/log';
-import { settings } from '../core/settings';
+import { log } from '@/core/log';
+import { settings } from '@/core/settings';
 import type { ApiResponse } from './ex-response';
-import { httpSession } from '../platform/http-session';
+import { httpSession } from '@/platform/http-session';
 import {
   fetchTransport,
   HttpClient,

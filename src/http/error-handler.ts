@@ -1,5 +1,5 @@
-import { log } from '../core/log';
-import { ToastLoadingUtil, ToastType } from '../utils/toast-loading-util';
+import { log } from '@/core/log';
+import { ToastLoadingUtil, ToastType } from '@/utils/toast-loading-util';
 import type { ApiResponse } from './ex-response';
 
 export const NETWORK_ERROR_TEXT = '网络不给力，请稍后再试';

@@ -1,4 +1,4 @@
-import type { Malformed } from '../core/decoding';
+import type { Malformed } from '@/core/decoding';
 
 /** One answer as callers see it; transport failures arrive here too, never as exceptions. */
 export interface ApiResponse<T = unknown> {

@@ -2,7 +2,7 @@
  * @jest-environment ./src/test-support/environments/node.ts
  */
 // Node's own fetch, which honours `redirect: 'error'` as browsers do.
-import { serviceAndElsewhere } from '../test-support/test-server';
+import { serviceAndElsewhere } from '@/test-support/test-server';
 import { fetchTransport, HttpClient, HttpError } from './http-client';
 
 const both = serviceAndElsewhere();

@@ -1,7 +1,7 @@
-import { setUpApp, tearDownApp } from '../test-support/app-fixture';
-import { startTestServer, type Reply, type TestServer } from '../test-support/test-server';
-import { expectNetworkFailure } from '../test-support/console-guard';
-import { ToastLoadingUtil } from '../utils/toast-loading-util';
+import { setUpApp, tearDownApp } from '@/test-support/app-fixture';
+import { startTestServer, type Reply, type TestServer } from '@/test-support/test-server';
+import { expectNetworkFailure } from '@/test-support/console-guard';
+import { ToastLoadingUtil } from '@/utils/toast-loading-util';
 import { configureApiClients, webApiClient } from './api-client';
 import { NETWORK_ERROR_TEXT } from './error-handler';
 import { HttpClient, HttpError, requestAddress, type HttpErrorKind, type Query } from './http-client';

@@ -1,5 +1,5 @@
-import { log } from '../core/log';
-import { httpSession } from '../platform/http-session';
+import { log } from '@/core/log';
+import { httpSession } from '@/platform/http-session';
 import { ErrorHandler } from './error-handler';
 import type { ApiResponse } from './ex-response';
 import { requestAddress, type HttpError, type HttpRequest, type HttpResponse } from './http-client';

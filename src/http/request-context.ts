@@ -1,4 +1,4 @@
-import { Signal } from '../core/signal';
+import { Signal } from '@/core/signal';
 
 /** What every request carries about its caller; the app sets it at start-up. */
 export interface RequestContext {

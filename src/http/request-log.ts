@@ -1,4 +1,4 @@
-import { log } from '../core/log';
+import { log } from '@/core/log';
 import type { HttpError, HttpRequest, HttpResponse } from './http-client';
 
 const MASK = '******';

@@ -1,7 +1,7 @@
-import { setUpApp, tearDownApp, type TestApp } from '../test-support/app-fixture';
-import type { LocalService } from '../test-support/local-service';
-import { serviceAndElsewhere, type TestServer } from '../test-support/test-server';
-import { ToastLoadingUtil } from '../utils/toast-loading-util';
+import { setUpApp, tearDownApp, type TestApp } from '@/test-support/app-fixture';
+import type { LocalService } from '@/test-support/local-service';
+import { serviceAndElsewhere, type TestServer } from '@/test-support/test-server';
+import { ToastLoadingUtil } from '@/utils/toast-loading-util';
 import { webApiClient } from './api-client';
 import { NETWORK_ERROR_TEXT } from './error-handler';
 import { ExResponse } from './ex-response';

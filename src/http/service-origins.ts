@@ -1,5 +1,5 @@
-import { settings } from '../core/settings';
-import { WebAddress } from '../core/web-address';
+import { settings } from '@/core/settings';
+import { WebAddress } from '@/core/web-address';
 
 /** The origins of the service's two APIs, as the settings give them now. */
 function serviceOrigins(): string[] {

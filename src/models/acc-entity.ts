@@ -1,6 +1,6 @@
-import * as v from '../core/schema';
+import * as v from '@/core/schema';
 
-import { decode, type Decoded, jsonObject, nullish, safeInt } from '../core/decoding';
+import { decode, type Decoded, jsonObject, nullish, safeInt } from '@/core/decoding';
 import { intHash, textHash } from './hashing';
 import { LineType, lineTypeName } from './line-type';
 

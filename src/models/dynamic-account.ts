@@ -1,6 +1,6 @@
-import * as v from '../core/schema';
+import * as v from '@/core/schema';
 
-import { decode, type Decoded, jsonObject } from '../core/decoding';
+import { decode, type Decoded, jsonObject } from '@/core/decoding';
 import { combineHashes, textHash } from './hashing';
 
 export type DynamicAccountJson = { label: string; username: string; password: string };

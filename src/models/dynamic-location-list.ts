@@ -1,4 +1,4 @@
-import { SuspensionUtil } from '../utils/suspension-util';
+import { SuspensionUtil } from '@/utils/suspension-util';
 import type { AzBean } from './az-bean';
 
 /**

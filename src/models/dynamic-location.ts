@@ -1,7 +1,7 @@
 import { AzBean } from './az-bean';
-import * as v from '../core/schema';
+import * as v from '@/core/schema';
 
-import { decode, type Decoded, jsonObject, nullish } from '../core/decoding';
+import { decode, type Decoded, jsonObject, nullish } from '@/core/decoding';
 import { combineHashes, textHash } from './hashing';
 
 /** Label of the entry that sets no restriction at its level; it heads every location list. */

@@ -1,11 +1,11 @@
-import { kvStore } from '../core/kv-store';
-import { createTestCipher, setUpApp, tearDownApp } from '../test-support/app-fixture';
+import { kvStore } from '@/store/kv-store';
+import { createTestCipher, setUpApp, tearDownApp } from '@/test-support/app-fixture';
 import { DynamicAccount } from './dynamic-account';
 import { DynamicCountry } from './dynamic-location';
 import { DynamicProxyConfig } from './dynamic-proxy-config';
 import { DynamicProxyConfigStore } from './dynamic-proxy-config-store';
 import { DynamicPackageType, DynamicSessionType, DynamicType } from './dynamic-types';
-import { decoded } from '../test-support/decoded';
+import { decoded } from '@/test-support/decoded';
 
 const configured = new DynamicProxyConfig({
   country: new DynamicCountry({ label: '美国', code: 'US', tag: 'M' }),

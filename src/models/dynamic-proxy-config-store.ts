@@ -1,5 +1,5 @@
-import { kvStore } from '../core/kv-store';
-import { log } from '../core/log';
+import { kvStore } from '@/store/kv-store';
+import { log } from '@/core/log';
 import { DynamicProxyConfig } from './dynamic-proxy-config';
 import type { DynamicType } from './dynamic-types';
 

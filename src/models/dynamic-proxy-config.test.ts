@@ -2,7 +2,7 @@ import { DynamicAccount } from './dynamic-account';
 import { DynamicCity, DynamicCountry, DynamicRegion, withoutBlanks } from './dynamic-location';
 import { DynamicProxyConfig } from './dynamic-proxy-config';
 import { DynamicPackageType, DynamicSessionType, DynamicType } from './dynamic-types';
-import { decoded } from '../test-support/decoded';
+import { decoded } from '@/test-support/decoded';
 
 const us = () => new DynamicCountry({ label: '美国', code: 'US', tag: 'M' });
 const nsw = (name = 'NewSouthWales') => new DynamicRegion({ label: 'New South Wales', name, cities: ['Sydney', 'Newcastle'], tag: 'N' });

@@ -1,6 +1,6 @@
-import * as v from '../core/schema';
+import * as v from '@/core/schema';
 
-import { decode, type Decoded, jsonObject, nullish, safeInt } from '../core/decoding';
+import { decode, type Decoded, jsonObject, nullish, safeInt } from '@/core/decoding';
 import { DynamicAccount, type DynamicAccountJson } from './dynamic-account';
 import {
   DynamicCity,

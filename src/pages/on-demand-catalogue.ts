@@ -1,4 +1,4 @@
-import { onDemand } from '../utils/on-demand';
+import { onDemand } from '@/utils/on-demand';
 
 /**
  * Every piece of the app that comes in a chunk of its own: the pages past the main page, the proxy
@@ -29,10 +29,10 @@ export const onDemandCatalogue = {
   appProxyPage: onDemand('/app_proxy', () => import('./main/my/app-proxy/app-proxy-page')),
   webPage: onDemand('/web', () => import('./web/web-page')),
   // Most starts never show the update dialog; comparing versions needs a library the first pages do not.
-  updateDialog: onDemand('the update dialog', () => import('../utils/update-dialog')),
-  semanticVersions: onDemand('the version comparison', () => import('../utils/semantic-version')),
+  updateDialog: onDemand('the update dialog', () => import('@/version/update-dialog')),
+  semanticVersions: onDemand('the version comparison', () => import('@/utils/semantic-version')),
   // Some 125 KiB (55 KiB gzip): fetched when a list first needs it, or once the main page is idle.
-  pinyinTable: onDemand('the pinyin reading table', () => import('../utils/pinyin-table')),
+  pinyinTable: onDemand('the pinyin reading table', () => import('@/utils/pinyin-table')),
 };
 
 export type OnDemandCatalogue = typeof onDemandCatalogue;

@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { log } from '../core/log';
-import { registry } from '../core/registry';
-import { onDemand } from '../utils/on-demand';
-import type { RouteParams } from './nav';
+import { log } from '@/core/log';
+import { registry } from '@/core/registry';
+import { onDemand } from '@/utils/on-demand';
+import type { RouteParams } from '@/nav/nav';
 import { controllerBinding, lazyRoute, route, type RouteEntry } from './route-entry';
 
 interface CounterArgs {

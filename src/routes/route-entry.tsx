@@ -1,11 +1,11 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { registry, type InstanceType_ } from '../core/registry';
-import { Colors } from '../utils/colors';
-import { OnDemandView, type OnDemand } from '../utils/on-demand';
-import { ErrorBoundary } from '../widgets/error-boundary';
-import { Nav, type RouteParams } from './nav';
+import { registry, type InstanceType_ } from '@/core/registry';
+import { Colors } from '@/utils/colors';
+import { OnDemandView, type OnDemand } from '@/utils/on-demand';
+import { ErrorBoundary } from '@/widgets/error-boundary';
+import { Nav, type RouteParams } from '@/nav/nav';
 
 /** What one opening of a route binds: the controller handed to its page, and how to release it. */
 export interface Bound<C> {

@@ -2,14 +2,14 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { screenWidth } from '../core/units';
-import { accessibility, type FocusTarget } from '../platform/accessibility';
-import { Colors } from '../utils/colors';
-import { useUnreachableBeneathDialogs } from '../widgets/dialog-host';
-import { Nav, type RouteParams } from './nav';
+import { screenWidth } from '@/core/units';
+import { accessibility, type FocusTarget } from '@/platform/accessibility';
+import { Colors } from '@/utils/colors';
+import { useUnreachableBeneathDialogs } from '@/widgets/dialog-host';
+import { Nav, type RouteParams } from '@/nav/nav';
 import type { RouteEntry } from './route-entry';
-import { RouteFocusContext, RouteTitleContext } from './route-focus';
-import { routeStack, type StackEntry } from './route-stack';
+import { RouteFocusContext, RouteTitleContext } from '@/nav/route-focus';
+import { routeStack, type StackEntry } from '@/nav/route-stack';
 import { INITIAL_ROUTE, Routes } from './routes';
 
 /** The iOS-style slide: a card comes in from the right edge while the one beneath drifts left. */

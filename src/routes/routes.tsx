@@ -1,10 +1,10 @@
-import { MainBinding } from '../binding/main-binding';
-import { MainPage } from '../pages/main/main-page';
-import type { SignInArgs } from '../pages/main/my/common/sign-in-form';
-import type { ProxySearchArgs } from '../pages/main/proxy/proxy-search/proxy-search-controller';
-import { SplashController } from '../pages/splash/splash-controller';
-import { SplashPage } from '../pages/splash/splash-page';
-import { onDemandChunks } from '../utils/on-demand-chunks';
+import { MainBinding } from '@/binding/main-binding';
+import { MainPage } from '@/pages/main/main-page';
+import type { SignInArgs } from '@/pages/main/my/common/sign-in-form';
+import type { ProxySearchArgs } from '@/pages/main/proxy/proxy-search/proxy-search-controller';
+import { SplashController } from '@/pages/splash/splash-controller';
+import { SplashPage } from '@/pages/splash/splash-page';
+import { onDemandChunks } from '@/utils/on-demand-chunks';
 import { controllerBinding, lazyRoute, route } from './route-entry';
 
 // The pages past the main page come with their own code (the catalogue's chunks), fetched at their

@@ -1,14 +1,14 @@
-import type { Json } from '../core/kv-store';
-import { registry } from '../core/registry';
-import { vpnApiClient, webApiClient } from '../http/api-client';
-import { AccEntity } from '../models/acc-entity';
-import { ConnectState } from '../models/connect-state';
-import { LineType } from '../models/line-type';
-import { LoginController } from '../pages/main/my/login/login-controller';
-import { answerCaptcha, DEMO_PASSWORD, installAnsweringCaptcha } from '../test-support/account';
-import type { TestApp } from '../test-support/app-fixture';
-import { startLocalService, type LocalService } from '../test-support/local-service';
-import { ToastLoadingUtil } from '../utils/toast-loading-util';
+import type { Json } from '@/store/kv-store';
+import { registry } from '@/core/registry';
+import { vpnApiClient, webApiClient } from '@/http/api-client';
+import { AccEntity } from '@/models/acc-entity';
+import { ConnectState } from '@/models/connect-state';
+import { LineType } from '@/models/line-type';
+import { LoginController } from '@/pages/main/my/login/login-controller';
+import { answerCaptcha, DEMO_PASSWORD, installAnsweringCaptcha } from '@/test-support/account';
+import type { TestApp } from '@/test-support/app-fixture';
+import { startLocalService, type LocalService } from '@/test-support/local-service';
+import { ToastLoadingUtil } from '@/utils/toast-loading-util';
 import { AccelerateService, FailureText } from './accelerate-service';
 import {
   openDialogs,
@@ -20,7 +20,7 @@ import {
   untilState,
   type ShownDialog,
   type TunnelStandIn,
-} from '../test-support/acceleration';
+} from '@/test-support/acceleration';
 
 // The edges where the screen and the tunnel used to drift apart: sign-outs, switches and
 // disconnects that meet a slow service, values the tunnel cannot carry, and a tunnel that

@@ -1,12 +1,12 @@
-import { NETWORK_ERROR_TEXT } from '../http/error-handler';
-import { AccEntity } from '../models/acc-entity';
-import { ConnectState } from '../models/connect-state';
-import { LineType } from '../models/line-type';
-import { expectNetworkFailure } from '../test-support/console-guard';
-import type { TestApp } from '../test-support/app-fixture';
-import { Outage } from '../test-support/outage';
-import { dialogStack } from '../utils/dialog-host-state';
-import { ToastLoadingUtil } from '../utils/toast-loading-util';
+import { NETWORK_ERROR_TEXT } from '@/http/error-handler';
+import { AccEntity } from '@/models/acc-entity';
+import { ConnectState } from '@/models/connect-state';
+import { LineType } from '@/models/line-type';
+import { expectNetworkFailure } from '@/test-support/console-guard';
+import type { TestApp } from '@/test-support/app-fixture';
+import { Outage } from '@/test-support/outage';
+import { dialogStack } from '@/utils/dialog-host-state';
+import { ToastLoadingUtil } from '@/utils/toast-loading-util';
 import type { AccelerateService } from './accelerate-service';
 import {
   openDialogs,
@@ -17,7 +17,7 @@ import {
   untilDialog,
   untilState,
   type TunnelStandIn,
-} from '../test-support/acceleration';
+} from '@/test-support/acceleration';
 
 const VERIFIED = '13800000001';
 

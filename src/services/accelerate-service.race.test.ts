@@ -1,9 +1,9 @@
-import { AccEntity } from '../models/acc-entity';
-import { ConnectState } from '../models/connect-state';
-import type { TestApp } from '../test-support/app-fixture';
-import { startLocalService, type LocalService } from '../test-support/local-service';
-import { dialogStack } from '../utils/dialog-host-state';
-import { ToastLoadingUtil } from '../utils/toast-loading-util';
+import { AccEntity } from '@/models/acc-entity';
+import { ConnectState } from '@/models/connect-state';
+import type { TestApp } from '@/test-support/app-fixture';
+import { startLocalService, type LocalService } from '@/test-support/local-service';
+import { dialogStack } from '@/utils/dialog-host-state';
+import { ToastLoadingUtil } from '@/utils/toast-loading-util';
 import type { AccelerateService } from './accelerate-service';
 import {
   openDialogs,
@@ -15,7 +15,7 @@ import {
   untilState,
   type ShownDialog,
   type TunnelStandIn,
-} from '../test-support/acceleration';
+} from '@/test-support/acceleration';
 
 const VERIFIED = '13800000001';
 

@@ -1,15 +1,15 @@
 import { reaction } from 'mobx';
 
-import { AccEntity } from '../models/acc-entity';
-import { ConnectState } from '../models/connect-state';
-import { LineType } from '../models/line-type';
-import { MainController } from '../pages/main/main-controller';
-import type { ProxyController } from '../pages/main/proxy/proxy-controller';
-import { notificationPermission } from '../platform/notification-permission';
-import { Nav } from '../routes/nav';
-import type { TestApp } from '../test-support/app-fixture';
-import { startTestServer, type RecordedRequest, type Reply, type TestServer } from '../test-support/test-server';
-import { ToastLoadingUtil } from '../utils/toast-loading-util';
+import { AccEntity } from '@/models/acc-entity';
+import { ConnectState } from '@/models/connect-state';
+import { LineType } from '@/models/line-type';
+import { MainController } from '@/pages/main/main-controller';
+import type { ProxyController } from '@/pages/main/proxy/proxy-controller';
+import { notificationPermission } from '@/platform/notification-permission';
+import { Nav } from '@/nav/nav';
+import type { TestApp } from '@/test-support/app-fixture';
+import { startTestServer, type RecordedRequest, type Reply, type TestServer } from '@/test-support/test-server';
+import { ToastLoadingUtil } from '@/utils/toast-loading-util';
 import type { AccelerateService } from './accelerate-service';
 import {
   settle,
@@ -21,7 +21,7 @@ import {
   untilState,
   type ShownDialog,
   type TunnelStandIn,
-} from '../test-support/acceleration';
+} from '@/test-support/acceleration';
 
 let server: TestServer;
 let app: TestApp;

@@ -1,7 +1,7 @@
-import { setUpApp, tearDownApp } from '../test-support/app-fixture';
-import { setUpAccelerate, staticEntity, tearDownAccelerate, untilState } from '../test-support/acceleration';
-import { startLocalService, type LocalService } from '../test-support/local-service';
-import { ConnectState } from '../models/connect-state';
+import { setUpApp, tearDownApp } from '@/test-support/app-fixture';
+import { setUpAccelerate, staticEntity, tearDownAccelerate, untilState } from '@/test-support/acceleration';
+import { startLocalService, type LocalService } from '@/test-support/local-service';
+import { ConnectState } from '@/models/connect-state';
 import { AppProxyChoice, APP_PROXY_KEY } from './app-proxy-choice';
 
 describe('the stored choice', () => {

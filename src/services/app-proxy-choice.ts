@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 
-import { kvStore } from '../core/kv-store';
-import { registry } from '../core/registry';
+import { kvStore } from '@/store/kv-store';
+import { registry } from '@/core/registry';
 
 /** The per-app proxy choice, per device (not per account). */
 export const APP_PROXY_KEY = 'appProxyChoice';

@@ -1,10 +1,10 @@
 import appJson from '../../app.json';
-import { kvStore } from '../core/kv-store';
-import { log } from '../core/log';
-import { registry } from '../core/registry';
-import { devicePlatform } from '../platform/device';
-import type { DevicePlatform } from '../platform/device/types';
-import { secureUuidV4 } from '../platform/uuid';
+import { kvStore } from '@/store/kv-store';
+import { log } from '@/core/log';
+import { registry } from '@/core/registry';
+import { devicePlatform } from '@/platform/device';
+import type { DevicePlatform } from '@/platform/device/types';
+import { secureUuidV4 } from '@/platform/uuid';
 
 const DEVICE_ID_KEY = 'deviceId';
 const UNSUPPORTED = 'UNSUPPORTED';

@@ -4,7 +4,7 @@
 import { ESLint } from 'eslint';
 import path from 'path';
 
-// The layer rule: a service reaches no page, route, binding or dialog utility.
+// The layer rule: a service reaches no page, route, Nav facade, binding, widget or dialog utility.
 const root = path.resolve(__dirname, '../..');
 
 async function problems(file: string, source: string): Promise<string[]> {
@@ -17,19 +17,19 @@ async function problems(file: string, source: string): Promise<string[]> {
 }
 
 test.each([
-  ["import { ProxyController } from '../pages/main/proxy/proxy-controller';"],
-  ["import { Nav } from '../routes/nav';"],
-  ["import { DialogUtil } from '../utils/dialog-util';"],
-  ["import { dialogStack } from '../utils/dialog-host-state';"],
-  ["import { dialogPrompter } from '../binding/service-prompter-ui';"],
+  ["import { ProxyController } from '@/pages/main/proxy/proxy-controller';"],
+  ["import { Nav } from '@/nav/nav';"],
+  ["import { DialogUtil } from '@/widgets/dialog-util';"],
+  ["import { dialogStack } from '@/utils/dialog-host-state';"],
+  ["import { dialogPrompter } from '@/binding/service-prompter-ui';"],
 ])('a service importing the UI is refused: %s', async (line) => {
   expect(await problems('src/services/example-service.ts', `${line}\nexport const x = 1;\n`)).toHaveLength(1);
 });
 
 test('services may import the layers below them, and pages may import dialogs', async () => {
   const below =
-    "import { webApiClient } from '../http/api-client';\nimport { log } from '../core/log';\nexport const x = [webApiClient, log];\n";
+    "import { webApiClient } from '@/http/api-client';\nimport { log } from '@/core/log';\nexport const x = [webApiClient, log];\n";
   expect(await problems('src/services/example-service.ts', below)).toEqual([]);
-  const page = "import { DialogUtil } from '../../utils/dialog-util';\nexport const x = DialogUtil;\n";
+  const page = "import { DialogUtil } from '@/widgets/dialog-util';\nexport const x = DialogUtil;\n";
   expect(await problems('src/pages/main/example-controller.ts', page)).toEqual([]);
 });

@@ -1,5 +1,5 @@
-import { expectNetworkFailure } from '../test-support/console-guard';
-import { Outage } from '../test-support/outage';
+import { expectNetworkFailure } from '@/test-support/console-guard';
+import { Outage } from '@/test-support/outage';
 import {
   DYNAMIC_MEAL,
   expectNothingLeftUp,
@@ -12,7 +12,7 @@ import {
   untilSheet,
   type PayMethod,
   type PurchaseSession,
-} from '../test-support/purchase';
+} from '@/test-support/purchase';
 
 const VERIFIED = '13800000001';
 

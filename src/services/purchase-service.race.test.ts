@@ -1,5 +1,5 @@
-import { startLocalService, type LocalService } from '../test-support/local-service';
-import { dialogStack } from '../utils/dialog-host-state';
+import { startLocalService, type LocalService } from '@/test-support/local-service';
+import { dialogStack } from '@/utils/dialog-host-state';
 import {
   DYNAMIC_MEAL,
   STATIC_MEAL,
@@ -12,7 +12,7 @@ import {
   until,
   untilSheet,
   type PurchaseSession,
-} from '../test-support/purchase';
+} from '@/test-support/purchase';
 
 // A second payment reaching the app before the first has answered: the shop's page can send
 // "startPurchase" again (a double tap before the sheet covers it, a page that retries).

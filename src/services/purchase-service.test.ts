@@ -1,10 +1,10 @@
 import { DeviceEventEmitter } from 'react-native';
 
-import { log } from '../core/log';
-import { setMethodCallHandler } from '../core/method-channel';
-import { setUpApp, tearDownApp, type TestApp } from '../test-support/app-fixture';
-import { BuyDialogs } from '../pages/main/buy/buy-success-dialog';
-import { ToastLoadingUtil } from '../utils/toast-loading-util';
+import { log } from '@/core/log';
+import { setMethodCallHandler } from '@/core/method-channel';
+import { setUpApp, tearDownApp, type TestApp } from '@/test-support/app-fixture';
+import { BuyDialogs } from '@/pages/main/buy/buy-success-dialog';
+import { ToastLoadingUtil } from '@/utils/toast-loading-util';
 import { ALIPAY_CHANNEL, PurchaseService, WECHAT_CHANNEL, WECHAT_EVENT, parseWechatResponse, type WechatPayment } from './purchase-service';
 
 const wechatPayment: WechatPayment = {

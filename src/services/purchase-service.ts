@@ -1,12 +1,12 @@
 import { DeviceEventEmitter } from 'react-native';
-import * as v from '../core/schema';
+import * as v from '@/core/schema';
 
-import { decode, memberOf, orElse, valueOf } from '../core/decoding';
-import { log } from '../core/log';
-import { MethodChannel } from '../platform/method-channel/method-channel';
-import { registry } from '../core/registry';
-import { settings } from '../core/settings';
-import { ToastLoadingUtil, ToastType } from '../utils/toast-loading-util';
+import { decode, memberOf, orElse, valueOf } from '@/core/decoding';
+import { log } from '@/core/log';
+import { MethodChannel } from '@/platform/method-channel/method-channel';
+import { registry } from '@/core/registry';
+import { settings } from '@/core/settings';
+import { ToastLoadingUtil, ToastType } from '@/utils/toast-loading-util';
 import { servicePrompter } from './service-prompter';
 import { UserService } from './user-service';
 

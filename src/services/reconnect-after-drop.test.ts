@@ -1,5 +1,5 @@
-import { AccEntity } from '../models/acc-entity';
-import { ConnectState } from '../models/connect-state';
+import { AccEntity } from '@/models/acc-entity';
+import { ConnectState } from '@/models/connect-state';
 import {
   setUpAccelerate,
   settle,
@@ -8,9 +8,9 @@ import {
   until,
   untilState,
   type AccelerateSession,
-} from '../test-support/acceleration';
-import { startLocalService, type LocalService } from '../test-support/local-service';
-import { ToastLoadingUtil } from '../utils/toast-loading-util';
+} from '@/test-support/acceleration';
+import { startLocalService, type LocalService } from '@/test-support/local-service';
+import { ToastLoadingUtil } from '@/utils/toast-loading-util';
 import { RECONNECT_WINDOW_MS, RECONNECTING_TEXT } from './reconnect-after-drop';
 
 // The rule through the service: the tunnel found down on a network change, the network back

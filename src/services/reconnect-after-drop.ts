@@ -1,8 +1,8 @@
-import { log } from '../core/log';
-import type { AccEntity } from '../models/acc-entity';
-import { connectivity as platformConnectivity } from '../platform/connectivity';
-import { isOffline, type Connectivity } from '../platform/connectivity/types';
-import { ToastLoadingUtil, ToastType } from '../utils/toast-loading-util';
+import { log } from '@/core/log';
+import type { AccEntity } from '@/models/acc-entity';
+import { connectivity as platformConnectivity } from '@/platform/connectivity';
+import { isOffline, type Connectivity } from '@/platform/connectivity/types';
+import { ToastLoadingUtil, ToastType } from '@/utils/toast-loading-util';
 
 /** A network back within this time after a drop brings the line back by itself. */
 export const RECONNECT_WINDOW_MS = 60_000;

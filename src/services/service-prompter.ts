@@ -1,4 +1,4 @@
-import type { AccEntity } from '../models/acc-entity';
+import type { AccEntity } from '@/models/acc-entity';
 
 /** Why a line cannot be used: the line check refused it, or the dynamic traffic is used up. */
 export type PurchaseReason = 'lineExpired' | 'noTraffic';

@@ -1,6 +1,6 @@
 import { observable, runInAction } from 'mobx';
 
-import type { TrafficStats } from '../plugins/s5-plugin/s5-plugin';
+import type { TrafficStats } from '@/plugins/s5-plugin/s5-plugin';
 import { byteText, speedText, TRAFFIC_STALE_MS, TrafficMeter } from './traffic-meter';
 
 test.each<[number, string]>([

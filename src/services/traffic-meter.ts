@@ -1,6 +1,6 @@
 import { action, makeObservable, observableRef, reaction, type IReactionDisposer } from 'mobx';
 
-import type { S5Plugin, TrafficStats } from '../plugins/s5-plugin/s5-plugin';
+import type { S5Plugin, TrafficStats } from '@/plugins/s5-plugin/s5-plugin';
 
 /** Without a "trafficStats" event for this long the speed is no longer shown. */
 export const TRAFFIC_STALE_MS = 3000;

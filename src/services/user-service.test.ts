@@ -1,10 +1,10 @@
-import { registry } from '../core/registry';
-import * as api from '../http/api-client';
-import { ProxyController } from '../pages/main/proxy/proxy-controller';
-import { setUpApp, tearDownApp, type TestApp } from '../test-support/app-fixture';
-import { until } from '../test-support/link';
-import { startLocalService, type LocalService } from '../test-support/local-service';
-import { dialogStack } from '../utils/dialog-host-state';
+import { registry } from '@/core/registry';
+import * as api from '@/http/api-client';
+import { ProxyController } from '@/pages/main/proxy/proxy-controller';
+import { setUpApp, tearDownApp, type TestApp } from '@/test-support/app-fixture';
+import { until } from '@/test-support/link';
+import { startLocalService, type LocalService } from '@/test-support/local-service';
+import { dialogStack } from '@/utils/dialog-host-state';
 
 let service: LocalService;
 let app: TestApp;

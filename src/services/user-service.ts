@@ -1,13 +1,13 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
-import { accountName, certified, remainingTraffic } from '../api/accounts';
-import { callApi } from '../api/call-api';
-import { kvStore } from '../core/kv-store';
-import { registry } from '../core/registry';
-import { Signal } from '../core/signal';
-import { ExResponse } from '../http/ex-response';
-import { DynamicType } from '../models/dynamic-types';
-import { figureOf } from '../utils/figure-text';
+import { accountName, certified, remainingTraffic } from '@/api/accounts';
+import { callApi } from '@/api/call-api';
+import { kvStore } from '@/store/kv-store';
+import { registry } from '@/core/registry';
+import { Signal } from '@/core/signal';
+import { ExResponse } from '@/http/ex-response';
+import { DynamicType } from '@/models/dynamic-types';
+import { figureOf } from '@/utils/figure-text';
 import { servicePrompter } from './service-prompter';
 
 const TOKEN_KEY = 'token';

@@ -1,6 +1,6 @@
-import { memberOf } from '../core/decoding';
-import { setMethodCallHandler } from '../core/method-channel';
-import { ALIPAY_CHANNEL } from '../services/purchase-service';
+import { memberOf } from '@/core/decoding';
+import { setMethodCallHandler } from '@/core/method-channel';
+import { ALIPAY_CHANNEL } from '@/services/purchase-service';
 import { openPaymentSheet, reportPayment, type OpenSheet, type SheetChoice } from './alipay-wechat-sheet';
 
 const STATUSES: Record<SheetChoice, { resultStatus: string; memo: string }> = {

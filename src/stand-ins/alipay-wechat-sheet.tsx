@@ -1,6 +1,6 @@
-import { log } from '../core/log';
-import { dialogStack, type DialogHandle } from '../utils/dialog-host-state';
-import { OnDemandView, onDemand } from '../utils/on-demand';
+import { log } from '@/core/log';
+import { dialogStack, type DialogHandle } from '@/utils/dialog-host-state';
+import { OnDemandView, onDemand } from '@/utils/on-demand';
 import { callDevControl } from './dev-control';
 
 /** The sheet's drawing comes with a chunk of its own, fetched at the first payment or once the app is idle. */

@@ -1,4 +1,4 @@
-import { setMethodCallHandler } from '../core/method-channel';
+import { setMethodCallHandler } from '@/core/method-channel';
 
 export interface AnalyticsCall {
   method: string;

@@ -2,8 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Image, PanResponder, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { u } from '../core/units';
-import { Images } from '../utils/images';
+import { u } from '@/core/units';
+import { Images } from '@/utils/images';
 import type { CaptchaChallenge } from './captcha-stand-in';
 
 const KNOB = 44;

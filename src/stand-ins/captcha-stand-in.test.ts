@@ -1,14 +1,14 @@
 import { DeviceEventEmitter } from 'react-native';
 
-import { findMethodCallHandler } from '../core/method-channel';
-import { applySettings } from '../core/settings';
-import { expectNetworkFailure } from '../test-support/console-guard';
-import { startLocalService, type LocalService } from '../test-support/local-service';
-import { setUpApp, tearDownApp } from '../test-support/app-fixture';
-import { startTestServer, type Reply } from '../test-support/test-server';
-import { dialogStack } from '../utils/dialog-host-state';
-import { CAPTCHA_CHANNEL, CAPTCHA_EVENT, CAPTCHA_FAILED_TEXT, CaptchaUtil } from '../utils/sdk/captcha-util';
-import { ToastLoadingUtil } from '../utils/toast-loading-util';
+import { findMethodCallHandler } from '@/core/method-channel';
+import { applySettings } from '@/core/settings';
+import { expectNetworkFailure } from '@/test-support/console-guard';
+import { startLocalService, type LocalService } from '@/test-support/local-service';
+import { setUpApp, tearDownApp } from '@/test-support/app-fixture';
+import { startTestServer, type Reply } from '@/test-support/test-server';
+import { dialogStack } from '@/utils/dialog-host-state';
+import { CAPTCHA_CHANNEL, CAPTCHA_EVENT, CAPTCHA_FAILED_TEXT, CaptchaUtil } from '@/sdk/captcha-util';
+import { ToastLoadingUtil } from '@/utils/toast-loading-util';
 import { captchaStandIn, installCaptchaStandIn } from './captcha-stand-in';
 
 let service: LocalService;

@@ -1,11 +1,11 @@
 import { DeviceEventEmitter } from 'react-native';
 
-import { isAnyObject } from '../core/decoding';
-import { setMethodCallHandler } from '../core/method-channel';
-import { log } from '../core/log';
-import { dialogStack, type DialogHandle } from '../utils/dialog-host-state';
-import { OnDemandView, onDemand } from '../utils/on-demand';
-import { CAPTCHA_CHANNEL, CAPTCHA_EVENT } from '../utils/sdk/captcha-util';
+import { isAnyObject } from '@/core/decoding';
+import { setMethodCallHandler } from '@/core/method-channel';
+import { log } from '@/core/log';
+import { dialogStack, type DialogHandle } from '@/utils/dialog-host-state';
+import { OnDemandView, onDemand } from '@/utils/on-demand';
+import { CAPTCHA_CHANNEL, CAPTCHA_EVENT } from '@/sdk/captcha-util';
 import { callDevControl } from './dev-control';
 
 /** The challenge's drawing comes with a chunk of its own, fetched at the first challenge or once the app is idle. */

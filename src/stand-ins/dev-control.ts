@@ -1,5 +1,5 @@
-import { settings } from '../core/settings';
-import { HttpClient, type HttpMethod } from '../http/http-client';
+import { settings } from '@/core/settings';
+import { HttpClient, type HttpMethod } from '@/http/http-client';
 
 const http = new HttpClient({ timeout: 8000 });
 

@@ -2,9 +2,9 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { u } from '../core/units';
-import { Colors } from '../utils/colors';
-import { TextButton } from '../widgets/text-button';
+import { u } from '@/core/units';
+import { Colors } from '@/utils/colors';
+import { TextButton } from '@/widgets/text-button';
 import type { FaceCheck } from './face-verify-stand-in';
 
 /** The local service's switch that keeps every verdict at "处理中". */

@@ -1,9 +1,9 @@
-import { log } from '../core/log';
-import { setMethodCallHandler } from '../core/method-channel';
-import { ALIVERTIFY_CHANNEL, VERIFY_CANCELLED, VERIFY_PASSED } from '../plugins/alivertify-plugin/alivertify-plugin';
-import { dialogStack, type DialogHandle } from '../utils/dialog-host-state';
-import { OnDemandView, onDemand } from '../utils/on-demand';
-import { ToastLoadingUtil } from '../utils/toast-loading-util';
+import { log } from '@/core/log';
+import { setMethodCallHandler } from '@/core/method-channel';
+import { ALIVERTIFY_CHANNEL, VERIFY_CANCELLED, VERIFY_PASSED } from '@/plugins/alivertify-plugin/alivertify-plugin';
+import { dialogStack, type DialogHandle } from '@/utils/dialog-host-state';
+import { OnDemandView, onDemand } from '@/utils/on-demand';
+import { ToastLoadingUtil } from '@/utils/toast-loading-util';
 import type { PendingVerdicts } from './face-verify-sheet';
 import { callDevControl } from './dev-control';
 

@@ -1,6 +1,6 @@
-import { kvStore } from '../core/kv-store';
-import { UserService } from '../services/user-service';
-import { launchedUrls } from '../platform/url-launcher/index.web';
+import { kvStore } from '@/store/kv-store';
+import { UserService } from '@/services/user-service';
+import { launchedUrls } from '@/platform/url-launcher/index.web';
 import { alipayStandIn, installAlipayStandIn } from './alipay-stand-in';
 import { analyticsCalls, installAnalyticsStandIn } from './analytics-stand-in';
 import { installerStandIn, installInstallerStandIn } from './installer-stand-in';

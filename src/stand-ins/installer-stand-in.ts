@@ -1,11 +1,11 @@
 import { DeviceEventEmitter } from 'react-native';
 
-import { memberOf } from '../core/decoding';
-import { log } from '../core/log';
-import { setMethodCallHandler } from '../core/method-channel';
-import { settings } from '../core/settings';
-import { OTA_CHANNEL, OTA_EVENT } from '../platform/installer';
-import type { OtaStatus } from '../platform/installer/types';
+import { memberOf } from '@/core/decoding';
+import { log } from '@/core/log';
+import { setMethodCallHandler } from '@/core/method-channel';
+import { settings } from '@/core/settings';
+import { OTA_CHANNEL, OTA_EVENT } from '@/platform/installer';
+import type { OtaStatus } from '@/platform/installer/types';
 
 /** A package the stand-in handed to the "system installer". */
 export interface InstallRecord {

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { u } from '../core/units';
+import { u } from '@/core/units';
 import type { SheetChoice, SheetContent } from './alipay-wechat-sheet';
 
 /** The SDK's payment sheet: pay, cancel or a simulated failure; one choice per sheet. */

@@ -1,4 +1,4 @@
-import type { InstalledApp } from '../plugins/s5-plugin/s5-plugin';
+import type { InstalledApp } from '@/plugins/s5-plugin/s5-plugin';
 
 const TEAL = '#2BACB2';
 const ORANGE = '#FF9D00';

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from '../../dev-service/src/server';
-import { findMethodCallHandler } from '../core/method-channel';
-import { buildTunnelConfig } from '../plugins/s5-plugin/tunnel-config';
-import { S5Plugin } from '../plugins/s5-plugin/s5-plugin';
-import { setUpApp, tearDownApp } from '../test-support/app-fixture';
-import { callService } from '../test-support/local-service';
-import { dialogStack } from '../utils/dialog-host-state';
+import { findMethodCallHandler } from '@/core/method-channel';
+import { buildTunnelConfig } from '@/plugins/s5-plugin/tunnel-config';
+import { S5Plugin } from '@/plugins/s5-plugin/s5-plugin';
+import { setUpApp, tearDownApp } from '@/test-support/app-fixture';
+import { callService } from '@/test-support/local-service';
+import { dialogStack } from '@/utils/dialog-host-state';
 import { installTunnelStandIn, tunnelConfigProblem, tunnelStandIn } from './tunnel-stand-in';
 
 let server: FastifyInstance;

@@ -1,10 +1,10 @@
 import { DeviceEventEmitter } from 'react-native';
 
-import { log } from '../core/log';
-import { setMethodCallHandler } from '../core/method-channel';
-import { S5_CHANNEL, S5_EVENT, type TrafficStats } from '../plugins/s5-plugin/s5-plugin';
-import { dialogStack } from '../utils/dialog-host-state';
-import { OnDemandView, onDemand } from '../utils/on-demand';
+import { log } from '@/core/log';
+import { setMethodCallHandler } from '@/core/method-channel';
+import { S5_CHANNEL, S5_EVENT, type TrafficStats } from '@/plugins/s5-plugin/s5-plugin';
+import { dialogStack } from '@/utils/dialog-host-state';
+import { OnDemandView, onDemand } from '@/utils/on-demand';
 import { callDevControl } from './dev-control';
 import { STAND_IN_APPS } from './stand-in-apps';
 

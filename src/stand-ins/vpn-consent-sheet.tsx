@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { u } from '../core/units';
-import { Colors } from '../utils/colors';
-import type { DialogHandle } from '../utils/dialog-host-state';
+import { u } from '@/core/units';
+import { Colors } from '@/utils/colors';
+import type { DialogHandle } from '@/utils/dialog-host-state';
 
 /** The system's VPN consent prompt; closes with whether the user allowed the VPN. */
 export function VpnConsent({ handle }: { handle: DialogHandle }) {

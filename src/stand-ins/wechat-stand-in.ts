@@ -1,8 +1,8 @@
 import { DeviceEventEmitter } from 'react-native';
 
-import { memberOf } from '../core/decoding';
-import { setMethodCallHandler } from '../core/method-channel';
-import { WECHAT_CHANNEL, WECHAT_EVENT } from '../services/purchase-service';
+import { memberOf } from '@/core/decoding';
+import { setMethodCallHandler } from '@/core/method-channel';
+import { WECHAT_CHANNEL, WECHAT_EVENT } from '@/services/purchase-service';
 import { openPaymentSheet, reportPayment, type OpenSheet, type SheetChoice } from './alipay-wechat-sheet';
 
 /** An id issued by WeChat: "wx" and 16 letters or digits. */

@@ -1,17 +1,17 @@
 import { reaction } from 'mobx';
 
-import { dialogPrompter } from '../binding/service-prompter-ui';
-import { setMethodCallHandler } from '../core/method-channel';
-import { registry } from '../core/registry';
-import { AccEntity } from '../models/acc-entity';
-import { ConnectState } from '../models/connect-state';
-import { LineType } from '../models/line-type';
-import { MainController } from '../pages/main/main-controller';
-import { ProxyController } from '../pages/main/proxy/proxy-controller';
+import { dialogPrompter } from '@/binding/service-prompter-ui';
+import { setMethodCallHandler } from '@/core/method-channel';
+import { registry } from '@/core/registry';
+import { AccEntity } from '@/models/acc-entity';
+import { ConnectState } from '@/models/connect-state';
+import { LineType } from '@/models/line-type';
+import { MainController } from '@/pages/main/main-controller';
+import { ProxyController } from '@/pages/main/proxy/proxy-controller';
 import { setUpApp, tearDownApp, type TestApp } from './app-fixture';
-import { DialogUtil, type ConfirmOptions, type DialogHandle } from '../utils/dialog-util';
-import { AccelerateService } from '../services/accelerate-service';
-import { setServicePrompter } from '../services/service-prompter';
+import { DialogUtil, type ConfirmOptions, type DialogHandle } from '@/widgets/dialog-util';
+import { AccelerateService } from '@/services/accelerate-service';
+import { setServicePrompter } from '@/services/service-prompter';
 
 // Shared set-up of the connection service's tests: the tunnel's native side in memory, the
 // service's dialogs answered by the test, and a signed-in, certified app around the service.

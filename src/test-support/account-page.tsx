@@ -2,10 +2,10 @@ import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { backDispatcher } from '../core/back-dispatcher';
-import { dialogStack } from '../utils/dialog-host-state';
-import { ToastLoadingUtil } from '../utils/toast-loading-util';
-import { DialogHost } from '../widgets/dialog-host';
+import { backDispatcher } from '@/core/back-dispatcher';
+import { dialogStack } from '@/utils/dialog-host-state';
+import { ToastLoadingUtil } from '@/utils/toast-loading-util';
+import { DialogHost } from '@/widgets/dialog-host';
 
 /** A 375-point-wide phone with a status bar. */
 export const METRICS = { frame: { x: 0, y: 0, width: 375, height: 812 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };

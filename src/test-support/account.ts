@@ -1,8 +1,8 @@
-import { findMethodCallHandler, setMethodCallHandler } from '../core/method-channel';
-import { captchaStandIn, installCaptchaStandIn } from '../stand-ins/captcha-stand-in';
-import { dialogStack } from '../utils/dialog-host-state';
-import { CAPTCHA_CHANNEL, CAPTCHA_FAILED_TEXT } from '../utils/sdk/captcha-util';
-import { ToastLoadingUtil } from '../utils/toast-loading-util';
+import { findMethodCallHandler, setMethodCallHandler } from '@/core/method-channel';
+import { captchaStandIn, installCaptchaStandIn } from '@/stand-ins/captcha-stand-in';
+import { dialogStack } from '@/utils/dialog-host-state';
+import { CAPTCHA_CHANNEL, CAPTCHA_FAILED_TEXT } from '@/sdk/captcha-util';
+import { ToastLoadingUtil } from '@/utils/toast-loading-util';
 import { setUpApp, tearDownApp, type TestApp } from './app-fixture';
 import { startLocalService, type LocalService } from './local-service';
 import { startTestServer, type TestServer } from './test-server';

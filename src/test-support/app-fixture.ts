@@ -1,18 +1,18 @@
 import { webcrypto } from 'crypto';
 
-import { GlobalBinding } from '../binding/global-binding';
-import { backDispatcher } from '../core/back-dispatcher';
-import { KeyValueStore, setKeyValueStore } from '../core/kv-store';
-import { registry } from '../core/registry';
-import { applySettings, resetSettings } from '../core/settings';
-import { configureApiClients } from '../http/api-client';
-import { createWebCryptoCipher, generateAesKey } from '../platform/cipher/webcrypto-cipher';
-import type { Cipher } from '../platform/cipher/types';
-import { createMemoryStorage } from '../platform/storage/memory';
-import { DeviceService } from '../services/device-service';
-import { UserService } from '../services/user-service';
-import { dialogStack } from '../utils/dialog-host-state';
-import { ToastLoadingUtil } from '../utils/toast-loading-util';
+import { GlobalBinding } from '@/binding/global-binding';
+import { backDispatcher } from '@/core/back-dispatcher';
+import { KeyValueStore, setKeyValueStore } from '@/store/kv-store';
+import { registry } from '@/core/registry';
+import { applySettings, resetSettings } from '@/core/settings';
+import { configureApiClients } from '@/http/api-client';
+import { createWebCryptoCipher, generateAesKey } from '@/platform/cipher/webcrypto-cipher';
+import type { Cipher } from '@/platform/cipher/types';
+import { createMemoryStorage } from '@/platform/storage/memory';
+import { DeviceService } from '@/services/device-service';
+import { UserService } from '@/services/user-service';
+import { dialogStack } from '@/utils/dialog-host-state';
+import { ToastLoadingUtil } from '@/utils/toast-loading-util';
 
 const subtle = webcrypto.subtle as unknown as SubtleCrypto;
 

@@ -1,4 +1,4 @@
-import type { Decoded } from '../core/decoding';
+import type { Decoded } from '@/core/decoding';
 
 /** The value of a decoding the test expects to succeed; a malformed one fails the test with its fault. */
 export function decoded<T>(result: Decoded<T>): T {

@@ -1,18 +1,18 @@
 import { DeviceEventEmitter } from 'react-native';
 
-import { dialogPrompter } from '../binding/service-prompter-ui';
-import { registry } from '../core/registry';
-import { webApiClient } from '../http/api-client';
-import { ExResponse } from '../http/ex-response';
-import { PurchaseService, WECHAT_EVENT } from '../services/purchase-service';
-import { alipayStandIn, installAlipayStandIn } from '../stand-ins/alipay-stand-in';
-import type { OpenSheet } from '../stand-ins/alipay-wechat-sheet';
-import { installWechatStandIn, wechatStandIn } from '../stand-ins/wechat-stand-in';
-import { dialogStack } from '../utils/dialog-host-state';
-import { BuyDialogs } from '../pages/main/buy/buy-success-dialog';
-import { ToastLoadingUtil } from '../utils/toast-loading-util';
-import { WebJsBridge } from '../webview/web-js-bridge';
-import { setServicePrompter } from '../services/service-prompter';
+import { dialogPrompter } from '@/binding/service-prompter-ui';
+import { registry } from '@/core/registry';
+import { webApiClient } from '@/http/api-client';
+import { ExResponse } from '@/http/ex-response';
+import { PurchaseService, WECHAT_EVENT } from '@/services/purchase-service';
+import { alipayStandIn, installAlipayStandIn } from '@/stand-ins/alipay-stand-in';
+import type { OpenSheet } from '@/stand-ins/alipay-wechat-sheet';
+import { installWechatStandIn, wechatStandIn } from '@/stand-ins/wechat-stand-in';
+import { dialogStack } from '@/utils/dialog-host-state';
+import { BuyDialogs } from '@/pages/main/buy/buy-success-dialog';
+import { ToastLoadingUtil } from '@/utils/toast-loading-util';
+import { WebJsBridge } from '@/webview/web-js-bridge';
+import { setServicePrompter } from '@/services/service-prompter';
 import { setUpApp, tearDownApp, type TestApp } from './app-fixture';
 import { callService } from './local-service';
 

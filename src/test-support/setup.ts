@@ -1,9 +1,9 @@
 import { webcrypto } from 'crypto';
 import { TextDecoder, TextEncoder } from 'util';
 
-import { log } from '../core/log';
-import { setScreenWidth } from '../core/units';
-import { provideOnDemandChunks } from '../utils/on-demand-chunks';
+import { log } from '@/core/log';
+import { setScreenWidth } from '@/core/units';
+import { provideOnDemandChunks } from '@/utils/on-demand-chunks';
 
 // jsdom has no WebCrypto; the platform's secure generator comes from Node's.
 if (typeof globalThis.crypto?.randomUUID !== 'function') {
@@ -17,7 +17,7 @@ if (typeof globalThis.TextEncoder === 'undefined') {
 
 // The chunks the app's start hands over; the catalogue is loaded when a test first asks for one.
 provideOnDemandChunks(
-  () => jest.requireActual<typeof import('../pages/on-demand-catalogue')>('../pages/on-demand-catalogue').onDemandCatalogue,
+  () => jest.requireActual<typeof import('@/pages/on-demand-catalogue')>('../pages/on-demand-catalogue').onDemandCatalogue,
 );
 
 // Tests read state, not log lines.
@@ -44,5 +44,5 @@ if (typeof XMLHttpRequest !== 'undefined') {
 
 // Jest cannot split the bundle: the pinyin converter is required directly instead of fetched.
 // eslint-disable-next-line import/first
-import { PinyinUtil } from '../utils/pinyin-util';
-PinyinUtil.setLoader(async () => jest.requireActual('../utils/pinyin-table'));
+import { PinyinUtil } from '@/utils/pinyin-util';
+PinyinUtil.setLoader(async () => jest.requireActual('@/utils/pinyin-table'));

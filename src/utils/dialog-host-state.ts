@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
 
-import { backDispatcher } from '../core/back-dispatcher';
+import { backDispatcher } from '@/core/back-dispatcher';
 
 export interface DialogHandle {
   /** Closes the dialog, completing its `show` with `value`. */

@@ -1,6 +1,6 @@
-import * as api from '../http/api-client';
-import { MyController } from '../pages/main/my/my-controller';
-import { setUpApp, tearDownApp, type TestApp } from '../test-support/app-fixture';
+import * as api from '@/http/api-client';
+import { MyController } from '@/pages/main/my/my-controller';
+import { setUpApp, tearDownApp, type TestApp } from '@/test-support/app-fixture';
 import { figureText } from './figure-text';
 
 /** Answers of "/client/index/available" that are no figure, and what a screen makes of each. */

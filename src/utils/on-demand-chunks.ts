@@ -1,5 +1,5 @@
 // A type only, gone at run time: the catalogue itself is handed over (below), never imported.
-import type { OnDemandCatalogue } from '../pages/on-demand-catalogue';
+import type { OnDemandCatalogue } from '@/pages/on-demand-catalogue';
 
 let provider: (() => OnDemandCatalogue) | undefined;
 

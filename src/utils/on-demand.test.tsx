@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { log } from '../core/log';
+import { log } from '@/core/log';
 import { LOAD_FAILED_TEXT, OnDemandView, VEIL_DELAY_MS, loadForTap, onDemand, prefetchOnDemand } from './on-demand';
 import { ToastLoadingUtil, ToastType } from './toast-loading-util';
 

@@ -1,8 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { log } from '../core/log';
-import { FIXED_HEIGHT_FONT_SCALE, u } from '../core/units';
+import { log } from '@/core/log';
+import { FIXED_HEIGHT_FONT_SCALE, u } from '@/core/units';
 import { Colors } from './colors';
 import { ToastLoadingUtil, ToastType } from './toast-loading-util';
 

@@ -1,5 +1,5 @@
-import { log } from '../core/log';
-import { inSlices } from '../core/when-idle';
+import { log } from '@/core/log';
+import { inSlices } from '@/core/when-idle';
 import { onDemandChunks } from './on-demand-chunks';
 
 /** Text → toneless pinyin reading, other characters kept. */

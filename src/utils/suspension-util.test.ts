@@ -1,6 +1,6 @@
-import { AzBean } from '../models/az-bean';
-import { DynamicCountry } from '../models/dynamic-location';
-import { prepareLocationList } from '../models/dynamic-location-list';
+import { AzBean } from '@/models/az-bean';
+import { DynamicCountry } from '@/models/dynamic-location';
+import { prepareLocationList } from '@/models/dynamic-location-list';
 import { PinyinUtil } from './pinyin-util';
 import { SuspensionUtil } from './suspension-util';
 

@@ -1,4 +1,4 @@
-import type { ISuspensionBean } from '../models/az-bean';
+import type { ISuspensionBean } from '@/models/az-bean';
 
 /** Order of two tags: "@" first, then letters by character code, then "#". */
 function compareTags(a: string, b: string): number {

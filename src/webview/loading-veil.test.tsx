@@ -1,21 +1,21 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { observable, runInAction } from 'mobx';
 
-import { backDispatcher } from '../core/back-dispatcher';
-import { registry } from '../core/registry';
-import { applySettings } from '../core/settings';
-import type { WebViewController, WebViewOptions } from '../platform/web-view/types';
-import { Nav } from '../routes/nav';
-import { routeStack } from '../routes/route-stack';
-import { setUpApp, tearDownApp } from '../test-support/app-fixture';
-import { provideAppRoutes } from '../test-support/routes';
-import { ToastLoadingUtil } from '../utils/toast-loading-util';
-import { ToastOverlay } from '../widgets/toast-overlay';
+import { backDispatcher } from '@/core/back-dispatcher';
+import { registry } from '@/core/registry';
+import { applySettings } from '@/core/settings';
+import type { WebViewController, WebViewOptions } from '@/platform/web-view/types';
+import { Nav } from '@/nav/nav';
+import { routeStack } from '@/nav/route-stack';
+import { setUpApp, tearDownApp } from '@/test-support/app-fixture';
+import { provideAppRoutes } from '@/test-support/routes';
+import { ToastLoadingUtil } from '@/utils/toast-loading-util';
+import { ToastOverlay } from '@/widgets/toast-overlay';
 import { WebController } from './web-controller';
 import { WebControllerView } from './web-controller-view';
 
 // The page's browser is played by the test; the widget only takes its place on screen.
-jest.mock('../platform/web-view', () => {
+jest.mock('@/platform/web-view', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   return { webViewPlatform: { createController: () => undefined, WebViewWidget: () => <View testID="web-view" /> } };
 });

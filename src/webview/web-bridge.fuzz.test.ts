@@ -1,13 +1,13 @@
-import { registry } from '../core/registry';
-import { applySettings } from '../core/settings';
-import { MainController } from '../pages/main/main-controller';
-import * as clipboard from '../platform/clipboard';
-import { urlLauncher } from '../platform/url-launcher';
-import type { WebViewController, WebViewDelegate, WebViewOptions } from '../platform/web-view/types';
-import { Nav } from '../routes/nav';
-import { routeWithQuery } from '../routes/route-text';
-import { PurchaseService } from '../services/purchase-service';
-import { setUpApp, tearDownApp } from '../test-support/app-fixture';
+import { registry } from '@/core/registry';
+import { applySettings } from '@/core/settings';
+import { MainController } from '@/pages/main/main-controller';
+import * as clipboard from '@/platform/clipboard';
+import { urlLauncher } from '@/platform/url-launcher';
+import type { WebViewController, WebViewDelegate, WebViewOptions } from '@/platform/web-view/types';
+import { Nav } from '@/nav/nav';
+import { routeWithQuery } from '@/nav/route-text';
+import { PurchaseService } from '@/services/purchase-service';
+import { setUpApp, tearDownApp } from '@/test-support/app-fixture';
 import {
   fuzz,
   fuzzSeed,
@@ -19,8 +19,8 @@ import {
   truncated,
   wrongTypeFor,
   type Rng,
-} from '../test-support/fuzz';
-import { ToastLoadingUtil } from '../utils/toast-loading-util';
+} from '@/test-support/fuzz';
+import { ToastLoadingUtil } from '@/utils/toast-loading-util';
 import { MAX_BRIDGE_MESSAGE_BYTES, WebController } from './web-controller';
 
 /** Headroom for the long generated runs on a loaded machine; no assertion depends on it. */

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { webViewPlatform } from '../platform/web-view';
-import { Colors } from '../utils/colors';
-import { ToastLoadingUtil } from '../utils/toast-loading-util';
+import { webViewPlatform } from '@/platform/web-view';
+import { Colors } from '@/utils/colors';
+import { ToastLoadingUtil } from '@/utils/toast-loading-util';
 import type { WebController } from './web-controller';
 
 const { WebViewWidget } = webViewPlatform;

@@ -1,14 +1,14 @@
 import { action, makeObservable, observable, reaction, type IReactionDisposer } from 'mobx';
 
-import { backDispatcher } from '../core/back-dispatcher';
-import { log } from '../core/log';
-import { Scope } from '../core/scope';
-import { WebAddress } from '../core/web-address';
-import { urlLauncher } from '../platform/url-launcher';
-import { webViewPlatform } from '../platform/web-view';
-import type { NavigationDecision, WebViewController, WebViewOptions } from '../platform/web-view/types';
-import { getH5Url, isOwnH5Page } from '../utils/common';
-import { ToastLoadingUtil } from '../utils/toast-loading-util';
+import { backDispatcher } from '@/core/back-dispatcher';
+import { log } from '@/core/log';
+import { Scope } from '@/core/scope';
+import { WebAddress } from '@/core/web-address';
+import { urlLauncher } from '@/platform/url-launcher';
+import { webViewPlatform } from '@/platform/web-view';
+import type { NavigationDecision, WebViewController, WebViewOptions } from '@/platform/web-view/types';
+import { getH5Url, isOwnH5Page } from './common';
+import { ToastLoadingUtil } from '@/utils/toast-loading-util';
 import { describeArgument, parseBridgeMessage, replyStatement, WebJsBridge, type BridgePage } from './web-js-bridge';
 
 /** The JavaScript channel every page of the web view gets. */

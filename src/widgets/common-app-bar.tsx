@@ -1,11 +1,11 @@
 import { useContext } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { FIXED_HEIGHT_FONT_SCALE, u } from '../core/units';
-import { Nav } from '../routes/nav';
-import { RouteTitleContext } from '../routes/route-focus';
-import { Colors } from '../utils/colors';
-import { Images } from '../utils/images';
+import { FIXED_HEIGHT_FONT_SCALE, u } from '@/core/units';
+import { Nav } from '@/nav/nav';
+import { RouteTitleContext } from '@/nav/route-focus';
+import { Colors } from '@/utils/colors';
+import { Images } from '@/utils/images';
 
 interface Props {
   title: string;

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { backDispatcher } from '../core/back-dispatcher';
-import { accessibility } from '../platform/accessibility';
-import { dialogStack, setCurrentPage, type DialogHandle } from '../utils/dialog-host-state';
-import { DialogUtil } from '../utils/dialog-util';
-import { ToastLoadingUtil, ToastType } from '../utils/toast-loading-util';
+import { backDispatcher } from '@/core/back-dispatcher';
+import { accessibility } from '@/platform/accessibility';
+import { dialogStack, setCurrentPage, type DialogHandle } from '@/utils/dialog-host-state';
+import { DialogUtil } from './dialog-util';
+import { ToastLoadingUtil, ToastType } from '@/utils/toast-loading-util';
 import { DialogHost } from './dialog-host';
 import { ToastOverlay } from './toast-overlay';
 

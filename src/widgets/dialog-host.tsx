@@ -4,10 +4,10 @@ import { useEffect, useRef, type RefObject } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { u } from '../core/units';
-import { dropShadow } from '../utils/colors';
-import { accessibility } from '../platform/accessibility';
-import { dialogStack, type DialogEntry } from '../utils/dialog-host-state';
+import { u } from '@/core/units';
+import { dropShadow } from '@/utils/colors';
+import { accessibility } from '@/platform/accessibility';
+import { dialogStack, type DialogEntry } from '@/utils/dialog-host-state';
 import { ErrorBoundary } from './error-boundary';
 import { useModalFocus } from './modal-focus';
 

@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { log } from '../core/log';
-import { expectConsole } from '../test-support/console-guard';
-import { dialogStack } from '../utils/dialog-host-state';
+import { log } from '@/core/log';
+import { expectConsole } from '@/test-support/console-guard';
+import { dialogStack } from '@/utils/dialog-host-state';
 import { DialogHost } from './dialog-host';
 import { ErrorBoundary } from './error-boundary';
 

@@ -1,8 +1,8 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { log } from '../core/log';
-import { u } from '../core/units';
+import { log } from '@/core/log';
+import { u } from '@/core/units';
 import { OutlineButton } from './outline-button';
 import { TextButton } from './text-button';
 

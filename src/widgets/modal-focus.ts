@@ -1,7 +1,7 @@
 import { useEffect, type RefObject } from 'react';
 
-import { afterNextPaint } from '../core/when-idle';
-import { accessibility } from '../platform/accessibility';
+import { afterNextPaint } from '@/core/when-idle';
+import { accessibility } from '@/platform/accessibility';
 
 /**
  * For a dialog or a sheet: when it opens, the focus moves to its first control (to the box itself

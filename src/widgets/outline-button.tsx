@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { FIXED_HEIGHT_FONT_SCALE, u } from '../core/units';
-import { Colors } from '../utils/colors';
+import { FIXED_HEIGHT_FONT_SCALE, u } from '@/core/units';
+import { Colors } from '@/utils/colors';
 
 /** The dialogs' second button (beside a `TextButton`): a muted outline with a bold label, 130 × 46. */
 export function OutlineButton({ label, onPress }: { label: string; onPress: () => void }) {

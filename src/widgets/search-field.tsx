@@ -1,8 +1,8 @@
 import { Image, StyleSheet, TextInput, View } from 'react-native';
 
-import { u } from '../core/units';
-import { Colors } from '../utils/colors';
-import { Images } from '../utils/images';
+import { u } from '@/core/units';
+import { Colors } from '@/utils/colors';
+import { Images } from '@/utils/images';
 
 interface Props {
   /** What a screen reader calls the field. */

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { TabSelection } from '../pages/main/proxy/tab-selection';
+import { TabSelection } from '@/pages/main/proxy/tab-selection';
 import { claimsSwipe, settledIndex, SwipePager } from './swipe-pager';
 
 const PAGES = [<Text key="a">page A</Text>, <Text key="b">page B</Text>, <Text key="c">page C</Text>];

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, PanResponder, StyleSheet, View } from 'react-native';
 
-import { screenWidth } from '../core/units';
+import { screenWidth } from '@/core/units';
 import { useIdle } from './use-idle';
 
 /** How long a tap on a tab slides the pages; a released swipe settles in half of it. */

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View, type LayoutRectangle, type StyleProp, type ViewStyle } from 'react-native';
 
-import { FIXED_HEIGHT_FONT_SCALE, u } from '../core/units';
-import { Colors } from '../utils/colors';
+import { FIXED_HEIGHT_FONT_SCALE, u } from '@/core/units';
+import { Colors } from '@/utils/colors';
 import { PAGE_SLIDE_MS } from './swipe-pager';
 
 /**

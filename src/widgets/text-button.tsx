@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { FIXED_HEIGHT_FONT_SCALE, u } from '../core/units';
-import { Colors } from '../utils/colors';
+import { FIXED_HEIGHT_FONT_SCALE, u } from '@/core/units';
+import { Colors } from '@/utils/colors';
 
 interface Props {
   label: string;

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors } from '../utils/colors';
+import { Colors } from '@/utils/colors';
 import { CommonAppBar } from './common-app-bar';
 
 interface Props {

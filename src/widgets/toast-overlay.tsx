@@ -3,11 +3,11 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Image, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { FIXED_HEIGHT_FONT_SCALE, u } from '../core/units';
-import { accessibility } from '../platform/accessibility';
-import { Colors, dropShadow } from '../utils/colors';
-import { Images } from '../utils/images';
-import { ToastLoadingUtil, ToastType, type ToastState } from '../utils/toast-loading-util';
+import { FIXED_HEIGHT_FONT_SCALE, u } from '@/core/units';
+import { accessibility } from '@/platform/accessibility';
+import { Colors, dropShadow } from '@/utils/colors';
+import { Images } from '@/utils/images';
+import { ToastLoadingUtil, ToastType, type ToastState } from '@/utils/toast-loading-util';
 
 const LOOK = {
   [ToastType.success]: { color: '#00B42A', background: '#E8FFEA', icon: Images.toastSuccess },

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { afterNextPaint, whenIdle } from '../core/when-idle';
+import { afterNextPaint, whenIdle } from '@/core/when-idle';
 
 /**
  * False until the page first has nothing else to do (see `whenIdle`), true from then on: what a

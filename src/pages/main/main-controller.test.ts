@@ -1,6 +1,6 @@
-import { appExit } from '../../platform/app-exit';
-import { setUpApp, tearDownApp } from '../../test-support/app-fixture';
-import { ToastLoadingUtil } from '../../utils/toast-loading-util';
+import { appExit } from '@/platform/app-exit';
+import { setUpApp, tearDownApp } from '@/test-support/app-fixture';
+import { ToastLoadingUtil } from '@/utils/toast-loading-util';
 import { MainController } from './main-controller';
 
 beforeEach(() => setUpApp());

@@ -1,17 +1,17 @@
 import { action, makeObservable, observable } from 'mobx';
 
-import { registry } from '../../core/registry';
-import { afterNextPaint, whenIdle } from '../../core/when-idle';
-import { appExit } from '../../platform/app-exit';
-import { connectivity } from '../../platform/connectivity';
-import { isOffline } from '../../platform/connectivity/types';
-import { onAppResumed } from '../../platform/lifecycle';
-import { UserService } from '../../services/user-service';
-import { CheckVersionUtil } from '../../utils/check-version-util';
-import { prefetchOnDemand } from '../../utils/on-demand';
-import { onDemandChunks } from '../../utils/on-demand-chunks';
-import { PinyinUtil } from '../../utils/pinyin-util';
-import { ToastLoadingUtil, ToastType } from '../../utils/toast-loading-util';
+import { registry } from '@/core/registry';
+import { afterNextPaint, whenIdle } from '@/core/when-idle';
+import { appExit } from '@/platform/app-exit';
+import { connectivity } from '@/platform/connectivity';
+import { isOffline } from '@/platform/connectivity/types';
+import { onAppResumed } from '@/platform/lifecycle';
+import { UserService } from '@/services/user-service';
+import { CheckVersionUtil } from '@/version/check-version-util';
+import { prefetchOnDemand } from '@/utils/on-demand';
+import { onDemandChunks } from '@/utils/on-demand-chunks';
+import { PinyinUtil } from '@/utils/pinyin-util';
+import { ToastLoadingUtil, ToastType } from '@/utils/toast-loading-util';
 import { BuyController } from './buy/buy-controller';
 import { DynamicResidenceController } from './proxy/dynamic-residence/dynamic-residence-controller';
 

@@ -1,15 +1,15 @@
-import { registry } from '../../core/registry';
-import { NETWORK_ERROR_TEXT } from '../../http/error-handler';
-import { Nav } from '../../routes/nav';
-import { DeviceService } from '../../services/device-service';
-import { PurchaseService } from '../../services/purchase-service';
-import { expectNetworkFailure } from '../../test-support/console-guard';
-import { setUpApp, tearDownApp, type TestApp } from '../../test-support/app-fixture';
-import { Link, until } from '../../test-support/link';
-import { startLocalService, type LocalService } from '../../test-support/local-service';
-import { MainController } from '../main/main-controller';
-import { dialogStack } from '../../utils/dialog-host-state';
-import { ToastLoadingUtil } from '../../utils/toast-loading-util';
+import { registry } from '@/core/registry';
+import { NETWORK_ERROR_TEXT } from '@/http/error-handler';
+import { Nav } from '@/nav/nav';
+import { DeviceService } from '@/services/device-service';
+import { PurchaseService } from '@/services/purchase-service';
+import { expectNetworkFailure } from '@/test-support/console-guard';
+import { setUpApp, tearDownApp, type TestApp } from '@/test-support/app-fixture';
+import { Link, until } from '@/test-support/link';
+import { startLocalService, type LocalService } from '@/test-support/local-service';
+import { MainController } from '@/pages/main/main-controller';
+import { dialogStack } from '@/utils/dialog-host-state';
+import { ToastLoadingUtil } from '@/utils/toast-loading-util';
 import { SplashController } from './splash-controller';
 
 let service: LocalService;

@@ -1,16 +1,16 @@
-import { kvStore } from '../../core/kv-store';
-import { log } from '../../core/log';
-import { registry } from '../../core/registry';
-import { configureApiClients } from '../../http/api-client';
-import { connectivity } from '../../platform/connectivity';
-import { isOffline } from '../../platform/connectivity/types';
-import { Nav } from '../../routes/nav';
-import { DeviceService } from '../../services/device-service';
-import { PurchaseService } from '../../services/purchase-service';
-import { UserService } from '../../services/user-service';
-import { DialogUtil } from '../../utils/dialog-util';
-import { ThirdPartyUtil } from '../../utils/sdk/third-party-util';
-import { ToastLoadingUtil, ToastType } from '../../utils/toast-loading-util';
+import { kvStore } from '@/store/kv-store';
+import { log } from '@/core/log';
+import { registry } from '@/core/registry';
+import { configureApiClients } from '@/http/api-client';
+import { connectivity } from '@/platform/connectivity';
+import { isOffline } from '@/platform/connectivity/types';
+import { Nav } from '@/nav/nav';
+import { DeviceService } from '@/services/device-service';
+import { PurchaseService } from '@/services/purchase-service';
+import { UserService } from '@/services/user-service';
+import { DialogUtil } from '@/widgets/dialog-util';
+import { ThirdPartyUtil } from '@/sdk/third-party-util';
+import { ToastLoadingUtil, ToastType } from '@/utils/toast-loading-util';
 
 const AGREED_PRIVACY_KEY = 'agreedPrivacy';
 /** Long enough to stay until the network returns and the toast is removed. */

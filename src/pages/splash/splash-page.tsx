@@ -1,7 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import { u } from '../../core/units';
-import { Images } from '../../utils/images';
+import { u } from '@/core/units';
+import { Images } from '@/utils/images';
 
 export function SplashPage() {
   return (

@@ -1,15 +1,15 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect } from 'react';
 
-import { backDispatcher } from '../../core/back-dispatcher';
-import { log } from '../../core/log';
-import { registry } from '../../core/registry';
-import { secureUuidV4 } from '../../platform/uuid';
-import { useRouteFocusEffect } from '../../routes/route-focus';
-import { Nav, type RouteParams } from '../../routes/nav';
-import { WebController } from '../../webview/web-controller';
-import { WebControllerView } from '../../webview/web-controller-view';
-import { TitledPage } from '../../widgets/titled-page';
+import { backDispatcher } from '@/core/back-dispatcher';
+import { log } from '@/core/log';
+import { registry } from '@/core/registry';
+import { secureUuidV4 } from '@/platform/uuid';
+import { useRouteFocusEffect } from '@/nav/route-focus';
+import { Nav, type RouteParams } from '@/nav/nav';
+import { WebController } from '@/webview/web-controller';
+import { WebControllerView } from '@/webview/web-controller-view';
+import { TitledPage } from '@/widgets/titled-page';
 
 /** Each opening of "/web" gets its own controller under a fresh tag, released with the page. */
 export function webPageBinding(params: RouteParams): { controller: WebController; release: () => void } {

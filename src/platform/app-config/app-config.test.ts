@@ -1,4 +1,4 @@
-import { resetSettings, settings } from '../../core/settings';
+import { resetSettings, settings } from '@/core/settings';
 
 describe('the run-time settings of the browser build', () => {
   const realFetch = globalThis.fetch;

@@ -1,5 +1,5 @@
-import { log } from '../../core/log';
-import { applySettings } from '../../core/settings';
+import { log } from '@/core/log';
+import { applySettings } from '@/core/settings';
 import type { AppConfigSource } from './types';
 
 async function readAppConfig(): Promise<void> {

@@ -1,6 +1,6 @@
 import * as ExpoHaptics from 'expo-haptics';
 
-import { log } from '../../core/log';
+import { log } from '@/core/log';
 import type { Haptics } from './types';
 
 export const haptics = {

@@ -1,9 +1,9 @@
 import { DeviceEventEmitter } from 'react-native';
-import * as v from '../../core/schema';
+import * as v from '@/core/schema';
 
-import { decode, orElse, valueOf } from '../../core/decoding';
-import { log } from '../../core/log';
-import { MethodChannel } from '../method-channel/method-channel';
+import { decode, orElse, valueOf } from '@/core/decoding';
+import { log } from '@/core/log';
+import { MethodChannel } from '@/platform/method-channel/method-channel';
 import type { Installer, OtaEvent, OtaStatus } from './types';
 
 /** Channel and event of the downloader; the names are fixed by its native side. */

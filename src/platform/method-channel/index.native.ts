@@ -1,6 +1,6 @@
 import { requireOptionalNativeModule } from 'expo';
 
-import { findMethodCallHandler, MissingPluginError } from '../../core/method-channel';
+import { findMethodCallHandler, MissingPluginError } from '@/core/method-channel';
 import type { ChannelTransport } from './types';
 
 interface NativeChannelModule {

@@ -1,4 +1,4 @@
-import { findMethodCallHandler, MissingPluginError } from '../../core/method-channel';
+import { findMethodCallHandler, MissingPluginError } from '@/core/method-channel';
 import type { ChannelTransport } from './types';
 
 /** In the browser every channel is answered by a handler registered in JavaScript. */

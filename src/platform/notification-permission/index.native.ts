@@ -1,6 +1,6 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import { log } from '../../core/log';
+import { log } from '@/core/log';
 import type { NotificationPermission } from './types';
 
 // Granted with the install before Android 13 (API 33), where the permission does not exist.

@@ -1,4 +1,4 @@
-import { expectConsole } from '../../test-support/console-guard';
+import { expectConsole } from '@/test-support/console-guard';
 import type { WebViewDelegate, WebViewOptions } from './types';
 import { createIframeController } from './iframe-web-view';
 

@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { isAnyObject } from '../../core/decoding';
-import { log } from '../../core/log';
+import { isAnyObject } from '@/core/decoding';
+import { log } from '@/core/log';
 import type { WebViewController, WebViewOptions, WebViewWidgetProps } from './types';
 
 /** How often the progress estimate moves while a page loads; an iframe reports no progress of its own. */

@@ -1,6 +1,6 @@
-import { memberOf } from '../../core/decoding';
-import { log } from '../../core/log';
-import { MethodChannel } from '../../platform/method-channel/method-channel';
+import { memberOf } from '@/core/decoding';
+import { log } from '@/core/log';
+import { MethodChannel } from '@/platform/method-channel/method-channel';
 
 /** Name of the face-verification plug-in's channel, fixed by its native side. */
 export const ALIVERTIFY_CHANNEL = 'alivertify_plugin';

@@ -1,4 +1,4 @@
-import { setMethodCallHandler } from '../../core/method-channel';
+import { setMethodCallHandler } from '@/core/method-channel';
 import { installedAppsOf, S5Plugin, S5PluginState, s5PluginStateOf, trafficStatsOf } from './s5-plugin';
 
 interface Call {

@@ -1,6 +1,6 @@
 import { DeviceEventEmitter } from 'react-native';
 
-import { MethodChannel } from '../../platform/method-channel/method-channel';
+import { MethodChannel } from '@/platform/method-channel/method-channel';
 import { buildTunnelConfig } from './tunnel-config';
 
 export const S5_CHANNEL = 's5_plugin';

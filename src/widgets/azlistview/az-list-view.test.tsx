@@ -1,11 +1,11 @@
 import { act, cleanupAsync, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AzBean } from '../../models/az-bean';
-import { prepareLocationList } from '../../models/dynamic-location-list';
-import { haptics } from '../../platform/haptics';
-import { PinyinUtil } from '../../utils/pinyin-util';
-import { SuspensionUtil } from '../../utils/suspension-util';
+import { AzBean } from '@/models/az-bean';
+import { prepareLocationList } from '@/models/dynamic-location-list';
+import { haptics } from '@/platform/haptics';
+import { PinyinUtil } from '@/utils/pinyin-util';
+import { SuspensionUtil } from '@/utils/suspension-util';
 import { AzListView } from './az-list-view';
 import { IndexBarDragDetails, IndexBarDragListener } from './index-bar-drag';
 import type { IndexBarOptions } from './index-bar-options';
@@ -38,7 +38,7 @@ let data: AzBean[];
 let letters: string[];
 
 beforeAll(async () => {
-  PinyinUtil.setLoader(async () => jest.requireActual('../../utils/pinyin-table'));
+  PinyinUtil.setLoader(async () => jest.requireActual('@/utils/pinyin-table'));
   await PinyinUtil.load();
   const entries = NAMES.map((name) => new AzBean({ label: name, tag: PinyinUtil.getFirstLetter(name) }));
   data = prepareLocationList(entries, new AzBean({ label: '随机', tag: '#' }));

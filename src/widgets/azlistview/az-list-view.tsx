@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { ISuspensionBean } from '../../models/az-bean';
+import type { ISuspensionBean } from '@/models/az-bean';
 import { INDEX_BAR_ITEM_HEIGHT } from './base-index-bar';
 import { IndexBar, type Insets } from './index-bar';
 import { IndexBarController, IndexBarDragDetails, IndexBarDragListener, type IndexBarDragNotifier } from './index-bar-drag';

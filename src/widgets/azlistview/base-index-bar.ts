@@ -1,4 +1,4 @@
-import { haptics } from '../../platform/haptics';
+import { haptics } from '@/platform/haptics';
 import { IndexBarDragDetails, type IndexBarDragNotifier } from './index-bar-drag';
 
 /** Height of one letter cell of the bar, in logical pixels. */

@@ -1,7 +1,7 @@
 import type { ImageSourcePropType, TextStyle, ViewStyle } from 'react-native';
 
-import { u } from '../../core/units';
-import { Colors } from '../../utils/colors';
+import { u } from '@/core/units';
+import { Colors } from '@/utils/colors';
 
 export type IndexHintAlignment =
   'topLeft' | 'topCenter' | 'topRight' | 'centerLeft' | 'center' | 'centerRight' | 'bottomLeft' | 'bottomCenter' | 'bottomRight';

@@ -1,4 +1,4 @@
-import { haptics } from '../../platform/haptics';
+import { haptics } from '@/platform/haptics';
 import { BaseIndexBarState, indexBarIndexAt } from './base-index-bar';
 import { IndexBarController, IndexBarDragDetails, IndexBarDragListener } from './index-bar-drag';
 import type { IndexBarOptions } from './index-bar-options';

@@ -4,8 +4,8 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { Dimensions, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { backDispatcher } from '../../core/back-dispatcher';
-import { screenWidth, setScreenWidth, u } from '../../core/units';
+import { backDispatcher } from '@/core/back-dispatcher';
+import { screenWidth, setScreenWidth, u } from '@/core/units';
 import { CommonPopupMenuButton, CommonPopupMenuItem } from './common-popup-menu';
 import { MENU_ANIMATION_MS } from './popup-menu-layout';
 

@@ -14,10 +14,10 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { backDispatcher } from '../../core/back-dispatcher';
-import { log } from '../../core/log';
-import { FIXED_HEIGHT_FONT_SCALE, screenWidth, u } from '../../core/units';
-import { Colors } from '../../utils/colors';
+import { backDispatcher } from '@/core/back-dispatcher';
+import { log } from '@/core/log';
+import { FIXED_HEIGHT_FONT_SCALE, screenWidth, u } from '@/core/units';
+import { Colors } from '@/utils/colors';
 import {
   MENU_ANIMATION_MS,
   MENU_VERTICAL_PADDING,

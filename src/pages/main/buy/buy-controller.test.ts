@@ -1,8 +1,8 @@
-import { registry } from '../../../core/registry';
-import { applySettings } from '../../../core/settings';
-import type { WebViewController } from '../../../platform/web-view/types';
-import { setUpApp, tearDownApp, type TestApp } from '../../../test-support/app-fixture';
-import { WebController } from '../../../webview/web-controller';
+import { registry } from '@/core/registry';
+import { applySettings } from '@/core/settings';
+import type { WebViewController } from '@/platform/web-view/types';
+import { setUpApp, tearDownApp, type TestApp } from '@/test-support/app-fixture';
+import { WebController } from '@/webview/web-controller';
 import { BUY_WEB_TAG, BuyController } from './buy-controller';
 
 const H5 = 'https://h5.example.com/site';

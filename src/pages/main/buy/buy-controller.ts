@@ -1,8 +1,8 @@
-import { log } from '../../../core/log';
-import { registry } from '../../../core/registry';
-import { settings } from '../../../core/settings';
-import { UserService } from '../../../services/user-service';
-import { WebController } from '../../../webview/web-controller';
+import { log } from '@/core/log';
+import { registry } from '@/core/registry';
+import { settings } from '@/core/settings';
+import { UserService } from '@/services/user-service';
+import { WebController } from '@/webview/web-controller';
 
 /** The tag of the shop's web controller. */
 export const BUY_WEB_TAG = 'buy';

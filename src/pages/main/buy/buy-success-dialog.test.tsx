@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { backDispatcher } from '../../../core/back-dispatcher';
-import { registry } from '../../../core/registry';
-import { dialogStack } from '../../../utils/dialog-host-state';
+import { backDispatcher } from '@/core/back-dispatcher';
+import { registry } from '@/core/registry';
+import { dialogStack } from '@/utils/dialog-host-state';
 import { BuyDialogs } from './buy-success-dialog';
-import { DialogHost } from '../../../widgets/dialog-host';
-import { MainController } from '../main-controller';
-import { DynamicResidenceController } from '../proxy/dynamic-residence/dynamic-residence-controller';
-import { ProxyController } from '../proxy/proxy-controller';
-import { TabSelection } from '../proxy/tab-selection';
+import { DialogHost } from '@/widgets/dialog-host';
+import { MainController } from '@/pages/main/main-controller';
+import { DynamicResidenceController } from '@/pages/main/proxy/dynamic-residence/dynamic-residence-controller';
+import { ProxyController } from '@/pages/main/proxy/proxy-controller';
+import { TabSelection } from '@/pages/main/proxy/tab-selection';
 
 let calls: string[];
 let dynamicTabs: TabSelection;

@@ -1,14 +1,14 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { registry } from '../../../core/registry';
-import { u } from '../../../core/units';
-import { DynamicType } from '../../../models/dynamic-types';
-import { DialogUtil, type DialogHandle } from '../../../utils/dialog-util';
-import { Images } from '../../../utils/images';
-import { TextButton } from '../../../widgets/text-button';
-import { MainController, MainTab } from '../main-controller';
-import { DynamicResidenceController } from '../proxy/dynamic-residence/dynamic-residence-controller';
-import { ProxyController } from '../proxy/proxy-controller';
+import { registry } from '@/core/registry';
+import { u } from '@/core/units';
+import { DynamicType } from '@/models/dynamic-types';
+import { DialogUtil, type DialogHandle } from '@/widgets/dialog-util';
+import { Images } from '@/utils/images';
+import { TextButton } from '@/widgets/text-button';
+import { MainController, MainTab } from '@/pages/main/main-controller';
+import { DynamicResidenceController } from '@/pages/main/proxy/dynamic-residence/dynamic-residence-controller';
+import { ProxyController } from '@/pages/main/proxy/proxy-controller';
 
 /** Tab of the proxy page: the dynamic lines first, the static lines second. */
 export const PROXY_TAB_DYNAMIC = 0;

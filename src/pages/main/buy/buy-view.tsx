@@ -2,8 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { registry } from '../../../core/registry';
-import { WebControllerView } from '../../../webview/web-controller-view';
+import { registry } from '@/core/registry';
+import { WebControllerView } from '@/webview/web-controller-view';
 import { BuyController } from './buy-controller';
 
 /** The "价格" tab: the H5 shop without a header of its own. */

@@ -1,12 +1,12 @@
 import { runInAction } from 'mobx';
 
-import { registry } from '../../../core/registry';
-import { settings } from '../../../core/settings';
-import { Nav } from '../../../routes/nav';
-import { parseRoute } from '../../../routes/route-text';
-import { setUpApp, tearDownApp, type TestApp } from '../../../test-support/app-fixture';
-import { ToastLoadingUtil } from '../../../utils/toast-loading-util';
-import { MainController, MainTab } from '../main-controller';
+import { registry } from '@/core/registry';
+import { settings } from '@/core/settings';
+import { Nav } from '@/nav/nav';
+import { parseRoute } from '@/nav/route-text';
+import { setUpApp, tearDownApp, type TestApp } from '@/test-support/app-fixture';
+import { ToastLoadingUtil } from '@/utils/toast-loading-util';
+import { MainController, MainTab } from '@/pages/main/main-controller';
 import { MyController, officialSiteText } from './my-controller';
 
 let app: TestApp;

@@ -1,13 +1,13 @@
-import { log } from '../../../core/log';
-import { registry } from '../../../core/registry';
-import { settings } from '../../../core/settings';
-import { copyText } from '../../../platform/clipboard';
-import { Nav } from '../../../routes/nav';
-import { UserService } from '../../../services/user-service';
-import { openWebPage, toCustomerService } from '../../../utils/common';
-import { figureText } from '../../../utils/figure-text';
-import { ToastLoadingUtil, ToastType } from '../../../utils/toast-loading-util';
-import { MainController } from '../main-controller';
+import { log } from '@/core/log';
+import { registry } from '@/core/registry';
+import { settings } from '@/core/settings';
+import { copyText } from '@/platform/clipboard';
+import { Nav } from '@/nav/nav';
+import { UserService } from '@/services/user-service';
+import { openWebPage, toCustomerService } from '@/webview/common';
+import { figureText } from '@/utils/figure-text';
+import { ToastLoadingUtil, ToastType } from '@/utils/toast-loading-util';
+import { MainController } from '@/pages/main/main-controller';
 
 /** The official site's address as the user reads it: without the scheme and the closing slash. */
 export function officialSiteText(address: string = settings().officialSiteUrl): string {

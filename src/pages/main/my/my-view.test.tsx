@@ -3,22 +3,22 @@ import { runInAction } from 'mobx';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { registry } from '../../../core/registry';
-import { Nav } from '../../../routes/nav';
-import { setUpApp, tearDownApp, type TestApp } from '../../../test-support/app-fixture';
-import { dialogStack } from '../../../utils/dialog-host-state';
-import { DialogHost } from '../../../widgets/dialog-host';
-import { MainController, MainTab } from '../main-controller';
-import { METRICS } from '../../../test-support/account-page';
+import { registry } from '@/core/registry';
+import { Nav } from '@/nav/nav';
+import { setUpApp, tearDownApp, type TestApp } from '@/test-support/app-fixture';
+import { dialogStack } from '@/utils/dialog-host-state';
+import { DialogHost } from '@/widgets/dialog-host';
+import { MainController, MainTab } from '@/pages/main/main-controller';
+import { METRICS } from '@/test-support/account-page';
 import { MyController } from './my-controller';
 import { MyView } from './my-view';
 import { MyDetailController, MyDetailPage } from './my-detail/my-detail-page';
 
 // The native build's secure generator is not in the test runtime; Node's stands in for it.
-jest.mock('../../../platform/uuid', () => ({ secureUuidV4: () => jest.requireActual<typeof import('crypto')>('crypto').randomUUID() }));
+jest.mock('@/platform/uuid', () => ({ secureUuidV4: () => jest.requireActual<typeof import('crypto')>('crypto').randomUUID() }));
 
 // The web view's native module is not in the test runtime; these pages never open one.
-jest.mock('../../../platform/web-view', () => ({ webViewPlatform: {} }));
+jest.mock('@/platform/web-view', () => ({ webViewPlatform: {} }));
 
 let app: TestApp;
 let push: jest.SpyInstance;

@@ -2,13 +2,13 @@ import { observer } from 'mobx-react-lite';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { registry } from '../../../core/registry';
-import { u } from '../../../core/units';
-import { AppProxyChoice } from '../../../services/app-proxy-choice';
-import { DeviceService } from '../../../services/device-service';
-import { UserService } from '../../../services/user-service';
-import { Colors } from '../../../utils/colors';
-import { Images } from '../../../utils/images';
+import { registry } from '@/core/registry';
+import { u } from '@/core/units';
+import { AppProxyChoice } from '@/services/app-proxy-choice';
+import { DeviceService } from '@/services/device-service';
+import { UserService } from '@/services/user-service';
+import { Colors } from '@/utils/colors';
+import { Images } from '@/utils/images';
 import { DividedCard } from './common/divided-card';
 import { MyController, officialSiteText } from './my-controller';
 

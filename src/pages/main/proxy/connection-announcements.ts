@@ -1,8 +1,8 @@
 import { reaction } from 'mobx';
 
-import { ConnectState } from '../../../models/connect-state';
-import { accessibility } from '../../../platform/accessibility';
-import type { AccelerateService } from '../../../services/accelerate-service';
+import { ConnectState } from '@/models/connect-state';
+import { accessibility } from '@/platform/accessibility';
+import type { AccelerateService } from '@/services/accelerate-service';
 
 /** What a screen reader hears when the connection reaches a state; the button shows the same words. */
 export const CONNECTION_ANNOUNCEMENTS = {

@@ -1,5 +1,5 @@
-import { AccEntity } from '../../../models/acc-entity';
-import { LineType } from '../../../models/line-type';
+import { AccEntity } from '@/models/acc-entity';
+import { LineType } from '@/models/line-type';
 import { addressRowOf, connectedDurationText, exitIpMismatch } from './connection-status';
 
 const staticLine = new AccEntity({

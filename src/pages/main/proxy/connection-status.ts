@@ -1,5 +1,5 @@
-import type { AccEntity } from '../../../models/acc-entity';
-import { LineType } from '../../../models/line-type';
+import type { AccEntity } from '@/models/acc-entity';
+import { LineType } from '@/models/line-type';
 
 /** The warning when a static line's traffic leaves through another address than the line's own. */
 export const EXIT_IP_MISMATCH_TEXT = '出口IP与线路不一致，请检查网络';

@@ -1,4 +1,4 @@
-import { Colors } from '../../../utils/colors';
+import { Colors } from '@/utils/colors';
 import { byLatency, latencyText, measureAll, measureLine, WARN_ORANGE, type Latency } from './line-latency';
 
 describe('latencyText', () => {

@@ -1,5 +1,5 @@
-import type { S5Plugin } from '../../../plugins/s5-plugin/s5-plugin';
-import { Colors } from '../../../utils/colors';
+import type { S5Plugin } from '@/plugins/s5-plugin/s5-plugin';
+import { Colors } from '@/utils/colors';
 
 /** A line that does not answer within this time counts as timed out. */
 export const LATENCY_TIMEOUT_MS = 3000;

@@ -1,9 +1,9 @@
-import { AnimationDirection, type FrameScheduler } from '../../../core/animation-controller';
-import { registry } from '../../../core/registry';
-import { AccelerateService } from '../../../services/accelerate-service';
-import { setUpApp, tearDownApp } from '../../../test-support/app-fixture';
-import { CheckVersionUtil } from '../../../utils/check-version-util';
-import { NetworkUtil } from '../../../utils/network-util';
+import { AnimationDirection, type FrameScheduler } from '@/core/animation-controller';
+import { registry } from '@/core/registry';
+import { AccelerateService } from '@/services/accelerate-service';
+import { setUpApp, tearDownApp } from '@/test-support/app-fixture';
+import { CheckVersionUtil } from '@/version/check-version-util';
+import { NetworkUtil } from '@/http/network-util';
 import { ProxyController } from './proxy-controller';
 import { StaticProxyController } from './static-proxy/static-proxy-controller';
 

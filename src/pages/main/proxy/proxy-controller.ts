@@ -1,16 +1,16 @@
 import { action, makeObservable, observable, reaction } from 'mobx';
 
-import { AnimationController, CurvedAnimation, Curves, type FrameScheduler } from '../../../core/animation-controller';
-import { log } from '../../../core/log';
-import { registry } from '../../../core/registry';
-import { connectivity } from '../../../platform/connectivity';
-import { onAppResumed } from '../../../platform/lifecycle';
-import { RING_FULL_RUN_MS } from '../../../models/connect-state';
-import { AccelerateService } from '../../../services/accelerate-service';
-import { UserService } from '../../../services/user-service';
-import { CheckVersionUtil } from '../../../utils/check-version-util';
-import { NetworkUtil } from '../../../utils/network-util';
-import { ToastLoadingUtil, ToastType } from '../../../utils/toast-loading-util';
+import { AnimationController, CurvedAnimation, Curves, type FrameScheduler } from '@/core/animation-controller';
+import { log } from '@/core/log';
+import { registry } from '@/core/registry';
+import { connectivity } from '@/platform/connectivity';
+import { onAppResumed } from '@/platform/lifecycle';
+import { RING_FULL_RUN_MS } from '@/models/connect-state';
+import { AccelerateService } from '@/services/accelerate-service';
+import { UserService } from '@/services/user-service';
+import { CheckVersionUtil } from '@/version/check-version-util';
+import { NetworkUtil } from '@/http/network-util';
+import { ToastLoadingUtil, ToastType } from '@/utils/toast-loading-util';
 import { DynamicResidenceController } from './dynamic-residence/dynamic-residence-controller';
 import { StaticProxyController } from './static-proxy/static-proxy-controller';
 import { announceConnectionStates } from './connection-announcements';

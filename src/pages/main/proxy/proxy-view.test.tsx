@@ -2,18 +2,18 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AnimationDirection, type FrameScheduler } from '../../../core/animation-controller';
-import { registry } from '../../../core/registry';
-import { AccEntity } from '../../../models/acc-entity';
-import { ConnectState } from '../../../models/connect-state';
-import { LineType } from '../../../models/line-type';
-import { StaticProxyConfig } from '../../../models/static-proxy-config';
-import { AccelerateService } from '../../../services/accelerate-service';
-import { setUpApp, tearDownApp, type TestApp } from '../../../test-support/app-fixture';
-import { CheckVersionUtil } from '../../../utils/check-version-util';
-import { Images } from '../../../utils/images';
-import { NetworkUtil } from '../../../utils/network-util';
-import { MainController } from '../main-controller';
+import { AnimationDirection, type FrameScheduler } from '@/core/animation-controller';
+import { registry } from '@/core/registry';
+import { AccEntity } from '@/models/acc-entity';
+import { ConnectState } from '@/models/connect-state';
+import { LineType } from '@/models/line-type';
+import { StaticProxyConfig } from '@/models/static-proxy-config';
+import { AccelerateService } from '@/services/accelerate-service';
+import { setUpApp, tearDownApp, type TestApp } from '@/test-support/app-fixture';
+import { CheckVersionUtil } from '@/version/check-version-util';
+import { Images } from '@/utils/images';
+import { NetworkUtil } from '@/http/network-util';
+import { MainController } from '@/pages/main/main-controller';
 import { DynamicResidenceController } from './dynamic-residence/dynamic-residence-controller';
 import { ProxyController } from './proxy-controller';
 import { ProxyView } from './proxy-view';
@@ -22,9 +22,9 @@ import { accButtonLook, accButtonProgress } from './widgets/acc-button';
 import { ProgressPainter } from './widgets/progress-painter';
 
 // The native build's secure generator is not in the test runtime; Node's stands in for it.
-jest.mock('../../../platform/uuid', () => ({ secureUuidV4: () => jest.requireActual<typeof import('crypto')>('crypto').randomUUID() }));
+jest.mock('@/platform/uuid', () => ({ secureUuidV4: () => jest.requireActual<typeof import('crypto')>('crypto').randomUUID() }));
 // The shop's web view has no native side here; the proxy tab does not use it.
-jest.mock('../../../platform/web-view', () => ({ webViewPlatform: {} }));
+jest.mock('@/platform/web-view', () => ({ webViewPlatform: {} }));
 
 const METRICS = { frame: { x: 0, y: 0, width: 375, height: 812 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
 

@@ -4,16 +4,16 @@ import { Image, StyleSheet, Text, View, type LayoutRectangle } from 'react-nativ
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { u } from '../../../core/units';
-import { useRouteFocusEffect } from '../../../routes/route-focus';
-import { ConnectState } from '../../../models/connect-state';
-import { lineTypeCode } from '../../../models/line-type';
-import { AccelerateService } from '../../../services/accelerate-service';
-import { Colors } from '../../../utils/colors';
-import { Images } from '../../../utils/images';
-import { SwipePager } from '../../../widgets/swipe-pager';
-import { TabBar } from '../../../widgets/tab-bar';
-import { keepToastsBelow } from '../../../widgets/toast-overlay';
+import { u } from '@/core/units';
+import { useRouteFocusEffect } from '@/nav/route-focus';
+import { ConnectState } from '@/models/connect-state';
+import { lineTypeCode } from '@/models/line-type';
+import { AccelerateService } from '@/services/accelerate-service';
+import { Colors } from '@/utils/colors';
+import { Images } from '@/utils/images';
+import { SwipePager } from '@/widgets/swipe-pager';
+import { TabBar } from '@/widgets/tab-bar';
+import { keepToastsBelow } from '@/widgets/toast-overlay';
 import { DynamicResidenceTab } from './dynamic-residence/dynamic-residence-tab';
 import { PROXY_TABS, ProxyController } from './proxy-controller';
 import { StaticProxyTab } from './static-proxy/static-proxy-tab';

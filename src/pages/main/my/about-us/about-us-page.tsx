@@ -1,13 +1,13 @@
 import { Fragment } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { settings } from '../../../../core/settings';
-import { u } from '../../../../core/units';
-import { CheckVersionUtil } from '../../../../utils/check-version-util';
-import { Colors } from '../../../../utils/colors';
-import { openWebPage } from '../../../../utils/common';
-import { Images } from '../../../../utils/images';
-import { TitledPage } from '../../../../widgets/titled-page';
+import { settings } from '@/core/settings';
+import { u } from '@/core/units';
+import { CheckVersionUtil } from '@/version/check-version-util';
+import { Colors } from '@/utils/colors';
+import { openWebPage } from '@/webview/common';
+import { Images } from '@/utils/images';
+import { TitledPage } from '@/widgets/titled-page';
 
 /** The about page: the privacy policy, the terms of service and the version check on demand. */
 export class AboutUsController {

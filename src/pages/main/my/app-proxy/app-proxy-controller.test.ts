@@ -1,7 +1,7 @@
-import { setMethodCallHandler } from '../../../../core/method-channel';
-import { ConnectState } from '../../../../models/connect-state';
-import { setUpApp, tearDownApp } from '../../../../test-support/app-fixture';
-import { AppProxyChoice } from '../../../../services/app-proxy-choice';
+import { setMethodCallHandler } from '@/core/method-channel';
+import { ConnectState } from '@/models/connect-state';
+import { setUpApp, tearDownApp } from '@/test-support/app-fixture';
+import { AppProxyChoice } from '@/services/app-proxy-choice';
 import {
   openDialogs,
   settle,
@@ -12,8 +12,8 @@ import {
   untilDialog,
   untilState,
   type AccelerateSession,
-} from '../../../../test-support/acceleration';
-import { startLocalService, type LocalService } from '../../../../test-support/local-service';
+} from '@/test-support/acceleration';
+import { startLocalService, type LocalService } from '@/test-support/local-service';
 import { AppProxyController, filterApps, RECONNECT_OFFER_TEXT } from './app-proxy-controller';
 
 const WECHAT = { name: '微信', package: 'com.tencent.mm', icon: '' };

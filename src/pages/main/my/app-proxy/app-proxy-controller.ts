@@ -1,12 +1,12 @@
 import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 
-import { log } from '../../../../core/log';
-import { registry } from '../../../../core/registry';
-import { Scope } from '../../../../core/scope';
-import type { InstalledApp } from '../../../../plugins/s5-plugin/s5-plugin';
-import { AccelerateService } from '../../../../services/accelerate-service';
-import { AppProxyChoice, OWN_PACKAGE } from '../../../../services/app-proxy-choice';
-import { DialogUtil } from '../../../../utils/dialog-util';
+import { log } from '@/core/log';
+import { registry } from '@/core/registry';
+import { Scope } from '@/core/scope';
+import type { InstalledApp } from '@/plugins/s5-plugin/s5-plugin';
+import { AccelerateService } from '@/services/accelerate-service';
+import { AppProxyChoice, OWN_PACKAGE } from '@/services/app-proxy-choice';
+import { DialogUtil } from '@/widgets/dialog-util';
 
 export const RECONNECT_OFFER_TEXT = '设置已保存，是否立即重新连接？';
 

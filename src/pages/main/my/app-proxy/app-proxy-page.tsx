@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { u } from '../../../../core/units';
-import type { InstalledApp } from '../../../../plugins/s5-plugin/s5-plugin';
-import { Colors } from '../../../../utils/colors';
-import { Images } from '../../../../utils/images';
-import { SearchField } from '../../../../widgets/search-field';
-import { TitledPage } from '../../../../widgets/titled-page';
+import { u } from '@/core/units';
+import type { InstalledApp } from '@/plugins/s5-plugin/s5-plugin';
+import { Colors } from '@/utils/colors';
+import { Images } from '@/utils/images';
+import { SearchField } from '@/widgets/search-field';
+import { TitledPage } from '@/widgets/titled-page';
 import { AppProxyController } from './app-proxy-controller';
 
 export { AppProxyController };

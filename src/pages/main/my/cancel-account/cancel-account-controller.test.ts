@@ -1,6 +1,6 @@
-import { dialogStack } from '../../../../utils/dialog-host-state';
-import { ToastLoadingUtil } from '../../../../utils/toast-loading-util';
-import { answerCaptcha, DEMO_PASSWORD, setUpAccountTests, toast, UNVERIFIED } from '../../../../test-support/account';
+import { dialogStack } from '@/utils/dialog-host-state';
+import { ToastLoadingUtil } from '@/utils/toast-loading-util';
+import { answerCaptcha, DEMO_PASSWORD, setUpAccountTests, toast, UNVERIFIED } from '@/test-support/account';
 import { CancelAccountController } from './cancel-account-controller';
 
 // Each test's controller is closed after it, so no countdown outlives its test.

@@ -1,17 +1,17 @@
-import { cancelAccount } from '../../../../api/accounts';
-import { callApi } from '../../../../api/call-api';
-import { Scope } from '../../../../core/scope';
-import { ExResponse } from '../../../../http/ex-response';
-import { Nav } from '../../../../routes/nav';
-import { UserService } from '../../../../services/user-service';
-import { DialogUtil } from '../../../../utils/dialog-util';
-import { ToastLoadingUtil, ToastType } from '../../../../utils/toast-loading-util';
-import { signedInPhone } from '../common/account-rules';
-import { CodeCountdown, TemplateCode } from '../common/code-countdown';
-import { OneAtATime } from '../common/one-at-a-time';
-import { sendBehindVeil } from '../common/page-request';
-import { TextFieldController } from '../common/text-field-controller';
-import { showRefusal, warn } from '../common/toast';
+import { cancelAccount } from '@/api/accounts';
+import { callApi } from '@/api/call-api';
+import { Scope } from '@/core/scope';
+import { ExResponse } from '@/http/ex-response';
+import { Nav } from '@/nav/nav';
+import { UserService } from '@/services/user-service';
+import { DialogUtil } from '@/widgets/dialog-util';
+import { ToastLoadingUtil, ToastType } from '@/utils/toast-loading-util';
+import { signedInPhone } from '@/pages/main/my/common/account-rules';
+import { CodeCountdown, TemplateCode } from '@/pages/main/my/common/code-countdown';
+import { OneAtATime } from '@/pages/main/my/common/one-at-a-time';
+import { sendBehindVeil } from '@/pages/main/my/common/page-request';
+import { TextFieldController } from '@/pages/main/my/common/text-field-controller';
+import { showRefusal, warn } from '@/pages/main/my/common/toast';
 
 /** One opening of the account cancellation page. */
 export class CancelAccountController {

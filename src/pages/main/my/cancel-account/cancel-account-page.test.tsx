@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { registry } from '../../../../core/registry';
-import { UserService } from '../../../../services/user-service';
-import { ToastLoadingUtil } from '../../../../utils/toast-loading-util';
-import { closeAccountPage, renderAccountPage } from '../../../../test-support/account-page';
+import { registry } from '@/core/registry';
+import { UserService } from '@/services/user-service';
+import { ToastLoadingUtil } from '@/utils/toast-loading-util';
+import { closeAccountPage, renderAccountPage } from '@/test-support/account-page';
 import { CancelAccountController, CancelAccountPage } from './cancel-account-page';
 
 let controller: CancelAccountController;

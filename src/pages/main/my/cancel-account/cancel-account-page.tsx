@@ -3,14 +3,14 @@ import { useRef } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { u } from '../../../../core/units';
-import { autofillHints } from '../../../../platform/autofill';
-import { Colors } from '../../../../utils/colors';
-import { FormFields, useChainedField } from '../../../../widgets/form-chain';
-import { TitledPage } from '../../../../widgets/titled-page';
-import { signedInPhone } from '../common/account-rules';
-import { CodeButton } from '../common/account-form';
-import type { TextFieldController } from '../common/text-field-controller';
+import { u } from '@/core/units';
+import { autofillHints } from '@/platform/autofill';
+import { Colors } from '@/utils/colors';
+import { FormFields, useChainedField } from '@/widgets/form-chain';
+import { TitledPage } from '@/widgets/titled-page';
+import { signedInPhone } from '@/pages/main/my/common/account-rules';
+import { CodeButton } from '@/pages/main/my/common/account-form';
+import type { TextFieldController } from '@/pages/main/my/common/text-field-controller';
 import { CancelAccountController } from './cancel-account-controller';
 
 export { CancelAccountController };

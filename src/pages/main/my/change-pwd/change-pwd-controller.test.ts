@@ -1,8 +1,8 @@
-import { webApiClient } from '../../../../http/api-client';
-import { ExResponse } from '../../../../http/ex-response';
-import { setUpApp } from '../../../../test-support/app-fixture';
-import { startTestServer } from '../../../../test-support/test-server';
-import { answerCaptcha, captchaShows, setUpAccountTests, toast, VERIFIED } from '../../../../test-support/account';
+import { webApiClient } from '@/http/api-client';
+import { ExResponse } from '@/http/ex-response';
+import { setUpApp } from '@/test-support/app-fixture';
+import { startTestServer } from '@/test-support/test-server';
+import { answerCaptcha, captchaShows, setUpAccountTests, toast, VERIFIED } from '@/test-support/account';
 import { ChangePwdController } from './change-pwd-controller';
 
 const bed = setUpAccountTests({ signedInAs: VERIFIED });

@@ -1,8 +1,8 @@
-import { changePassword } from '../../../../api/accounts';
-import { checkPwd, PASSWORD_RULE_MESSAGE, signedInPhone } from '../common/account-rules';
-import { CodeCountdown, TemplateCode } from '../common/code-countdown';
-import { NewPasswordForm } from '../common/new-password-form';
-import { warn } from '../common/toast';
+import { changePassword } from '@/api/accounts';
+import { checkPwd, PASSWORD_RULE_MESSAGE, signedInPhone } from '@/pages/main/my/common/account-rules';
+import { CodeCountdown, TemplateCode } from '@/pages/main/my/common/code-countdown';
+import { NewPasswordForm } from '@/pages/main/my/common/new-password-form';
+import { warn } from '@/pages/main/my/common/toast';
 
 /** One opening of the password change page, for the signed-in user. */
 export class ChangePwdController extends NewPasswordForm {

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 
-import { AccountFormPage, CodeRow, FixedPhoneRow, PasswordRow, SubmitButton } from '../common/account-form';
-import { signedInPhone } from '../common/account-rules';
+import { AccountFormPage, CodeRow, FixedPhoneRow, PasswordRow, SubmitButton } from '@/pages/main/my/common/account-form';
+import { signedInPhone } from '@/pages/main/my/common/account-rules';
 import { ChangePwdController } from './change-pwd-controller';
 
 export { ChangePwdController };

@@ -14,16 +14,16 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { settings } from '../../../../core/settings';
-import { u } from '../../../../core/units';
-import { autofillHints } from '../../../../platform/autofill';
-import { Nav } from '../../../../routes/nav';
-import { RouteTitleContext } from '../../../../routes/route-focus';
-import { Colors, dropShadow } from '../../../../utils/colors';
-import { openWebPage, toCustomerService } from '../../../../utils/common';
-import { Images } from '../../../../utils/images';
-import { FormFields, useChainedField } from '../../../../widgets/form-chain';
-import { TextButton } from '../../../../widgets/text-button';
+import { settings } from '@/core/settings';
+import { u } from '@/core/units';
+import { autofillHints } from '@/platform/autofill';
+import { Nav } from '@/nav/nav';
+import { RouteTitleContext } from '@/nav/route-focus';
+import { Colors, dropShadow } from '@/utils/colors';
+import { openWebPage, toCustomerService } from '@/webview/common';
+import { Images } from '@/utils/images';
+import { FormFields, useChainedField } from '@/widgets/form-chain';
+import { TextButton } from '@/widgets/text-button';
 import type { CodeCountdown } from './code-countdown';
 import type { TextFieldController } from './text-field-controller';
 

@@ -1,4 +1,4 @@
-import { UserService } from '../../../../services/user-service';
+import { UserService } from '@/services/user-service';
 
 /** 6 to 40 characters, each an ASCII letter or digit or one of _!@#$%^&*()+-=[]{};:,<>./?\|`~ */
 const PASSWORD_RULE = /^[\w!@#$%^&*()_+\-=[\]{};:,<>./?\\|`~]{6,40}$/;

@@ -1,11 +1,11 @@
-import { Scope } from '../../../../core/scope';
-import { expectNetworkFailure } from '../../../../test-support/console-guard';
-import { setUpApp, tearDownApp } from '../../../../test-support/app-fixture';
-import { Link, until } from '../../../../test-support/link';
-import { dialogStack } from '../../../../utils/dialog-host-state';
-import { ToastLoadingUtil } from '../../../../utils/toast-loading-util';
-import { answerCaptcha, captchaShows, installAnsweringCaptcha, toast } from '../../../../test-support/account';
-import { startLocalService, type LocalService } from '../../../../test-support/local-service';
+import { Scope } from '@/core/scope';
+import { expectNetworkFailure } from '@/test-support/console-guard';
+import { setUpApp, tearDownApp } from '@/test-support/app-fixture';
+import { Link, until } from '@/test-support/link';
+import { dialogStack } from '@/utils/dialog-host-state';
+import { ToastLoadingUtil } from '@/utils/toast-loading-util';
+import { answerCaptcha, captchaShows, installAnsweringCaptcha, toast } from '@/test-support/account';
+import { startLocalService, type LocalService } from '@/test-support/local-service';
 import { CodeCountdown, TemplateCode } from './code-countdown';
 
 const NEW_PHONE = '13912340000';

@@ -1,11 +1,11 @@
-import { Scope } from '../../../../core/scope';
-import { setUpApp } from '../../../../test-support/app-fixture';
-import { startTestServer, type Reply } from '../../../../test-support/test-server';
-import { ToastLoadingUtil } from '../../../../utils/toast-loading-util';
-import { CancelAccountController } from '../cancel-account/cancel-account-controller';
-import { ChangePwdController } from '../change-pwd/change-pwd-controller';
-import { RegisterController } from '../register/register-controller';
-import { ResetPwdController } from '../reset-pwd/reset-pwd-controller';
+import { Scope } from '@/core/scope';
+import { setUpApp } from '@/test-support/app-fixture';
+import { startTestServer, type Reply } from '@/test-support/test-server';
+import { ToastLoadingUtil } from '@/utils/toast-loading-util';
+import { CancelAccountController } from '@/pages/main/my/cancel-account/cancel-account-controller';
+import { ChangePwdController } from '@/pages/main/my/change-pwd/change-pwd-controller';
+import { RegisterController } from '@/pages/main/my/register/register-controller';
+import { ResetPwdController } from '@/pages/main/my/reset-pwd/reset-pwd-controller';
 import {
   CAPTCHA_ENDINGS,
   answerCaptcha,
@@ -16,7 +16,7 @@ import {
   toast,
   UNVERIFIED,
   VERIFIED,
-} from '../../../../test-support/account';
+} from '@/test-support/account';
 import { CodeCountdown } from './code-countdown';
 
 const bed = setUpAccountTests();

@@ -1,11 +1,11 @@
 import { action, makeObservable, observable } from 'mobx';
 
-import { sendCode } from '../../../../api/accounts';
-import { callApi } from '../../../../api/call-api';
-import type { Scope } from '../../../../core/scope';
-import { ExResponse } from '../../../../http/ex-response';
-import { CaptchaUtil } from '../../../../utils/sdk/captcha-util';
-import { ToastLoadingUtil, ToastType } from '../../../../utils/toast-loading-util';
+import { sendCode } from '@/api/accounts';
+import { callApi } from '@/api/call-api';
+import type { Scope } from '@/core/scope';
+import { ExResponse } from '@/http/ex-response';
+import { CaptchaUtil } from '@/sdk/captcha-util';
+import { ToastLoadingUtil, ToastType } from '@/utils/toast-loading-util';
 import { checkPhone, signedInPhone } from './account-rules';
 import { sendBehindVeil } from './page-request';
 import type { TextFieldController } from './text-field-controller';

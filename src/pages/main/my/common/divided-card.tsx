@@ -1,8 +1,8 @@
 import { Children, Fragment, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { u } from '../../../../core/units';
-import { Colors } from '../../../../utils/colors';
+import { u } from '@/core/units';
+import { Colors } from '@/utils/colors';
 
 /** A white rounded card of rows with a hairline between each two; `style` places it. */
 export function DividedCard({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {

@@ -1,12 +1,12 @@
 import { action, makeObservable, observable } from 'mobx';
 
-import type { NewPasswordMembers } from '../../../../api/accounts';
-import { callApi } from '../../../../api/call-api';
-import type { Endpoint } from '../../../../api/endpoint';
-import { Scope } from '../../../../core/scope';
-import { ExResponse } from '../../../../http/ex-response';
-import { Nav } from '../../../../routes/nav';
-import { ToastLoadingUtil, ToastType } from '../../../../utils/toast-loading-util';
+import type { NewPasswordMembers } from '@/api/accounts';
+import { callApi } from '@/api/call-api';
+import type { Endpoint } from '@/api/endpoint';
+import { Scope } from '@/core/scope';
+import { ExResponse } from '@/http/ex-response';
+import { Nav } from '@/nav/nav';
+import { ToastLoadingUtil, ToastType } from '@/utils/toast-loading-util';
 import type { CodeCountdown } from './code-countdown';
 import { OneAtATime } from './one-at-a-time';
 import { sendBehindVeil } from './page-request';

@@ -1,7 +1,7 @@
-import type { Scope } from '../../../../core/scope';
-import type { RequestOptions } from '../../../../http/api-client';
-import type { ApiResponse } from '../../../../http/ex-response';
-import { ToastLoadingUtil } from '../../../../utils/toast-loading-util';
+import type { Scope } from '@/core/scope';
+import type { RequestOptions } from '@/http/api-client';
+import type { ApiResponse } from '@/http/ex-response';
+import { ToastLoadingUtil } from '@/utils/toast-loading-util';
 
 /**
  * Sends one request of a page behind the loading veil; the request and the veil end with the

@@ -1,6 +1,6 @@
-import { failureText } from '../../../../http/error-handler';
-import type { ApiResponse } from '../../../../http/ex-response';
-import { ToastLoadingUtil, ToastType } from '../../../../utils/toast-loading-util';
+import { failureText } from '@/http/error-handler';
+import type { ApiResponse } from '@/http/ex-response';
+import { ToastLoadingUtil, ToastType } from '@/utils/toast-loading-util';
 
 /** Shows a validation message; ends the check with false. */
 export function warn(message: string): false {

@@ -1,8 +1,8 @@
-import { settings } from '../../../../core/settings';
-import { Nav, type RouteArgs } from '../../../../routes/nav';
-import { parseRoute, routeWithQuery } from '../../../../routes/route-text';
-import { dialogStack } from '../../../../utils/dialog-host-state';
-import { ToastLoadingUtil } from '../../../../utils/toast-loading-util';
+import { settings } from '@/core/settings';
+import { Nav, type RouteArgs } from '@/nav/nav';
+import { parseRoute, routeWithQuery } from '@/nav/route-text';
+import { dialogStack } from '@/utils/dialog-host-state';
+import { ToastLoadingUtil } from '@/utils/toast-loading-util';
 import {
   CAPTCHA_ENDINGS,
   answerCaptcha,
@@ -14,8 +14,8 @@ import {
   withStandInService,
   toast,
   VERIFIED,
-} from '../../../../test-support/account';
-import { provideAppRoutes } from '../../../../test-support/routes';
+} from '@/test-support/account';
+import { provideAppRoutes } from '@/test-support/routes';
 import { LoginController } from './login-controller';
 
 const bed = setUpAccountTests();

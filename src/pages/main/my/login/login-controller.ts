@@ -1,8 +1,8 @@
-import { login } from '../../../../api/accounts';
-import { UserService } from '../../../../services/user-service';
-import { checkPhone, PASSWORD_RULE_MESSAGE } from '../common/account-rules';
-import { SignInForm } from '../common/sign-in-form';
-import { warn } from '../common/toast';
+import { login } from '@/api/accounts';
+import { UserService } from '@/services/user-service';
+import { checkPhone, PASSWORD_RULE_MESSAGE } from '@/pages/main/my/common/account-rules';
+import { SignInForm } from '@/pages/main/my/common/sign-in-form';
+import { warn } from '@/pages/main/my/common/toast';
 
 /** One opening of the login page. */
 export class LoginController extends SignInForm {

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
-import { autofillHints } from '../../../../platform/autofill';
-import { ToastLoadingUtil } from '../../../../utils/toast-loading-util';
-import { closeAccountPage, renderAccountPage } from '../../../../test-support/account-page';
+import { autofillHints } from '@/platform/autofill';
+import { ToastLoadingUtil } from '@/utils/toast-loading-util';
+import { closeAccountPage, renderAccountPage } from '@/test-support/account-page';
 import { LoginController, LoginPage } from './login-page';
 
 let controller: LoginController;

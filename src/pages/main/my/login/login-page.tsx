@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 
-import { Nav } from '../../../../routes/nav';
-import { AccountFormPage, LinkRow, PasswordRow, PhoneRow, SubmitButton, TermsRow } from '../common/account-form';
+import { Nav } from '@/nav/nav';
+import { AccountFormPage, LinkRow, PasswordRow, PhoneRow, SubmitButton, TermsRow } from '@/pages/main/my/common/account-form';
 import { LoginController } from './login-controller';
 
 export { LoginController };

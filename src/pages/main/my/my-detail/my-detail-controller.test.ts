@@ -1,15 +1,15 @@
 import { runInAction } from 'mobx';
 
-import { registry } from '../../../../core/registry';
-import { webApiClient } from '../../../../http/api-client';
-import { ExResponse } from '../../../../http/ex-response';
-import { Nav } from '../../../../routes/nav';
-import { expectNetworkFailure } from '../../../../test-support/console-guard';
-import { setUpApp, tearDownApp, type TestApp } from '../../../../test-support/app-fixture';
-import { startLocalService, type LocalService } from '../../../../test-support/local-service';
-import { startTestServer, type TestServer } from '../../../../test-support/test-server';
-import { dialogStack } from '../../../../utils/dialog-host-state';
-import { ToastLoadingUtil } from '../../../../utils/toast-loading-util';
+import { registry } from '@/core/registry';
+import { webApiClient } from '@/http/api-client';
+import { ExResponse } from '@/http/ex-response';
+import { Nav } from '@/nav/nav';
+import { expectNetworkFailure } from '@/test-support/console-guard';
+import { setUpApp, tearDownApp, type TestApp } from '@/test-support/app-fixture';
+import { startLocalService, type LocalService } from '@/test-support/local-service';
+import { startTestServer, type TestServer } from '@/test-support/test-server';
+import { dialogStack } from '@/utils/dialog-host-state';
+import { ToastLoadingUtil } from '@/utils/toast-loading-util';
 import { MyDetailController } from './my-detail-controller';
 
 const PHONE = '13800000002';

@@ -1,11 +1,11 @@
-import { logout } from '../../../../api/accounts';
-import { callApi } from '../../../../api/call-api';
-import { Scope } from '../../../../core/scope';
-import { ExResponse } from '../../../../http/ex-response';
-import { Nav } from '../../../../routes/nav';
-import { UserService } from '../../../../services/user-service';
-import { DialogUtil } from '../../../../utils/dialog-util';
-import { ToastLoadingUtil, ToastType } from '../../../../utils/toast-loading-util';
+import { logout } from '@/api/accounts';
+import { callApi } from '@/api/call-api';
+import { Scope } from '@/core/scope';
+import { ExResponse } from '@/http/ex-response';
+import { Nav } from '@/nav/nav';
+import { UserService } from '@/services/user-service';
+import { DialogUtil } from '@/widgets/dialog-util';
+import { ToastLoadingUtil, ToastType } from '@/utils/toast-loading-util';
 
 /** The account detail page: its one action of its own is signing out. */
 export class MyDetailController {

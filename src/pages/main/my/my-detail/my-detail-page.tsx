@@ -2,13 +2,13 @@ import { observer } from 'mobx-react-lite';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { u } from '../../../../core/units';
-import { Nav } from '../../../../routes/nav';
-import { UserService } from '../../../../services/user-service';
-import { Colors } from '../../../../utils/colors';
-import { Images } from '../../../../utils/images';
-import { TitledPage } from '../../../../widgets/titled-page';
-import { DividedCard } from '../common/divided-card';
+import { u } from '@/core/units';
+import { Nav } from '@/nav/nav';
+import { UserService } from '@/services/user-service';
+import { Colors } from '@/utils/colors';
+import { Images } from '@/utils/images';
+import { TitledPage } from '@/widgets/titled-page';
+import { DividedCard } from '@/pages/main/my/common/divided-card';
 import { MyDetailController } from './my-detail-controller';
 
 export { MyDetailController };

@@ -1,14 +1,14 @@
-import { registry } from '../../../../core/registry';
-import { setMethodCallHandler } from '../../../../core/method-channel';
-import { ALIVERTIFY_CHANNEL } from '../../../../plugins/alivertify-plugin/alivertify-plugin';
-import { faceVerifyStandIn, installFaceVerifyStandIn } from '../../../../stand-ins/face-verify-stand-in';
-import { expectNetworkFailure } from '../../../../test-support/console-guard';
-import { setUpApp, tearDownApp, type TestApp } from '../../../../test-support/app-fixture';
-import { Link, until } from '../../../../test-support/link';
-import { startLocalService, type LocalService } from '../../../../test-support/local-service';
-import { dialogStack } from '../../../../utils/dialog-host-state';
-import { ToastLoadingUtil } from '../../../../utils/toast-loading-util';
-import { fakeIntervals, toast } from '../../../../test-support/account';
+import { registry } from '@/core/registry';
+import { setMethodCallHandler } from '@/core/method-channel';
+import { ALIVERTIFY_CHANNEL } from '@/plugins/alivertify-plugin/alivertify-plugin';
+import { faceVerifyStandIn, installFaceVerifyStandIn } from '@/stand-ins/face-verify-stand-in';
+import { expectNetworkFailure } from '@/test-support/console-guard';
+import { setUpApp, tearDownApp, type TestApp } from '@/test-support/app-fixture';
+import { Link, until } from '@/test-support/link';
+import { startLocalService, type LocalService } from '@/test-support/local-service';
+import { dialogStack } from '@/utils/dialog-host-state';
+import { ToastLoadingUtil } from '@/utils/toast-loading-util';
+import { fakeIntervals, toast } from '@/test-support/account';
 import { MAX_VERDICT_QUERIES, POLL_INTERVAL_MS, RealNameController } from './real-name-controller';
 
 const UNVERIFIED = '13800000002';

@@ -1,12 +1,12 @@
-import { registry } from '../../../../core/registry';
-import { setMethodCallHandler, type MethodHandler } from '../../../../core/method-channel';
-import { webApiClient } from '../../../../http/api-client';
-import { ALIVERTIFY_CHANNEL } from '../../../../plugins/alivertify-plugin/alivertify-plugin';
-import { faceVerifyStandIn, installFaceVerifyStandIn } from '../../../../stand-ins/face-verify-stand-in';
-import { setUpApp, tearDownApp, type TestApp } from '../../../../test-support/app-fixture';
-import { startLocalService, type LocalService } from '../../../../test-support/local-service';
-import { ToastLoadingUtil } from '../../../../utils/toast-loading-util';
-import { fakeIntervals, toast, UNVERIFIED, VERIFIED } from '../../../../test-support/account';
+import { registry } from '@/core/registry';
+import { setMethodCallHandler, type MethodHandler } from '@/core/method-channel';
+import { webApiClient } from '@/http/api-client';
+import { ALIVERTIFY_CHANNEL } from '@/plugins/alivertify-plugin/alivertify-plugin';
+import { faceVerifyStandIn, installFaceVerifyStandIn } from '@/stand-ins/face-verify-stand-in';
+import { setUpApp, tearDownApp, type TestApp } from '@/test-support/app-fixture';
+import { startLocalService, type LocalService } from '@/test-support/local-service';
+import { ToastLoadingUtil } from '@/utils/toast-loading-util';
+import { fakeIntervals, toast, UNVERIFIED, VERIFIED } from '@/test-support/account';
 import { CertType } from './cert-type';
 import { MAX_VERDICT_QUERIES, POLL_INTERVAL_MS, RealNameController } from './real-name-controller';
 

@@ -1,22 +1,17 @@
 import { action, makeObservable, observableRef } from 'mobx';
 
-import { certificationResult, startCertification } from '../../../../api/accounts';
-import { callApi } from '../../../../api/call-api';
-import { log } from '../../../../core/log';
-import { Scope } from '../../../../core/scope';
-import { ExResponse } from '../../../../http/ex-response';
-import {
-  AlivertifyPlugin,
-  readVerifyOutcome,
-  VERIFY_CANCELLED,
-  VERIFY_PASSED,
-} from '../../../../plugins/alivertify-plugin/alivertify-plugin';
-import { Nav } from '../../../../routes/nav';
-import { UserService } from '../../../../services/user-service';
-import { ToastLoadingUtil, ToastType } from '../../../../utils/toast-loading-util';
-import { sendBehindVeil } from '../common/page-request';
-import { TextFieldController } from '../common/text-field-controller';
-import { showRefusal } from '../common/toast';
+import { certificationResult, startCertification } from '@/api/accounts';
+import { callApi } from '@/api/call-api';
+import { log } from '@/core/log';
+import { Scope } from '@/core/scope';
+import { ExResponse } from '@/http/ex-response';
+import { AlivertifyPlugin, readVerifyOutcome, VERIFY_CANCELLED, VERIFY_PASSED } from '@/plugins/alivertify-plugin/alivertify-plugin';
+import { Nav } from '@/nav/nav';
+import { UserService } from '@/services/user-service';
+import { ToastLoadingUtil, ToastType } from '@/utils/toast-loading-util';
+import { sendBehindVeil } from '@/pages/main/my/common/page-request';
+import { TextFieldController } from '@/pages/main/my/common/text-field-controller';
+import { showRefusal } from '@/pages/main/my/common/toast';
 import { CertType } from './cert-type';
 
 /** Period of the verdict poll after the face check passed on the phone. */

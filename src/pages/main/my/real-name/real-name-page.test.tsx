@@ -2,18 +2,18 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { backDispatcher } from '../../../../core/back-dispatcher';
-import { setMethodCallHandler } from '../../../../core/method-channel';
-import { registry } from '../../../../core/registry';
-import { ALIVERTIFY_CHANNEL } from '../../../../plugins/alivertify-plugin/alivertify-plugin';
-import { ToastLoadingUtil } from '../../../../utils/toast-loading-util';
-import { MENU_ANIMATION_MS } from '../../../../widgets/common-popup-menu/popup-menu-layout';
-import { METRICS } from '../../../../test-support/account-page';
+import { backDispatcher } from '@/core/back-dispatcher';
+import { setMethodCallHandler } from '@/core/method-channel';
+import { registry } from '@/core/registry';
+import { ALIVERTIFY_CHANNEL } from '@/plugins/alivertify-plugin/alivertify-plugin';
+import { ToastLoadingUtil } from '@/utils/toast-loading-util';
+import { MENU_ANIMATION_MS } from '@/widgets/common-popup-menu/popup-menu-layout';
+import { METRICS } from '@/test-support/account-page';
 import { CertType } from './cert-type';
 import { RealNameController, RealNamePage } from './real-name-page';
 
 // The web view's native module is not in the test runtime; these pages never open one.
-jest.mock('../../../../platform/web-view', () => ({ webViewPlatform: {} }));
+jest.mock('@/platform/web-view', () => ({ webViewPlatform: {} }));
 
 const ID_NUMBER = '11010519491231002X';
 

@@ -2,14 +2,14 @@ import { observer } from 'mobx-react-lite';
 import { useRef, type ReactNode } from 'react';
 import { Image, KeyboardAvoidingView, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { u } from '../../../../core/units';
-import { Colors } from '../../../../utils/colors';
-import { Images } from '../../../../utils/images';
-import { CommonPopupMenuButton, CommonPopupMenuItem } from '../../../../widgets/common-popup-menu/common-popup-menu';
-import { FormFields, useChainedField } from '../../../../widgets/form-chain';
-import { TextButton } from '../../../../widgets/text-button';
-import { TitledPage } from '../../../../widgets/titled-page';
-import type { TextFieldController } from '../common/text-field-controller';
+import { u } from '@/core/units';
+import { Colors } from '@/utils/colors';
+import { Images } from '@/utils/images';
+import { CommonPopupMenuButton, CommonPopupMenuItem } from '@/widgets/common-popup-menu/common-popup-menu';
+import { FormFields, useChainedField } from '@/widgets/form-chain';
+import { TextButton } from '@/widgets/text-button';
+import { TitledPage } from '@/widgets/titled-page';
+import type { TextFieldController } from '@/pages/main/my/common/text-field-controller';
 import { CertType } from './cert-type';
 import { RealNameController } from './real-name-controller';
 

@@ -1,7 +1,7 @@
-import { webApiClient } from '../../../../http/api-client';
-import { until } from '../../../../test-support/link';
-import { ToastLoadingUtil } from '../../../../utils/toast-loading-util';
-import { dialogStack } from '../../../../utils/dialog-host-state';
+import { webApiClient } from '@/http/api-client';
+import { until } from '@/test-support/link';
+import { ToastLoadingUtil } from '@/utils/toast-loading-util';
+import { dialogStack } from '@/utils/dialog-host-state';
 import {
   CAPTCHA_ENDINGS,
   answerCaptcha,
@@ -13,7 +13,7 @@ import {
   withStandInService,
   toast,
   VERIFIED,
-} from '../../../../test-support/account';
+} from '@/test-support/account';
 import { RegisterController } from './register-controller';
 
 const bed = setUpAccountTests();

@@ -1,10 +1,10 @@
-import { register } from '../../../../api/accounts';
-import { settings } from '../../../../core/settings';
-import { checkPhone, PASSWORD_RULE_MESSAGE } from '../common/account-rules';
-import { CodeCountdown, TemplateCode } from '../common/code-countdown';
-import { SignInForm } from '../common/sign-in-form';
-import { TextFieldController } from '../common/text-field-controller';
-import { warn } from '../common/toast';
+import { register } from '@/api/accounts';
+import { settings } from '@/core/settings';
+import { checkPhone, PASSWORD_RULE_MESSAGE } from '@/pages/main/my/common/account-rules';
+import { CodeCountdown, TemplateCode } from '@/pages/main/my/common/code-countdown';
+import { SignInForm } from '@/pages/main/my/common/sign-in-form';
+import { TextFieldController } from '@/pages/main/my/common/text-field-controller';
+import { warn } from '@/pages/main/my/common/toast';
 
 /** One opening of the registration page. */
 export class RegisterController extends SignInForm {

@@ -1,4 +1,4 @@
-import { LoginController } from '../login/login-controller';
+import { LoginController } from '@/pages/main/my/login/login-controller';
 import {
   CAPTCHA_ENDINGS,
   answerCaptcha,
@@ -8,7 +8,7 @@ import {
   withStandInService,
   toast,
   UNVERIFIED,
-} from '../../../../test-support/account';
+} from '@/test-support/account';
 import { ResetPwdController } from './reset-pwd-controller';
 
 // Each test's controller is closed after it, so no countdown outlives its test.

@@ -1,10 +1,10 @@
-import { resetPassword } from '../../../../api/accounts';
-import { CaptchaUtil } from '../../../../utils/sdk/captcha-util';
-import { checkPhone } from '../common/account-rules';
-import { CodeCountdown, TemplateCode } from '../common/code-countdown';
-import { NewPasswordForm } from '../common/new-password-form';
-import { TextFieldController } from '../common/text-field-controller';
-import { warn } from '../common/toast';
+import { resetPassword } from '@/api/accounts';
+import { CaptchaUtil } from '@/sdk/captcha-util';
+import { checkPhone } from '@/pages/main/my/common/account-rules';
+import { CodeCountdown, TemplateCode } from '@/pages/main/my/common/code-countdown';
+import { NewPasswordForm } from '@/pages/main/my/common/new-password-form';
+import { TextFieldController } from '@/pages/main/my/common/text-field-controller';
+import { warn } from '@/pages/main/my/common/toast';
 
 /** One opening of the password reset page, for a user who cannot sign in. */
 export class ResetPwdController extends NewPasswordForm {

@@ -1,7 +1,7 @@
-import { registry } from '../../../../core/registry';
-import { DynamicType } from '../../../../models/dynamic-types';
-import { TRAFFIC_QUERIES, trafficEntryOf, UserService, type TrafficEntry } from '../../../../services/user-service';
-import { TabSelection } from '../tab-selection';
+import { registry } from '@/core/registry';
+import { DynamicType } from '@/models/dynamic-types';
+import { TRAFFIC_QUERIES, trafficEntryOf, UserService, type TrafficEntry } from '@/services/user-service';
+import { TabSelection } from '@/pages/main/proxy/tab-selection';
 import { tabControllerClassOf } from './dynamic-tab-controller';
 
 /** The sub-tab titles in bar order: "基础", "标准", "企业". */

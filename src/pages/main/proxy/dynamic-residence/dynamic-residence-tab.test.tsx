@@ -2,26 +2,26 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { registry } from '../../../../core/registry';
-import { DynamicAccount } from '../../../../models/dynamic-account';
-import { DynamicCity, DynamicCountry, DynamicRegion } from '../../../../models/dynamic-location';
-import { DynamicProxyConfig } from '../../../../models/dynamic-proxy-config';
-import { DynamicPackageType, DynamicSessionType } from '../../../../models/dynamic-types';
-import { LineType } from '../../../../models/line-type';
-import { UserService } from '../../../../services/user-service';
-import { setUpApp, tearDownApp } from '../../../../test-support/app-fixture';
-import { CheckVersionUtil } from '../../../../utils/check-version-util';
-import { NetworkUtil } from '../../../../utils/network-util';
-import { AccelerateService } from '../../../../services/accelerate-service';
-import { MainController } from '../../main-controller';
-import { ProxyController } from '../proxy-controller';
+import { registry } from '@/core/registry';
+import { DynamicAccount } from '@/models/dynamic-account';
+import { DynamicCity, DynamicCountry, DynamicRegion } from '@/models/dynamic-location';
+import { DynamicProxyConfig } from '@/models/dynamic-proxy-config';
+import { DynamicPackageType, DynamicSessionType } from '@/models/dynamic-types';
+import { LineType } from '@/models/line-type';
+import { UserService } from '@/services/user-service';
+import { setUpApp, tearDownApp } from '@/test-support/app-fixture';
+import { CheckVersionUtil } from '@/version/check-version-util';
+import { NetworkUtil } from '@/http/network-util';
+import { AccelerateService } from '@/services/accelerate-service';
+import { MainController } from '@/pages/main/main-controller';
+import { ProxyController } from '@/pages/main/proxy/proxy-controller';
 import { BasicTabController } from './basic-tab/basic-tab-controller';
 import { DynamicResidenceController } from './dynamic-residence-controller';
 import { DynamicResidenceTab } from './dynamic-residence-tab';
 import { NormalTabController } from './normal-tab/normal-tab-controller';
 
-jest.mock('../../../../platform/uuid', () => ({ secureUuidV4: () => jest.requireActual<typeof import('crypto')>('crypto').randomUUID() }));
-jest.mock('../../../../platform/web-view', () => ({ webViewPlatform: {} }));
+jest.mock('@/platform/uuid', () => ({ secureUuidV4: () => jest.requireActual<typeof import('crypto')>('crypto').randomUUID() }));
+jest.mock('@/platform/web-view', () => ({ webViewPlatform: {} }));
 
 const METRICS = { frame: { x: 0, y: 0, width: 375, height: 812 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
 

@@ -2,15 +2,15 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { u } from '../../../../core/units';
-import { RANDOM_LABEL } from '../../../../models/dynamic-location';
-import { DynamicPackageType, DynamicSessionType } from '../../../../models/dynamic-types';
-import { LineType } from '../../../../models/line-type';
-import { trafficEntryOf, UserService } from '../../../../services/user-service';
-import { Colors } from '../../../../utils/colors';
-import { figureText } from '../../../../utils/figure-text';
-import { MainController } from '../../main-controller';
-import { BuyButton, InfoRow, LineInfoArrow, LineTabPage, lineCardStyle, TrafficTotalsRow } from '../widgets/line-tab-page';
+import { u } from '@/core/units';
+import { RANDOM_LABEL } from '@/models/dynamic-location';
+import { DynamicPackageType, DynamicSessionType } from '@/models/dynamic-types';
+import { LineType } from '@/models/line-type';
+import { trafficEntryOf, UserService } from '@/services/user-service';
+import { Colors } from '@/utils/colors';
+import { figureText } from '@/utils/figure-text';
+import { MainController } from '@/pages/main/main-controller';
+import { BuyButton, InfoRow, LineInfoArrow, LineTabPage, lineCardStyle, TrafficTotalsRow } from '@/pages/main/proxy/widgets/line-tab-page';
 import type { DynamicTabController } from './dynamic-tab-controller';
 
 const VALUE = '#303F40';

@@ -1,19 +1,19 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 
-import { log } from '../../../../core/log';
-import { registry } from '../../../../core/registry';
-import { settings } from '../../../../core/settings';
-import { AccEntity } from '../../../../models/acc-entity';
-import { DynamicProxyConfig } from '../../../../models/dynamic-proxy-config';
-import { DynamicProxyConfigStore } from '../../../../models/dynamic-proxy-config-store';
-import { DynamicPackageType, DynamicSessionType, DynamicType } from '../../../../models/dynamic-types';
-import { LineType } from '../../../../models/line-type';
-import { Nav } from '../../../../routes/nav';
-import { AccelerateService } from '../../../../services/accelerate-service';
-import { UserService } from '../../../../services/user-service';
-import { DialogUtil } from '../../../../utils/dialog-util';
+import { log } from '@/core/log';
+import { registry } from '@/core/registry';
+import { settings } from '@/core/settings';
+import { AccEntity } from '@/models/acc-entity';
+import { DynamicProxyConfig } from '@/models/dynamic-proxy-config';
+import { DynamicProxyConfigStore } from '@/models/dynamic-proxy-config-store';
+import { DynamicPackageType, DynamicSessionType, DynamicType } from '@/models/dynamic-types';
+import { LineType } from '@/models/line-type';
+import { Nav } from '@/nav/nav';
+import { AccelerateService } from '@/services/accelerate-service';
+import { UserService } from '@/services/user-service';
+import { DialogUtil } from '@/widgets/dialog-util';
 import { DynamicResidenceDialogs } from './config-dialog';
-import { HandedLines } from '../widgets/handed-lines';
+import { HandedLines } from '@/pages/main/proxy/widgets/handed-lines';
 
 /** Port of the dynamic proxy gateway. */
 export const DYNAMIC_GATEWAY_PORT = 31212;

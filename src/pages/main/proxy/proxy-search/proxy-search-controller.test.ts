@@ -1,12 +1,12 @@
-import { setMethodCallHandler } from '../../../../core/method-channel';
-import { registry } from '../../../../core/registry';
-import { StaticProxyConfig } from '../../../../models/static-proxy-config';
-import { expectNetworkFailure } from '../../../../test-support/console-guard';
-import { setUpApp, tearDownApp } from '../../../../test-support/app-fixture';
-import { startTestServer, type Reply, type TestServer } from '../../../../test-support/test-server';
+import { setMethodCallHandler } from '@/core/method-channel';
+import { registry } from '@/core/registry';
+import { StaticProxyConfig } from '@/models/static-proxy-config';
+import { expectNetworkFailure } from '@/test-support/console-guard';
+import { setUpApp, tearDownApp } from '@/test-support/app-fixture';
+import { startTestServer, type Reply, type TestServer } from '@/test-support/test-server';
 import { filterLines, ProxySearchController, SEARCH_DEBOUNCE_MS } from './proxy-search-controller';
-import type { RouteArgs } from '../../../../routes/nav';
-import { decoded } from '../../../../test-support/decoded';
+import type { RouteArgs } from '@/nav/nav';
+import { decoded } from '@/test-support/decoded';
 
 const realTimers = jest.requireActual<typeof import('timers')>('timers');
 

@@ -1,12 +1,12 @@
 import { action, computed, makeObservable, observable, observableRef, reaction, type IReactionDisposer } from 'mobx';
 
-import { callApi } from '../../../../api/call-api';
-import { purchasedLines } from '../../../../api/lines';
-import { Scope } from '../../../../core/scope';
-import { ExResponse } from '../../../../http/ex-response';
-import { StaticProxyConfig } from '../../../../models/static-proxy-config';
-import { AccelerateService } from '../../../../services/accelerate-service';
-import { byLatency, latencyKey, measureAll, measureLine, type Latency } from '../line-latency';
+import { callApi } from '@/api/call-api';
+import { purchasedLines } from '@/api/lines';
+import { Scope } from '@/core/scope';
+import { ExResponse } from '@/http/ex-response';
+import { StaticProxyConfig } from '@/models/static-proxy-config';
+import { AccelerateService } from '@/services/accelerate-service';
+import { byLatency, latencyKey, measureAll, measureLine, type Latency } from '@/pages/main/proxy/line-latency';
 
 /** The filter runs once, this long after the last change of the search text. */
 export const SEARCH_DEBOUNCE_MS = 800;

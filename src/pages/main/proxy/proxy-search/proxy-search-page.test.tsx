@@ -3,16 +3,16 @@ import { runInAction } from 'mobx';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { registry } from '../../../../core/registry';
-import { StaticProxyConfig } from '../../../../models/static-proxy-config';
-import { Nav } from '../../../../routes/nav';
-import { setUpApp, tearDownApp } from '../../../../test-support/app-fixture';
-import { latencyKey } from '../line-latency';
-import { StaticProxyController } from '../static-proxy/static-proxy-controller';
+import { registry } from '@/core/registry';
+import { StaticProxyConfig } from '@/models/static-proxy-config';
+import { Nav } from '@/nav/nav';
+import { setUpApp, tearDownApp } from '@/test-support/app-fixture';
+import { latencyKey } from '@/pages/main/proxy/line-latency';
+import { StaticProxyController } from '@/pages/main/proxy/static-proxy/static-proxy-controller';
 import { ProxySearchController, ProxySearchPage } from './proxy-search-page';
 
-jest.mock('../../../../platform/uuid', () => ({ secureUuidV4: () => jest.requireActual<typeof import('crypto')>('crypto').randomUUID() }));
-jest.mock('../../../../platform/web-view', () => ({ webViewPlatform: {} }));
+jest.mock('@/platform/uuid', () => ({ secureUuidV4: () => jest.requireActual<typeof import('crypto')>('crypto').randomUUID() }));
+jest.mock('@/platform/web-view', () => ({ webViewPlatform: {} }));
 
 const METRICS = { frame: { x: 0, y: 0, width: 375, height: 812 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
 

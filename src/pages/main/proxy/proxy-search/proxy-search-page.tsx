@@ -2,16 +2,16 @@ import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View, type ViewProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { identityKey } from '../../../../core/identity-key';
-import { u } from '../../../../core/units';
-import { IpType } from '../../../../models/ip-type';
-import type { StaticProxyConfig } from '../../../../models/static-proxy-config';
-import { Nav } from '../../../../routes/nav';
-import { Colors } from '../../../../utils/colors';
-import { Images } from '../../../../utils/images';
-import { SearchField } from '../../../../widgets/search-field';
-import { latencyText } from '../line-latency';
-import { StaticProxyController } from '../static-proxy/static-proxy-controller';
+import { identityKey } from '@/core/identity-key';
+import { u } from '@/core/units';
+import { IpType } from '@/models/ip-type';
+import type { StaticProxyConfig } from '@/models/static-proxy-config';
+import { Nav } from '@/nav/nav';
+import { Colors } from '@/utils/colors';
+import { Images } from '@/utils/images';
+import { SearchField } from '@/widgets/search-field';
+import { latencyText } from '@/pages/main/proxy/line-latency';
+import { StaticProxyController } from '@/pages/main/proxy/static-proxy/static-proxy-controller';
 import { ProxySearchController } from './proxy-search-controller';
 
 export { ProxySearchController };

@@ -1,20 +1,20 @@
 import { runInAction } from 'mobx';
 
-import { KeyValueStore, setKeyValueStore } from '../../../../core/kv-store';
-import { registry } from '../../../../core/registry';
-import { AccEntity } from '../../../../models/acc-entity';
-import { ConnectState } from '../../../../models/connect-state';
-import { LineType } from '../../../../models/line-type';
-import { StaticProxyConfig } from '../../../../models/static-proxy-config';
-import { createMemoryStorage } from '../../../../platform/storage/memory';
-import { Nav } from '../../../../routes/nav';
-import { AccelerateService } from '../../../../services/accelerate-service';
-import { expectNetworkFailure } from '../../../../test-support/console-guard';
-import { setUpApp, tearDownApp, type TestApp } from '../../../../test-support/app-fixture';
-import { startTestServer, type Reply, type TestServer } from '../../../../test-support/test-server';
-import { DialogUtil, type ConfirmOptions } from '../../../../utils/dialog-util';
+import { KeyValueStore, setKeyValueStore } from '@/store/kv-store';
+import { registry } from '@/core/registry';
+import { AccEntity } from '@/models/acc-entity';
+import { ConnectState } from '@/models/connect-state';
+import { LineType } from '@/models/line-type';
+import { StaticProxyConfig } from '@/models/static-proxy-config';
+import { createMemoryStorage } from '@/platform/storage/memory';
+import { Nav } from '@/nav/nav';
+import { AccelerateService } from '@/services/accelerate-service';
+import { expectNetworkFailure } from '@/test-support/console-guard';
+import { setUpApp, tearDownApp, type TestApp } from '@/test-support/app-fixture';
+import { startTestServer, type Reply, type TestServer } from '@/test-support/test-server';
+import { DialogUtil, type ConfirmOptions } from '@/widgets/dialog-util';
 import { restoreStaticProxyConfig, StaticProxyController } from './static-proxy-controller';
-import { decoded } from '../../../../test-support/decoded';
+import { decoded } from '@/test-support/decoded';
 
 let server: TestServer;
 let app: TestApp;

@@ -1,22 +1,22 @@
 import { action, makeObservable, observable, observableRef, reaction, type IReactionDisposer } from 'mobx';
 
-import * as v from '../../../../core/schema';
+import * as v from '@/core/schema';
 
-import { callApi } from '../../../../api/call-api';
-import { purchasedLines } from '../../../../api/lines';
-import { kvStore } from '../../../../core/kv-store';
-import { log } from '../../../../core/log';
-import { registry } from '../../../../core/registry';
-import { ExResponse } from '../../../../http/ex-response';
-import { AccEntity } from '../../../../models/acc-entity';
-import { ConnectState } from '../../../../models/connect-state';
-import { LineType } from '../../../../models/line-type';
-import { StaticProxyConfig } from '../../../../models/static-proxy-config';
-import { Nav } from '../../../../routes/nav';
-import { AccelerateService } from '../../../../services/accelerate-service';
-import { DialogUtil } from '../../../../utils/dialog-util';
-import { latencyKey, measureLine, type Latency } from '../line-latency';
-import { HandedLines } from '../widgets/handed-lines';
+import { callApi } from '@/api/call-api';
+import { purchasedLines } from '@/api/lines';
+import { kvStore } from '@/store/kv-store';
+import { log } from '@/core/log';
+import { registry } from '@/core/registry';
+import { ExResponse } from '@/http/ex-response';
+import { AccEntity } from '@/models/acc-entity';
+import { ConnectState } from '@/models/connect-state';
+import { LineType } from '@/models/line-type';
+import { StaticProxyConfig } from '@/models/static-proxy-config';
+import { Nav } from '@/nav/nav';
+import { AccelerateService } from '@/services/accelerate-service';
+import { DialogUtil } from '@/widgets/dialog-util';
+import { latencyKey, measureLine, type Latency } from '@/pages/main/proxy/line-latency';
+import { HandedLines } from '@/pages/main/proxy/widgets/handed-lines';
 
 export const STATIC_PROXY_CONFIG_KEY = 'staticProxyConfig';
 /** The password of the stored choice is sealed at rest. */

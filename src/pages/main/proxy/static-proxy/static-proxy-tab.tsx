@@ -2,15 +2,15 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { u } from '../../../../core/units';
-import { IpType } from '../../../../models/ip-type';
-import { LineType } from '../../../../models/line-type';
-import { UserService } from '../../../../services/user-service';
-import { figureText } from '../../../../utils/figure-text';
-import { Images } from '../../../../utils/images';
-import { MainController } from '../../main-controller';
-import { latencyText } from '../line-latency';
-import { BuyButton, InfoRow, LineInfoArrow, LineTabPage, lineCardStyle, TrafficTotalsRow } from '../widgets/line-tab-page';
+import { u } from '@/core/units';
+import { IpType } from '@/models/ip-type';
+import { LineType } from '@/models/line-type';
+import { UserService } from '@/services/user-service';
+import { figureText } from '@/utils/figure-text';
+import { Images } from '@/utils/images';
+import { MainController } from '@/pages/main/main-controller';
+import { latencyText } from '@/pages/main/proxy/line-latency';
+import { BuyButton, InfoRow, LineInfoArrow, LineTabPage, lineCardStyle, TrafficTotalsRow } from '@/pages/main/proxy/widgets/line-tab-page';
 import { StaticProxyController } from './static-proxy-controller';
 
 const VALUE = '#303F40';

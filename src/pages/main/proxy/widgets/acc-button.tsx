@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { AnimationDirection, type AnimationController, type CurvedAnimation } from '../../../../core/animation-controller';
-import { FIXED_HEIGHT_FONT_SCALE, u } from '../../../../core/units';
-import { LineType } from '../../../../models/line-type';
-import { AccelerateService } from '../../../../services/accelerate-service';
-import { Images } from '../../../../utils/images';
+import { AnimationDirection, type AnimationController, type CurvedAnimation } from '@/core/animation-controller';
+import { FIXED_HEIGHT_FONT_SCALE, u } from '@/core/units';
+import { LineType } from '@/models/line-type';
+import { AccelerateService } from '@/services/accelerate-service';
+import { Images } from '@/utils/images';
 import { ProgressPainter, RING_STROKE } from './progress-painter';
 
 export interface AccButtonLook {

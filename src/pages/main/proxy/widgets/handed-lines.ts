@@ -1,4 +1,4 @@
-import type { AccEntity } from '../../../../models/acc-entity';
+import type { AccEntity } from '@/models/acc-entity';
 
 /**
  * The last few lines a tab handed to the connection, with the entity each became, so that the

@@ -2,13 +2,13 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { FIXED_HEIGHT_FONT_SCALE, u } from '../../../../core/units';
-import type { LineType } from '../../../../models/line-type';
-import { AccelerateService } from '../../../../services/accelerate-service';
-import { speedLineText, totalsText } from '../../../../services/traffic-meter';
-import { addressRowOf, connectedDurationText } from '../connection-status';
-import { Images } from '../../../../utils/images';
-import { ProxyController } from '../proxy-controller';
+import { FIXED_HEIGHT_FONT_SCALE, u } from '@/core/units';
+import type { LineType } from '@/models/line-type';
+import { AccelerateService } from '@/services/accelerate-service';
+import { speedLineText, totalsText } from '@/services/traffic-meter';
+import { addressRowOf, connectedDurationText } from '@/pages/main/proxy/connection-status';
+import { Images } from '@/utils/images';
+import { ProxyController } from '@/pages/main/proxy/proxy-controller';
 import { AccButton, holdsCurrentLine } from './acc-button';
 
 const LABEL = '#657273';

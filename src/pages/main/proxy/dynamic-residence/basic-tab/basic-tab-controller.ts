@@ -1,1 +1,1 @@
-export { BasicTabController } from '../dynamic-tab-controller';
+export { BasicTabController } from '@/pages/main/proxy/dynamic-residence/dynamic-tab-controller';

@@ -1,1 +1,1 @@
-export { CompanyTabController } from '../dynamic-tab-controller';
+export { CompanyTabController } from '@/pages/main/proxy/dynamic-residence/dynamic-tab-controller';

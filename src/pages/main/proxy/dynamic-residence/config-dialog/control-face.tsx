@@ -1,8 +1,8 @@
 import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { FIXED_HEIGHT_FONT_SCALE, u } from '../../../../../core/units';
-import { Colors } from '../../../../../utils/colors';
-import { Images } from '../../../../../utils/images';
+import { FIXED_HEIGHT_FONT_SCALE, u } from '@/core/units';
+import { Colors } from '@/utils/colors';
+import { Images } from '@/utils/images';
 
 /** Border of the dialog's control faces. */
 const FACE_BORDER = '#DCE0E0';

@@ -2,21 +2,21 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import type { ReactTestInstance } from 'react-test-renderer';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { kvStore } from '../../../../../core/kv-store';
-import { DynamicAccount } from '../../../../../models/dynamic-account';
-import { DynamicCountry } from '../../../../../models/dynamic-location';
-import { DynamicProxyConfig } from '../../../../../models/dynamic-proxy-config';
-import { DynamicProxyConfigStore } from '../../../../../models/dynamic-proxy-config-store';
-import { DynamicPackageType, DynamicSessionType, DynamicType } from '../../../../../models/dynamic-types';
-import { setUpApp, tearDownApp, type TestApp } from '../../../../../test-support/app-fixture';
-import { installJsdomXhr } from '../../../../../test-support/jsdom-xhr';
-import { startLocalService, type LocalService } from '../../../../../test-support/local-service';
-import { DynamicResidenceDialogs } from '.';
-import { DialogHost } from '../../../../../widgets/dialog-host';
-import { NormalTabController } from '../normal-tab/normal-tab-controller';
+import { kvStore } from '@/store/kv-store';
+import { DynamicAccount } from '@/models/dynamic-account';
+import { DynamicCountry } from '@/models/dynamic-location';
+import { DynamicProxyConfig } from '@/models/dynamic-proxy-config';
+import { DynamicProxyConfigStore } from '@/models/dynamic-proxy-config-store';
+import { DynamicPackageType, DynamicSessionType, DynamicType } from '@/models/dynamic-types';
+import { setUpApp, tearDownApp, type TestApp } from '@/test-support/app-fixture';
+import { installJsdomXhr } from '@/test-support/jsdom-xhr';
+import { startLocalService, type LocalService } from '@/test-support/local-service';
+import { DynamicResidenceDialogs } from '@/pages/main/proxy/dynamic-residence/config-dialog';
+import { DialogHost } from '@/widgets/dialog-host';
+import { NormalTabController } from '@/pages/main/proxy/dynamic-residence/normal-tab/normal-tab-controller';
 
 // The native build's secure generator is not in the test runtime; Node's stands in for it.
-jest.mock('../../../../../platform/uuid', () => ({
+jest.mock('@/platform/uuid', () => ({
   secureUuidV4: () => jest.requireActual<typeof import('crypto')>('crypto').randomUUID(),
 }));
 

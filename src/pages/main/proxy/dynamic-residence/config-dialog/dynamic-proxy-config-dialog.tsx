@@ -14,24 +14,24 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { u } from '../../../../../core/units';
-import { afterNextPaint } from '../../../../../core/when-idle';
-import type { AzBean } from '../../../../../models/az-bean';
-import type { DynamicAccount } from '../../../../../models/dynamic-account';
-import { RANDOM_LABEL, type DynamicCity, type DynamicCountry, type DynamicRegion } from '../../../../../models/dynamic-location';
-import { DynamicProxyConfig } from '../../../../../models/dynamic-proxy-config';
-import { DynamicPackageType, DynamicSessionType } from '../../../../../models/dynamic-types';
-import { Colors } from '../../../../../utils/colors';
-import { DialogUtil, type DialogHandle } from '../../../../../utils/dialog-util';
-import { Images } from '../../../../../utils/images';
-import { TextButton } from '../../../../../widgets/text-button';
+import { u } from '@/core/units';
+import { afterNextPaint } from '@/core/when-idle';
+import type { AzBean } from '@/models/az-bean';
+import type { DynamicAccount } from '@/models/dynamic-account';
+import { RANDOM_LABEL, type DynamicCity, type DynamicCountry, type DynamicRegion } from '@/models/dynamic-location';
+import { DynamicProxyConfig } from '@/models/dynamic-proxy-config';
+import { DynamicPackageType, DynamicSessionType } from '@/models/dynamic-types';
+import { Colors } from '@/utils/colors';
+import { DialogUtil, type DialogHandle } from '@/widgets/dialog-util';
+import { Images } from '@/utils/images';
+import { TextButton } from '@/widgets/text-button';
 import {
   CommonPopupMenuButton,
   CommonPopupMenuItem,
   POPUP_MENU_ITEM_HEIGHT,
   POPUP_MENU_WIDTH,
   usePopupMenuSelect,
-} from '../../../../../widgets/common-popup-menu/common-popup-menu';
+} from '@/widgets/common-popup-menu/common-popup-menu';
 import { ControlFaceContent, controlFaceStyle } from './control-face';
 import { DynamicProxyConfigState } from './dynamic-proxy-config-state';
 import { LocationPicker } from './location-picker-sheet';

@@ -1,14 +1,14 @@
-import { DynamicAccount } from '../../../../../models/dynamic-account';
-import { DynamicCity, DynamicCountry, DynamicRegion } from '../../../../../models/dynamic-location';
-import { DynamicProxyConfig } from '../../../../../models/dynamic-proxy-config';
-import { DynamicProxyConfigStore } from '../../../../../models/dynamic-proxy-config-store';
-import { DynamicPackageType, DynamicSessionType, DynamicType } from '../../../../../models/dynamic-types';
-import { setUpApp, tearDownApp } from '../../../../../test-support/app-fixture';
-import { startLocalService, type LocalService } from '../../../../../test-support/local-service';
-import { startTestServer, type Reply, type TestServer } from '../../../../../test-support/test-server';
-import { dialogStack } from '../../../../../utils/dialog-host-state';
-import { PinyinSearch, PinyinUtil, type PinyinModule } from '../../../../../utils/pinyin-util';
-import { ToastLoadingUtil } from '../../../../../utils/toast-loading-util';
+import { DynamicAccount } from '@/models/dynamic-account';
+import { DynamicCity, DynamicCountry, DynamicRegion } from '@/models/dynamic-location';
+import { DynamicProxyConfig } from '@/models/dynamic-proxy-config';
+import { DynamicProxyConfigStore } from '@/models/dynamic-proxy-config-store';
+import { DynamicPackageType, DynamicSessionType, DynamicType } from '@/models/dynamic-types';
+import { setUpApp, tearDownApp } from '@/test-support/app-fixture';
+import { startLocalService, type LocalService } from '@/test-support/local-service';
+import { startTestServer, type Reply, type TestServer } from '@/test-support/test-server';
+import { dialogStack } from '@/utils/dialog-host-state';
+import { PinyinSearch, PinyinUtil, type PinyinModule } from '@/utils/pinyin-util';
+import { ToastLoadingUtil } from '@/utils/toast-loading-util';
 import { showDynamicProxyConfig } from './dynamic-proxy-config-dialog';
 import { DynamicProxyConfigState, minutesRangeOf } from './dynamic-proxy-config-state';
 

@@ -1,24 +1,24 @@
 import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 
-import { callApi } from '../../../../../api/call-api';
-import { countries, regions, subAccounts } from '../../../../../api/dynamic';
-import { log } from '../../../../../core/log';
-import { ExResponse } from '../../../../../http/ex-response';
-import { DynamicAccount } from '../../../../../models/dynamic-account';
-import { DynamicCity, DynamicCountry, DynamicRegion, withoutBlanks } from '../../../../../models/dynamic-location';
-import { prepareLocationList } from '../../../../../models/dynamic-location-list';
-import { DynamicProxyConfig } from '../../../../../models/dynamic-proxy-config';
-import { DynamicType, type DynamicPackageType, type DynamicSessionType, type MinutesRange } from '../../../../../models/dynamic-types';
+import { callApi } from '@/api/call-api';
+import { countries, regions, subAccounts } from '@/api/dynamic';
+import { log } from '@/core/log';
+import { ExResponse } from '@/http/ex-response';
+import { DynamicAccount } from '@/models/dynamic-account';
+import { DynamicCity, DynamicCountry, DynamicRegion, withoutBlanks } from '@/models/dynamic-location';
+import { prepareLocationList } from '@/models/dynamic-location-list';
+import { DynamicProxyConfig } from '@/models/dynamic-proxy-config';
+import { DynamicType, type DynamicPackageType, type DynamicSessionType, type MinutesRange } from '@/models/dynamic-types';
 import {
   applyFormatters,
   CustomRangeTextInputFormatter,
   digitsOnlyFormatter,
   parseDecimalInt,
   type TextInputFormatter,
-} from '../../../../../utils/custom-range-text-input-formatter';
-import { inSlices } from '../../../../../core/when-idle';
-import type { AzBean } from '../../../../../models/az-bean';
-import { PinyinSearch, PinyinUtil } from '../../../../../utils/pinyin-util';
+} from '@/utils/custom-range-text-input-formatter';
+import { inSlices } from '@/core/when-idle';
+import type { AzBean } from '@/models/az-bean';
+import { PinyinSearch, PinyinUtil } from '@/utils/pinyin-util';
 
 /** Minutes a field change sets when the text is not a number (an empty field), whatever the kind. */
 const MINUTES_WHEN_EMPTY = 3;

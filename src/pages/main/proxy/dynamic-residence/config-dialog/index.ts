@@ -1,6 +1,6 @@
-import type { DynamicProxyConfig } from '../../../../../models/dynamic-proxy-config';
-import { loadForTap } from '../../../../../utils/on-demand';
-import { onDemandChunks } from '../../../../../utils/on-demand-chunks';
+import type { DynamicProxyConfig } from '@/models/dynamic-proxy-config';
+import { loadForTap } from '@/utils/on-demand';
+import { onDemandChunks } from '@/utils/on-demand-chunks';
 
 /**
  * "代理配置" over `config` (see `showDynamicProxyConfig`). When its code cannot be fetched the user

@@ -16,20 +16,20 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { backDispatcher } from '../../../../../core/back-dispatcher';
-import { identityKey } from '../../../../../core/identity-key';
-import { log } from '../../../../../core/log';
-import { FIXED_HEIGHT_FONT_SCALE, screenWidth, u } from '../../../../../core/units';
-import { accessibility } from '../../../../../platform/accessibility';
-import type { AzBean } from '../../../../../models/az-bean';
-import { Colors } from '../../../../../utils/colors';
-import { Images } from '../../../../../utils/images';
-import { LoadFailedView } from '../../../../../utils/on-demand';
-import { PinyinSearch } from '../../../../../utils/pinyin-util';
-import { SuspensionUtil } from '../../../../../utils/suspension-util';
-import { AzListView, locationPickerIndexBarOptions, SuspensionView } from '../../../../../widgets/azlistview';
-import { useModalFocus } from '../../../../../widgets/modal-focus';
-import { usePaintedOnce } from '../../../../../widgets/use-idle';
+import { backDispatcher } from '@/core/back-dispatcher';
+import { identityKey } from '@/core/identity-key';
+import { log } from '@/core/log';
+import { FIXED_HEIGHT_FONT_SCALE, screenWidth, u } from '@/core/units';
+import { accessibility } from '@/platform/accessibility';
+import type { AzBean } from '@/models/az-bean';
+import { Colors } from '@/utils/colors';
+import { Images } from '@/utils/images';
+import { LoadFailedView } from '@/utils/on-demand';
+import { PinyinSearch } from '@/utils/pinyin-util';
+import { SuspensionUtil } from '@/utils/suspension-util';
+import { AzListView, locationPickerIndexBarOptions, SuspensionView } from '@/widgets/azlistview';
+import { useModalFocus } from '@/widgets/modal-focus';
+import { usePaintedOnce } from '@/widgets/use-idle';
 import { ControlFace } from './control-face';
 
 const SHEET_ANIMATION_MS = 250;

@@ -1,1 +1,1 @@
-export { NormalTabController } from '../dynamic-tab-controller';
+export { NormalTabController } from '@/pages/main/proxy/dynamic-residence/dynamic-tab-controller';

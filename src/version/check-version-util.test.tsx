@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { backDispatcher } from '../core/back-dispatcher';
-import type { Installer, OtaEvent } from '../platform/installer/types';
-import { setUpApp, tearDownApp } from '../test-support/app-fixture';
-import { DialogHost } from '../widgets/dialog-host';
+import { backDispatcher } from '@/core/back-dispatcher';
+import type { Installer, OtaEvent } from '@/platform/installer/types';
+import { setUpApp, tearDownApp } from '@/test-support/app-fixture';
+import { DialogHost } from '@/widgets/dialog-host';
 import { CheckVersionUtil, isSafeUpdateUrl, otaEvent, type UpdateInfo } from './check-version-util';
-import { dialogStack } from './dialog-host-state';
-import { DialogUtil } from './dialog-util';
+import { dialogStack } from '@/utils/dialog-host-state';
+import { DialogUtil } from '@/widgets/dialog-util';
 
 /** A downloader the test drives: it records the calls and delivers the events the test sends. */
 class FakeInstaller implements Installer {

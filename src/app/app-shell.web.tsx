@@ -2,9 +2,9 @@ import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { log } from './core/log';
-import { closedApp } from './platform/app-exit/closed-state';
-import { Colors } from './utils/colors';
+import { log } from '@/core/log';
+import { closedApp } from '@/platform/app-exit/closed-state';
+import { Colors } from '@/utils/colors';
 
 // What the app root needs from the browser page it runs in. The phone's build has `app-shell.tsx`.
 

@@ -1,5 +1,5 @@
-import { createTestCipher } from '../test-support/app-fixture';
-import { createMemoryStorage } from '../platform/storage/memory';
+import { createTestCipher } from '@/test-support/app-fixture';
+import { createMemoryStorage } from '@/platform/storage/memory';
 import { KeyValueStore } from './kv-store';
 
 async function reopen(disk: Record<string, string>, cipher = createTestCipher()) {

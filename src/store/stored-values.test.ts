@@ -1,26 +1,26 @@
-import { MainBinding } from '../binding/main-binding';
-import { DynamicProxyConfig } from '../models/dynamic-proxy-config';
-import { DynamicProxyConfigStore } from '../models/dynamic-proxy-config-store';
-import { DynamicType } from '../models/dynamic-types';
-import { StaticProxyConfig } from '../models/static-proxy-config';
-import { BasicTabController } from '../pages/main/proxy/dynamic-residence/basic-tab/basic-tab-controller';
-import { CompanyTabController } from '../pages/main/proxy/dynamic-residence/company-tab/company-tab-controller';
-import { NormalTabController } from '../pages/main/proxy/dynamic-residence/normal-tab/normal-tab-controller';
-import { STATIC_PROXY_CONFIG_KEY, StaticProxyController } from '../pages/main/proxy/static-proxy/static-proxy-controller';
-import { SplashController } from '../pages/splash/splash-controller';
-import type { Cipher } from '../platform/cipher/types';
-import { createMemoryStorage } from '../platform/storage/memory';
-import { Nav } from '../routes/nav';
-import { AccelerateService } from '../services/accelerate-service';
-import { DeviceService } from '../services/device-service';
-import { UserService } from '../services/user-service';
-import { createTestCipher, setUpApp, tearDownApp } from '../test-support/app-fixture';
-import { startLocalService, type LocalService } from '../test-support/local-service';
-import { dialogStack } from '../utils/dialog-host-state';
+import { MainBinding } from '@/binding/main-binding';
+import { DynamicProxyConfig } from '@/models/dynamic-proxy-config';
+import { DynamicProxyConfigStore } from '@/models/dynamic-proxy-config-store';
+import { DynamicType } from '@/models/dynamic-types';
+import { StaticProxyConfig } from '@/models/static-proxy-config';
+import { BasicTabController } from '@/pages/main/proxy/dynamic-residence/basic-tab/basic-tab-controller';
+import { CompanyTabController } from '@/pages/main/proxy/dynamic-residence/company-tab/company-tab-controller';
+import { NormalTabController } from '@/pages/main/proxy/dynamic-residence/normal-tab/normal-tab-controller';
+import { STATIC_PROXY_CONFIG_KEY, StaticProxyController } from '@/pages/main/proxy/static-proxy/static-proxy-controller';
+import { SplashController } from '@/pages/splash/splash-controller';
+import type { Cipher } from '@/platform/cipher/types';
+import { createMemoryStorage } from '@/platform/storage/memory';
+import { Nav } from '@/nav/nav';
+import { AccelerateService } from '@/services/accelerate-service';
+import { DeviceService } from '@/services/device-service';
+import { UserService } from '@/services/user-service';
+import { createTestCipher, setUpApp, tearDownApp } from '@/test-support/app-fixture';
+import { startLocalService, type LocalService } from '@/test-support/local-service';
+import { dialogStack } from '@/utils/dialog-host-state';
 import { KeyValueStore, kvStore, type Json } from './kv-store';
-import { log } from './log';
-import { registry } from './registry';
-import { decoded } from '../test-support/decoded';
+import { log } from '@/core/log';
+import { registry } from '@/core/registry';
+import { decoded } from '@/test-support/decoded';
 
 const KEYS = [
   'token',

@@ -1,14 +1,14 @@
-import { callApi } from '../api/call-api';
-import { latestVersion, type VersionAnswer } from '../api/version';
-import { log } from '../core/log';
-import { settings } from '../core/settings';
-import { ExResponse } from '../http/ex-response';
-import { installer as platformInstaller } from '../platform/installer';
-import type { Installer } from '../platform/installer/types';
-import { DeviceService } from '../services/device-service';
-import { DialogUtil } from './dialog-util';
-import { onDemandChunks } from './on-demand-chunks';
-import { ToastLoadingUtil } from './toast-loading-util';
+import { callApi } from '@/api/call-api';
+import { latestVersion, type VersionAnswer } from '@/api/version';
+import { log } from '@/core/log';
+import { settings } from '@/core/settings';
+import { ExResponse } from '@/http/ex-response';
+import { installer as platformInstaller } from '@/platform/installer';
+import type { Installer } from '@/platform/installer/types';
+import { DeviceService } from '@/services/device-service';
+import { DialogUtil } from '@/widgets/dialog-util';
+import { onDemandChunks } from '@/utils/on-demand-chunks';
+import { ToastLoadingUtil } from '@/utils/toast-loading-util';
 import { IDLE_OTA, setOta, type UpdateInfo } from './update-download';
 
 export { isSafeUpdateUrl, otaEvent, type OtaEvent, type OtaStatus, type UpdateInfo } from './update-download';

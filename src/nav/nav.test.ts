@@ -1,4 +1,4 @@
-import { provideAppRoutes } from '../test-support/routes';
+import { provideAppRoutes } from '@/test-support/routes';
 import { Nav } from './nav';
 import { routeStack } from './route-stack';
 

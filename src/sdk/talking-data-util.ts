@@ -1,6 +1,6 @@
-import { MethodChannel } from '../../platform/method-channel/method-channel';
-import { log } from '../../core/log';
-import { settings } from '../../core/settings';
+import { MethodChannel } from '@/platform/method-channel/method-channel';
+import { log } from '@/core/log';
+import { settings } from '@/core/settings';
 
 export const analyticsChannel = new MethodChannel('talkingdata');
 

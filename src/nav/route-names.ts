@@ -1,5 +1,5 @@
-import type { RouteEntry } from './route-entry';
-import type { Routes } from './routes';
+import type { RouteEntry } from '@/routes/route-entry';
+import type { Routes } from '@/routes/routes';
 
 // The route names, the argument map and the guarded set all come from the route table
 // (`routes.tsx`). The table sits above this facade: its types are read here, and its values are

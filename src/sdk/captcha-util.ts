@@ -1,11 +1,11 @@
 import { DeviceEventEmitter } from 'react-native';
-import * as v from '../../core/schema';
+import * as v from '@/core/schema';
 
-import { anyObject, decode, orElse, valueOf } from '../../core/decoding';
-import { log } from '../../core/log';
-import { MethodChannel } from '../../platform/method-channel/method-channel';
-import { settings } from '../../core/settings';
-import { ToastLoadingUtil, ToastType } from '../toast-loading-util';
+import { anyObject, decode, orElse, valueOf } from '@/core/decoding';
+import { log } from '@/core/log';
+import { MethodChannel } from '@/platform/method-channel/method-channel';
+import { settings } from '@/core/settings';
+import { ToastLoadingUtil, ToastType } from '@/utils/toast-loading-util';
 
 /** Channel of the slider captcha SDK; the name is fixed by its native side. */
 export const CAPTCHA_CHANNEL = 'captcha_plugin';

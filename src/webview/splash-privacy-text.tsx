@@ -1,8 +1,8 @@
 import { Text } from 'react-native';
 
-import { u } from '../core/units';
+import { u } from '@/core/units';
 import { openWebPage } from './common';
-import { settings } from '../core/settings';
+import { settings } from '@/core/settings';
 
 /** The consent paragraph with its two links to the terms and the privacy policy. */
 export function SplashPrivacyText() {

@@ -1,9 +1,9 @@
 import { observable, runInAction } from 'mobx';
 
-import { WebAddress } from '../core/web-address';
-import type { OtaEvent } from '../platform/installer/types';
+import { WebAddress } from '@/core/web-address';
+import type { OtaEvent } from '@/platform/installer/types';
 
-export type { OtaEvent, OtaStatus } from '../platform/installer/types';
+export type { OtaEvent, OtaStatus } from '@/platform/installer/types';
 
 /** What the service announces as the latest version. */
 export interface UpdateInfo {

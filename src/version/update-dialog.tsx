@@ -2,13 +2,13 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { log } from '../core/log';
-import { FIXED_HEIGHT_FONT_SCALE, u } from '../core/units';
-import type { Installer } from '../platform/installer/types';
-import { OutlineButton } from '../widgets/outline-button';
-import { Colors } from './colors';
-import { DialogUtil, type DialogHandle } from './dialog-util';
-import { Images } from './images';
+import { log } from '@/core/log';
+import { FIXED_HEIGHT_FONT_SCALE, u } from '@/core/units';
+import type { Installer } from '@/platform/installer/types';
+import { OutlineButton } from '@/widgets/outline-button';
+import { Colors } from '@/utils/colors';
+import { DialogUtil, type DialogHandle } from '@/widgets/dialog-util';
+import { Images } from '@/utils/images';
 import { IDLE_OTA, isSafeUpdateUrl, otaEvent, setOta, type UpdateInfo } from './update-download';
 
 /** Shows the update dialog for `info`, downloading with `installer`; completes when it has closed. */

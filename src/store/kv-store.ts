@@ -1,11 +1,11 @@
-import * as v from './schema';
+import * as v from '@/core/schema';
 
-import { cipher as platformCipher } from '../platform/cipher';
-import type { Cipher } from '../platform/cipher/types';
-import { rawStorage as platformStorage } from '../platform/storage';
-import type { RawStorage } from '../platform/storage/types';
-import { anyObject, isAnyObject } from './decoding';
-import { log } from './log';
+import { cipher as platformCipher } from '@/platform/cipher';
+import type { Cipher } from '@/platform/cipher/types';
+import { rawStorage as platformStorage } from '@/platform/storage';
+import type { RawStorage } from '@/platform/storage/types';
+import { anyObject, isAnyObject } from '@/core/decoding';
+import { log } from '@/core/log';
 import { decodeStoredValue } from './stored-values';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };

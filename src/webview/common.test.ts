@@ -1,5 +1,5 @@
-import { applySettings } from '../core/settings';
-import { setUpApp, tearDownApp, type TestApp } from '../test-support/app-fixture';
+import { applySettings } from '@/core/settings';
+import { setUpApp, tearDownApp, type TestApp } from '@/test-support/app-fixture';
 import { getH5Url } from './common';
 
 let app: TestApp;

@@ -1,8 +1,8 @@
 import { DeviceEventEmitter } from 'react-native';
 
-import { setMethodCallHandler } from '../../core/method-channel';
-import { applySettings, resetSettings } from '../../core/settings';
-import { ToastLoadingUtil } from '../toast-loading-util';
+import { setMethodCallHandler } from '@/core/method-channel';
+import { applySettings, resetSettings } from '@/core/settings';
+import { ToastLoadingUtil } from '@/utils/toast-loading-util';
 import {
   CAPTCHA_CHANNEL,
   CAPTCHA_EVENT,

@@ -1,10 +1,10 @@
-import { log } from '../core/log';
-import { settings } from '../core/settings';
-import { WebAddress } from '../core/web-address';
-import { Nav } from '../routes/nav';
-import type { RouteText } from '../routes/route-names';
-import { routeWithQuery } from '../routes/route-text';
-import { UserService } from '../services/user-service';
+import { log } from '@/core/log';
+import { settings } from '@/core/settings';
+import { WebAddress } from '@/core/web-address';
+import { Nav } from '@/nav/nav';
+import type { RouteText } from '@/nav/route-names';
+import { routeWithQuery } from '@/nav/route-text';
+import { UserService } from '@/services/user-service';
 
 /** True when `url` has the scheme, host and port of the H5 site and a path under the site's path. */
 export function isOnH5Site(url: WebAddress): boolean {

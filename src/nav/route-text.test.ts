@@ -1,4 +1,4 @@
-import { provideAppRoutes } from '../test-support/routes';
+import { provideAppRoutes } from '@/test-support/routes';
 import { asRouteText, parseRoute, routeWithQuery } from './route-text';
 
 beforeAll(provideAppRoutes);

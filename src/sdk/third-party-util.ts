@@ -1,4 +1,4 @@
-import { log } from '../../core/log';
+import { log } from '@/core/log';
 import { CaptchaUtil } from './captcha-util';
 import { TalkingDataUtil } from './talking-data-util';
 

@@ -1,5 +1,5 @@
-import { setUpApp, tearDownApp } from '../test-support/app-fixture';
-import { provideAppRoutes } from '../test-support/routes';
+import { setUpApp, tearDownApp } from '@/test-support/app-fixture';
+import { provideAppRoutes } from '@/test-support/routes';
 import { AuthGate } from './auth-gate';
 import { routeWithQuery } from './route-text';
 

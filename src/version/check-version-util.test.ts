@@ -1,13 +1,13 @@
-import { log } from '../core/log';
-import { registry } from '../core/registry';
-import { DeviceService } from '../services/device-service';
-import { expectNetworkFailure } from '../test-support/console-guard';
-import { setUpApp, tearDownApp } from '../test-support/app-fixture';
-import { startLocalService, type LocalService } from '../test-support/local-service';
-import { startTestServer } from '../test-support/test-server';
+import { log } from '@/core/log';
+import { registry } from '@/core/registry';
+import { DeviceService } from '@/services/device-service';
+import { expectNetworkFailure } from '@/test-support/console-guard';
+import { setUpApp, tearDownApp } from '@/test-support/app-fixture';
+import { startLocalService, type LocalService } from '@/test-support/local-service';
+import { startTestServer } from '@/test-support/test-server';
 import { CheckVersionUtil } from './check-version-util';
-import { DialogUtil } from './dialog-util';
-import { ToastLoadingUtil } from './toast-loading-util';
+import { DialogUtil } from '@/widgets/dialog-util';
+import { ToastLoadingUtil } from '@/utils/toast-loading-util';
 
 let service: LocalService;
 let updateDialog: jest.SpyInstance;

@@ -1,16 +1,16 @@
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { u } from '../core/units';
-import { appExit } from '../platform/app-exit';
-import { OutlineButton } from '../widgets/outline-button';
-import { TextButton } from '../widgets/text-button';
-import { settings } from '../core/settings';
-import { Colors } from './colors';
-import { openWebPage } from './common';
-import { Images } from './images';
-import { dialogStack, type DialogHandle, type DialogLook } from './dialog-host-state';
-import { SplashPrivacyText } from './splash-privacy-text';
+import { u } from '@/core/units';
+import { appExit } from '@/platform/app-exit';
+import { OutlineButton } from './outline-button';
+import { TextButton } from './text-button';
+import { settings } from '@/core/settings';
+import { Colors } from '@/utils/colors';
+import { openWebPage } from '@/webview/common';
+import { Images } from '@/utils/images';
+import { dialogStack, type DialogHandle, type DialogLook } from '@/utils/dialog-host-state';
+import { SplashPrivacyText } from '@/webview/splash-privacy-text';
 
 export type { DialogHandle };
 

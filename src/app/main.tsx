@@ -6,27 +6,27 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { closedAppScreen, installPageErrorHooks } from './app-shell';
-import { GlobalBinding } from './binding/global-binding';
-import { backDispatcher } from './core/back-dispatcher';
-import { kvStore } from './core/kv-store';
-import { log } from './core/log';
-import { columnWidth, setScreenWidth } from './core/units';
-import { appConfig } from './platform/app-config';
-import { backButton } from './platform/back-button';
-import { GestureRoot } from './platform/gesture-root';
-import { systemUi } from './platform/system-ui';
-import { onDemandCatalogue } from './pages/on-demand-catalogue';
-import { Nav } from './routes/nav';
-import { RouteHost } from './routes/route-host';
-import { provideRoutes } from './routes/route-names';
-import { routeStack } from './routes/route-stack';
-import { Routes } from './routes/routes';
-import { installStandIns } from './stand-ins';
-import { Colors } from './utils/colors';
-import { setCurrentPage } from './utils/dialog-host-state';
-import { provideOnDemandChunks } from './utils/on-demand-chunks';
-import { DialogHost } from './widgets/dialog-host';
-import { ToastOverlay } from './widgets/toast-overlay';
+import { GlobalBinding } from '@/binding/global-binding';
+import { backDispatcher } from '@/core/back-dispatcher';
+import { kvStore } from '@/store/kv-store';
+import { log } from '@/core/log';
+import { columnWidth, setScreenWidth } from '@/core/units';
+import { appConfig } from '@/platform/app-config';
+import { backButton } from '@/platform/back-button';
+import { GestureRoot } from '@/platform/gesture-root';
+import { systemUi } from '@/platform/system-ui';
+import { onDemandCatalogue } from '@/pages/on-demand-catalogue';
+import { Nav } from '@/nav/nav';
+import { RouteHost } from '@/routes/route-host';
+import { provideRoutes } from '@/nav/route-names';
+import { routeStack } from '@/nav/route-stack';
+import { Routes } from '@/routes/routes';
+import { installStandIns } from '@/stand-ins';
+import { Colors } from '@/utils/colors';
+import { setCurrentPage } from '@/utils/dialog-host-state';
+import { provideOnDemandChunks } from '@/utils/on-demand-chunks';
+import { DialogHost } from '@/widgets/dialog-host';
+import { ToastOverlay } from '@/widgets/toast-overlay';
 
 /** The app root: the phone-width column, the routes, and the dialog and toast overlays above them. */
 export const MyApp = observer(function MyApp() {

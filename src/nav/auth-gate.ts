@@ -1,4 +1,4 @@
-import { UserService } from '../services/user-service';
+import { UserService } from '@/services/user-service';
 import { isGuarded, type RouteText } from './route-names';
 import { asRouteText, parseRoute } from './route-text';
 

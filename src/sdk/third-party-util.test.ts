@@ -1,5 +1,5 @@
-import { setMethodCallHandler } from '../../core/method-channel';
-import { analyticsCalls, installAnalyticsStandIn } from '../../stand-ins/analytics-stand-in';
+import { setMethodCallHandler } from '@/core/method-channel';
+import { analyticsCalls, installAnalyticsStandIn } from '@/stand-ins/analytics-stand-in';
 import { ThirdPartyUtil } from './third-party-util';
 
 afterEach(() => setMethodCallHandler('talkingdata', undefined));
