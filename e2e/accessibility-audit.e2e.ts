@@ -3,17 +3,25 @@ import type { Page } from '@playwright/test';
 import { untilAtRest } from './at-rest';
 import { audit, record, type AxeFinding } from './axe-audit';
 import { selectTab } from './connection-helpers';
-import { button, expect, expectMainPage, openApp, openAppSignedIn, openMain, test, visibleText } from './fixtures';
+import {
+  button,
+  DEMO_PASSWORD,
+  expect,
+  expectMainPage,
+  openApp,
+  openAppSignedIn,
+  openMain,
+  test,
+  UNVERIFIED,
+  VERIFIED,
+  visibleText,
+} from './fixtures';
 
 /**
  * axe-core on every main screen and dialog, signed out and signed in. A critical or serious
  * violation fails the screen, except the colour contrast of the brand's own colours, which the
  * screens draw as designed: those are listed (e2e/artifacts/axe/<screen>.json).
  */
-
-const VERIFIED = '13800000001';
-const UNVERIFIED = '13800000002';
-const PASSWORD = 'tarvik123';
 
 /** The brand's colours as the screens draw them, text and background alike (#RRGGBB). */
 const BRAND_COLOURS = new Set([
@@ -88,7 +96,7 @@ test.describe('accessibility audit', () => {
     await page.getByRole('link', { name: '立即登录' }).click();
 
     await field(page, '请输入手机号').fill(VERIFIED);
-    await field(page, '请输入密码').fill(PASSWORD);
+    await field(page, '请输入密码').fill(DEMO_PASSWORD);
     await page.getByRole('checkbox', { name: '同意用户服务条款和隐私政策' }).click();
     await roleButton(page, '登录').click();
     await expect(page.getByLabel('验证滑块')).toBeVisible();

@@ -2,16 +2,24 @@ import type { Locator, Page } from '@playwright/test';
 
 import { untilAtRest } from './at-rest';
 import { allowVpn, openStaticTab, selectTab } from './connection-helpers';
-import { button, expect, openAppSignedIn, openMain, PHONE_SIZES, screenshot, test, visibleText } from './fixtures';
+import {
+  button,
+  DEMO_PASSWORD,
+  EMPTY,
+  expect,
+  openAppSignedIn,
+  openMain,
+  PHONE_SIZES,
+  screenshot,
+  test,
+  VERIFIED,
+  visibleText,
+} from './fixtures';
 
 /**
  * What a screen-reader or keyboard user meets: what is read out, where the focus goes, the
  * keyboard's action key in forms, texts that fit, and the states that say what to do.
  */
-
-const VERIFIED = '13800000001';
-const NO_PACKAGES = '13800000003';
-const PASSWORD = 'tarvik123';
 
 const SIZES = PHONE_SIZES;
 
@@ -116,7 +124,7 @@ test.describe('screen readers and keyboards', () => {
     await field(page, '请输入手机号').fill(VERIFIED);
     await page.keyboard.press('Enter');
     await expect(field(page, '请输入密码')).toBeFocused();
-    await page.keyboard.type(PASSWORD);
+    await page.keyboard.type(DEMO_PASSWORD);
     await page.getByRole('checkbox', { name: '同意用户服务条款和隐私政策' }).click();
     await field(page, '请输入密码').focus();
     for (const size of SIZES) {
@@ -199,7 +207,7 @@ for (const size of SIZES) {
     });
 
     test('the static tab without lines says what to do and offers "购买"', async ({ page, service }) => {
-      await openAppSignedIn(page, service, NO_PACKAGES);
+      await openAppSignedIn(page, service, EMPTY);
       await selectTab(page, '静态代理');
       await expect(visibleText(page, '您还没有静态IP，购买后即可选择线路并连接')).toBeVisible();
       await expect(visibleText(page, '选择代理')).toBeHidden();

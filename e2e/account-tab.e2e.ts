@@ -1,10 +1,20 @@
 import type { Page } from '@playwright/test';
 
 import { untilAtRest } from './at-rest';
-import { button, expect, expectMainPage, openApp, openAppSignedIn, screenshot, test, visibleText } from './fixtures';
+import {
+  button,
+  EMPTY,
+  expect,
+  expectMainPage,
+  openApp,
+  openAppSignedIn,
+  screenshot,
+  test,
+  UNVERIFIED,
+  VERIFIED,
+  visibleText,
+} from './fixtures';
 
-const UNVERIFIED = '13800000002';
-const VERIFIED = '13800000001';
 const ID_NUMBER = '11010519491231002X';
 
 interface Certification {
@@ -140,7 +150,7 @@ test.describe('account tab and real-name verification', () => {
   }
 
   test('an account with nothing left shows the buy banner, which leads to the shop tab', async ({ page, service }) => {
-    await openAppSignedIn(page, service, '13800000003');
+    await openAppSignedIn(page, service, EMPTY);
     await openAccountTab(page);
     await expect(visibleText(page, '您当前暂无可用套餐')).toBeVisible();
     await screenshot(page, 'account-tab-buy-banner');

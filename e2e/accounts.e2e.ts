@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import {
   button,
+  DEMO_PASSWORD,
   expect,
   expectMainPage,
   openAppSignedIn,
@@ -10,12 +11,10 @@ import {
   readStore,
   screenshot,
   test,
+  VERIFIED,
   visibleText,
   type LocalService,
 } from './fixtures';
-
-const DEMO = '13800000001';
-const DEMO_PASSWORD = 'tarvik123';
 
 /** The last SMS code the local service sent to `phone` for `templateCode`. */
 async function smsCode(service: LocalService, phone: string, templateCode: number): Promise<string> {
@@ -79,7 +78,7 @@ test.describe('accounts', () => {
     await openLogin(page);
     await screenshot(page, 'login');
 
-    await field(page, '请输入手机号').fill(DEMO);
+    await field(page, '请输入手机号').fill(VERIFIED);
     await field(page, '请输入密码').fill('wrong-pass');
     await page.getByRole('checkbox').filter({ visible: true }).click();
     await page.getByRole('button', { name: '登录', exact: true }).click();

@@ -1,12 +1,10 @@
 import type { Page } from '@playwright/test';
 
 import { connectFirstLine, devGet, offlineCount, openStaticTab, tunnelConfig } from './connection-helpers';
-import { button, expect, expectMainPage, openAppSignedIn, screenshot, test, visibleText, type LocalService } from './fixtures';
+import { button, expect, expectMainPage, openAppSignedIn, screenshot, test, VERIFIED, visibleText, type LocalService } from './fixtures';
 
 // The connection at its edges, as a user meets them: a slow service, quick picks, a reload and a
 // network change while connected. The screen and the tunnel must agree every time.
-
-const VERIFIED = '13800000001';
 
 const hold = (service: LocalService, path: string, ms: number) => service.dev('hold', { path, ms });
 const heldRequests = async (service: LocalService) => (await devGet<{ waiting: number }>(service, 'hold')).waiting;

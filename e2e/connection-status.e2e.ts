@@ -1,9 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { allowVpn, openStaticTab, tunnelConfig, vpnEntries } from './connection-helpers';
-import { button, expect, openAppSignedIn, screenshot, test, visibleText, type LocalService } from './fixtures';
+import { button, expect, openAppSignedIn, screenshot, test, VERIFIED, visibleText, type LocalService } from './fixtures';
 
-const VERIFIED = '13800000001';
 const PHONE_ADDRESS = '185.212.61.37';
 
 /** The visible "已连接 HH:MM:SS" under a ring. */

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import {
   button,
   createOrder,
+  DEMO_PASSWORD,
   expect,
   expectMainPage,
   openAppSignedIn,
@@ -10,11 +11,9 @@ import {
   passCaptcha,
   screenshot,
   test,
+  VERIFIED,
   visibleText,
 } from './fixtures';
-
-const VERIFIED = '13800000001';
-const DEMO_PASSWORD = 'tarvik123';
 
 function field(page: Page, hint: string) {
   return page.getByPlaceholder(hint, { exact: true }).filter({ visible: true }).first();

@@ -2,9 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { untilAtRest } from './at-rest';
 import { devGet, selectTab, vpnEntries } from './connection-helpers';
-import { button, expect, openAppSignedIn, readStore, screenshot, test, visibleText } from './fixtures';
-
-const VERIFIED = '13800000001';
+import { button, expect, openAppSignedIn, readStore, screenshot, test, VERIFIED, visibleText } from './fixtures';
 
 /** The face of a form control, by its row title ("国家/地区" …); its label follows the title. */
 function face(page: Page, title: string): Locator {

@@ -8,9 +8,8 @@ import type { Frame, Page } from '@playwright/test';
 import { listenBoth } from '../dev-service/src/h5-listener';
 import { buildServer } from '../dev-service/src/server';
 import { repoRoot } from '../scripts/common.cjs';
-import { expect, expectMainPage, openApp, openAppSignedIn, readStore, storePrefix, test, visibleText } from './fixtures';
+import { expect, expectMainPage, openApp, openAppSignedIn, readStore, storePrefix, test, VERIFIED, visibleText } from './fixtures';
 
-const VERIFIED = '13800000001';
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 /** The frame whose address has the given path, once it is there. */

@@ -50,6 +50,7 @@ export const test = base.extend<{ service: LocalService }>({
 });
 
 export { expect };
+export { DEMO_PASSWORD, EMPTY, UNVERIFIED, VERIFIED } from '../dev-service/src/demo-accounts';
 
 export interface OpenAppOptions {
   /** Store agreedPrivacy=true before the app loads, as after an earlier run that accepted the consent. */

@@ -1,9 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { allowVpn, devGet, openStaticTab } from './connection-helpers';
-import { button, expect, openAppSignedIn, screenshot, test, visibleText, type LocalService } from './fixtures';
-
-const VERIFIED = '13800000001';
+import { button, expect, openAppSignedIn, screenshot, test, VERIFIED, visibleText, type LocalService } from './fixtures';
 
 interface Line {
   ip: string;

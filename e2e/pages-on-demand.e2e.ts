@@ -1,9 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { button, expect, openAppSignedIn, openMain, passCaptcha, screenshot, test, visibleText } from './fixtures';
-
-const VERIFIED = '13800000001';
-const UNVERIFIED = '13800000002';
+import { button, expect, openAppSignedIn, openMain, passCaptcha, screenshot, test, UNVERIFIED, VERIFIED, visibleText } from './fixtures';
 
 /** A slow mobile link for everything the page fetches: the pages' code, images, the API. */
 async function slowNetwork(page: Page): Promise<void> {

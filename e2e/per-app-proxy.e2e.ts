@@ -1,7 +1,5 @@
 import { allowVpn, devGet, openStaticTab, vpnKinds } from './connection-helpers';
-import { button, expect, expectMainPage, openAppSignedIn, readStore, screenshot, test, visibleText } from './fixtures';
-
-const VERIFIED = '13800000001';
+import { button, expect, expectMainPage, openAppSignedIn, readStore, screenshot, test, VERIFIED, visibleText } from './fixtures';
 
 for (const width of [375, 750]) {
   test(`"分应用代理" at ${width} wide: ticking two apps sends those two packages to the tunnel; the choice outlives a reload`, async ({

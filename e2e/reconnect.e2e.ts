@@ -1,7 +1,5 @@
 import { allowVpn, openStaticTab, vpnKinds } from './connection-helpers';
-import { button, expect, openAppSignedIn, test, visibleText } from './fixtures';
-
-const VERIFIED = '13800000001';
+import { button, expect, openAppSignedIn, test, VERIFIED, visibleText } from './fixtures';
 
 test('offline, then online while connected: the line comes back once, with "网络已恢复，正在重新连接..."', async ({ page, service }) => {
   await openAppSignedIn(page, service, VERIFIED);

@@ -2,9 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { countAnswered, untilAtRest } from './at-rest';
 import { allowVpn, openStaticTab, vpnKinds } from './connection-helpers';
-import { expect, openAppSignedIn, screenshot, test, visibleText } from './fixtures';
-
-const VERIFIED = '13800000001';
+import { expect, openAppSignedIn, screenshot, test, VERIFIED, visibleText } from './fixtures';
 
 /**
  * The service stops answering the app: its web and VPN API requests fail as with a service that

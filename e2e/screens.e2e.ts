@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { untilAtRest } from './at-rest';
 import {
+  DEMO_PASSWORD,
   expect,
   expectMainPage,
   openApp,
@@ -11,6 +12,8 @@ import {
   PHONE_SIZES,
   screenshot,
   test,
+  UNVERIFIED,
+  VERIFIED,
   visibleText,
 } from './fixtures';
 
@@ -19,10 +22,6 @@ import {
  * e2e/artifacts/<screen>-<width>.png, shows its key texts, fits the width and offers no
  * tappable element without a role and a name.
  */
-
-const VERIFIED = '13800000001';
-const UNVERIFIED = '13800000002';
-const PASSWORD = 'tarvik123';
 
 const SIZES = PHONE_SIZES;
 
@@ -291,7 +290,7 @@ for (const size of SIZES) {
       await tab(page, '个人中心').click();
       await roleButton(page, /^登录\/注册/).click();
       await field(page, '请输入手机号').fill(VERIFIED);
-      await field(page, '请输入密码').fill(PASSWORD);
+      await field(page, '请输入密码').fill(DEMO_PASSWORD);
       await page.getByRole('checkbox', { name: '同意用户服务条款和隐私政策' }).click();
       await roleButton(page, '登录').click();
       await expect(page.getByLabel('验证滑块')).toBeVisible();

@@ -4,6 +4,7 @@ import { untilAtRest } from './at-rest';
 import { connectFirstLine, offlineCount, openStaticTab } from './connection-helpers';
 import {
   button,
+  DEMO_PASSWORD,
   expect,
   expectMainPage,
   openAppSignedIn,
@@ -13,15 +14,13 @@ import {
   screenshot,
   storeSession,
   test,
+  UNVERIFIED,
+  VERIFIED,
   visibleText,
 } from './fixtures';
 
 // One account, one session, one page at a time, as a user meets them with a shop page that
 // misbehaves and a service that is away for a while.
-
-const VERIFIED = '13800000001';
-const UNVERIFIED = '13800000002';
-const PASSWORD = 'tarvik123';
 
 /** The shop's frame on the "价格" tab, once its page is in. */
 async function openShop(page: Page): Promise<Frame> {
@@ -86,7 +85,7 @@ test.describe('one account at a time', () => {
     await expect(loginHeading(page)).toBeVisible();
     await page.unroute('**/api/client/index/customer*');
     await page.getByPlaceholder('请输入手机号', { exact: true }).filter({ visible: true }).fill(UNVERIFIED);
-    await page.getByPlaceholder('请输入密码', { exact: true }).filter({ visible: true }).fill(PASSWORD);
+    await page.getByPlaceholder('请输入密码', { exact: true }).filter({ visible: true }).fill(DEMO_PASSWORD);
     await page.getByRole('checkbox').filter({ visible: true }).click();
     await page.getByRole('button', { name: '登录', exact: true }).click();
     await passCaptcha(page);

@@ -9,11 +9,10 @@ import {
   openAppSignedIn,
   screenshot,
   test,
+  VERIFIED,
   visibleText,
   type LocalService,
 } from './fixtures';
-
-const VERIFIED = '13800000001';
 
 /** The page shown by the visible web view (the web page on top, or the shop tab). */
 function webFrame(page: Page): FrameLocator {

@@ -1,7 +1,5 @@
 import { allowVpn, devGet, offlineCount, openStaticTab, vpnEntries } from './connection-helpers';
-import { button, expect, expectMainPage, openAppSignedIn, screenshot, test, visibleText } from './fixtures';
-
-const VERIFIED = '13800000001';
+import { button, expect, expectMainPage, openAppSignedIn, screenshot, test, VERIFIED, visibleText } from './fixtures';
 
 test.describe('static proxy lines', () => {
   test('pick a line on the search page, connect, disconnect, and a tunnel ended from outside', async ({ page, service }) => {

@@ -1,7 +1,6 @@
 import { allowVpn, openStaticTab } from './connection-helpers';
-import { button, expect, openAppSignedIn, screenshot, test, visibleText } from './fixtures';
+import { button, expect, openAppSignedIn, screenshot, test, VERIFIED, visibleText } from './fixtures';
 
-const VERIFIED = '13800000001';
 const SPEED = /^↑ \d+(\.\d)? (B|KB|MB)\/s ↓ \d+(\.\d)? (B|KB|MB)\/s$/;
 
 for (const width of [375, 750]) {

@@ -2,6 +2,7 @@ import { createHash, randomBytes, randomInt } from 'node:crypto';
 
 import type { LatencyAnswer } from './latency';
 import { findMeal, type Meal } from './meals';
+import { DEMO_PASSWORD, EMPTY, UNVERIFIED, VERIFIED } from './demo-accounts';
 
 /** Milliseconds since the epoch; tests replace it to move time forward. */
 export type Clock = () => number;
@@ -221,7 +222,7 @@ export class ServiceState {
 
   private seed(): void {
     const now = this.now();
-    const verified = this.addAccount('13800000001', 'tarvik123', 10001, {
+    const verified = this.addAccount(VERIFIED, DEMO_PASSWORD, 10001, {
       certified: true,
       certName: '张*',
       traffic: { 1: 12.5, 2: 30, 3: 5.25 },
@@ -238,7 +239,7 @@ export class ServiceState {
       line(2008, '209.141.35.77', 4145, 'tv10001h', 'Cn6jB2xs', 'US Texas Dallas', 6, now + 80 * DAY_MS),
     );
 
-    const unverified = this.addAccount('13800000002', 'tarvik123', 10002, {
+    const unverified = this.addAccount(UNVERIFIED, DEMO_PASSWORD, 10002, {
       certified: false,
       certName: null,
       traffic: { 1: 2, 2: 0, 3: 0 },
@@ -249,7 +250,7 @@ export class ServiceState {
       line(2102, '121.10.5.201', 1080, 'tv10002b', 'Vf1mQ5zl', '韩国 首尔', 5, now + 12 * DAY_MS),
     );
 
-    this.addAccount('13800000003', 'tarvik123', 10003, {
+    this.addAccount(EMPTY, DEMO_PASSWORD, 10003, {
       certified: true,
       certName: '王*',
       traffic: { 1: 0, 2: 0, 3: 0 },

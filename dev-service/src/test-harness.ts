@@ -74,7 +74,4 @@ export async function startService(opts: ServerOptions = {}): Promise<Harness> {
   return harness;
 }
 
-export const VERIFIED = '13800000001';
-export const UNVERIFIED = '13800000002';
-export const EMPTY = '13800000003';
-export const DEMO_PASSWORD = 'tarvik123';
+export { DEMO_PASSWORD, EMPTY, UNVERIFIED, VERIFIED } from './demo-accounts';
