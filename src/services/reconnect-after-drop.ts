@@ -1,7 +1,8 @@
 import { log } from '@/core/log';
 import type { AccEntity } from '@/models/acc-entity';
 import { connectivity as platformConnectivity } from '@/platform/connectivity';
-import { isOffline, type Connectivity } from '@/platform/connectivity/types';
+import { followNetwork, type NetworkFollower } from '@/platform/connectivity/follow-network';
+import type { Connectivity } from '@/platform/connectivity/types';
 import { ToastLoadingUtil, ToastType } from '@/utils/toast-loading-util';
 
 /** A network back within this time after a drop brings the line back by itself. */
@@ -49,28 +50,14 @@ export interface ReconnectAfterDropOptions {
 /** The rule, fed by the network's changes: says "网络已恢复，正在重新连接..." and reconnects. */
 export class ReconnectAfterDrop {
   private readonly rule = new ReconnectRule();
-  private offline = false;
-  private heardChange = false;
-  private readonly stop: () => void;
+  private readonly network: NetworkFollower;
 
   constructor(private readonly options: ReconnectAfterDropOptions) {
-    const connectivity = options.connectivity ?? platformConnectivity;
-    this.stop = connectivity.subscribe((kinds) => {
-      this.heardChange = true;
-      const wasOffline = this.offline;
-      this.offline = isOffline(kinds);
-      if (wasOffline && !this.offline) this.networkBack();
-    });
-    void connectivity
-      .current()
-      .then((kinds) => {
-        if (!this.heardChange) this.offline = isOffline(kinds);
-      })
-      .catch((error: unknown) => log.error('the network state could not be read', error));
+    this.network = followNetwork(options.connectivity ?? platformConnectivity, () => this.networkBack());
   }
 
   dropped(entity: AccEntity | undefined): void {
-    if (entity) this.rule.dropped(entity, this.offline, this.options.now());
+    if (entity) this.rule.dropped(entity, this.network.offline(), this.options.now());
   }
 
   cancel(): void {
@@ -78,7 +65,7 @@ export class ReconnectAfterDrop {
   }
 
   dispose(): void {
-    this.stop();
+    this.network.stop();
     this.rule.cancel();
   }
 

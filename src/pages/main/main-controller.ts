@@ -4,7 +4,7 @@ import { registry } from '@/core/registry';
 import { afterNextPaint, whenIdle } from '@/core/when-idle';
 import { appExit } from '@/platform/app-exit';
 import { connectivity } from '@/platform/connectivity';
-import { isOffline } from '@/platform/connectivity/types';
+import { followNetwork } from '@/platform/connectivity/follow-network';
 import { onAppResumed } from '@/platform/lifecycle';
 import { UserService } from '@/services/user-service';
 import { CheckVersionUtil } from '@/version/check-version-util';
@@ -49,12 +49,7 @@ export class MainController {
       if (UserService.to.hasLogin) void UserService.to.refreshViewData(true, true);
     };
     // Back in the foreground, or the network back: figures that could not be had are asked for again.
-    this.stopFollowing.push(
-      onAppResumed(refresh),
-      connectivity.subscribe((kinds) => {
-        if (!isOffline(kinds)) refresh();
-      }),
-    );
+    this.stopFollowing.push(onAppResumed(refresh), followNetwork(connectivity, refresh).stop);
   }
 
   onClose(): void {
