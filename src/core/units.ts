@@ -1,5 +1,5 @@
 import { observable, runInAction } from 'mobx';
-import { Dimensions } from 'react-native';
+import { Dimensions, Platform } from 'react-native';
 
 /** Width of the design canvas that every length and font size refers to. */
 export const DESIGN_WIDTH = 375;
@@ -41,3 +41,6 @@ export function u(n: number): number {
  * header): it grows with the system's font size up to this, and the box still holds it.
  */
 export const FIXED_HEIGHT_FONT_SCALE = 1.3;
+
+/** Animations of position and opacity run without the JavaScript thread on the phone; the browser has no native driver. */
+export const useNativeDriver = Platform.OS !== 'web';

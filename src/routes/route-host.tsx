@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { screenWidth } from '@/core/units';
+import { screenWidth, useNativeDriver } from '@/core/units';
 import { accessibility, type FocusTarget } from '@/platform/accessibility';
 import { Colors } from '@/utils/colors';
 import { useUnreachableBeneathDialogs } from '@/widgets/dialog-host';
@@ -17,7 +17,6 @@ const SLIDE_MS = 350;
 const SLIDE_EASING = Easing.bezier(0.2, 0.8, 0.2, 1);
 /** How far the card beneath moves, as a share of the width. */
 const BENEATH_SHIFT = 0.3;
-const useNativeDriver = Platform.OS !== 'web';
 
 const routesByName = new Map<string, RouteEntry<unknown[]>>(Object.entries(Routes));
 

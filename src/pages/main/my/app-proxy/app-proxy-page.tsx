@@ -68,7 +68,7 @@ const AppList = observer(function AppList({ controller }: { controller: AppProxy
       data={apps}
       keyExtractor={(app) => app.package}
       renderItem={({ item }) => <AppRow app={item} controller={controller} />}
-      ItemSeparatorComponent={() => <View style={[styles.divider, { marginLeft: u(64), height: StyleSheet.hairlineWidth }]} />}
+      ItemSeparatorComponent={Separator}
       ListEmptyComponent={
         <View style={[styles.center, { paddingTop: u(60) }]}>
           <Image source={Images.listEmpty} style={{ width: u(123), height: u(84) }} />
@@ -122,6 +122,10 @@ export const AppProxyPage = observer(function AppProxyPage({ controller }: { con
     </TitledPage>
   );
 });
+
+function Separator() {
+  return <View style={[styles.divider, { marginLeft: u(64), height: StyleSheet.hairlineWidth }]} />;
+}
 
 const styles = StyleSheet.create({
   card: { backgroundColor: '#FFFFFF' },

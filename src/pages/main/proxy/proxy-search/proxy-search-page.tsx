@@ -98,8 +98,8 @@ const Body = observer(function Body({ controller }: { controller: ProxySearchCon
       // rest in batches after it, instead of every row of the old list's window in one go.
       key={identityKey(controller.shownIps)}
       data={controller.rows}
-      // Redrawn when a latency arrives or the order changes.
-      extraData={`${controller.latencies.size}:${controller.sortByLatency}`}
+      // A latency that arrives redraws its own row (each row follows its line's latency); sorted
+      // by latency, the rows come anew in their new order.
       keyExtractor={(line) => `${line.cbiId}:${line.ip}`}
       renderItem={({ item }) => <LineRow line={item} controller={controller} />}
       CellRendererComponent={RaisedCell}

@@ -6,7 +6,6 @@ import {
   Easing,
   Image,
   Modal,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -19,7 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { backDispatcher } from '@/core/back-dispatcher';
 import { identityKey } from '@/core/identity-key';
 import { log } from '@/core/log';
-import { FIXED_HEIGHT_FONT_SCALE, screenWidth, u } from '@/core/units';
+import { FIXED_HEIGHT_FONT_SCALE, screenWidth, u, useNativeDriver } from '@/core/units';
 import { accessibility } from '@/platform/accessibility';
 import type { AzBean } from '@/models/az-bean';
 import { Colors } from '@/utils/colors';
@@ -34,8 +33,6 @@ import { ControlFace } from './control-face';
 
 const SHEET_ANIMATION_MS = 250;
 const SHEET_TITLE = '请选择所在地区';
-/** The phone moves the sheet without the JavaScript thread; the browser has no native driver. */
-const useNativeDriver = Platform.OS !== 'web';
 /** Largest height of a picker sheet, in design units. */
 const SHEET_MAX_HEIGHT = 730;
 /** Room the heading's and the search field's margins and the field take above the list, in design units. */
