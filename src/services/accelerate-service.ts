@@ -18,7 +18,7 @@ import { notificationPermission } from '@/platform/notification-permission';
 import type { NotificationPermission } from '@/platform/notification-permission/types';
 import { S5Plugin, S5PluginState, s5PluginStateOf } from '@/plugins/s5-plugin/s5-plugin';
 import { buildTunnelConfig, hasControlCharacters, TunnelConfigError } from '@/plugins/s5-plugin/tunnel-config';
-import { NetworkUtil } from '@/http/network-util';
+import { NetworkUtil } from '@/api/network-util';
 import { DeviceService } from './device-service';
 import { AppProxyChoice } from './app-proxy-choice';
 import { ReconnectAfterDrop } from './reconnect-after-drop';

@@ -3,7 +3,7 @@ import { registry } from '@/core/registry';
 import { AccelerateService } from '@/services/accelerate-service';
 import { setUpApp, tearDownApp } from '@/test-support/app-fixture';
 import { CheckVersionUtil } from '@/version/check-version-util';
-import { NetworkUtil } from '@/http/network-util';
+import { NetworkUtil } from '@/api/network-util';
 import { ProxyController } from './proxy-controller';
 import { StaticProxyController } from './static-proxy/static-proxy-controller';
 

@@ -9,7 +9,7 @@ import { RING_FULL_RUN_MS } from '@/models/connect-state';
 import { AccelerateService } from '@/services/accelerate-service';
 import { UserService } from '@/services/user-service';
 import { CheckVersionUtil } from '@/version/check-version-util';
-import { NetworkUtil } from '@/http/network-util';
+import { NetworkUtil } from '@/api/network-util';
 import { ToastLoadingUtil, ToastType } from '@/utils/toast-loading-util';
 import { DynamicResidenceController } from './dynamic-residence/dynamic-residence-controller';
 import { StaticProxyController } from './static-proxy/static-proxy-controller';

@@ -12,7 +12,7 @@ import { AccelerateService } from '@/services/accelerate-service';
 import { setUpApp, tearDownApp, type TestApp } from '@/test-support/app-fixture';
 import { CheckVersionUtil } from '@/version/check-version-util';
 import { Images } from '@/utils/images';
-import { NetworkUtil } from '@/http/network-util';
+import { NetworkUtil } from '@/api/network-util';
 import { MainController } from '@/pages/main/main-controller';
 import { DynamicResidenceController } from './dynamic-residence/dynamic-residence-controller';
 import { ProxyController } from './proxy-controller';

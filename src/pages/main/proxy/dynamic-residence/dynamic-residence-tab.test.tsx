@@ -11,7 +11,7 @@ import { LineType } from '@/models/line-type';
 import { UserService } from '@/services/user-service';
 import { setUpApp, tearDownApp } from '@/test-support/app-fixture';
 import { CheckVersionUtil } from '@/version/check-version-util';
-import { NetworkUtil } from '@/http/network-util';
+import { NetworkUtil } from '@/api/network-util';
 import { AccelerateService } from '@/services/accelerate-service';
 import { MainController } from '@/pages/main/main-controller';
 import { ProxyController } from '@/pages/main/proxy/proxy-controller';

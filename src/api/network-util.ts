@@ -1,7 +1,7 @@
-import { callApi } from '@/api/call-api';
-import { publicAddress } from '@/api/lines';
-import type { RequestOptions } from './api-client';
-import { ExResponse } from './ex-response';
+import { callApi } from './call-api';
+import { publicAddress } from './lines';
+import type { RequestOptions } from '@/http/api-client';
+import { ExResponse } from '@/http/ex-response';
 
 export const NetworkUtil = {
   /** The phone's public address as the service sees it, or nothing. */
