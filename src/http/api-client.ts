@@ -1,16 +1,8 @@
 import { log } from '@/core/log';
 import { settings } from '@/core/settings';
 import type { ApiResponse } from './ex-response';
-import { httpSession } from '@/platform/http-session';
-import {
-  fetchTransport,
-  HttpClient,
-  HttpError,
-  type HttpClientOptions,
-  type HttpRequest,
-  type HttpResponse,
-  type Query,
-} from './http-client';
+import { platformTransport } from './platform-transport';
+import { HttpClient, HttpError, type HttpClientOptions, type HttpRequest, type HttpResponse, type Query } from './http-client';
 import { NetInterceptor } from './net-interceptor';
 import { requestLog } from './request-log';
 import { isServiceAddress } from './service-origins';
@@ -52,7 +44,7 @@ export class ApiClient {
   configure(extra: ClientSettings = {}): void {
     const options: HttpClientOptions = {
       // Where the platform lets the client refuse redirects, it does; elsewhere the answer's address is checked.
-      transport: httpSession.refusesRedirects && typeof fetch === 'function' ? fetchTransport(fetch) : undefined,
+      transport: platformTransport,
       baseUrl: this.base(),
       timeout: extra.timeout ?? TIMEOUT_MS,
       // The log comes after NetInterceptor so that it shows the final headers.

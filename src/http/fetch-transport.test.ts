@@ -3,7 +3,8 @@
  */
 // Node's own fetch, which honours `redirect: 'error'` as browsers do.
 import { serviceAndElsewhere } from '@/test-support/test-server';
-import { fetchTransport, HttpClient, HttpError } from './http-client';
+import { HttpClient, HttpError } from './http-client';
+import { fetchTransport } from './platform-transport.web';
 
 const both = serviceAndElsewhere();
 

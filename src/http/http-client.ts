@@ -109,8 +109,11 @@ function decodeBody(text: string): unknown {
   }
 }
 
-/** The answer as a 2xx response, or the `HttpError` of any other status (0 is no answer at all). */
-function settled(request: HttpRequest, status: number, body: string, url: string | undefined): HttpResponse {
+/**
+ * The answer as a 2xx response, or the `HttpError` of any other status (0 is no answer at all).
+ * Every transport ends with it (the browser build's in platform-transport.web.ts).
+ */
+export function settled(request: HttpRequest, status: number, body: string, url: string | undefined): HttpResponse {
   const response: HttpResponse = { status, data: decodeBody(body), request, url: url || undefined };
   if (status >= 200 && status < 300) return response;
   if (status === 0) throw new HttpError('network', request);
@@ -143,42 +146,6 @@ export function xhrTransport(address: string, request: HttpRequest): Promise<Htt
     request.signal?.addEventListener('abort', onAbort);
     xhr.send(request.body === undefined ? null : JSON.stringify(request.body));
   });
-}
-
-/**
- * Over `fetch`, refusing every redirect: an answer that sends the request elsewhere fails as a
- * network error, so that nothing the request carries (the session header) goes to another address.
- */
-export function fetchTransport(fetchFn: typeof fetch): HttpTransport {
-  return async (address, request) => {
-    const abort = new AbortController();
-    const onAbort = () => abort.abort();
-    request.signal?.addEventListener('abort', onAbort);
-    let timedOut = false;
-    const timer =
-      request.timeout > 0
-        ? setTimeout(() => {
-            timedOut = true;
-            abort.abort();
-          }, request.timeout)
-        : undefined;
-    try {
-      const answer = await fetchFn(address, {
-        method: request.method,
-        headers: request.headers,
-        body: request.body === undefined ? undefined : JSON.stringify(request.body),
-        redirect: 'error',
-        signal: abort.signal,
-      });
-      return settled(request, answer.status, await answer.text(), answer.url);
-    } catch (error) {
-      if (error instanceof HttpError) throw error;
-      throw new HttpError(timedOut ? 'timeout' : request.signal?.aborted ? 'aborted' : 'network', request);
-    } finally {
-      if (timer !== undefined) clearTimeout(timer);
-      request.signal?.removeEventListener('abort', onAbort);
-    }
-  };
 }
 
 export class HttpClient {

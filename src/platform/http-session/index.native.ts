@@ -1,4 +1,4 @@
 import type { HttpSession } from './types';
 
 // React Native's fetch is XMLHttpRequest underneath: it follows redirects and cannot be told not to.
-export const httpSession = { cookieHeader: 'Cookie', refusesRedirects: false } satisfies HttpSession;
+export const httpSession = { cookieHeader: 'Cookie' } satisfies HttpSession;
