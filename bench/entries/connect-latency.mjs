@@ -114,7 +114,7 @@ export async function run(ctx) {
     const shortPaths = sent.map((request) => new URL(request.url).pathname.replace(/^\/api\/client\//, ''));
     return {
       rows: [
-        { metric: 'tap → "连接成功" (median)', value: app.toFixed(0), unit: 'ms', note: spread(appSamples) },
+        { metric: 'tap → "连接成功", 1× (median)', value: app.toFixed(0), unit: 'ms', note: spread(appSamples) },
         {
           metric: 'floor: same requests by fetch (median)',
           value: floor.toFixed(1),
@@ -131,7 +131,7 @@ export async function run(ctx) {
         },
         { metric: 'app beyond floor and ring', value: own.toFixed(0), unit: 'ms', note: 'JS, rendering, frames between steps' },
         {
-          metric: 'disconnect: tap → "点击连接" (median)',
+          metric: 'disconnect: tap → "点击连接", 1× (median)',
           value: median(disconnectSamples).toFixed(0),
           unit: 'ms',
           note: spread(disconnectSamples),

@@ -172,7 +172,7 @@ export async function run(ctx) {
     result.groupingSamples = await grouping();
     data[`countries${count}`] = result;
     rows.push(
-      { metric: `open picker, ${count} entries (median)`, value: result.medianMs.toFixed(0), unit: 'ms', note: spread(result.samples) },
+      { metric: `open picker, ${count} entries, 1× (median)`, value: result.medianMs.toFixed(0), unit: 'ms', note: spread(result.samples) },
       {
         metric: '  first opening (list still loading)',
         value: result.first.ms.toFixed(0),
@@ -180,7 +180,7 @@ export async function run(ctx) {
         note: 'one, not in the median: the answer and the grouping (interaction has ten at 4×)',
       },
       {
-        metric: '  answer → grouped list painted (median)',
+        metric: '  answer → grouped list painted, 1× (median)',
         value: median(result.groupingSamples).toFixed(0),
         unit: 'ms',
         note: `the sheet open on the loading list; ${spread(result.groupingSamples)}`,
@@ -202,7 +202,7 @@ export async function run(ctx) {
   data[`regions${REGION_COUNT}`] = regionResult;
   rows.push(
     {
-      metric: `open region sheet, ${REGION_COUNT} entries (median)`,
+      metric: `open region sheet, ${REGION_COUNT} entries, 1× (median)`,
       value: regionResult.medianMs.toFixed(0),
       unit: 'ms',
       note: spread(regionResult.samples),

@@ -120,7 +120,7 @@ export async function run(ctx) {
 
     const rows = [
       {
-        metric: `open the search, ${COUNT} lines (median)`,
+        metric: `open the search, ${COUNT} lines, 1× (median)`,
         value: ms(median(openSamples), 0),
         unit: 'ms',
         note: 'tap "选择代理" → first row; includes the answer and its parsing',
@@ -132,7 +132,7 @@ export async function run(ctx) {
       const { filter, shown } = samples[keyword];
       const label = keyword === '' ? 'cleared' : `"${keyword}"`;
       rows.push({
-        metric: `filter ${label} → ${expected[keyword].count} line${expected[keyword].count === 1 ? '' : 's'}`,
+        metric: `filter ${label} → ${expected[keyword].count} line${expected[keyword].count === 1 ? '' : 's'}, 1×`,
         value: ms(median(filter)),
         unit: 'ms',
         note: `redrawn after ${ms(median(shown))} ms; filter ${spread(filter)}`,
