@@ -17,8 +17,8 @@ import { startService, VERIFIED, type Harness } from './test-harness';
 type Declared = Pick<Endpoint<Members, NonNullable<unknown>>, 'base' | 'method' | 'path'>;
 
 const API_FOLDER = path.resolve(__dirname, '../../src/api');
-/** The one module of the layer that sends (through the app's HTTP clients) and declares nothing. */
-const SENDER = 'call-api.ts';
+/** The modules of the layer that send (through the app's HTTP clients) and declare nothing. */
+const SENDERS = new Set(['call-api.ts', 'network-util.ts']);
 const PREFIX = { web: '/api', vpn: '/vpn' } as const;
 
 function isEndpoint(value: unknown): value is Declared {
@@ -28,7 +28,7 @@ function isEndpoint(value: unknown): value is Declared {
 /** Every endpoint that a module of the app's endpoint layer exports, named by module and export. */
 function declaredEndpoints(): [string, Declared][] {
   return readdirSync(API_FOLDER)
-    .filter((file) => file.endsWith('.ts') && !/[.-]test\.ts$/.test(file) && file !== SENDER)
+    .filter((file) => file.endsWith('.ts') && !/[.-]test\.ts$/.test(file) && !SENDERS.has(file))
     .flatMap((file) => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       const exports: Record<string, unknown> = require(path.join(API_FOLDER, file));

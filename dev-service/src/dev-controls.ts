@@ -137,6 +137,8 @@ export function registerDevControls(app: FastifyInstance, ctx: ServiceContext): 
   });
 
   app.post('/dev/reset', async () => {
+    // Requests held by an answer delay are let go: the state they were held for is gone.
+    for (const held of [...releases.values()]) for (const release of [...held]) release();
     ctx.reset();
     ctx.print('[dev] 状态已重置');
     return { ok: true };
@@ -292,7 +294,11 @@ export function registerDevControls(app: FastifyInstance, ctx: ServiceContext): 
     ctx.state.exitIp = exitAddressOf(config, ctx.state) ?? null;
     return { stored: true, length: config.length };
   });
-  app.get('/dev/tunnel-config', async () => ({ config: ctx.state.tunnelConfig, ...ctx.state.tunnelApps }));
+  app.get('/dev/tunnel-config', async () => ({
+    config: ctx.state.tunnelConfig,
+    apps: ctx.state.tunnelApps?.apps ?? null,
+    allow: ctx.state.tunnelApps?.allow ?? null,
+  }));
 
   // What the tunnel stand-in's "measureLatency" answers: a stable figure per line unless one is set.
   app.get('/dev/latency', async (req: FastifyRequest, reply) => {

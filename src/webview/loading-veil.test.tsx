@@ -135,6 +135,7 @@ describe('the loading veil of a web page', () => {
     const page = openWebPage('page-1');
     render(<WebControllerView controller={page.controller} />);
     await page.call('showLoading');
+    expect(veil()).toBeTruthy();
     await leave(page);
     expect(veil()).toBeNull();
   });
