@@ -8,9 +8,11 @@ import {
   DEMO_PASSWORD,
   expect,
   expectMainPage,
+  field,
   openApp,
   openAppSignedIn,
   openMain,
+  roleButton,
   test,
   UNVERIFIED,
   VERIFIED,
@@ -51,14 +53,6 @@ async function check(page: Page, screen: string): Promise<void> {
   record(screen, findings);
   const faults = findings.filter((finding) => (finding.impact === 'critical' || finding.impact === 'serious') && !brandContrast(finding));
   expect.soft(faults, `${screen}: critical or serious axe violations`).toEqual([]);
-}
-
-function field(page: Page, hint: string) {
-  return page.getByPlaceholder(hint, { exact: true }).filter({ visible: true }).first();
-}
-
-function roleButton(page: Page, label: string | RegExp) {
-  return page.getByRole('button', { name: label, exact: true }).filter({ visible: true }).last();
 }
 
 function face(page: Page, title: string) {

@@ -7,6 +7,7 @@ import {
   DEMO_PASSWORD,
   EMPTY,
   expect,
+  field,
   openAppSignedIn,
   openMain,
   PHONE_SIZES,
@@ -66,10 +67,6 @@ const focusedElement = (page: Page) =>
 
 function heading(page: Page, title: string): Locator {
   return page.getByRole('heading', { name: title, exact: true }).filter({ visible: true }).first();
-}
-
-function field(page: Page, hint: string): Locator {
-  return page.getByPlaceholder(hint, { exact: true }).filter({ visible: true }).first();
 }
 
 /** Answers the version check with an error whose message is `message`, which the app shows as its toast. */

@@ -5,6 +5,7 @@ import {
   DEMO_PASSWORD,
   expect,
   expectMainPage,
+  field,
   openAppSignedIn,
   openMain,
   passCaptcha,
@@ -21,10 +22,6 @@ async function smsCode(service: LocalService, phone: string, templateCode: numbe
   const answer = await fetch(`${service.origin}/dev/sms?phone=${phone}&templateCode=${templateCode}`);
   expect(answer.status).toBe(200);
   return ((await answer.json()) as { code: string }).code;
-}
-
-function field(page: Page, hint: string) {
-  return page.getByPlaceholder(hint, { exact: true }).filter({ visible: true }).first();
 }
 
 /** The login page through the account tab's header. */

@@ -6,6 +6,7 @@ import {
   DEMO_PASSWORD,
   expect,
   expectMainPage,
+  field,
   openAppSignedIn,
   openMain,
   passCaptcha,
@@ -14,10 +15,6 @@ import {
   VERIFIED,
   visibleText,
 } from './fixtures';
-
-function field(page: Page, hint: string) {
-  return page.getByPlaceholder(hint, { exact: true }).filter({ visible: true }).first();
-}
 
 function heading(page: Page, title: string) {
   return page.getByRole('heading', { name: title, exact: true }).filter({ visible: true }).first();

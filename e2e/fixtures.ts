@@ -145,6 +145,16 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return file;
 }
 
+/** The visible text field with the placeholder `hint`. */
+export function field(page: Page, hint: string): Locator {
+  return page.getByPlaceholder(hint, { exact: true }).filter({ visible: true }).first();
+}
+
+/** The visible control of role button named exactly `label`, the topmost when several are. */
+export function roleButton(page: Page, label: string | RegExp): Locator {
+  return page.getByRole('button', { name: label, exact: true }).filter({ visible: true }).last();
+}
+
 /**
  * A button by its exact label: by role and accessible name, or by its exact text for
  * pressables that react-native-web renders without a role.

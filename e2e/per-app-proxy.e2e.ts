@@ -1,4 +1,4 @@
-import { allowVpn, devGet, openStaticTab, vpnKinds } from './connection-helpers';
+import { connectFirstLine, devGet, vpnKinds } from './connection-helpers';
 import { button, expect, expectMainPage, openAppSignedIn, readStore, screenshot, test, VERIFIED, visibleText } from './fixtures';
 
 for (const width of [375, 750]) {
@@ -29,10 +29,7 @@ for (const width of [375, 750]) {
     await button(page, '返回').click();
     await expect(button(page, '分应用代理 2个应用')).toBeVisible();
     await page.getByRole('tab', { name: '代理连接' }).click();
-    await openStaticTab(page);
-    await button(page, '点击连接').click();
-    await allowVpn(page);
-    await expect(button(page, '连接成功')).toBeVisible();
+    await connectFirstLine(page);
     const started = await devGet<{ apps: string[]; allow: boolean }>(service, 'tunnel-config');
     expect(started).toMatchObject({ apps: ['com.tencent.mm', 'org.telegram.messenger'], allow: true });
 
@@ -51,10 +48,7 @@ test('a new choice while connected: leaving the page offers to reconnect, and "�
   service,
 }) => {
   await openAppSignedIn(page, service, VERIFIED);
-  await openStaticTab(page);
-  await button(page, '点击连接').click();
-  await allowVpn(page);
-  await expect(button(page, '连接成功')).toBeVisible();
+  await connectFirstLine(page);
 
   await page.getByRole('tab', { name: '个人中心' }).click();
   await button(page, '分应用代理 全部应用').click();

@@ -1,12 +1,9 @@
-import { allowVpn, openStaticTab, vpnKinds } from './connection-helpers';
+import { connectFirstLine, vpnKinds } from './connection-helpers';
 import { button, expect, openAppSignedIn, test, VERIFIED, visibleText } from './fixtures';
 
 test('offline, then online while connected: the line comes back once, with "网络已恢复，正在重新连接..."', async ({ page, service }) => {
   await openAppSignedIn(page, service, VERIFIED);
-  await openStaticTab(page);
-  await button(page, '点击连接').click();
-  await allowVpn(page);
-  await expect(button(page, '连接成功')).toBeVisible();
+  await connectFirstLine(page);
   const online = async () => (await vpnKinds(service)).filter((kind) => kind === 'online').length;
   expect(await online()).toBe(1);
 

@@ -5,11 +5,13 @@ import {
   DEMO_PASSWORD,
   expect,
   expectMainPage,
+  field,
   openApp,
   openAppSignedIn,
   openMain,
   passCaptcha,
   PHONE_SIZES,
+  roleButton,
   screenshot,
   test,
   UNVERIFIED,
@@ -186,20 +188,12 @@ async function inspect(page: Page, screen: string, texts: string[]): Promise<voi
   await screenshot(page, `screen-${screen}`);
 }
 
-function field(page: Page, hint: string) {
-  return page.getByPlaceholder(hint, { exact: true }).filter({ visible: true }).first();
-}
-
 function heading(page: Page, title: string) {
   return page.getByRole('heading', { name: title, exact: true }).filter({ visible: true }).first();
 }
 
 function tab(page: Page, label: string) {
   return page.getByRole('tab', { name: label, exact: true }).filter({ visible: true }).first();
-}
-
-function roleButton(page: Page, label: string | RegExp) {
-  return page.getByRole('button', { name: label, exact: true }).filter({ visible: true }).last();
 }
 
 for (const size of SIZES) {

@@ -1,4 +1,4 @@
-import { allowVpn, openStaticTab } from './connection-helpers';
+import { connectFirstLine } from './connection-helpers';
 import { button, expect, openAppSignedIn, screenshot, test, VERIFIED, visibleText } from './fixtures';
 
 const SPEED = /^↑ \d+(\.\d)? (B|KB|MB)\/s ↓ \d+(\.\d)? (B|KB|MB)\/s$/;
@@ -10,10 +10,7 @@ for (const width of [375, 750]) {
   }) => {
     await page.setViewportSize({ width, height: width === 375 ? 812 : 1334 });
     await openAppSignedIn(page, service, VERIFIED);
-    await openStaticTab(page);
-    await button(page, '点击连接').click();
-    await allowVpn(page);
-    await expect(button(page, '连接成功')).toBeVisible();
+    await connectFirstLine(page);
 
     const speed = page.getByTestId('traffic-speed').filter({ visible: true });
     await expect(speed).toHaveText(SPEED);
