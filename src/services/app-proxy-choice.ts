@@ -14,10 +14,17 @@ export interface AppProxyChoiceValue {
   packages: string[];
 }
 
+/** The packages once each, without the app's own. */
+function withoutOwnPackage(packages: readonly string[]): string[] {
+  return [...new Set(packages.filter((id) => id !== OWN_PACKAGE))];
+}
+
 function restore(): AppProxyChoiceValue {
-  // The stored value is checked against its shape when read (core/stored-values).
+  // The stored value is checked against its shape when read (store/stored-values).
   const stored = kvStore().read(APP_PROXY_KEY) as AppProxyChoiceValue | undefined;
-  return stored ? { onlySelected: stored.onlySelected, packages: [...stored.packages] } : { onlySelected: false, packages: [] };
+  return stored
+    ? { onlySelected: stored.onlySelected, packages: withoutOwnPackage(stored.packages) }
+    : { onlySelected: false, packages: [] };
 }
 
 /** Which apps the tunnel carries: every app, or only the ones ticked on "分应用代理". Stored at once. */
@@ -38,12 +45,12 @@ export class AppProxyChoice {
 
   /** What "startProxy" gets as "apps": the ticked packages while the switch is on, otherwise none (every app). */
   get apps(): string[] {
-    return this.onlySelected ? this.packages.filter((id) => id !== OWN_PACKAGE) : [];
+    return this.onlySelected ? [...this.packages] : [];
   }
 
   set(value: AppProxyChoiceValue): void {
     this.onlySelected = value.onlySelected;
-    this.packages = [...new Set(value.packages.filter((id) => id !== OWN_PACKAGE))];
+    this.packages = withoutOwnPackage(value.packages);
     kvStore().write(APP_PROXY_KEY, { onlySelected: this.onlySelected, packages: [...this.packages] });
   }
 }

@@ -48,8 +48,6 @@ describe('key-value store', () => {
     ['wrong type', '42'],
   ])('a stored token that cannot be read counts as absent (%s)', async (_name, raw) => {
     const cipher = createTestCipher();
-    const first = new KeyValueStore({ storage: createMemoryStorage(), cipher });
-    await first.open();
     const storage = createMemoryStorage();
     const store = new KeyValueStore({ storage, cipher });
     await store.open();
