@@ -1,3 +1,4 @@
+import { log } from '@/core/log';
 import { vpnApiClient, webApiClient } from '@/http/api-client';
 import { ExResponse, type ApiResponse } from '@/http/ex-response';
 import { accountName, logout } from './accounts';
@@ -23,7 +24,11 @@ describe('an answer as the caller gets it', () => {
 
   test('an accepted answer the schema cannot read is not OK, and says why without the value', async () => {
     answering(webApiClient, 'get', { code: 200, data: { secret: 'p4ss' }, message: '' });
+    const logged = jest.spyOn(log, 'error').mockImplementation(() => {});
     const response = await callApi(purchasedLines, { mealIpType: 1 });
+    expect(logged).toHaveBeenCalledTimes(1);
+    expect(logged.mock.calls[0].join(' ')).toContain('/client/purchasedIp/list');
+    expect(logged.mock.calls[0].join(' ')).not.toContain('p4ss');
     expect(ExResponse.isOk(response)).toBe(false);
     expect(response).toEqual({
       code: 200,

@@ -1,4 +1,5 @@
 import { decode } from '@/core/decoding';
+import { log } from '@/core/log';
 import { vpnApiClient, webApiClient, type RequestOptions } from '@/http/api-client';
 import { ExResponse, type ApiResponse } from '@/http/ex-response';
 import type { Endpoint, Members } from './endpoint';
@@ -11,7 +12,8 @@ type Arguments<M extends Members> = undefined extends M
 /**
  * Sends `endpoint` with `members` and reads the answer's "data" with the endpoint's schema. Never
  * rejects: failures come back as responses, as the API client gives them (it has shown the toast).
- * An OK answer whose "data" the schema cannot read is not OK: no `data`, and `malformed` says why.
+ * An OK answer whose "data" the schema cannot read is not OK: no `data`, and `malformed` says why
+ * (logged here, for every endpoint; never the value).
  */
 export async function callApi<M extends Members, Answer extends NonNullable<unknown>>(
   endpoint: Endpoint<M, Answer>,
@@ -21,5 +23,7 @@ export async function callApi<M extends Members, Answer extends NonNullable<unkn
   const { data, ...rest } = response;
   if (!ExResponse.isOk(response)) return rest;
   const answer = decode(endpoint.path, endpoint.answer, data);
-  return answer.kind === 'decoded' ? { ...rest, data: answer.value } : { ...rest, malformed: answer };
+  if (answer.kind === 'decoded') return { ...rest, data: answer.value };
+  log.error(`the answer of ${endpoint.path} cannot be read: ${answer.problem}`);
+  return { ...rest, malformed: answer };
 }

@@ -39,7 +39,6 @@ export const CheckVersionUtil = {
       if (!silent) ToastLoadingUtil.showLoading();
       const response = await callApi(latestVersion, { channelLink: settings().channel });
       if (!silent) ToastLoadingUtil.removeAll();
-      if (response.malformed) log.error('the version answer cannot be read', response.malformed.problem);
       if (ExResponse.isOk(response)) {
         const info = updateInfoOf(response.data);
         if (info && isNewerVersion(info.version, installed)) {

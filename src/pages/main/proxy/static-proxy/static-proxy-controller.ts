@@ -152,7 +152,6 @@ export class StaticProxyController {
   async getConfigIp(): Promise<boolean> {
     const response = await callApi(purchasedLines, { mealIpType: this.mealIpType ?? '' });
     if (!ExResponse.isOk(response)) {
-      if (response.malformed) log.error('the static line list is not a list');
       return false;
     }
     const lines = response.data;

@@ -2,7 +2,6 @@ import { action, makeObservable, observable, observableRef, observableShallow, r
 
 import { callApi } from '@/api/call-api';
 import { countries, regions, subAccounts } from '@/api/dynamic';
-import { log } from '@/core/log';
 import { ExResponse } from '@/http/ex-response';
 import { DynamicAccount } from '@/models/dynamic-account';
 import { DynamicCity, DynamicCountry, DynamicRegion, withoutBlanks } from '@/models/dynamic-location';
@@ -161,7 +160,6 @@ export class DynamicProxyConfigState {
     });
     const response = await callApi(countries, { hasRegion: false });
     if (!ExResponse.isOk(response)) {
-      if (response.malformed) log.error('the country list is not a list');
       runInAction(() => {
         this.countriesLoading = false;
         this.countriesFailed = true;
@@ -234,7 +232,6 @@ export class DynamicProxyConfigState {
   async getAccounts(): Promise<boolean> {
     const response = await callApi(subAccounts, { ipType: this.dynamicType });
     if (!ExResponse.isOk(response)) {
-      if (response.malformed) log.error('the sub-account list is not a list');
       return false;
     }
     const accounts = response.data.map(
