@@ -40,6 +40,11 @@ function goOnline() {
   window.dispatchEvent(new Event('online'));
 }
 
+function goOffline() {
+  online = false;
+  window.dispatchEvent(new Event('offline'));
+}
+
 async function agreeToConsent() {
   for (let i = 0; i < 20 && dialogStack.entries.length === 0; i++) await tick();
   dialogStack.top?.handle.close(true);
@@ -125,7 +130,9 @@ describe('a start while the service is unreachable', () => {
     expect(toasts.mock.calls.filter(([msg]) => msg === NETWORK_ERROR_TEXT)).toHaveLength(1);
     expect(app.user.hasLogin).toBe(true);
 
+    // The phone's network drops and comes back, now with the service answering.
     registry.put(MainController, new MainController(), { permanent: true });
+    goOffline();
     await link.up();
     goOnline();
     await until(
