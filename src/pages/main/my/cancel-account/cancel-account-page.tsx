@@ -4,7 +4,6 @@ import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInpu
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { u } from '@/core/units';
-import { autofillHints } from '@/platform/autofill';
 import { Colors } from '@/utils/colors';
 import { FormFields, useChainedField } from '@/widgets/form-chain';
 import { TitledPage } from '@/widgets/titled-page';
@@ -30,7 +29,7 @@ const CodeField = observer(function CodeField({ field }: { field: TextFieldContr
     <TextInput
       ref={input}
       {...chained}
-      autoComplete={autofillHints.smsCode}
+      autoComplete="one-time-code"
       accessibilityLabel="请输入验证码"
       value={field.text}
       onChangeText={(text) => field.setText(text)}

@@ -16,7 +16,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { settings } from '@/core/settings';
 import { u } from '@/core/units';
-import { autofillHints } from '@/platform/autofill';
 import { Nav } from '@/nav/nav';
 import { RouteTitleContext } from '@/nav/route-focus';
 import { Colors, dropShadow } from '@/utils/colors';
@@ -130,7 +129,7 @@ export function PhoneRow({ field }: { field: TextFieldController }) {
     <FieldRow>
       <Text style={[styles.prefix, { fontSize: u(15) }]}>+86</Text>
       <Divider />
-      <Field field={field} hint="请输入手机号" keyboardType="phone-pad" autoComplete={autofillHints.phone} />
+      <Field field={field} hint="请输入手机号" keyboardType="phone-pad" autoComplete="tel" />
     </FieldRow>
   );
 }
@@ -179,7 +178,7 @@ export interface CodeFieldOwner {
 export function CodeRow({ form }: { form: CodeFieldOwner }) {
   return (
     <FieldRow>
-      <Field field={form.codeController} hint="请输入验证码" autoComplete={autofillHints.smsCode} />
+      <Field field={form.codeController} hint="请输入验证码" autoComplete="one-time-code" />
       <Divider />
       <CodeButton countdown={form.code} onPress={() => void form.onCodePressed()} />
     </FieldRow>
@@ -207,12 +206,7 @@ export const PasswordRow = observer(function PasswordRow({
   const visible = form.pwVisible;
   return (
     <FieldRow>
-      <Field
-        field={form.pwController}
-        hint={hint}
-        secure={!visible}
-        autoComplete={newPassword ? autofillHints.newPassword : autofillHints.password}
-      />
+      <Field field={form.pwController} hint={hint} secure={!visible} autoComplete={newPassword ? 'new-password' : 'current-password'} />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={visible ? '隐藏密码' : '显示密码'}

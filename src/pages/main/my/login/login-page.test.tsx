@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
-import { autofillHints } from '@/platform/autofill';
 import { ToastLoadingUtil } from '@/utils/toast-loading-util';
 import { closeAccountPage, renderAccountPage } from '@/test-support/account-page';
 import { LoginController, LoginPage } from './login-page';
@@ -94,7 +93,7 @@ test("the keyboard's action key goes from the phone to the password, and submits
   const phone = screen.getByPlaceholderText('请输入手机号');
   const password = screen.getByPlaceholderText('请输入密码');
   expect([phone.props.enterKeyHint, password.props.enterKeyHint]).toEqual(['next', 'go']);
-  expect([phone.props.autoComplete, password.props.autoComplete]).toEqual([autofillHints.phone, autofillHints.password]);
+  expect([phone.props.autoComplete, password.props.autoComplete]).toEqual(['tel', 'current-password']);
   fireEvent(phone, 'submitEditing');
   expect(submit).not.toHaveBeenCalled();
   fireEvent(password, 'submitEditing');
