@@ -1,5 +1,8 @@
 // Cold start of the browser build to the main page (consent given), against a blank Expo web app
-// measured the same way, at full speed and with the CPU slowed down to about a phone's.
+// measured the same way, at full speed and with the CPU slowed down to about a phone's. The app's
+// entry script is split into parts compiled side by side (scripts/split-entry-script.cjs), which
+// only the browser needs (the phone runs precompiled bytecode): the blank app is measured both as
+// Expo exports it and split the same way, so that the ratio without the compile is read too.
 import { blankText, buildBlankApp } from '../lib/blank-app.mjs';
 import { coldStart, median } from '../lib/browser.mjs';
 import { PHONE_CPU_SLOWDOWN } from '../lib/interaction.mjs';
@@ -29,13 +32,21 @@ function summary(samples) {
 }
 
 export async function run(ctx) {
-  const [{ origin }, blankDir, browser] = await Promise.all([ctx.service(), buildBlankApp(ctx.outDir), ctx.browser()]);
+  const [{ origin }, blankDir, splitBlankDir, browser] = await Promise.all([
+    ctx.service(),
+    buildBlankApp(ctx.outDir),
+    buildBlankApp(ctx.outDir, { splitEntry: true }),
+    ctx.browser(),
+  ]);
   const blank = await serveStatic(blankDir);
   ctx.onClose(blank.close);
+  const splitBlank = await serveStatic(splitBlankDir);
+  ctx.onClose(splitBlank.close);
 
   const measureApp = (cpuSlowdown) =>
     coldStart(browser, `${origin}/`, { wanted: MAIN_PAGE, cpuSlowdown, initStorage: { 'tarvik:agreedPrivacy': 'true' } });
   const measureBlank = (cpuSlowdown) => coldStart(browser, `${blank.origin}/`, { wanted: BLANK_APP, cpuSlowdown });
+  const measureSplitBlank = (cpuSlowdown) => coldStart(browser, `${splitBlank.origin}/`, { wanted: BLANK_APP, cpuSlowdown });
 
   const rows = [];
   const data = {};
@@ -43,15 +54,20 @@ export async function run(ctx) {
     // One unrecorded start of each warms the server and the browser process.
     await measureApp(cpuSlowdown);
     await measureBlank(cpuSlowdown);
+    await measureSplitBlank(cpuSlowdown);
     const appSamples = [];
     const blankSamples = [];
+    const splitBlankSamples = [];
     for (let i = 0; i < ctx.runs; i += 1) {
       appSamples.push(await measureApp(cpuSlowdown));
       blankSamples.push(await measureBlank(cpuSlowdown));
+      splitBlankSamples.push(await measureSplitBlank(cpuSlowdown));
     }
     const app = summary(appSamples);
     const baseline = summary(blankSamples);
+    const splitBaseline = summary(splitBlankSamples);
     const ratio = app.median / baseline.median;
+    const splitRatio = app.median / splitBaseline.median;
     const spread = (s) => `min ${s.min.toFixed(0)}, max ${s.max.toFixed(0)}, n=${s.samples.length}`;
     const speed = `${cpuSlowdown}×`;
     rows.push(
@@ -70,8 +86,20 @@ export async function run(ctx) {
         note: `median of the runs, worst ${baseline.worstTaskMs.toFixed(0)}`,
       },
       { metric: `ratio app / blank, ${speed}`, value: ratio.toFixed(2), unit: '×', note: '' },
+      {
+        metric: `blank, entry split as the app's, ${speed}`,
+        value: splitBaseline.median.toFixed(0),
+        unit: 'ms',
+        note: `${spread(splitBaseline)}; compiled side by side as the app's entry is`,
+      },
+      {
+        metric: `ratio app / split blank, ${speed}`,
+        value: splitRatio.toFixed(2),
+        unit: '×',
+        note: 'both without the compile on the main thread',
+      },
     );
-    data[speed] = { app, baseline, ratio };
+    data[speed] = { app, baseline, ratio, splitBaseline, splitRatio };
   }
   return { rows, data };
 }

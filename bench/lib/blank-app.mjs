@@ -66,10 +66,14 @@ async function cachedBlankBuild(cacheDir, name, files, build) {
   }
 }
 
-/** The directory of the baseline's web export. */
-export async function buildBlankApp(cacheDir) {
-  return cachedBlankBuild(cacheDir, 'blank-app-dist', projectFiles('web'), async (projectDir, outDir) => {
-    const code = await buildWeb({ outDir, force: true, cwd: projectDir, splitEntry: false });
+/**
+ * The directory of the baseline's web export: a plain Expo export, or with `splitEntry` its entry
+ * script split into parts compiled side by side, as the app's build is.
+ */
+export async function buildBlankApp(cacheDir, { splitEntry = false } = {}) {
+  const name = splitEntry ? 'blank-app-dist-split' : 'blank-app-dist';
+  return cachedBlankBuild(cacheDir, name, projectFiles('web'), async (projectDir, outDir) => {
+    const code = await buildWeb({ outDir, force: true, cwd: projectDir, splitEntry });
     if (code !== 0) throw new Error(`building the blank app failed (exit ${code})`);
   });
 }

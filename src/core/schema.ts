@@ -1,7 +1,8 @@
 // The parts of valibot the app decodes with, for `import * as v from '…/core/schema'`. Tree
-// shaking keeps a namespace import of a module whole, and valibot's whole is many times what the
-// app uses: the namespace is this list, so the bundles carry only these. A schema function not
-// named here does not compile; add it.
+// shaking keeps a namespace import of a module whole: the namespace is this list. (Expo's shaker
+// still keeps most of valibot: each of its schema and action functions names itself as its
+// `reference`, which the shaker counts as a use inside the module.) A schema function not named
+// here does not compile; add it.
 export {
   array,
   check,

@@ -1,4 +1,4 @@
-// Named imports: the web build's tree shaking drops the rest of valibot, which a namespace import keeps whole.
+// Named imports: a namespace import would keep every export of valibot for the shaker.
 import {
   array,
   boolean,

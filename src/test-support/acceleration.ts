@@ -194,6 +194,8 @@ export async function setUpAccelerate(
   app.user.setCertified(true);
   registry.put(MainController, new MainController(), { permanent: true });
   const proxy = registry.put(ProxyController, new ProxyController(), { permanent: true });
+  // As the main page does once it is shown.
+  proxy.onReady();
   const service = AccelerateService.to;
   const states: ConnectState[] = [];
   const stopWatching = reaction(

@@ -14,6 +14,7 @@ import { PinyinUtil } from '@/utils/pinyin-util';
 import { ToastLoadingUtil, ToastType } from '@/utils/toast-loading-util';
 import { BuyController } from './buy/buy-controller';
 import { DynamicResidenceController } from './proxy/dynamic-residence/dynamic-residence-controller';
+import { ProxyController } from './proxy/proxy-controller';
 
 /** Window in which a second back press leaves the app. */
 export const DOUBLE_BACK_MS = 2000;
@@ -64,6 +65,7 @@ export class MainController {
       else user.resetViewData();
       registry.maybeFind(DynamicResidenceController)?.setDefaultIndex();
     })();
+    registry.maybeFind(ProxyController)?.onReady();
     void CheckVersionUtil.checkUpdate(true);
     // The pages, dialogs and sheets that come on demand, so that their first opening is not slower;
     // then the pinyin converter, so that the location pickers' first opening does not wait for it.

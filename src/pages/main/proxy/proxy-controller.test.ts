@@ -44,8 +44,12 @@ afterEach(() => {
 });
 
 describe('start', () => {
-  test('reads the mainland flag and the local address', async () => {
+  test('reads the mainland flag and the local address once the page is shown, not before', async () => {
     const controller = registry.put(ProxyController, new ProxyController());
+    await flush();
+    expect(AccelerateService.prototype.getIsInLand).not.toHaveBeenCalled();
+    expect(NetworkUtil.getPublicIp).not.toHaveBeenCalled();
+    controller.onReady();
     await flush();
     expect(controller.isInLand).toBe(true);
     expect(AccelerateService.to.localIp).toBe('185.212.61.37');

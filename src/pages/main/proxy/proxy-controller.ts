@@ -58,8 +58,17 @@ export class ProxyController {
         user.viewDataRefreshing.subscribe(() => this.refreshViews()),
       );
     }
+    if (accelerate) this.follow(accelerate);
+  }
+
+  /**
+   * Runs once the main page has been shown for the first time: the tunnel, the mainland flag and
+   * the local address are asked for then, so that sending them does not hold back that frame.
+   */
+  onReady(): void {
+    const accelerate = registry.maybeFind(AccelerateService);
     if (accelerate) {
-      this.follow(accelerate);
+      this.reconcile(accelerate);
       void accelerate
         .getIsInLand()
         .then((inLand) => this.setInLand(inLand))
@@ -68,14 +77,18 @@ export class ProxyController {
     void this.updateLocalIp();
   }
 
+  private reconcile(accelerate: AccelerateService): void {
+    void accelerate.reconcile().catch((error: unknown) => log.error('tunnel check failed', error));
+  }
+
   /**
    * The page side of the connection: the ring, the mainland band, the failure toasts and the
    * warning about a static line leaving through another address follow
-   * the service; the service checks the tunnel now, whenever the app returns to the foreground
-   * and on every change of the network.
+   * the service; the service checks the tunnel whenever the app returns to the foreground and on
+   * every change of the network (and once the page is shown, `onReady`).
    */
   private follow(accelerate: AccelerateService): void {
-    const reconcile = () => void accelerate.reconcile().catch((error: unknown) => log.error('tunnel check failed', error));
+    const reconcile = () => this.reconcile(accelerate);
     this.stopFollowing.push(
       accelerate.attachIndicator(this),
       announceConnectionStates(accelerate),
@@ -98,7 +111,6 @@ export class ProxyController {
       onAppResumed(reconcile),
       connectivity.subscribe(reconcile),
     );
-    reconcile();
   }
 
   onClose(): void {

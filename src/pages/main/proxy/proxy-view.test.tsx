@@ -81,6 +81,8 @@ beforeEach(async () => {
   registry.put(DynamicResidenceController, new DynamicResidenceController());
   lines = registry.put(StaticProxyController, new StaticProxyController());
   proxy = registry.put(ProxyController, new ProxyController({ scheduler: frames.scheduler }));
+  // As the main page does once it is shown.
+  proxy.onReady();
   await act(async () => {});
 });
 afterEach(() => {

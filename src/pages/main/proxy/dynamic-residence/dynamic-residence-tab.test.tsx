@@ -33,7 +33,7 @@ beforeEach(async () => {
   jest.spyOn(AccelerateService.prototype, 'getIsInLand').mockResolvedValue(false);
   jest.spyOn(CheckVersionUtil, 'checkUpdate').mockResolvedValue();
   registry.put(MainController, new MainController());
-  registry.put(ProxyController, new ProxyController());
+  registry.put(ProxyController, new ProxyController()).onReady();
   dynamic = registry.put(DynamicResidenceController, new DynamicResidenceController());
   runInAction(() => (UserService.to.remainingTraffic = ['1.00', '7', '12.50', '30.00', '5.25']));
   await act(async () => {});
