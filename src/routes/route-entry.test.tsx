@@ -74,6 +74,23 @@ describe.each(entries)('a route %s', (_where, entry, afterRetry) => {
   });
 });
 
+test('a binding that failed is made afresh by "重试", which then draws the page', () => {
+  let failing = true;
+  const entry = route({
+    page: CounterPage,
+    binding: controllerBinding(CounterController, () => {
+      if (failing) throw new Error('no controller');
+      return new CounterController(3);
+    }),
+  });
+  render(<entry.Screen name="/counter" params={opening()} />);
+  expect(screen.getByText('页面出错了')).toBeTruthy();
+  failing = false;
+  fireEvent.press(screen.getByRole('button', { name: '重试' }));
+  expect(screen.getByText('从 3 起')).toBeTruthy();
+  expect(registry.find(CounterController).start).toBe(3);
+});
+
 test('a binding that fails shows the recovery screen in place of its page', () => {
   const entry = route({
     page: CounterPage,

@@ -66,18 +66,24 @@ export function controllerBinding<T, A extends unknown[]>(type: InstanceType_<T>
 /** The binding of this opening, made once; or what it threw, for the page's error boundary. */
 type Opened<C> = { bound: Bound<C> } | { failure: unknown };
 
-function useOpened<A extends unknown[], C>(binding: RouteBinding<A, C>, params: RouteParams): Opened<C> {
-  const [opened] = useState<Opened<C>>(() => {
-    try {
-      // The entry was pushed through `Nav`, whose arguments are typed by the route map.
-      const args = (params.args === undefined ? [] : [params.args]) as A;
-      return { bound: binding(params, ...args) };
-    } catch (failure) {
-      return { failure };
-    }
-  });
+function bind<A extends unknown[], C>(binding: RouteBinding<A, C>, params: RouteParams): Opened<C> {
+  try {
+    // The entry was pushed through `Nav`, whose arguments are typed by the route map.
+    const args = (params.args === undefined ? [] : [params.args]) as A;
+    return { bound: binding(params, ...args) };
+  } catch (failure) {
+    return { failure };
+  }
+}
+
+/** The opening's binding, and `rebind`, which binds afresh only when the binding failed. */
+function useOpened<A extends unknown[], C>(binding: RouteBinding<A, C>, params: RouteParams): [Opened<C>, () => void] {
+  const [opened, setOpened] = useState<Opened<C>>(() => bind(binding, params));
   useEffect(() => () => ('bound' in opened ? opened.bound.release() : undefined), [opened]);
-  return opened;
+  const rebind = () => {
+    if ('failure' in opened) setOpened(bind(binding, params));
+  };
+  return [opened, rebind];
 }
 
 function BoundPage<C>({ page: Page, opened, params }: { page: ComponentType<PageProps<C>>; opened: Opened<C>; params: RouteParams }) {
@@ -86,9 +92,9 @@ function BoundPage<C>({ page: Page, opened, params }: { page: ComponentType<Page
   return <Page controller={opened.bound.controller} params={params} />;
 }
 
-function RouteBoundary({ name, children }: { name: string; children: ReactNode }) {
+function RouteBoundary({ name, onRetry, children }: { name: string; onRetry?: () => void; children: ReactNode }) {
   return (
-    <ErrorBoundary name={name} onBack={() => Nav.back()} canGoBack={() => Nav.canGoBack()}>
+    <ErrorBoundary name={name} onBack={() => Nav.back()} canGoBack={() => Nav.canGoBack()} onRetry={onRetry}>
       {children}
     </ErrorBoundary>
   );
@@ -96,13 +102,14 @@ function RouteBoundary({ name, children }: { name: string; children: ReactNode }
 
 /**
  * A route whose page comes with the first bundle. Its binding runs outside the error boundary: the
- * boundary's "重试" draws the page again with the same controller.
+ * boundary's "重试" draws the page again with the same controller, or, when the binding itself
+ * failed, binds afresh first.
  */
 export function route<A extends unknown[], C>({ page, binding }: RoutePage<A, C>, { guarded = false }: RouteOptions = {}): RouteEntry<A> {
   function Screen({ name, params }: { name: string; params: RouteParams }) {
-    const opened = useOpened(binding, params);
+    const [opened, rebind] = useOpened(binding, params);
     return (
-      <RouteBoundary name={name}>
+      <RouteBoundary name={name} onRetry={rebind}>
         <BoundPage page={page} opened={opened} params={params} />
       </RouteBoundary>
     );
@@ -122,7 +129,8 @@ export function lazyRoute<M, A extends unknown[], C>(
   { guarded = false }: RouteOptions = {},
 ): RouteEntry<A> {
   function Loaded({ routePage, params }: { routePage: RoutePage<A, C>; params: RouteParams }) {
-    const opened = useOpened(routePage.binding, params);
+    // Inside the boundary: "重试" mounts it again, which binds afresh.
+    const [opened] = useOpened(routePage.binding, params);
     return <BoundPage page={routePage.page} opened={opened} params={params} />;
   }
   function Screen({ name, params }: { name: string; params: RouteParams }) {

@@ -13,6 +13,8 @@ interface Props {
   onBack?: () => void;
   /** Read when the recovery screen is drawn: whether "返回" has somewhere to go. */
   canGoBack?: () => boolean;
+  /** Called by "重试" just before the screen is mounted again. */
+  onRetry?: () => void;
   children: ReactNode;
 }
 
@@ -37,7 +39,10 @@ export class ErrorBoundary extends Component<Props, State> {
     log.error(`${this.props.name} failed to render${info.componentStack ?? ''}`, error);
   }
 
-  private readonly retry = () => this.setState(({ attempt }) => ({ failed: false, attempt: attempt + 1 }));
+  private readonly retry = () => {
+    this.props.onRetry?.();
+    this.setState(({ attempt }) => ({ failed: false, attempt: attempt + 1 }));
+  };
 
   private readonly back = () => this.props.onBack?.();
 
