@@ -25,6 +25,12 @@ export interface SuspensionViewProps {
   itemBuilder: (index: number) => ReactNode;
   /** Height of row `index` in logical pixels, header included; the row is laid out at exactly this height. */
   itemExtent: (index: number) => number;
+  /**
+   * What identifies row `index` across changes of the rows (React's key): its index when left
+   * out. A list whose rows change places keys them by what they show, so that a row that only
+   * moves keeps its views.
+   */
+  itemKey?: (index: number) => string;
   itemScrollController?: ItemScrollController;
   itemPositionsListener?: ItemPositionsListener;
   /** The most the list can show at once (it sits in a sheet, say); the window's height when left out. */
@@ -74,6 +80,7 @@ export function SuspensionView({
   itemCount,
   itemBuilder,
   itemExtent,
+  itemKey,
   itemScrollController,
   itemPositionsListener,
   viewportHeight,
@@ -116,7 +123,7 @@ export function SuspensionView({
       ref={listRef}
       style={[styles.fill, style]}
       data={data}
-      keyExtractor={(index) => String(index)}
+      keyExtractor={itemKey ?? String}
       renderItem={({ item: index }: ListRenderItemInfo<number>) => (
         <View testID={`az-list-row-${index}`} style={{ height: offsets[index + 1] - offsets[index], overflow: 'hidden' }}>
           {itemBuilder(index)}
