@@ -1,4 +1,6 @@
 // Learn more: the defaults come from expo/metro-config; only what differs is set here.
+const fs = require('node:fs');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -6,10 +8,27 @@ const config = getDefaultConfig(__dirname);
 // A module is evaluated where its import is first used, not when the importing module loads (the
 // React Native default): start-up runs only the code the first screens draw with, and the rest
 // waits for the tap that needs it.
+//
+// Except in the modules of the proxy configuration dialog and its controls: they come in an
+// on-demand chunk that is fetched ahead while the main page is idle, and their imports are
+// evaluated with them then, so that the first opening of the dialog and of its location sheet
+// pays for drawing alone.
+const EVALUATED_WITH_THEIR_MODULE = [
+  'src/pages/main/proxy/dynamic-residence/config-dialog',
+  'src/widgets/azlistview',
+  'src/widgets/common-popup-menu',
+];
 const defaultTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (...args) => {
   const options = defaultTransformOptions ? await defaultTransformOptions(...args) : {};
-  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+  const blockList = {};
+  for (const folder of EVALUATED_WITH_THEIR_MODULE) {
+    const absolute = path.join(__dirname, folder);
+    for (const name of fs.readdirSync(absolute)) {
+      if (/\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name)) blockList[path.join(absolute, name)] = true;
+    }
+  }
+  return { ...options, transform: { ...options.transform, inlineRequires: { blockList } } };
 };
 
 module.exports = config;

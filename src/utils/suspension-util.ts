@@ -12,10 +12,23 @@ function compareTags(a: string, b: string): number {
 
 /** Sorting, group headers and index-bar letters of A–Z lists. */
 export const SuspensionUtil = {
-  /** Sorts in place by tag: letters in alphabetical order, "#" entries after all letters. */
+  /**
+   * Sorts in place by tag: letters in alphabetical order, "#" entries after all letters. A list
+   * holds a few distinct tags however long it is: the entries are grouped by tag and the groups
+   * put in order, which costs one pass instead of a comparison sort of every entry.
+   */
   sortListBySuspensionTag<T extends ISuspensionBean>(list: T[]): void {
     if (list.length === 0) return;
-    list.sort((a, b) => compareTags(a.tag, b.tag));
+    const groups = new Map<string, T[]>();
+    for (const item of list) {
+      const group = groups.get(item.tag);
+      if (group) group.push(item);
+      else groups.set(item.tag, [item]);
+    }
+    let index = 0;
+    for (const tag of [...groups.keys()].sort(compareTags)) {
+      for (const item of groups.get(tag)!) list[index++] = item;
+    }
   },
 
   /** Marks the first entry of every run of equal tags as the one that draws the group header. */

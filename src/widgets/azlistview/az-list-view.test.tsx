@@ -1,4 +1,5 @@
 import { act, cleanupAsync, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AzBean } from '@/models/az-bean';
@@ -10,7 +11,7 @@ import { AzListView } from './az-list-view';
 import { IndexBarDragDetails, IndexBarDragListener } from './index-bar-drag';
 import type { IndexBarOptions } from './index-bar-options';
 import { indexHintOverlay } from './index-hint-overlay';
-import { rowOffsets, rowsToFill } from './suspension-view';
+import { rowOffsets, rowsToFill, SuspensionView } from './suspension-view';
 
 const NAMES = ['北京', '上海', '重庆', '广州', 'Sydney', '成都', '澳门', '長沙', 'Amsterdam', '123号', 'Berlin', '杭州'];
 
@@ -344,6 +345,32 @@ describe('AzListView', () => {
     // The test window is 1334 high: 34 rows of 40 reach into it, 5 into a viewport of 200.
     expect(drawnFirst()).toBe(34);
     expect(drawnFirst(VIEWPORT)).toBe(5);
+  });
+
+  test.each([
+    ['keyed by what they show: a row that moves keeps its views', true, ['C']],
+    ['keyed by index: every place whose row changed is drawn again', false, ['C', 'A', 'B']],
+  ])('rows %s', (_name, keyedByLabel, drawnAgain) => {
+    const drawn: string[] = [];
+    const Row = memo(function Row({ label }: { label: string }) {
+      drawn.push(label);
+      return <Text>{label}</Text>;
+    });
+    const list = (labels: string[]) => (
+      <SuspensionView
+        itemCount={labels.length}
+        itemBuilder={(index) => <Row label={labels[index]} />}
+        itemExtent={() => ROW}
+        itemKey={keyedByLabel ? (index) => labels[index] : undefined}
+        viewportHeight={VIEWPORT}
+      />
+    );
+    const { rerender } = render(list(['A', 'B', 'D']));
+    drawn.length = 0;
+    // A new entry comes first (a search result set that grew): A and B move down one place.
+    rerender(list(['C', 'A', 'B']));
+    expect(drawn).toEqual(drawnAgain);
+    expect(screen.queryAllByTestId(/^az-list-row-/).map((row) => within(row).getByText(/./).props.children)).toEqual(['C', 'A', 'B']);
   });
 
   test('a list without entries shows an empty area and a bar without letters', () => {

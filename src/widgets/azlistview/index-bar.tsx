@@ -219,16 +219,19 @@ export function IndexBar(props: IndexBarProps) {
             const style = selected ? (options.selectTextStyle ?? textStyle) : textStyle;
             const image = options.localImages?.[tag];
             const size = style.fontSize ?? 12;
-            return (
-              <View key={`${index}-${tag}`} style={[styles.cell, { height: itemHeight }, selected ? highlight : undefined]}>
-                {image ? (
+            const cell = [{ height: itemHeight }, selected ? highlight : undefined];
+            if (image) {
+              return (
+                <View key={`${index}-${tag}`} style={[styles.cell, cell]}>
                   <Image source={image} style={{ width: size, height: size, tintColor: style.color as string }} />
-                ) : (
-                  <Text selectable={false} style={style}>
-                    {tag}
-                  </Text>
-                )}
-              </View>
+                </View>
+              );
+            }
+            // A letter is its own cell, centred on a line as high as the cell: one view a letter.
+            return (
+              <Text key={`${index}-${tag}`} selectable={false} style={[style, styles.letter, cell, { lineHeight: itemHeight }]}>
+                {tag}
+              </Text>
             );
           })}
         </View>
@@ -241,4 +244,5 @@ const ADJUST_ACTIONS = [{ name: 'increment' }, { name: 'decrement' }];
 
 const styles = StyleSheet.create({
   cell: { alignItems: 'center', justifyContent: 'center' },
+  letter: { textAlign: 'center' },
 });

@@ -1,6 +1,7 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import {
   FlatList,
+  type CellRendererProps,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -25,6 +26,12 @@ export interface SuspensionViewProps {
   itemBuilder: (index: number) => ReactNode;
   /** Height of row `index` in logical pixels, header included; the row is laid out at exactly this height. */
   itemExtent: (index: number) => number;
+  /**
+   * What identifies row `index` across changes of the rows (React's key): its index when left
+   * out. A list whose rows change places keys them by what they show, so that a row that only
+   * moves keeps its views.
+   */
+  itemKey?: (index: number) => string;
   itemScrollController?: ItemScrollController;
   itemPositionsListener?: ItemPositionsListener;
   /** The most the list can show at once (it sits in a sheet, say); the window's height when left out. */
@@ -65,6 +72,29 @@ export function rowsToFill(offsets: Float64Array, height: number): number {
   return Math.max(1, visibleRows(offsets, 0, height).length);
 }
 
+/** Where the rows of the list around a cell start (see `rowOffsets`). */
+const RowOffsetsContext = createContext<Float64Array>(new Float64Array(1));
+
+/**
+ * The list's own box of row `index`, at exactly the row's height: the row is drawn straight into
+ * the cell the list makes for it, without a box of its own inside.
+ */
+function RowCell({ index, style, children, onLayout, onFocusCapture }: CellRendererProps<number>) {
+  const offsets = useContext(RowOffsetsContext);
+  // The list follows the focus in its cells; the views' typings leave the capture phase out.
+  const focus = { onFocusCapture };
+  return (
+    <View
+      testID={`az-list-row-${index}`}
+      style={[style, { height: offsets[index + 1] - offsets[index], overflow: 'hidden' }]}
+      onLayout={onLayout}
+      {...focus}
+    >
+      {children}
+    </View>
+  );
+}
+
 /**
  * The scrolling list of an A–Z list. Only the rows near the viewport are drawn; as every row's
  * height is known beforehand, a jump lands exactly on the row's top in one step and the visible
@@ -74,6 +104,7 @@ export function SuspensionView({
   itemCount,
   itemBuilder,
   itemExtent,
+  itemKey,
   itemScrollController,
   itemPositionsListener,
   viewportHeight,
@@ -112,31 +143,30 @@ export function SuspensionView({
   if (itemCount <= 0) return <View style={[styles.fill, style]} />;
 
   return (
-    <FlatList
-      ref={listRef}
-      style={[styles.fill, style]}
-      data={data}
-      keyExtractor={(index) => String(index)}
-      renderItem={({ item: index }: ListRenderItemInfo<number>) => (
-        <View testID={`az-list-row-${index}`} style={{ height: offsets[index + 1] - offsets[index], overflow: 'hidden' }}>
-          {itemBuilder(index)}
-        </View>
-      )}
-      getItemLayout={(_data, index) => ({ length: offsets[index + 1] - offsets[index], offset: offsets[index], index })}
-      initialNumToRender={firstRows}
-      maxToRenderPerBatch={ROWS_PER_BATCH}
-      windowSize={WINDOW_SIZE}
-      scrollEventThrottle={16}
-      keyboardShouldPersistTaps="handled"
-      onLayout={(event: LayoutChangeEvent) => {
-        viewport.current.height = event.nativeEvent.layout.height;
-        report();
-      }}
-      onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) => {
-        viewport.current.offset = event.nativeEvent.contentOffset.y;
-        report();
-      }}
-    />
+    <RowOffsetsContext.Provider value={offsets}>
+      <FlatList
+        ref={listRef}
+        style={[styles.fill, style]}
+        data={data}
+        keyExtractor={itemKey ?? String}
+        CellRendererComponent={RowCell}
+        renderItem={({ item: index }: ListRenderItemInfo<number>) => <>{itemBuilder(index)}</>}
+        getItemLayout={(_data, index) => ({ length: offsets[index + 1] - offsets[index], offset: offsets[index], index })}
+        initialNumToRender={firstRows}
+        maxToRenderPerBatch={ROWS_PER_BATCH}
+        windowSize={WINDOW_SIZE}
+        scrollEventThrottle={16}
+        keyboardShouldPersistTaps="handled"
+        onLayout={(event: LayoutChangeEvent) => {
+          viewport.current.height = event.nativeEvent.layout.height;
+          report();
+        }}
+        onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) => {
+          viewport.current.offset = event.nativeEvent.contentOffset.y;
+          report();
+        }}
+      />
+    </RowOffsetsContext.Provider>
   );
 }
 

@@ -1,4 +1,4 @@
-import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { FIXED_HEIGHT_FONT_SCALE, u } from '@/core/units';
 import { Colors } from '@/utils/colors';
@@ -21,7 +21,7 @@ export function controlFaceStyle(): ViewStyle {
   };
 }
 
-/** What a face holds: the label at the left, the drop-down arrow at the right. */
+/** What a face holds, straight in its box: the label at the left, filling the row, the drop-down arrow at the right. */
 export function ControlFaceContent({ label }: { label: string }) {
   return (
     <>
@@ -55,15 +55,12 @@ export function ControlFace({ label, accessibilityLabel, expanded, onPress, styl
       onPress={onPress}
       style={({ pressed }) => [controlFaceStyle(), pressed && styles.pressed, style]}
     >
-      <View style={styles.inner}>
-        <ControlFaceContent label={label} />
-      </View>
+      <ControlFaceContent label={label} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  inner: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   label: { flex: 1, color: Colors.title, fontWeight: '500' },
   pressed: { backgroundColor: '#F7FAFA' },
 });

@@ -44,13 +44,13 @@ const STEP_ICON_DISABLED = '#DCE0E0';
 /** Room kept between the dialog and the window's (or the keyboard's) edges. */
 const DIALOG_VERTICAL_MARGIN = 24;
 
-/** A titled row of the form: the title with its control 8 units below. */
+/** A titled row of the form: the title with its control 8 units below (no box of its own: the form's column spaces them). */
 export function buildFormItem(title: string, child: ReactNode, first = false) {
   return (
-    <View style={{ marginTop: first ? 0 : u(16) }}>
-      <Text style={[styles.formTitle, { fontSize: u(16), marginBottom: u(8) }]}>{title}</Text>
+    <>
+      <Text style={[styles.formTitle, { fontSize: u(16), marginTop: first ? 0 : u(16), marginBottom: u(8) }]}>{title}</Text>
       {child}
-    </View>
+    </>
   );
 }
 
@@ -123,14 +123,13 @@ export function buildPopupButton<T>(
         ))
       }
     >
-      <View style={styles.faceInner}>
-        <ControlFaceContent label={label} />
-      </View>
+      <ControlFaceContent label={label} />
     </CommonPopupMenuButton>
   );
 }
 
-function Radio({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
+/** One option of the session block; `gap` is the room before it. */
+function Radio({ label, selected, onPress, gap = 0 }: { label: string; selected: boolean; onPress: () => void; gap?: number }) {
   return (
     <Pressable
       accessibilityRole="radio"
@@ -138,7 +137,7 @@ function Radio({ label, selected, onPress }: { label: string; selected: boolean;
       aria-checked={selected}
       onPress={onPress}
       hitSlop={u(6)}
-      style={styles.radio}
+      style={[styles.radio, { marginLeft: gap }]}
     >
       <Image
         source={selected ? Images.radioBoxSelected : Images.radioBoxUnselected}
@@ -199,8 +198,7 @@ const SessionType = observer(function SessionType({ state, onFieldFocus }: { sta
     <View>
       <View style={styles.radioRow}>
         <Radio label="轮换" selected={!sticky} onPress={() => state.chooseSessionType(DynamicSessionType.rotation)} />
-        <View style={{ width: u(20) }} />
-        <Radio label="粘性" selected={sticky} onPress={() => state.chooseSessionType(DynamicSessionType.viscosity)} />
+        <Radio label="粘性" selected={sticky} onPress={() => state.chooseSessionType(DynamicSessionType.viscosity)} gap={u(20)} />
       </View>
       {sticky && (
         <View style={[styles.minutesRow, { marginTop: u(8) }]}>
@@ -392,7 +390,6 @@ const styles = StyleSheet.create({
   title: { color: Colors.title, fontWeight: '600', textAlign: 'center' },
   form: { flexGrow: 0, flexShrink: 1 },
   formTitle: { color: Colors.title, fontWeight: '500' },
-  faceInner: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   menuOption: { justifyContent: 'center', alignItems: 'flex-start' },
   menuLabel: { color: Colors.title, fontWeight: '500' },
   radioRow: { flexDirection: 'row', alignItems: 'center' },

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { callApi } from '@/api/call-api';
 import { countries, regions, subAccounts } from '@/api/dynamic';
@@ -32,16 +32,19 @@ export function minutesRangeOf(dynamicType: number): MinutesRange {
   return planOf(dynamicType).minutes;
 }
 
-/** The first entry whose key equals the key of `selected`; a missing selection or key matches the "随机" entry. */
 /**
  * One entry per answer element, made in slices: grouping a long list (each name's pinyin letter)
- * never becomes one long task in front of a tap or a frame of the sheet's slide.
+ * never becomes one long task in front of a tap or a frame of the sheet's slide. It resolves in a
+ * task of its own, so that sorting the entries and drawing them do not add to the last slice.
  */
 async function entriesOf<A, T>(answer: readonly A[], make: (element: A) => T): Promise<T[]> {
   const entries: T[] = [];
   await inSlices(answer, (element) => entries.push(make(element)), 'soon').done;
+  await new Promise<void>((resolve) => setTimeout(resolve, 0));
   return entries;
 }
+
+/** The first entry whose key equals the key of `selected`; a missing selection or key matches the "随机" entry. */
 
 function reconcile<T>(list: readonly T[], selected: T | undefined, key: (entry: T) => string | undefined): T | undefined {
   const wanted = selected === undefined ? undefined : key(selected);
@@ -68,10 +71,10 @@ export class DynamicProxyConfigState {
   /** What the minutes field shows. */
   minutesText: string;
 
-  countries: DynamicCountry[] = [];
-  regions: DynamicRegion[] = [];
-  cities: DynamicCity[] = [];
-  accounts: DynamicAccount[] = [];
+  countries: readonly DynamicCountry[] = [];
+  regions: readonly DynamicRegion[] = [];
+  cities: readonly DynamicCity[] = [];
+  accounts: readonly DynamicAccount[] = [];
   countriesLoading = true;
   regionsLoading = false;
   citiesLoading = false;
@@ -109,10 +112,12 @@ export class DynamicProxyConfigState {
       sessionType: observableRef,
       minutes: observable,
       minutesText: observable,
-      countries: observableShallow,
-      regions: observableShallow,
-      cities: observableShallow,
-      accounts: observableShallow,
+      // Replaced whole, never changed in place: plain arrays, which the pickers read thousands of
+      // entries of at a time (an observable array would answer every read through a proxy).
+      countries: observableRef,
+      regions: observableRef,
+      cities: observableRef,
+      accounts: observableRef,
       countriesLoading: observable,
       regionsLoading: observable,
       citiesLoading: observable,

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -26,7 +26,7 @@ import { Images } from '@/utils/images';
 import { LoadFailedView } from '@/utils/on-demand';
 import { PinyinSearch } from '@/utils/pinyin-util';
 import { SuspensionUtil } from '@/utils/suspension-util';
-import { AzListView, locationPickerIndexBarOptions, SuspensionView } from '@/widgets/azlistview';
+import { AzListView, ItemScrollController, locationPickerIndexBarOptions, SuspensionView } from '@/widgets/azlistview';
 import { useModalFocus } from '@/widgets/modal-focus';
 import { usePaintedOnce } from '@/widgets/use-idle';
 import { ControlFace } from './control-face';
@@ -68,7 +68,8 @@ interface SheetRowProps {
   onPress: (entry: AzBean) => void;
 }
 
-function SheetRow({ entry, checked, withHeader, onPress }: SheetRowProps) {
+/** Memoised: a row whose entry stays in the search results as the query changes is not drawn again. */
+const SheetRow = memo(function SheetRow({ entry, checked, withHeader, onPress }: SheetRowProps) {
   // No box of its own: the list's row box stacks the header and the row.
   return (
     <>
@@ -106,7 +107,7 @@ function SheetRow({ entry, checked, withHeader, onPress }: SheetRowProps) {
       </Pressable>
     </>
   );
-}
+});
 
 /** The height of a row of `list`, its header included when headers are drawn. */
 function rowExtent(list: readonly AzBean[], withHeaders: boolean): (index: number) => number {
@@ -155,18 +156,73 @@ function SearchField({ query, onChange }: { query: string; onChange: (query: str
   );
 }
 
+interface SheetListProps {
+  list: readonly AzBean[];
+  query: string;
+  checkedLabel: string | undefined;
+  onPick: (entry: AzBean) => void;
+  listHeight: number;
+}
+
+/**
+ * The rows of the sheet: the A–Z list, or the entries the query finds. Memoised, so that a key
+ * typed into the search field draws the field alone; the rows follow with the deferred query.
+ */
+const SheetList = memo(function SheetList({ list, query, checkedLabel, onPick, listHeight }: SheetListProps) {
+  const found = useMemo(() => PinyinSearch.filter(list, query), [list, query]);
+  const filtering = found !== list;
+  const extent = useMemo(() => rowExtent(found, !filtering), [found, filtering]);
+  const [results] = useState(() => new ItemScrollController());
+  // The same results list serves every query: each new set of results starts at its top.
+  useLayoutEffect(() => {
+    if (filtering) results.jumpTo(0);
+  }, [found, filtering, results]);
+  const row = (index: number) => (
+    <SheetRow entry={found[index]} checked={found[index].label === checkedLabel} withHeader={!filtering} onPress={onPick} />
+  );
+  if (found.length === 0) return <NoData />;
+  if (filtering) {
+    // Search results: a plain list without headers and without the index bar. Rows are keyed by
+    // their entry, so those that stay in the results as the query grows keep their views.
+    return (
+      <SuspensionView
+        key="results"
+        itemCount={found.length}
+        itemBuilder={row}
+        itemExtent={extent}
+        itemKey={(index) => String(identityKey(found[index]))}
+        itemScrollController={results}
+        viewportHeight={listHeight}
+      />
+    );
+  }
+  return (
+    <AzListView
+      // Built anew when the list changes: the row count and the bar's letters are taken here.
+      key={identityKey(list)}
+      testID="location-picker-list"
+      data={list}
+      itemBuilder={row}
+      itemExtent={extent}
+      viewportHeight={listHeight}
+      indexBarData={SuspensionUtil.getTagIndexList(list)}
+      indexBarWidth={u(14)}
+      indexBarMargin={{ right: u(12) }}
+      indexBarPadding={{ top: u(8), bottom: u(8) }}
+      indexBarOptions={locationPickerIndexBarOptions()}
+    />
+  );
+});
+
 const SheetBody = observer(function SheetBody({ isLoading, loadFailed, retry, items, checkedLabel, onPick, listHeight }: SheetBodyProps) {
   const list = items();
   // The sheet's first frame shows little more than its top edge rising from the bottom: the rows are
   // drawn in the next one, while it slides up, so that the tap is answered without waiting for them.
   const rowsDrawn = usePaintedOnce();
   const [query, setQuery] = useState('');
-  const found = useMemo(() => PinyinSearch.filter(list, query), [list, query]);
-  const filtering = found !== list;
-  const extent = useMemo(() => rowExtent(found, !filtering), [found, filtering]);
-  const row = (index: number) => (
-    <SheetRow entry={found[index]} checked={found[index].label === checkedLabel} withHeader={!filtering} onPress={onPick} />
-  );
+  // A key is answered with the field alone; filtering and drawing the rows follow in a render of
+  // their own, which the next keys can interrupt.
+  const listQuery = useDeferredValue(query);
   // The title and the search field stay whatever the list is doing.
   let content: ReactNode;
   if (isLoading()) {
@@ -184,28 +240,8 @@ const SheetBody = observer(function SheetBody({ isLoading, loadFailed, retry, it
     );
   } else if (!rowsDrawn) {
     content = <View style={styles.fill} />;
-  } else if (found.length === 0) {
-    content = <NoData />;
-  } else if (filtering) {
-    // Search results: a plain list without headers and without the index bar.
-    content = <SuspensionView key={query} itemCount={found.length} itemBuilder={row} itemExtent={extent} viewportHeight={listHeight} />;
   } else {
-    content = (
-      <AzListView
-        // Built anew when the list changes: the row count and the bar's letters are taken here.
-        key={identityKey(list)}
-        testID="location-picker-list"
-        data={list}
-        itemBuilder={row}
-        itemExtent={extent}
-        viewportHeight={listHeight}
-        indexBarData={SuspensionUtil.getTagIndexList(list)}
-        indexBarWidth={u(14)}
-        indexBarMargin={{ right: u(12) }}
-        indexBarPadding={{ top: u(8), bottom: u(8) }}
-        indexBarOptions={locationPickerIndexBarOptions()}
-      />
-    );
+    content = <SheetList list={list} query={listQuery} checkedLabel={checkedLabel} onPick={onPick} listHeight={listHeight} />;
   }
   return (
     <View style={styles.fill}>
@@ -324,7 +360,7 @@ function LocationSheet({ isLoading, loadFailed, retry, items, checkedLabel, onCl
           retry={retry}
           items={items}
           checkedLabel={checkedLabel}
-          onPick={(entry) => close(entry)}
+          onPick={close}
           listHeight={height - insets.bottom - u(ABOVE_LIST)}
         />
       </Animated.View>
@@ -348,18 +384,20 @@ export function LocationPicker<T extends AzBean>({
   onSelected,
 }: LocationPickerProps<T>) {
   const [open, setOpen] = useState<{ checkedLabel: string | undefined } | undefined>(undefined);
-  const closed = useCallback(
-    (entry: AzBean | undefined) => {
-      setOpen(undefined);
-      if (!entry) return;
-      try {
-        onSelected(entry as T);
-      } catch (error) {
-        log.error('location selection failed', error);
-      }
-    },
-    [onSelected],
-  );
+  // The form hands a new callback each time it redraws; the open sheet keeps one that calls the latest.
+  const latestOnSelected = useRef(onSelected);
+  useLayoutEffect(() => {
+    latestOnSelected.current = onSelected;
+  });
+  const closed = useCallback((entry: AzBean | undefined) => {
+    setOpen(undefined);
+    if (!entry) return;
+    try {
+      latestOnSelected.current(entry as T);
+    } catch (error) {
+      log.error('location selection failed', error);
+    }
+  }, []);
   return (
     <>
       <ControlFace
