@@ -4,6 +4,7 @@ import { createContext, useContext, useEffect, useMemo, useRef, useState, type R
 import { Animated, Easing, PanResponder, StyleSheet, View } from 'react-native';
 
 import { screenWidth } from '@/core/units';
+import { onShownLayout } from './shown-layout';
 import { useIdle } from './use-idle';
 
 /** How long a tap on a tab slides the pages; a released swipe settles in half of it. */
@@ -214,7 +215,7 @@ export const SwipePager = observer(function SwipePager({ tab, pages, swipeSlop, 
     <View
       ref={frame}
       style={styles.frame}
-      onLayout={(event) => setWidth(event.nativeEvent.layout.width || screenWidth())}
+      onLayout={onShownLayout((layout) => setWidth(layout.width || screenWidth()))}
       {...pan.panHandlers}
     >
       <NestingContext.Provider value={nesting}>

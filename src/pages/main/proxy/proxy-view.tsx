@@ -11,6 +11,7 @@ import { lineTypeCode } from '@/models/line-type';
 import { AccelerateService } from '@/services/accelerate-service';
 import { Colors } from '@/utils/colors';
 import { Images } from '@/utils/images';
+import { onShownLayout } from '@/widgets/shown-layout';
 import { SwipePager } from '@/widgets/swipe-pager';
 import { TabBar } from '@/widgets/tab-bar';
 import { keepToastsBelow } from '@/widgets/toast-overlay';
@@ -124,7 +125,7 @@ export const ProxyView = observer(function ProxyView() {
         <Image accessibilityLabel="TARVIK" source={Images.proxyLogo} resizeMode="contain" style={{ width: u(64), height: u(32) }} />
       </View>
       <MainlandWarning />
-      <View style={[styles.panel, { marginTop: u(16) }]} onLayout={(event) => setPanelTop(event.nativeEvent.layout.y)}>
+      <View style={[styles.panel, { marginTop: u(16) }]} onLayout={onShownLayout((layout) => setPanelTop(layout.y))}>
         <ProxyTabBar tab={controller.tabController} onLayout={setBar} />
         <View style={styles.pages}>
           <SwipePager tab={controller.tabController} pages={pages} swipeSlop={SWIPE_SLOP} />

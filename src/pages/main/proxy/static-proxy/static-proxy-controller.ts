@@ -161,7 +161,9 @@ export class StaticProxyController {
       return true;
     }
     const chosenIp = this.proxyConfig?.ip;
-    this.setProxyConfig(lines.find((line) => chosenIp !== undefined && line.ip === chosenIp) ?? lines[0]);
+    const chosen = lines.find((line) => chosenIp !== undefined && line.ip === chosenIp) ?? lines[0];
+    // The same line again is no change: the tab is not redrawn for it.
+    if (!chosen.equals(this.proxyConfig)) this.setProxyConfig(chosen);
     return true;
   }
 
