@@ -107,6 +107,11 @@ const ConnectedBadge = observer(function ConnectedBadge({ bar }: { bar: LayoutRe
   );
 });
 
+/** Whether two frames are the same; a page shown again reports the frame it had. */
+function sameFrame(a: LayoutRectangle, b: LayoutRectangle): boolean {
+  return a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
+}
+
 /** The proxy tab of the main page: logo, mainland warning, and the dynamic and static line tabs. */
 export const ProxyView = observer(function ProxyView() {
   const controller = ProxyController.to;
@@ -126,7 +131,10 @@ export const ProxyView = observer(function ProxyView() {
       </View>
       <MainlandWarning />
       <View style={[styles.panel, { marginTop: u(16) }]} onLayout={onShownLayout((layout) => setPanelTop(layout.y))}>
-        <ProxyTabBar tab={controller.tabController} onLayout={setBar} />
+        <ProxyTabBar
+          tab={controller.tabController}
+          onLayout={(layout) => setBar((shown) => (shown && sameFrame(shown, layout) ? shown : layout))}
+        />
         <View style={styles.pages}>
           <SwipePager tab={controller.tabController} pages={pages} swipeSlop={SWIPE_SLOP} />
         </View>

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef, reaction, type IReactionDisposer } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, reaction, type IReactionDisposer } from 'mobx';
 
 import * as v from '@/core/schema';
 
@@ -67,6 +67,7 @@ export class StaticProxyController {
     this.proxyConfig = restoreStaticProxyConfig();
     makeObservable<StaticProxyController, 'setLineLatency'>(this, {
       proxyConfig: observableRef,
+      shownConfig: computed,
       lineInfoExpanded: observable,
       lineLatency: observableRef,
       setLineLatency: action,

@@ -1,6 +1,4 @@
-import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { AnimationDirection, type AnimationController, type CurvedAnimation } from '@/core/animation-controller';
@@ -8,6 +6,7 @@ import { FIXED_HEIGHT_FONT_SCALE, u } from '@/core/units';
 import { LineType } from '@/models/line-type';
 import { AccelerateService } from '@/services/accelerate-service';
 import { Images } from '@/utils/images';
+import { useComputed } from '@/widgets/use-computed';
 import { ProgressPainter, RING_STROKE } from './progress-painter';
 
 export interface AccButtonLook {
@@ -81,7 +80,7 @@ const Disc = observer(function Disc({
   controller: AnimationController;
   action: () => void;
 }) {
-  const [moving] = useState(() => computed(() => accButtonLook(animation.value, animation.direction), { equals: sameLook }));
+  const moving = useComputed(() => accButtonLook(animation.value, animation.direction), sameLook);
   const look = holds ? moving.get() : IDLE_LOOK;
   return (
     <Pressable
