@@ -3,7 +3,6 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View, type LayoutRectang
 
 import { FIXED_HEIGHT_FONT_SCALE, u } from '@/core/units';
 import { Colors } from '@/utils/colors';
-import { onShownLayout } from './shown-layout';
 import { PAGE_SLIDE_MS } from './swipe-pager';
 
 /**
@@ -36,10 +35,10 @@ export function TabBar({ titles, selectedIndex, onSelect, look, height, fontSize
     <View
       accessibilityRole="tablist"
       testID={testID}
-      onLayout={onShownLayout((layout) => {
-        setWidth(layout.width);
-        onLayout?.(layout);
-      })}
+      onLayout={(event) => {
+        setWidth(event.nativeEvent.layout.width);
+        onLayout?.(event.nativeEvent.layout);
+      }}
       style={[styles.bar, { height: u(height) }, style]}
     >
       {titles.map((title, index) => {

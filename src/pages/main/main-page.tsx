@@ -9,6 +9,7 @@ import { afterNextPaint } from '@/core/when-idle';
 import { useRouteFocusEffect } from '@/nav/route-focus';
 import { Colors } from '@/utils/colors';
 import { Images } from '@/utils/images';
+import { KeptPage } from '@/widgets/kept-page';
 import { useIdle } from '@/widgets/use-idle';
 import { BuyView } from './buy/buy-view';
 import { MainController } from './main-controller';
@@ -65,7 +66,7 @@ const TabContent = memo(function TabContent({ index }: { index: number }) {
  * The frame of one tab's page, shown while the tab is selected. The selected tab's page is drawn at
  * once, the others once the page is idle (the shop's web page among them), so that the first frame
  * holds only what is on screen; a tab selected before then is drawn when it is selected. Only this
- * frame follows the selection: a change of tab restyles two frames and redraws no page.
+ * frame follows the selection: a change of tab restyles two frames, and redraws and lays out no page.
  */
 const TabFrame = observer(function TabFrame({ controller, index }: { controller: MainController; index: number }) {
   const idle = useIdle();
@@ -73,9 +74,9 @@ const TabFrame = observer(function TabFrame({ controller, index }: { controller:
   const [drawnBefore, setDrawnBefore] = useState(selected);
   if (selected && !drawnBefore) setDrawnBefore(true);
   return (
-    <View style={[StyleSheet.absoluteFill, !selected && styles.hidden]}>
+    <KeptPage hidden={!selected} style={[StyleSheet.absoluteFill, !selected && styles.hidden]}>
       {(idle || selected || drawnBefore) && <TabContent index={index} />}
-    </View>
+    </KeptPage>
   );
 });
 
@@ -111,7 +112,8 @@ export function MainPage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.pageBackground },
   contents: { flex: 1 },
-  hidden: { display: 'none' },
+  // Kept laid out, so that showing it again lays nothing out anew.
+  hidden: { opacity: 0 },
   bar: { flexDirection: 'row', backgroundColor: '#FFFFFF', borderTopColor: Colors.divider },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

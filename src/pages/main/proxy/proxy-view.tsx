@@ -11,7 +11,6 @@ import { lineTypeCode } from '@/models/line-type';
 import { AccelerateService } from '@/services/accelerate-service';
 import { Colors } from '@/utils/colors';
 import { Images } from '@/utils/images';
-import { onShownLayout } from '@/widgets/shown-layout';
 import { SwipePager } from '@/widgets/swipe-pager';
 import { TabBar } from '@/widgets/tab-bar';
 import { keepToastsBelow } from '@/widgets/toast-overlay';
@@ -107,11 +106,6 @@ const ConnectedBadge = observer(function ConnectedBadge({ bar }: { bar: LayoutRe
   );
 });
 
-/** Whether two frames are the same; a page shown again reports the frame it had. */
-function sameFrame(a: LayoutRectangle, b: LayoutRectangle): boolean {
-  return a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
-}
-
 /** The proxy tab of the main page: logo, mainland warning, and the dynamic and static line tabs. */
 export const ProxyView = observer(function ProxyView() {
   const controller = ProxyController.to;
@@ -130,11 +124,8 @@ export const ProxyView = observer(function ProxyView() {
         <Image accessibilityLabel="TARVIK" source={Images.proxyLogo} resizeMode="contain" style={{ width: u(64), height: u(32) }} />
       </View>
       <MainlandWarning />
-      <View style={[styles.panel, { marginTop: u(16) }]} onLayout={onShownLayout((layout) => setPanelTop(layout.y))}>
-        <ProxyTabBar
-          tab={controller.tabController}
-          onLayout={(layout) => setBar((shown) => (shown && sameFrame(shown, layout) ? shown : layout))}
-        />
+      <View style={[styles.panel, { marginTop: u(16) }]} onLayout={(event) => setPanelTop(event.nativeEvent.layout.y)}>
+        <ProxyTabBar tab={controller.tabController} onLayout={setBar} />
         <View style={styles.pages}>
           <SwipePager tab={controller.tabController} pages={pages} swipeSlop={SWIPE_SLOP} />
         </View>
