@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { selectTab } from './connection-helpers';
 import { button, expect, openAppSignedIn, openMain, passCaptcha, screenshot, test, UNVERIFIED, VERIFIED, visibleText } from './fixtures';
 
 /** A slow mobile link for everything the page fetches: the pages' code, images, the API. */
@@ -262,7 +263,8 @@ test.describe('dialogs and sheets fetched on first use', () => {
     await expect(button(page, '确认支付')).toBeHidden({ timeout: 20_000 });
 
     await visibleText(page, '代理连接').click();
-    await page.getByRole('tab', { name: '静态代理', exact: true }).click();
+    // At rest first: the dynamic page sliding away has a connect button too.
+    await selectTab(page, '静态代理');
     await expect(visibleText(page, '45.10.23.8:1080')).toBeVisible({ timeout: 20_000 });
     await button(page, '点击连接').click();
     await expect(visibleText(page, LOAD_FAILED)).toBeVisible({ timeout: 20_000 });

@@ -1,5 +1,6 @@
 import type { FrameLocator, Page } from '@playwright/test';
 
+import { selectTab } from './connection-helpers';
 import {
   button,
   createOrder,
@@ -207,7 +208,8 @@ test.describe('the shop', () => {
     await openAppSignedIn(page, service, VERIFIED);
     const shop = await openShop(page);
     await visibleText(page, '代理连接').click();
-    await page.getByRole('tab', { name: '静态代理' }).click();
+    // At rest first: the dynamic page sliding away has a "购买" too.
+    await selectTab(page, '静态代理');
     await button(page, '购买').click();
     await selectedTab(page, '价格');
     await expect(shop.getByRole('tab', { name: '静态IP', selected: true })).toBeVisible();

@@ -172,8 +172,9 @@ test.describe('start-up and privacy consent', () => {
         for (let node = walker.nextNode(); node; node = walker.nextNode()) {
           const element = node.parentElement;
           // Texts drawn and not hidden from the user: the deferred tabs are not displayed, and the
-          // pager's other page, drawn once the page is idle, is hidden.
+          // other tabs and the pagers' other pages, drawn once the page is idle, are invisible.
           if (!element || !(node.nodeValue ?? '').trim() || element.getClientRects().length === 0) continue;
+          if (getComputedStyle(element).visibility !== 'visible') continue;
           if (element.closest('[aria-hidden="true"]')) continue;
           shown.add(style(element));
         }

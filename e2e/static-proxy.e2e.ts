@@ -72,7 +72,7 @@ test.describe('static proxy lines', () => {
     await page.setViewportSize({ width: 750, height: 1334 });
     await openAppSignedIn(page, service, VERIFIED);
     await openStaticTab(page);
-    await page.getByText('国家地区', { exact: true }).click();
+    await visibleText(page, '国家地区').click();
     await expect(visibleText(page, 'IP类型')).toBeVisible();
     await screenshot(page, 'static-tab');
     await button(page, '点击连接').click();

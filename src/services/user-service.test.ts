@@ -1,3 +1,5 @@
+import { reaction } from 'mobx';
+
 import { registry } from '@/core/registry';
 import * as api from '@/http/api-client';
 import { ProxyController } from '@/pages/main/proxy/proxy-controller';
@@ -41,6 +43,26 @@ describe('UserService', () => {
     expect(app.user.remainingTraffic).toHaveLength(5);
     expect(app.user.remainingTraffic[0]).toMatch(/^\d+\.\d{2}$/);
     expect(app.user.remainingTraffic[1]).toMatch(/^\d+$/);
+  });
+
+  test('figures loaded again unchanged are no change: what shows them is not redrawn', async () => {
+    app.user.token = await service.signIn('13800000001');
+    await app.user.getAllRemainingTraffic();
+    const heard: unknown[] = [];
+    const stop = reaction(
+      () => app.user.remainingTraffic,
+      (figures) => heard.push(figures),
+    );
+    await app.user.getAllRemainingTraffic();
+    expect(heard).toHaveLength(0);
+    const original = api.webApiClient.get.bind(api.webApiClient);
+    const spy = jest
+      .spyOn(api.webApiClient, 'get')
+      .mockImplementation((path, query) => (query?.mealIpType === 2 ? Promise.resolve({ message: '服务繁忙' }) : original(path, query)));
+    await app.user.getAllRemainingTraffic();
+    spy.mockRestore();
+    stop();
+    expect(heard).toHaveLength(1);
   });
 
   test('a failed figure is nothing while the others are filled', async () => {

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, compareShallow, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { accountName, certified, remainingTraffic } from '@/api/accounts';
 import { callApi } from '@/api/call-api';
@@ -153,7 +153,8 @@ export class UserService {
   async getAllRemainingTraffic(): Promise<boolean> {
     const answers = await Promise.all(TRAFFIC_QUERIES.map((query) => callApi(remainingTraffic, query)));
     const entries = answers.map((answer) => (ExResponse.isOk(answer) ? figureOf(answer.data) : undefined));
-    runInAction(() => (this.remainingTraffic = entries));
+    // Equal figures are no change: what shows them is not redrawn.
+    if (!compareShallow(this.remainingTraffic, entries)) runInAction(() => (this.remainingTraffic = entries));
     return answers.every(ExResponse.isOk);
   }
 }

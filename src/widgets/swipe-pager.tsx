@@ -4,6 +4,7 @@ import { createContext, useContext, useEffect, useMemo, useRef, useState, type R
 import { Animated, Easing, PanResponder, StyleSheet, View } from 'react-native';
 
 import { screenWidth } from '@/core/units';
+import { KeptPage } from './kept-page';
 import { useIdle } from './use-idle';
 
 /** How long a tap on a tab slides the pages; a released swipe settles in half of it. */
@@ -58,29 +59,6 @@ export function settledIndex(dx: number, vx: number, width: number, index: numbe
   if ((dx < -width / 4 || vx < -0.5) && index < count - 1) return index + 1;
   if ((dx > width / 4 || vx > 0.5) && index > 0) return index - 1;
   return index;
-}
-
-/** One page of the pager; a page out of view leaves the accessibility tree and the focus order. */
-function PagerPage({ width, hidden, children }: { width: number; hidden: boolean; children: ReactNode }) {
-  const ref = useRef<View>(null);
-  useEffect(() => {
-    // In the browser a page parked beside the frame is hidden and inert, or the keyboard and screen
-    // readers would reach it behind the clip.
-    const node = ref.current as unknown as { inert?: boolean; style?: { visibility: string } } | null;
-    if (!node || !('inert' in node) || !node.style) return;
-    node.inert = hidden;
-    node.style.visibility = hidden ? 'hidden' : '';
-  }, [hidden]);
-  return (
-    <View
-      ref={ref}
-      style={{ width }}
-      accessibilityElementsHidden={hidden}
-      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
-    >
-      {children}
-    </View>
-  );
 }
 
 interface Props {
@@ -223,9 +201,10 @@ export const SwipePager = observer(function SwipePager({ tab, pages, swipeSlop, 
             // While pages move, the ones that may come into view stay drawn.
             const onStage = (drawOffStage && idle) || index === shown.index || dragging || (shown.changing && index === shown.previous);
             return (
-              <PagerPage key={index} width={width} hidden={!inView.includes(index)}>
+              // A page out of the frame is kept, out of reach.
+              <KeptPage key={index} style={{ width }} hidden={!inView.includes(index)}>
                 {onStage ? page : null}
-              </PagerPage>
+              </KeptPage>
             );
           })}
         </Animated.View>

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { afterNextPaint } from '@/core/when-idle';
 import { useRouteFocusEffect } from '@/nav/route-focus';
 import { Colors } from '@/utils/colors';
 import { Images } from '@/utils/images';
+import { KeptPage } from '@/widgets/kept-page';
 import { useIdle } from '@/widgets/use-idle';
 import { BuyView } from './buy/buy-view';
 import { MainController } from './main-controller';
@@ -52,31 +53,36 @@ const TabBar = observer(function TabBar({ controller }: { controller: MainContro
 });
 
 /**
- * Which tabs have been drawn: the selected one at once, the others once the page is idle (the
- * shop's web page among them), so that the first frame holds only what is on screen. A tab
- * selected before then is drawn when it is selected.
- */
-function useDrawnTabs(selected: number): (index: number) => boolean {
-  const idle = useIdle();
-  const [seen] = useState(() => new Set<number>());
-  seen.add(selected);
-  return (index) => idle || seen.has(index);
-}
-
-/**
  * The page of tab `index`, named where the tab is drawn: the modules of the tabs not on screen
  * (the shop's web view among them) are evaluated when those tabs are first drawn, once the page is
- * idle, not with this page at start-up.
+ * idle, not with this page at start-up. Memoised: a change of tab redraws none of the pages.
  */
-function TabContent({ index }: { index: number }) {
+const TabContent = memo(function TabContent({ index }: { index: number }) {
   if (index === 0) return <ProxyView />;
   return index === 1 ? <BuyView /> : <MyView />;
-}
+});
+
+/**
+ * The frame of one tab's page, shown while the tab is selected. The selected tab's page is drawn at
+ * once, the others once the page is idle (the shop's web page among them), so that the first frame
+ * holds only what is on screen; a tab selected before then is drawn when it is selected. Only this
+ * frame follows the selection: a change of tab restyles two frames, and redraws and lays out no page.
+ */
+const TabFrame = observer(function TabFrame({ controller, index }: { controller: MainController; index: number }) {
+  const idle = useIdle();
+  const selected = controller.tabIndex === index;
+  const [drawnBefore, setDrawnBefore] = useState(selected);
+  if (selected && !drawnBefore) setDrawnBefore(true);
+  return (
+    <KeptPage hidden={!selected} style={[StyleSheet.absoluteFill, !selected && styles.hidden]}>
+      {(idle || selected || drawnBefore) && <TabContent index={index} />}
+    </KeptPage>
+  );
+});
 
 /** The home page: three tabs kept alive in one stack, only the selected one shown. */
-export const MainPage = observer(function MainPage() {
+export function MainPage() {
   const controller = MainController.to;
-  const drawn = useDrawnTabs(controller.tabIndex);
 
   // The start hook of a page that has been shown: after its first frame, which it does not delay.
   useEffect(() => afterNextPaint(() => controller.onReady()), [controller]);
@@ -95,20 +101,19 @@ export const MainPage = observer(function MainPage() {
     <View style={styles.page}>
       <View style={styles.contents}>
         {TABS.map((tab, index) => (
-          <View key={tab.label} style={[StyleSheet.absoluteFill, controller.tabIndex !== index && styles.hidden]}>
-            {drawn(index) && <TabContent index={index} />}
-          </View>
+          <TabFrame key={tab.label} controller={controller} index={index} />
         ))}
       </View>
       <TabBar controller={controller} />
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.pageBackground },
   contents: { flex: 1 },
-  hidden: { display: 'none' },
+  // Kept laid out, so that showing it again lays nothing out anew.
+  hidden: { opacity: 0 },
   bar: { flexDirection: 'row', backgroundColor: '#FFFFFF', borderTopColor: Colors.divider },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

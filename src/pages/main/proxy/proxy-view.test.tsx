@@ -18,7 +18,7 @@ import { DynamicResidenceController } from './dynamic-residence/dynamic-residenc
 import { ProxyController } from './proxy-controller';
 import { ProxyView } from './proxy-view';
 import { StaticProxyController } from './static-proxy/static-proxy-controller';
-import { accButtonLook, accButtonProgress } from './widgets/acc-button';
+import { accButtonLook, holdsCurrentLine } from './widgets/acc-button';
 import { ProgressPainter } from './widgets/progress-painter';
 
 // The native build's secure generator is not in the test runtime; Node's stands in for it.
@@ -122,13 +122,13 @@ describe('AccButton', () => {
   });
 
   test.each([
-    ['the static tab of a static line', LineType.staticProxy, LineType.staticProxy, undefined, 5, 0.7],
-    ['the static tab of a dynamic line', LineType.staticProxy, LineType.dynamicResidence, undefined, 2, 0],
-    ['a dynamic sub-tab of its own type', LineType.dynamicResidence, LineType.dynamicResidence, 2, 2, 0.7],
-    ['another dynamic sub-tab', LineType.dynamicResidence, LineType.dynamicResidence, 1, 2, 0],
-    ['a dynamic sub-tab with no line', LineType.dynamicResidence, undefined, 1, undefined, 0],
+    ['the static tab of a static line', LineType.staticProxy, LineType.staticProxy, undefined, 5, true],
+    ['the static tab of a dynamic line', LineType.staticProxy, LineType.dynamicResidence, undefined, 2, false],
+    ['a dynamic sub-tab of its own type', LineType.dynamicResidence, LineType.dynamicResidence, 2, 2, true],
+    ['another dynamic sub-tab', LineType.dynamicResidence, LineType.dynamicResidence, 1, 2, false],
+    ['a dynamic sub-tab with no line', LineType.dynamicResidence, undefined, 1, undefined, false],
   ])('only the button of the current line moves: %s', (_name, lineType, current, dynamicType, currentDynamic, expected) => {
-    expect(accButtonProgress(lineType, current, dynamicType, currentDynamic, 0.7)).toBe(expected);
+    expect(holdsCurrentLine(lineType, current, dynamicType, currentDynamic)).toBe(expected);
   });
 
   test('a tap while the ring moves is ignored; once it rests the tap connects', () => {
@@ -176,6 +176,17 @@ describe('ProxyView', () => {
     await act(async () => {}); // the change settles once the slide has ended
     expect(screen.getByText('请选择')).toBeTruthy();
     expect(screen.getByRole('tab', { name: '静态代理', selected: true })).toBeTruthy();
+  });
+
+  test('on the static page the dynamic one stays drawn (once idle) but out of reach, and comes back on the sub-tab it was on', async () => {
+    renderView(0);
+    act(() => DynamicResidenceController.to.tabController.select(2));
+    act(() => proxy.tabController.select(1));
+    expect(screen.queryByRole('tab', { name: '企业' })).toBeNull();
+    expect(await screen.findByText('企业', { includeHiddenElements: true })).toBeTruthy();
+    act(() => proxy.tabController.select(0));
+    expect(screen.getByRole('tab', { name: '企业', selected: true })).toBeTruthy();
+    expect(screen.queryByText('请选择')).toBeNull();
   });
 
   test('signed out start: both tabs, the local address, "请选择", "随机" and "--" static IPs, no warning, no badge', () => {

@@ -113,12 +113,4 @@ describe('DynamicResidenceTab', () => {
     fireEvent.press(screen.getByRole('button', { name: '购买' }));
     expect(toBuy).toHaveBeenCalledWith(LineType.dynamicResidence, 3);
   });
-
-  test('nothing is drawn while the proxy page rests on the static tab', () => {
-    act(() => ProxyController.to.tabController.select(1));
-    renderTab();
-    expect(screen.queryByRole('tab', { name: '标准' })).toBeNull();
-    act(() => ProxyController.to.tabController.select(0));
-    expect(screen.getByRole('tab', { name: '标准' })).toBeTruthy();
-  });
 });

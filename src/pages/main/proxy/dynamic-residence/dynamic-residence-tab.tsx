@@ -7,7 +7,6 @@ import { u } from '@/core/units';
 import { DynamicType } from '@/models/dynamic-types';
 import { SwipePager } from '@/widgets/swipe-pager';
 import { TabBar } from '@/widgets/tab-bar';
-import { ProxyController } from '@/pages/main/proxy/proxy-controller';
 import type { TabSelection } from '@/pages/main/proxy/tab-selection';
 import { DYNAMIC_SUB_TABS, DynamicResidenceController } from './dynamic-residence-controller';
 import { DynamicSubTab } from './dynamic-sub-tab';
@@ -15,8 +14,6 @@ import { tabControllerClassOf } from './dynamic-tab-controller';
 
 /** Finger travel after which a horizontal move is a swipe of the sub-tabs (below the proxy page's own). */
 const SWIPE_SLOP = 6;
-/** Index of the dynamic lines on the proxy page. */
-const PROXY_TAB_DYNAMIC = 0;
 
 const SubTabBar = observer(function SubTabBar({ tab }: { tab: TabSelection }) {
   return (
@@ -41,19 +38,16 @@ function PlanPage({ type }: { type: DynamicType }) {
 function SubTabPager({ tab }: { tab: TabSelection }) {
   const pages = useMemo(() => DynamicType.inTabOrder.map((type) => <PlanPage key={type.name} type={type} />), []);
   // Claimed before the proxy page's own pager, except when swiping out past the first or last
-  // sub-tab: that swipe belongs to the proxy page. Pages that cannot be seen are not drawn (their
-  // state lives in the controllers).
-  return <SwipePager tab={tab} pages={pages} swipeSlop={SWIPE_SLOP} yieldAtEdges drawOffStage={false} />;
+  // sub-tab: that swipe belongs to the proxy page. The pages off stage stay drawn (hidden), so
+  // that a switch only slides them.
+  return <SwipePager tab={tab} pages={pages} swipeSlop={SWIPE_SLOP} yieldAtEdges />;
 }
 
 /** The "动态代理" tab: the bar of the sub-tabs ("基础", "标准", "企业") above their pages. */
 export const DynamicResidenceTab = observer(function DynamicResidenceTab() {
   // Registered with the main page; a proxy page shown without it has no sub-tabs to offer.
   const tab = registry.maybeFind(DynamicResidenceController)?.tabController;
-  // While the proxy page rests on another tab this one is not drawn (see the pager).
-  const outer = registry.maybeFind(ProxyController)?.tabController;
-  const offStage = outer !== undefined && outer.index !== PROXY_TAB_DYNAMIC && !outer.indexIsChanging;
-  if (!tab || offStage) return <View style={styles.page} />;
+  if (!tab) return <View style={styles.page} />;
   return (
     <View style={styles.page}>
       <SubTabBar tab={tab} />

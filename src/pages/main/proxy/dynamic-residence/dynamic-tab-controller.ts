@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 
 import { log } from '@/core/log';
 import { registry } from '@/core/registry';
@@ -58,6 +58,7 @@ export abstract class DynamicTabController {
     makeObservable(this, {
       lineInfoExpanded: observable,
       proxyConfig: observableRef,
+      shownConfig: computed,
       setProxyConfig: action,
       toggleLineInfo: action,
       reset: action,

@@ -1,4 +1,4 @@
-import { runInAction } from 'mobx';
+import { reaction, runInAction } from 'mobx';
 
 import { KeyValueStore, setKeyValueStore } from '@/store/kv-store';
 import { registry } from '@/core/registry';
@@ -151,6 +151,24 @@ describe('getConfigIp', () => {
     const controller = new StaticProxyController();
     await controller.getConfigIp();
     expect(controller.proxyConfig).toMatchObject({ ip: '154.10.81.66', password: 'new-pass', endTime: '2031-01-01 00:00:00' });
+  });
+
+  test('the chosen line loaded again unchanged is no change: the tab is not redrawn', async () => {
+    listAnswer = list(apiLine(2001, '45.10.23.8'), apiLine(2002, '154.10.81.66'));
+    const controller = new StaticProxyController();
+    await controller.getConfigIp();
+    const heard: unknown[] = [];
+    const stop = reaction(
+      () => controller.proxyConfig,
+      (config) => heard.push(config),
+    );
+    await controller.getConfigIp();
+    expect(heard).toHaveLength(0);
+    listAnswer = list(apiLine(2001, '45.10.23.8', { password: 'new-pass' }));
+    await controller.getConfigIp();
+    stop();
+    expect(heard).toHaveLength(1);
+    expect(controller.proxyConfig?.password).toBe('new-pass');
   });
 
   test('a chosen IP that is gone gives way to the first line', async () => {

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef, reaction, type IReactionDisposer } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, reaction, type IReactionDisposer } from 'mobx';
 
 import * as v from '@/core/schema';
 
@@ -67,6 +67,7 @@ export class StaticProxyController {
     this.proxyConfig = restoreStaticProxyConfig();
     makeObservable<StaticProxyController, 'setLineLatency'>(this, {
       proxyConfig: observableRef,
+      shownConfig: computed,
       lineInfoExpanded: observable,
       lineLatency: observableRef,
       setLineLatency: action,
@@ -161,7 +162,9 @@ export class StaticProxyController {
       return true;
     }
     const chosenIp = this.proxyConfig?.ip;
-    this.setProxyConfig(lines.find((line) => chosenIp !== undefined && line.ip === chosenIp) ?? lines[0]);
+    const chosen = lines.find((line) => chosenIp !== undefined && line.ip === chosenIp) ?? lines[0];
+    // The same line again is no change: the tab is not redrawn for it.
+    if (!chosen.equals(this.proxyConfig)) this.setProxyConfig(chosen);
     return true;
   }
 

@@ -8,6 +8,7 @@ import { AccelerateService } from '@/services/accelerate-service';
 import { speedLineText, totalsText } from '@/services/traffic-meter';
 import { addressRowOf, connectedDurationText } from '@/pages/main/proxy/connection-status';
 import { Images } from '@/utils/images';
+import { useComputed } from '@/widgets/use-computed';
 import { ProxyController } from '@/pages/main/proxy/proxy-controller';
 import { AccButton, holdsCurrentLine } from './acc-button';
 
@@ -96,7 +97,7 @@ function holdsConnectedLine(lineType: LineType, dynamicType: number | undefined)
  */
 const ConnectedDuration = observer(function ConnectedDuration({ lineType, dynamicType }: { lineType: LineType; dynamicType?: number }) {
   const accelerate = AccelerateService.to;
-  const shown = holdsConnectedLine(lineType, dynamicType);
+  const shown = useComputed(() => holdsConnectedLine(lineType, dynamicType)).get();
   const stats = shown ? accelerate.traffic.latest : undefined;
   const line = { fontSize: u(13), lineHeight: u(18), color: LABEL, marginTop: u(6), marginHorizontal: u(6), textAlign: 'center' } as const;
   return (
@@ -121,7 +122,8 @@ export const TrafficTotalsRow = observer(function TrafficTotalsRow({
   lineType: LineType;
   dynamicType?: number;
 }) {
-  const stats = holdsConnectedLine(lineType, dynamicType) ? AccelerateService.to.traffic.latest : undefined;
+  const holds = useComputed(() => holdsConnectedLine(lineType, dynamicType)).get();
+  const stats = holds ? AccelerateService.to.traffic.latest : undefined;
   return stats ? <InfoRow label="本次流量" value={totalsText(stats)} /> : null;
 });
 
@@ -134,24 +136,31 @@ interface Props {
   children: ReactNode;
 }
 
-/** A line tab's scrolling page: the local address and the connect button, then the tab's own blocks. */
-export const LineTabPage = observer(function LineTabPage({ lineType, dynamicType, connect, children }: Props) {
+/** The connect button of a line tab; the only part of the page that follows the current line. */
+const LineButton = observer(function LineButton({ lineType, dynamicType, connect }: Omit<Props, 'children'>) {
   const proxy = ProxyController.to;
   const current = AccelerateService.to.currentEntity;
+  return (
+    <AccButton
+      // A new current line starts the button afresh.
+      key={current ? `${current.hashCode()}` : 'none'}
+      lineType={lineType}
+      currentLineType={current?.lineType}
+      dynamicType={dynamicType}
+      controller={proxy.progressController}
+      animation={proxy.progressAnimation}
+      action={connect}
+    />
+  );
+});
+
+/** A line tab's scrolling page: the local address and the connect button, then the tab's own blocks. */
+export const LineTabPage = observer(function LineTabPage({ lineType, dynamicType, connect, children }: Props) {
   return (
     <ScrollView style={styles.page} contentContainerStyle={{ paddingHorizontal: u(16), paddingBottom: u(24) }}>
       <LocalIpLine />
       <View style={{ marginTop: u(20) }}>
-        <AccButton
-          // A new current line starts the button afresh.
-          key={current ? `${current.hashCode()}` : 'none'}
-          lineType={lineType}
-          currentLineType={current?.lineType}
-          dynamicType={dynamicType}
-          controller={proxy.progressController}
-          animation={proxy.progressAnimation}
-          action={connect}
-        />
+        <LineButton lineType={lineType} dynamicType={dynamicType} connect={connect} />
       </View>
       <ConnectedDuration lineType={lineType} dynamicType={dynamicType} />
       {children}
