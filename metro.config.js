@@ -25,7 +25,10 @@ config.transformer.getTransformOptions = async (...args) => {
   for (const folder of EVALUATED_WITH_THEIR_MODULE) {
     const absolute = path.join(__dirname, folder);
     for (const name of fs.readdirSync(absolute)) {
-      if (/\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name)) blockList[path.join(absolute, name)] = true;
+      // A folder's index.ts stays lazy: the dialog's is in the first bundle and opens the chunk on demand.
+      if (/\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) && !/^index\.tsx?$/.test(name)) {
+        blockList[path.join(absolute, name)] = true;
+      }
     }
   }
   return { ...options, transform: { ...options.transform, inlineRequires: { blockList } } };

@@ -1,18 +1,22 @@
-import { useEffect, useRef, type ReactNode } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { accessibility } from '@/platform/accessibility';
 
 /**
  * A page that stays drawn and laid out while another one is shown. Out of view it leaves the
- * accessibility tree, the focus order and touch handling; in the browser it is also made inert and
- * invisible, or the keyboard and screen readers would reach it.
+ * accessibility tree and touch handling; in the browser it is also made inert (out of the keyboard's
+ * and screen readers' reach) and invisible.
  */
 export function KeptPage({ hidden, style, children }: { hidden: boolean; style?: StyleProp<ViewStyle>; children: ReactNode }) {
   const ref = useRef<View>(null);
-  useEffect(() => {
-    const node = ref.current as unknown as { inert?: boolean; style?: { visibility: string } } | null;
-    if (!node || !('inert' in node) || !node.style) return;
-    node.inert = hidden;
-    node.style.visibility = hidden ? 'hidden' : '';
+  // Before the frame is painted, so that a page coming into view is reachable in its first frame.
+  useLayoutEffect(() => {
+    const node = ref.current;
+    if (!node) return;
+    accessibility.setUnreachable(node, hidden);
+    // The browser still paints a page parked beside the frame, and finds its texts.
+    if (Platform.OS === 'web') (node as unknown as { style: { visibility: string } }).style.visibility = hidden ? 'hidden' : '';
   }, [hidden]);
   return (
     <View

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 import { afterNextPaint, whenIdle } from '@/core/when-idle';
 
@@ -8,7 +8,8 @@ import { afterNextPaint, whenIdle } from '@/core/when-idle';
  */
 export function useIdle(): boolean {
   const [idle, setIdle] = useState(false);
-  useEffect(() => whenIdle(() => setIdle(true)), []);
+  // A transition: a tap that comes while the left-out parts are being drawn is answered first.
+  useEffect(() => whenIdle(() => startTransition(() => setIdle(true))), []);
   return idle;
 }
 

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { backDispatcher } from '@/core/back-dispatcher';
@@ -112,8 +112,9 @@ export function MainPage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.pageBackground },
   contents: { flex: 1 },
-  // Kept laid out, so that showing it again lays nothing out anew.
-  hidden: { opacity: 0 },
+  // Kept laid out, so that showing it again lays nothing out anew. On Android a hidden page leaves
+  // the layout: a view drawn transparent would still take a hardware keyboard's focus.
+  hidden: Platform.OS === 'android' ? { display: 'none' } : { opacity: 0 },
   bar: { flexDirection: 'row', backgroundColor: '#FFFFFF', borderTopColor: Colors.divider },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });
