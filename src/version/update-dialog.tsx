@@ -3,10 +3,10 @@ import { observer } from 'mobx-react-lite';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '@/core/log';
-import { FIXED_HEIGHT_FONT_SCALE, u } from '@/core/units';
+import { u } from '@/core/units';
 import type { Installer } from '@/platform/installer/types';
 import { OutlineButton } from '@/widgets/outline-button';
-import { Colors } from '@/utils/colors';
+import { TextButton } from '@/widgets/text-button';
 import { DialogUtil, type DialogHandle } from '@/widgets/dialog-util';
 import { Images } from '@/utils/images';
 import { IDLE_OTA, isSafeUpdateUrl, otaEvent, setOta, type UpdateInfo } from './update-download';
@@ -73,26 +73,24 @@ function updateTitle(info: UpdateInfo): string {
   return `${info.version}更新提示`;
 }
 
+/** The update button's pressed overlay. */
+const UPDATE_PRESSED = '#8DD3D5';
+
 interface UpdateActions {
   update(): void;
   cancel(): void;
 }
 
+/** "立即更新" / "继续更新": the theme's button with the update dialog's own pressed overlay. */
 function UpdateButton({ label, width, onPress }: { label: string; width: number; onPress: () => void }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
+    <TextButton
+      label={label}
+      fontSize={16}
+      pressedColor={UPDATE_PRESSED}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        { width: u(width), maxWidth: '100%', height: u(46), borderRadius: u(4), backgroundColor: pressed ? '#8DD3D5' : Colors.accent },
-      ]}
-    >
-      <Text maxFontSizeMultiplier={FIXED_HEIGHT_FONT_SCALE} numberOfLines={1} style={[styles.buttonLabel, { fontSize: u(16) }]}>
-        {label}
-      </Text>
-    </Pressable>
+      style={[styles.button, { width: u(width), maxWidth: '100%', height: u(46) }]}
+    />
   );
 }
 
@@ -198,6 +196,5 @@ const styles = StyleSheet.create({
   track: { backgroundColor: '#DCE0E0', overflow: 'hidden' },
   bar: { height: '100%', backgroundColor: '#2BACB2' },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  button: { alignSelf: 'center', alignItems: 'center', justifyContent: 'center' },
-  buttonLabel: { color: '#FFFFFF', fontWeight: 'bold' },
+  button: { alignSelf: 'center' },
 });
