@@ -88,7 +88,8 @@ export async function run(ctx) {
 
   const openDialog = async () => {
     await page.getByRole('button', { name: '配置代理', exact: true }).first().click();
-    await page.getByText('代理配置', { exact: true }).first().waitFor();
+    // The dialog's own button: "代理配置" is also the title of the sub-tabs kept drawn out of view.
+    await page.getByText('保存配置', { exact: true }).first().waitFor();
   };
   const closeDialog = async () => {
     await page.getByRole('button', { name: '关闭', exact: true }).first().click();
