@@ -1,5 +1,5 @@
 import { observable, runInAction } from 'mobx';
-import { Dimensions, Platform } from 'react-native';
+import { Dimensions, Platform, type StyleSheet } from 'react-native';
 
 /** Width of the design canvas that every length and font size refers to. */
 export const DESIGN_WIDTH = 375;
@@ -34,6 +34,26 @@ export function screenWidth(): number {
 /** Scales a design length by screen width / 375. */
 export function u(n: number): number {
   return (n * width.get()) / DESIGN_WIDTH;
+}
+
+/**
+ * Styles measured in design units, made once for each screen width: the views that use them get the
+ * same objects at every render, which are not rebuilt and compare equal to the last ones. Read in an
+ * observer's render, so that a new width redraws it with the styles made for that width. Plain
+ * objects, as `StyleSheet.create` gives them on the phone: in the browser that call would compile
+ * and insert rules into the page's style sheet, once per width, on the way to the first frame.
+ */
+export function scaledStyles<T extends StyleSheet.NamedStyles<T>>(make: () => T): () => T {
+  let madeFor: number | undefined;
+  let made: T | undefined;
+  return () => {
+    const current = width.get();
+    if (made === undefined || madeFor !== current) {
+      made = make();
+      madeFor = current;
+    }
+    return made;
+  };
 }
 
 /**

@@ -1,7 +1,7 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, PanResponder, StyleSheet, View } from 'react-native';
+import { Animated, Easing, PanResponder, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { screenWidth } from '@/core/units';
 import { KeptPage } from './kept-page';
@@ -75,13 +75,15 @@ interface Props {
    * outside the page).
    */
   drawOffStage?: boolean;
+  /** The frame's own look (its background); it fills its parent and clips the pages. */
+  style?: StyleProp<ViewStyle>;
 }
 
 /**
  * Pages side by side in a clipped frame: a change of the tab selection slides there (an animated
  * one through the selection's animator, any other at once), a horizontal swipe changes the page.
  */
-export const SwipePager = observer(function SwipePager({ tab, pages, swipeSlop, yieldAtEdges = false, drawOffStage = true }: Props) {
+export const SwipePager = observer(function SwipePager({ tab, pages, swipeSlop, yieldAtEdges = false, drawOffStage = true, style }: Props) {
   const [width, setWidth] = useState(screenWidth());
   const widthRef = useRef(width);
   widthRef.current = width;
@@ -191,7 +193,7 @@ export const SwipePager = observer(function SwipePager({ tab, pages, swipeSlop, 
   return (
     <View
       ref={frame}
-      style={styles.frame}
+      style={[styles.frame, style]}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width || screenWidth())}
       {...pan.panHandlers}
     >

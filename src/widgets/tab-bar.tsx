@@ -1,7 +1,18 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View, type LayoutRectangle, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutRectangle,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
-import { FIXED_HEIGHT_FONT_SCALE, u } from '@/core/units';
+import { FIXED_HEIGHT_FONT_SCALE, scaledStyles, u } from '@/core/units';
 import { Colors } from '@/utils/colors';
 import { PAGE_SLIDE_MS } from './swipe-pager';
 
@@ -27,10 +38,15 @@ export interface TabBarProps {
   onLayout?: (layout: LayoutRectangle) => void;
 }
 
-/** A row of equal-width tabs, one selected; a tap asks for another. */
+/**
+ * A row of equal-width tabs, one selected; a tap asks for another. Its lengths follow the screen
+ * width through its owner, an observer that redraws it when the width changes.
+ */
 export function TabBar({ titles, selectedIndex, onSelect, look, height, fontSize, style, testID, onLayout }: TabBarProps) {
   const [width, setWidth] = useState(0);
   const cell = titles.length > 0 ? width / titles.length : 0;
+  const sized = stylesFor(height, fontSize);
+  const raised = look === 'raised' ? [styles.tab, lookStyles().raised] : undefined;
   return (
     <View
       accessibilityRole="tablist"
@@ -39,7 +55,7 @@ export function TabBar({ titles, selectedIndex, onSelect, look, height, fontSize
         setWidth(event.nativeEvent.layout.width);
         onLayout?.(event.nativeEvent.layout);
       }}
-      style={[styles.bar, { height: u(height) }, style]}
+      style={[styles.bar, sized.bar, style]}
     >
       {titles.map((title, index) => {
         const selected = selectedIndex === index;
@@ -50,13 +66,9 @@ export function TabBar({ titles, selectedIndex, onSelect, look, height, fontSize
             accessibilityLabel={title}
             aria-selected={selected}
             onPress={() => onSelect(index)}
-            style={[styles.tab, look === 'raised' && selected && raisedTab()]}
+            style={raised && selected ? raised : styles.tab}
           >
-            <Text
-              maxFontSizeMultiplier={FIXED_HEIGHT_FONT_SCALE}
-              numberOfLines={1}
-              style={{ fontSize: u(fontSize), color: selected ? Colors.accent : Colors.title, fontWeight: selected ? '600' : '400' }}
-            >
+            <Text maxFontSizeMultiplier={FIXED_HEIGHT_FONT_SCALE} numberOfLines={1} style={[sized.title, selected && styles.selectedTitle]}>
               {title}
             </Text>
           </Pressable>
@@ -67,9 +79,23 @@ export function TabBar({ titles, selectedIndex, onSelect, look, height, fontSize
   );
 }
 
-function raisedTab(): ViewStyle {
-  return { backgroundColor: '#FFFFFF', borderTopLeftRadius: u(8), borderTopRightRadius: u(8) };
+/** The styles of a bar of one height and title size, made once for each screen width. */
+const sizedStyles = new Map<string, () => { bar: ViewStyle; title: TextStyle }>();
+
+function stylesFor(height: number, fontSize: number) {
+  const key = `${height}/${fontSize}`;
+  let sized = sizedStyles.get(key);
+  if (!sized) {
+    sized = scaledStyles(() => ({ bar: { height: u(height) }, title: { fontSize: u(fontSize), color: Colors.title, fontWeight: '400' } }));
+    sizedStyles.set(key, sized);
+  }
+  return sized();
 }
+
+const lookStyles = scaledStyles(() => ({
+  raised: { backgroundColor: '#FFFFFF', borderTopLeftRadius: u(8), borderTopRightRadius: u(8) },
+  underline: { width: u(20), height: u(3), borderRadius: u(1.5), bottom: u(2) },
+}));
 
 /** The accent line under the selected tab; it slides with the pages. */
 function Underline({ cell, selectedIndex }: { cell: number; selectedIndex: number }) {
@@ -85,13 +111,12 @@ function Underline({ cell, selectedIndex }: { cell: number; selectedIndex: numbe
     }).start();
   }, [selectedIndex, cell, width, left]);
 
-  return (
-    <Animated.View pointerEvents="none" style={[styles.underline, { left, width, height: u(3), borderRadius: u(1.5), bottom: u(2) }]} />
-  );
+  return <Animated.View pointerEvents="none" style={[styles.underline, lookStyles().underline, { left }]} />;
 }
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row' },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  selectedTitle: { color: Colors.accent, fontWeight: '600' },
   underline: { position: 'absolute', backgroundColor: Colors.accent },
 });

@@ -4,7 +4,7 @@ import { Image, Platform, Pressable, StyleSheet, Text, View, type ImageSourcePro
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { backDispatcher } from '@/core/back-dispatcher';
-import { FIXED_HEIGHT_FONT_SCALE, u } from '@/core/units';
+import { FIXED_HEIGHT_FONT_SCALE, scaledStyles, u } from '@/core/units';
 import { afterNextPaint } from '@/core/when-idle';
 import { useRouteFocusEffect } from '@/nav/route-focus';
 import { Colors } from '@/utils/colors';
@@ -24,8 +24,9 @@ const TABS: { label: string; icon: ImageSourcePropType; activeIcon: ImageSourceP
 
 const TabBar = observer(function TabBar({ controller }: { controller: MainController }) {
   const insets = useSafeAreaInsets();
+  const scaled = barStyles();
   return (
-    <View accessibilityRole="tablist" style={[styles.bar, { paddingBottom: insets.bottom, borderTopWidth: u(0.5) }]}>
+    <View accessibilityRole="tablist" style={[styles.bar, scaled.bar, { paddingBottom: insets.bottom }]}>
       {TABS.map((tab, index) => {
         const selected = controller.tabIndex === index;
         return (
@@ -35,13 +36,13 @@ const TabBar = observer(function TabBar({ controller }: { controller: MainContro
             accessibilityLabel={tab.label}
             aria-selected={selected}
             onPress={() => controller.changeIndex(index)}
-            style={[styles.item, { paddingVertical: u(6) }]}
+            style={scaled.item}
           >
-            <Image source={selected ? tab.activeIcon : tab.icon} style={{ width: u(22), height: u(22), marginBottom: u(4) }} />
+            <Image source={selected ? tab.activeIcon : tab.icon} style={scaled.icon} />
             <Text
               maxFontSizeMultiplier={FIXED_HEIGHT_FONT_SCALE}
               numberOfLines={1}
-              style={{ fontSize: u(12), color: selected ? Colors.accent : '#657273' }}
+              style={[scaled.label, selected && styles.selectedLabel]}
             >
               {tab.label}
             </Text>
@@ -51,6 +52,13 @@ const TabBar = observer(function TabBar({ controller }: { controller: MainContro
     </View>
   );
 });
+
+const barStyles = scaledStyles(() => ({
+  bar: { borderTopWidth: u(0.5) },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: u(6) },
+  icon: { width: u(22), height: u(22), marginBottom: u(4) },
+  label: { fontSize: u(12), color: '#657273' },
+}));
 
 /**
  * The page of tab `index`, named where the tab is drawn: the modules of the tabs not on screen
@@ -116,5 +124,5 @@ const styles = StyleSheet.create({
   // the layout: a view drawn transparent would still take a hardware keyboard's focus.
   hidden: Platform.OS === 'android' ? { display: 'none' } : { opacity: 0 },
   bar: { flexDirection: 'row', backgroundColor: '#FFFFFF', borderTopColor: Colors.divider },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  selectedLabel: { color: Colors.accent },
 });

@@ -4,7 +4,7 @@ import { Image, StyleSheet, Text, View, type LayoutRectangle } from 'react-nativ
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { u } from '@/core/units';
+import { scaledStyles, u } from '@/core/units';
 import { useRouteFocusEffect } from '@/nav/route-focus';
 import { ConnectState } from '@/models/connect-state';
 import { lineTypeCode } from '@/models/line-type';
@@ -13,6 +13,7 @@ import { Colors } from '@/utils/colors';
 import { Images } from '@/utils/images';
 import { SwipePager } from '@/widgets/swipe-pager';
 import { TabBar } from '@/widgets/tab-bar';
+import { fadingBackground } from '@/widgets/fading-background';
 import { keepToastsBelow } from '@/widgets/toast-overlay';
 import { DynamicResidenceTab } from './dynamic-residence/dynamic-residence-tab';
 import { PROXY_TABS, ProxyController } from './proxy-controller';
@@ -22,28 +23,17 @@ import type { TabSelection } from './tab-selection';
 /** Finger travel after which a horizontal move swipes between the dynamic and static pages. */
 const SWIPE_SLOP = 12;
 
+/** The pale band behind the top of the page, fading into the page's background. */
 function Band() {
-  return (
-    <View pointerEvents="none" style={[styles.band, { height: u(280) }]}>
-      <Svg width="100%" height="100%">
-        <Defs>
-          <LinearGradient id="proxyBand" x1="0" y1="0" x2="0" y2="1">
-            <Stop offset="0" stopColor="#BCEBEB" stopOpacity={1} />
-            <Stop offset="1" stopColor="#BCEBEB" stopOpacity={0} />
-          </LinearGradient>
-        </Defs>
-        <Rect x="0" y="0" width="100%" height="100%" fill="url(#proxyBand)" />
-      </Svg>
-    </View>
-  );
+  return <View pointerEvents="none" style={[styles.band, proxyStyles().band]} />;
 }
 
 const MainlandWarning = observer(function MainlandWarning() {
   if (!ProxyController.to.isInLand) return null;
   return (
-    <View accessibilityRole="alert" style={[styles.warning, { paddingVertical: u(10), paddingHorizontal: u(16), marginTop: u(8) }]}>
-      <Image source={Images.proxyWarnTip} style={{ width: u(22), height: u(22), marginRight: u(6) }} />
-      <Text numberOfLines={2} style={[styles.warningText, { fontSize: u(16) }]}>
+    <View accessibilityRole="alert" style={[styles.warning, proxyStyles().warning]}>
+      <Image source={Images.proxyWarnTip} style={proxyStyles().warningIcon} />
+      <Text numberOfLines={2} style={[styles.warningText, proxyStyles().warningText]}>
         请在非中国大陆环境使用
       </Text>
     </View>
@@ -61,7 +51,7 @@ const ProxyTabBar = observer(function ProxyTabBar({ tab, onLayout }: { tab: TabS
       fontSize={16}
       testID="proxy-tab-bar"
       onLayout={onLayout}
-      style={[styles.tabBar, { borderTopLeftRadius: u(8), borderTopRightRadius: u(8) }]}
+      style={proxyStyles().tabBar}
     />
   );
 });
@@ -116,32 +106,42 @@ export const ProxyView = observer(function ProxyView() {
   const tabsBottom = bar && panelTop !== undefined ? panelTop + bar.y + bar.height : undefined;
   useRouteFocusEffect(useCallback(() => (tabsBottom === undefined ? undefined : keepToastsBelow(tabsBottom)), [tabsBottom]));
   const pages = useMemo(() => [<DynamicResidenceTab key="dynamic" />, <StaticProxyTab key="static" />], []);
+  const scaled = proxyStyles();
 
   return (
     <View style={styles.page}>
       <Band />
-      <View style={{ paddingTop: insets.top + u(12), paddingHorizontal: u(16) }}>
-        <Image accessibilityLabel="TARVIK" source={Images.proxyLogo} resizeMode="contain" style={{ width: u(64), height: u(32) }} />
-      </View>
+      <Image
+        accessibilityLabel="TARVIK"
+        source={Images.proxyLogo}
+        resizeMode="contain"
+        style={[scaled.logo, insets.top > 0 && { marginTop: insets.top + u(12) }]}
+      />
       <MainlandWarning />
-      <View style={[styles.panel, { marginTop: u(16) }]} onLayout={(event) => setPanelTop(event.nativeEvent.layout.y)}>
+      <View style={scaled.panel} onLayout={(event) => setPanelTop(event.nativeEvent.layout.y)}>
         <ProxyTabBar tab={controller.tabController} onLayout={setBar} />
-        <View style={styles.pages}>
-          <SwipePager tab={controller.tabController} pages={pages} swipeSlop={SWIPE_SLOP} />
-        </View>
+        <SwipePager tab={controller.tabController} pages={pages} swipeSlop={SWIPE_SLOP} style={styles.pages} />
         <ConnectedBadge bar={bar} />
       </View>
     </View>
   );
 });
 
+const proxyStyles = scaledStyles(() => ({
+  band: { height: u(280) },
+  logo: { width: u(64), height: u(32), marginTop: u(12), marginLeft: u(16) },
+  warning: { paddingVertical: u(10), paddingHorizontal: u(16), marginTop: u(8) },
+  warningIcon: { width: u(22), height: u(22), marginRight: u(6) },
+  warningText: { fontSize: u(16) },
+  panel: { flex: 1, marginTop: u(16) },
+  tabBar: { backgroundColor: '#EEF9F9', borderTopLeftRadius: u(8), borderTopRightRadius: u(8) },
+}));
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.pageBackground },
-  band: { position: 'absolute', left: 0, right: 0, top: 0 },
+  band: { position: 'absolute', left: 0, right: 0, top: 0, ...fadingBackground('#BCEBEB') },
   warning: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFF7E8' },
   warningText: { color: '#FF7D00', fontWeight: '500', flexShrink: 1 },
-  panel: { flex: 1 },
-  tabBar: { backgroundColor: '#EEF9F9' },
   pages: { flex: 1, backgroundColor: '#FFFFFF' },
   badge: { position: 'absolute', overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   badgeText: { color: '#FFFFFF' },

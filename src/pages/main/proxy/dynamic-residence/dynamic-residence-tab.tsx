@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { registry } from '@/core/registry';
-import { u } from '@/core/units';
+import { scaledStyles, u } from '@/core/units';
 import { DynamicType } from '@/models/dynamic-types';
 import { SwipePager } from '@/widgets/swipe-pager';
 import { TabBar } from '@/widgets/tab-bar';
@@ -24,7 +24,7 @@ const SubTabBar = observer(function SubTabBar({ tab }: { tab: TabSelection }) {
       look="underline"
       height={44}
       fontSize={15}
-      style={[styles.bar, { borderBottomWidth: u(0.5) }]}
+      style={barStyles().bar}
     />
   );
 });
@@ -56,7 +56,10 @@ export const DynamicResidenceTab = observer(function DynamicResidenceTab() {
   );
 });
 
+const barStyles = scaledStyles(() => ({
+  bar: { borderBottomColor: '#ECECEC', backgroundColor: '#FFFFFF', borderBottomWidth: u(0.5) },
+}));
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  bar: { borderBottomColor: '#ECECEC', backgroundColor: '#FFFFFF' },
 });

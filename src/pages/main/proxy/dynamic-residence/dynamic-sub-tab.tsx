@@ -1,8 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { u } from '@/core/units';
+import { scaledStyles, u } from '@/core/units';
 import { RANDOM_LABEL } from '@/models/dynamic-location';
 import { DynamicPackageType, DynamicSessionType } from '@/models/dynamic-types';
 import { LineType } from '@/models/line-type';
@@ -27,43 +26,30 @@ export function locationText(controller: DynamicTabController): string {
   return [country, region, city].map((entry) => entry?.label ?? RANDOM_LABEL).join('/');
 }
 
-function Card({ children, style }: { children: ReactNode; style?: object }) {
-  return <View style={[lineCardStyle(), styles.card, style]}>{children}</View>;
-}
-
 const ConfigCard = observer(function ConfigCard({ controller }: { controller: DynamicTabController }) {
   const traffic = UserService.to.remainingTraffic[trafficEntryOf(controller.dynamicType)];
+  const scaled = cardStyles();
   return (
-    <View style={[styles.configCard, { borderRadius: u(6), marginTop: u(20), paddingVertical: u(16) }]}>
-      <View style={[styles.half, { paddingHorizontal: u(12) }]}>
-        <Text numberOfLines={1} adjustsFontSizeToFit style={{ marginBottom: u(10) }}>
-          <Text style={{ fontSize: u(24), color: HIGHLIGHT, fontWeight: 'bold' }}>{figureText(traffic)}</Text>
-          <Text style={{ fontSize: u(14), color: VALUE }}> GB</Text>
+    <View style={scaled.configCard}>
+      <View style={scaled.half}>
+        <Text numberOfLines={1} adjustsFontSizeToFit style={scaled.traffic}>
+          <Text style={scaled.trafficFigure}>{figureText(traffic)}</Text>
+          <Text style={scaled.trafficUnit}> GB</Text>
         </Text>
         <BuyButton onPress={() => void MainController.to.toBuyView(LineType.dynamicResidence, controller.dynamicType.code)} />
       </View>
-      <View style={[styles.divider, { width: u(0.5), marginVertical: u(4) }]} />
-      <View style={[styles.half, { paddingHorizontal: u(12) }]}>
-        <Text numberOfLines={1} style={{ fontSize: u(16), color: VALUE, fontWeight: '500', marginBottom: u(12) }}>
+      <View style={scaled.divider} />
+      <View style={scaled.half}>
+        <Text numberOfLines={1} style={scaled.configTitle}>
           代理配置
         </Text>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="配置代理"
           onPress={() => void controller.openProxyConfigDialog()}
-          style={({ pressed }) => [
-            styles.centered,
-            {
-              width: u(100),
-              height: u(36),
-              borderRadius: u(18),
-              borderWidth: u(1),
-              borderColor: Colors.accent,
-              backgroundColor: pressed ? '#EEF9F9' : '#FFFFFF',
-            },
-          ]}
+          style={({ pressed }) => (pressed ? [scaled.configButton, styles.configButtonPressed] : scaled.configButton)}
         >
-          <Text style={{ fontSize: u(14), color: Colors.accent, fontWeight: 'bold' }}>配置代理</Text>
+          <Text style={scaled.configLabel}>配置代理</Text>
         </Pressable>
       </View>
     </View>
@@ -73,25 +59,26 @@ const ConfigCard = observer(function ConfigCard({ controller }: { controller: Dy
 const LineCard = observer(function LineCard({ controller }: { controller: DynamicTabController }) {
   const config = controller.shownConfig;
   const expanded = controller.lineInfoExpanded;
+  const card = [lineCardStyle(), cardStyles().lineCard];
   return (
-    <Pressable accessibilityRole="button" aria-expanded={expanded} onPress={() => controller.toggleLineInfo()}>
-      {({ pressed }) => (
-        <Card style={{ paddingHorizontal: u(16), paddingTop: u(6), backgroundColor: pressed ? '#FAFCFC' : '#FFFFFF' }}>
-          <InfoRow label="国家地区" value={locationText(controller)} />
-          {expanded && controller.dynamicType.hasPackageChoice && (
-            <InfoRow
-              label="套餐类型"
-              value={
-                config.packageType === DynamicPackageType.longTerm ? DynamicPackageType.longTerm.label : DynamicPackageType.normal.label
-              }
-            />
-          )}
-          {expanded && <InfoRow label="认证账户" value={config.account?.label ?? RANDOM_LABEL} />}
-          {expanded && <InfoRow label="会话类型" value={sessionTypeText(config.sessionType, config.time)} />}
-          <TrafficTotalsRow lineType={LineType.dynamicResidence} dynamicType={controller.dynamicType.code} />
-          <LineInfoArrow expanded={expanded} />
-        </Card>
+    // The card is the button: a tap anywhere on it shows or hides the line's details.
+    <Pressable
+      accessibilityRole="button"
+      aria-expanded={expanded}
+      onPress={() => controller.toggleLineInfo()}
+      style={({ pressed }) => (pressed ? [card, styles.lineCardPressed] : card)}
+    >
+      <InfoRow label="国家地区" value={locationText(controller)} />
+      {expanded && controller.dynamicType.hasPackageChoice && (
+        <InfoRow
+          label="套餐类型"
+          value={config.packageType === DynamicPackageType.longTerm ? DynamicPackageType.longTerm.label : DynamicPackageType.normal.label}
+        />
       )}
+      {expanded && <InfoRow label="认证账户" value={config.account?.label ?? RANDOM_LABEL} />}
+      {expanded && <InfoRow label="会话类型" value={sessionTypeText(config.sessionType, config.time)} />}
+      <TrafficTotalsRow lineType={LineType.dynamicResidence} dynamicType={controller.dynamicType.code} />
+      <LineInfoArrow expanded={expanded} />
     </Pressable>
   );
 });
@@ -106,11 +93,29 @@ export const DynamicSubTab = observer(function DynamicSubTab({ controller }: { c
   );
 });
 
+const cardStyles = scaledStyles(() => ({
+  configCard: { flexDirection: 'row', backgroundColor: '#F7FAFC', borderRadius: u(6), marginTop: u(20), paddingVertical: u(16) },
+  half: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: u(12) },
+  traffic: { marginBottom: u(10) },
+  trafficFigure: { fontSize: u(24), color: HIGHLIGHT, fontWeight: 'bold' },
+  trafficUnit: { fontSize: u(14), color: VALUE },
+  divider: { backgroundColor: '#E3E8EB', width: u(0.5), marginVertical: u(4) },
+  configTitle: { fontSize: u(16), color: VALUE, fontWeight: '500', marginBottom: u(12) },
+  configButton: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    width: u(100),
+    height: u(36),
+    borderRadius: u(18),
+    borderWidth: u(1),
+    borderColor: Colors.accent,
+    backgroundColor: '#FFFFFF',
+  },
+  configLabel: { fontSize: u(14), color: Colors.accent, fontWeight: 'bold' },
+  lineCard: { backgroundColor: '#FFFFFF', paddingHorizontal: u(16), paddingTop: u(6) },
+}));
+
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#FFFFFF' },
-  configCard: { flexDirection: 'row', backgroundColor: '#F7FAFC' },
-  half: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  divider: { backgroundColor: '#E3E8EB' },
-  centered: { alignItems: 'center', justifyContent: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  configButtonPressed: { backgroundColor: '#EEF9F9' },
+  lineCardPressed: { backgroundColor: '#FAFCFC' },
 });

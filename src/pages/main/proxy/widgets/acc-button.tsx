@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, Text, View, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AnimationDirection, type AnimationController, type CurvedAnimation } from '@/core/animation-controller';
-import { FIXED_HEIGHT_FONT_SCALE, u } from '@/core/units';
+import { FIXED_HEIGHT_FONT_SCALE, scaledStyles, u } from '@/core/units';
 import { LineType } from '@/models/line-type';
 import { AccelerateService } from '@/services/accelerate-service';
 import { Images } from '@/utils/images';
@@ -43,13 +43,14 @@ export interface AccButtonProps {
   controller: AnimationController;
   animation: CurvedAnimation;
   action: () => void;
+  /** Where the button sits in its page. */
+  style?: StyleProp<ViewStyle>;
 }
 
 /** The ring: the only part that follows the animation frame by frame. */
 const Ring = observer(function Ring({ holds, animation }: { holds: boolean; animation: CurvedAnimation }) {
   const progress = holds ? animation.value : 0;
   const look = accButtonLook(progress, holds ? animation.direction : AnimationDirection.forward);
-  const canvas = u(156);
   return (
     <View
       accessible
@@ -59,9 +60,10 @@ const Ring = observer(function Ring({ holds, animation }: { holds: boolean; anim
       aria-valuemax={100}
       aria-valuenow={Math.round(progress * 100)}
       aria-valuetext={look.label}
-      style={[styles.canvas, { width: canvas, height: canvas, left: u(20), top: u(20) }]}
+      style={buttonStyles().canvas}
     >
-      {new ProgressPainter(progress).paint(canvas, u(RING_STROKE))}
+      {/* At rest the ring is empty: nothing to draw. */}
+      {progress > 0 && new ProgressPainter(progress).paint(u(CANVAS), u(RING_STROKE))}
     </View>
   );
 });
@@ -82,6 +84,7 @@ const Disc = observer(function Disc({
 }) {
   const moving = useComputed(() => accButtonLook(animation.value, animation.direction), sameLook);
   const look = holds ? moving.get() : IDLE_LOOK;
+  const scaled = buttonStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -90,18 +93,10 @@ const Disc = observer(function Disc({
         // A tap while the ring moves is ignored.
         if (!controller.isAnimating) action();
       }}
-      style={[
-        styles.disc,
-        {
-          width: u(130),
-          height: u(130),
-          borderRadius: u(65),
-          boxShadow: `0px ${u(4)}px ${u(8)}px rgba(43, 172, 178, 0.45)`,
-        },
-      ]}
+      style={scaled.disc}
     >
-      <Image source={look.image} style={{ width: u(54), height: u(54), marginBottom: u(6) }} />
-      <Text numberOfLines={1} maxFontSizeMultiplier={FIXED_HEIGHT_FONT_SCALE} style={[styles.label, { fontSize: u(16) }]}>
+      <Image source={look.image} style={scaled.image} />
+      <Text numberOfLines={1} maxFontSizeMultiplier={FIXED_HEIGHT_FONT_SCALE} style={scaled.label}>
         {look.label}
       </Text>
     </Pressable>
@@ -123,24 +118,41 @@ export const AccButton = observer(function AccButton({
   controller,
   animation,
   action,
+  style,
 }: AccButtonProps) {
   const currentDynamicType = AccelerateService.to.currentEntity?.dynamicType;
   const holds = holdsCurrentLine(lineType, currentLineType, dynamicType, currentDynamicType);
   return (
-    <View style={[styles.outer, { width: u(196), height: u(196), borderRadius: u(98) }]}>
+    <View style={[buttonStyles().outer, style]}>
       <Ring holds={holds} animation={animation} />
       <Disc holds={holds} animation={animation} controller={controller} action={action} />
     </View>
   );
 });
 
-const styles = StyleSheet.create({
-  outer: { backgroundColor: '#EEF9F9', alignItems: 'center', justifyContent: 'center', alignSelf: 'center' },
-  canvas: { position: 'absolute' },
+/** The side of the ring's square canvas, in design units. */
+const CANVAS = 156;
+
+const buttonStyles = scaledStyles(() => ({
+  outer: {
+    backgroundColor: '#EEF9F9',
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'center',
+    width: u(196),
+    height: u(196),
+    borderRadius: u(98),
+  },
+  canvas: { position: 'absolute', width: u(CANVAS), height: u(CANVAS), left: u(20), top: u(20) },
   disc: {
     backgroundColor: '#FFFFFF',
     alignItems: 'center',
     justifyContent: 'center',
+    width: u(130),
+    height: u(130),
+    borderRadius: u(65),
+    boxShadow: `0px ${u(4)}px ${u(8)}px rgba(43, 172, 178, 0.45)`,
   },
-  label: { color: '#2BACB2', fontWeight: '500' },
-});
+  image: { width: u(54), height: u(54), marginBottom: u(6) },
+  label: { color: '#2BACB2', fontWeight: '500', fontSize: u(16) },
+}));

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { FIXED_HEIGHT_FONT_SCALE, u } from '@/core/units';
+import { FIXED_HEIGHT_FONT_SCALE, scaledStyles, u } from '@/core/units';
 import type { LineType } from '@/models/line-type';
 import { AccelerateService } from '@/services/accelerate-service';
 import { speedLineText, totalsText } from '@/services/traffic-meter';
@@ -17,25 +17,46 @@ const VALUE = '#303F40';
 const BUY = '#FF9D00';
 const BUY_PRESSED = '#FFB133';
 
-/** The look of a line tab's white cards (the line chooser, the line card). */
-export function lineCardStyle(): ViewStyle {
-  return {
+const lineStyles = scaledStyles(() => ({
+  // A line tab's white cards (the line chooser, the line card).
+  card: {
     borderColor: '#ECECEC',
     borderRadius: u(8),
     borderWidth: u(0.5),
     marginTop: u(12),
     boxShadow: `0px ${u(1)}px ${u(4)}px rgba(87, 101, 102, 0.08)`,
-  };
+  },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: u(10) },
+  // The title keeps its one line; the value gives way and is cut with "…".
+  rowTitle: { flexShrink: 0, fontSize: u(14), color: LABEL, marginRight: u(12) },
+  rowValue: { color: VALUE, flexShrink: 1, minWidth: 0, textAlign: 'right', fontSize: u(14) },
+  arrow: { width: u(16), height: u(16), alignSelf: 'center', marginVertical: u(6) },
+  buy: { alignItems: 'center', justifyContent: 'center', width: u(100), height: u(36), borderRadius: u(18), backgroundColor: BUY },
+  buyLabel: { fontSize: u(14), color: '#FFFFFF', fontWeight: 'bold' },
+  address: { fontSize: u(14), color: LABEL, marginTop: u(16), textAlign: 'center' },
+  statusText: { fontSize: u(13), lineHeight: u(18), color: LABEL, marginTop: u(6), marginHorizontal: u(6), textAlign: 'center' },
+  content: { paddingHorizontal: u(16), paddingBottom: u(24) },
+  button: { marginTop: u(20) },
+}));
+
+/** The look of a line tab's white cards (the line chooser, the line card). */
+export function lineCardStyle(): ViewStyle {
+  return lineStyles().card;
 }
 
 /** A row of a line card: the title on the left, the value on the right, cut short on one line when long. */
 export function InfoRow({ label, value, valueColor = VALUE }: { label: string; value: string; valueColor?: string }) {
+  const scaled = lineStyles();
   return (
-    <View style={[styles.row, { paddingVertical: u(10) }]}>
-      <Text numberOfLines={1} style={[styles.rowTitle, { fontSize: u(14), color: LABEL, marginRight: u(12) }]}>
+    <View style={scaled.row}>
+      <Text numberOfLines={1} style={scaled.rowTitle}>
         {label}
       </Text>
-      <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.rowValue, { fontSize: u(14), color: valueColor }]}>
+      <Text
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        style={valueColor === VALUE ? scaled.rowValue : [scaled.rowValue, { color: valueColor }]}
+      >
         {value}
       </Text>
     </View>
@@ -48,24 +69,22 @@ export function LineInfoArrow({ expanded }: { expanded: boolean }) {
     <Image
       accessibilityLabel={expanded ? '收起线路信息' : '展开线路信息'}
       source={expanded ? Images.proxyLineInfoArrowUp : Images.proxyLineInfoArrowDown}
-      style={{ width: u(16), height: u(16), alignSelf: 'center', marginVertical: u(6) }}
+      style={lineStyles().arrow}
     />
   );
 }
 
 /** The orange "购买" pill beside the traffic or IPs left. */
 export function BuyButton({ onPress }: { onPress: () => void }) {
+  const scaled = lineStyles();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="购买"
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.centered,
-        { width: u(100), height: u(36), borderRadius: u(18), backgroundColor: pressed ? BUY_PRESSED : BUY },
-      ]}
+      style={({ pressed }) => (pressed ? [scaled.buy, styles.buyPressed] : scaled.buy)}
     >
-      <Text maxFontSizeMultiplier={FIXED_HEIGHT_FONT_SCALE} style={{ fontSize: u(14), color: '#FFFFFF', fontWeight: 'bold' }}>
+      <Text maxFontSizeMultiplier={FIXED_HEIGHT_FONT_SCALE} style={scaled.buyLabel}>
         购买
       </Text>
     </Pressable>
@@ -77,9 +96,9 @@ export const LocalIpLine = observer(function LocalIpLine() {
   const { localIp, exitIp } = AccelerateService.to;
   const row = addressRowOf(localIp, exitIp);
   return (
-    <Text numberOfLines={1} style={{ fontSize: u(14), color: LABEL, marginTop: u(16), textAlign: 'center' }}>
+    <Text numberOfLines={1} style={lineStyles().address}>
       {row.label}
-      <Text style={{ color: VALUE }}>{row.address}</Text>
+      <Text style={styles.value}>{row.address}</Text>
     </Text>
   );
 });
@@ -99,14 +118,14 @@ const ConnectedDuration = observer(function ConnectedDuration({ lineType, dynami
   const accelerate = AccelerateService.to;
   const shown = useComputed(() => holdsConnectedLine(lineType, dynamicType)).get();
   const stats = shown ? accelerate.traffic.latest : undefined;
-  const line = { fontSize: u(13), lineHeight: u(18), color: LABEL, marginTop: u(6), marginHorizontal: u(6), textAlign: 'center' } as const;
+  const line = lineStyles().statusText;
   return (
     <View style={styles.statusLine}>
       <Text numberOfLines={1} style={line}>
         {shown ? connectedDurationText(accelerate.connectedSeconds) : ' '}
       </Text>
       {stats && (
-        <Text testID="traffic-speed" numberOfLines={1} accessibilityLabel={`速度 ${speedLineText(stats)}`} style={[line, { color: VALUE }]}>
+        <Text testID="traffic-speed" numberOfLines={1} accessibilityLabel={`速度 ${speedLineText(stats)}`} style={[line, styles.value]}>
           {speedLineText(stats)}
         </Text>
       )}
@@ -150,6 +169,7 @@ const LineButton = observer(function LineButton({ lineType, dynamicType, connect
       controller={proxy.progressController}
       animation={proxy.progressAnimation}
       action={connect}
+      style={lineStyles().button}
     />
   );
 });
@@ -157,11 +177,9 @@ const LineButton = observer(function LineButton({ lineType, dynamicType, connect
 /** A line tab's scrolling page: the local address and the connect button, then the tab's own blocks. */
 export const LineTabPage = observer(function LineTabPage({ lineType, dynamicType, connect, children }: Props) {
   return (
-    <ScrollView style={styles.page} contentContainerStyle={{ paddingHorizontal: u(16), paddingBottom: u(24) }}>
+    <ScrollView style={styles.page} contentContainerStyle={lineStyles().content}>
       <LocalIpLine />
-      <View style={{ marginTop: u(20) }}>
-        <LineButton lineType={lineType} dynamicType={dynamicType} connect={connect} />
-      </View>
+      <LineButton lineType={lineType} dynamicType={dynamicType} connect={connect} />
       <ConnectedDuration lineType={lineType} dynamicType={dynamicType} />
       {children}
     </ScrollView>
@@ -170,10 +188,7 @@ export const LineTabPage = observer(function LineTabPage({ lineType, dynamicType
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  centered: { alignItems: 'center', justifyContent: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  // The title keeps its one line; the value gives way and is cut with "…".
-  rowTitle: { flexShrink: 0 },
-  rowValue: { color: VALUE, flexShrink: 1, minWidth: 0, textAlign: 'right' },
+  buyPressed: { backgroundColor: BUY_PRESSED },
+  value: { color: VALUE },
   statusLine: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
 });
