@@ -47,7 +47,7 @@ const Dialog = observer(function Dialog({ entry }: { entry: DialogEntry }) {
   return (
     <View
       ref={layer}
-      style={StyleSheet.absoluteFill}
+      style={[StyleSheet.absoluteFill, styles.centered]}
       role="dialog"
       aria-modal
       accessibilityViewIsModal
@@ -65,16 +65,11 @@ const Dialog = observer(function Dialog({ entry }: { entry: DialogEntry }) {
           if (entry.barrierDismisses) entry.dismiss?.(entry.handle);
         }}
       />
-      <View style={styles.center} pointerEvents="box-none">
-        <View
-          ref={card}
-          style={[styles.card, { marginHorizontal: u(27), borderRadius: u(12), ...dropShadow('#576566', 0.16, u(1), u(4)) }]}
-        >
-          {entry.gradientBackground && <GradientBand />}
-          <ErrorBoundary name="dialog" onBack={() => entry.handle.close()}>
-            <DialogContent entry={entry} />
-          </ErrorBoundary>
-        </View>
+      <View ref={card} style={[styles.card, { marginHorizontal: u(27), borderRadius: u(12), ...dropShadow('#576566', 0.16, u(1), u(4)) }]}>
+        {entry.gradientBackground && <GradientBand />}
+        <ErrorBoundary name="dialog" onBack={() => entry.handle.close()}>
+          <DialogContent entry={entry} />
+        </ErrorBoundary>
       </View>
     </View>
   );
@@ -121,6 +116,7 @@ export const DialogHost = observer(function DialogHost() {
 const styles = StyleSheet.create({
   barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
   plainCursor: { cursor: 'auto' },
-  center: { flex: 1, justifyContent: 'center' },
+  // The card in the middle; the barrier beneath it fills the layer.
+  centered: { justifyContent: 'center' },
   card: { backgroundColor: '#FFFFFF' },
 });
