@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, type LayoutChangeEvent } from 'react-native';
 
 import { screenWidth, useNativeDriver } from '@/core/units';
 import { accessibility, type FocusTarget } from '@/platform/accessibility';
 import { Colors } from '@/utils/colors';
-import { useUnreachableBeneathDialogs } from '@/widgets/dialog-host';
+import { BeneathDialogs } from '@/widgets/dialog-host';
 import { Nav, type RouteParams } from '@/nav/nav';
 import type { RouteEntry } from './route-entry';
 import { RouteFocusContext, RouteTitleContext } from '@/nav/route-focus';
@@ -132,8 +132,6 @@ function Card({ entry, above, visible, focused, width }: CardProps) {
  */
 export const RouteHost = observer(function RouteHost() {
   const [width, setWidth] = useState(screenWidth);
-  const host = useRef<View>(null);
-  const beneathDialogs = useUnreachableBeneathDialogs(host);
   if (routeStack.drawn.length === 0) Nav.resetTo(INITIAL_ROUTE);
   const drawn = routeStack.drawn;
   const top = routeStack.top;
@@ -141,12 +139,7 @@ export const RouteHost = observer(function RouteHost() {
   let lowestSeen = drawn.length - 1;
   while (lowestSeen > 0 && sliding(drawn[lowestSeen])) lowestSeen--;
   return (
-    <View
-      ref={host}
-      importantForAccessibility={beneathDialogs}
-      style={styles.host}
-      onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
-    >
+    <BeneathDialogs style={styles.host} onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}>
       {drawn.map((entry, index) => (
         <Card
           key={entry.entryId}
@@ -157,7 +150,7 @@ export const RouteHost = observer(function RouteHost() {
           width={width}
         />
       ))}
-    </View>
+    </BeneathDialogs>
   );
 });
 

@@ -6,7 +6,7 @@ import { accessibility } from '@/platform/accessibility';
 import { dialogStack, setCurrentPage, type DialogHandle } from '@/utils/dialog-host-state';
 import { DialogUtil } from './dialog-util';
 import { ToastLoadingUtil, ToastType } from '@/utils/toast-loading-util';
-import { DialogHost } from './dialog-host';
+import { BeneathDialogs, DialogHost } from './dialog-host';
 import { ToastOverlay } from './toast-overlay';
 
 afterEach(() => {
@@ -219,5 +219,48 @@ describe('dialogs for screen readers', () => {
     ]);
     act(() => upper?.close());
     expect(layers()).toEqual([{ name: '下层', modal: true, hidden: 'auto' }]);
+  });
+});
+
+describe('the pages beneath the dialogs', () => {
+  test('out of reach while a dialog is open, and not drawn again when it opens or closes', () => {
+    const setUnreachable = jest.spyOn(accessibility, 'setUnreachable');
+    let pageDraws = 0;
+    function Page() {
+      pageDraws++;
+      return <Text>页面</Text>;
+    }
+    render(
+      <>
+        <BeneathDialogs testID="beneath">
+          <Page />
+        </BeneathDialogs>
+        <DialogHost />
+      </>,
+    );
+    const reach = () => screen.getByTestId('beneath', { includeHiddenElements: true }).props.importantForAccessibility;
+    // What the box was made each time: (un)reachable through the accessibility facility.
+    const madeUnreachable = () =>
+      setUnreachable.mock.calls
+        .filter(([target]) => (target as { props?: { testID?: string } }).props?.testID === 'beneath')
+        .map(([, unreachable]) => unreachable);
+    expect(reach()).toBe('auto');
+    expect(madeUnreachable()).toEqual([false]);
+
+    let handle: DialogHandle | undefined;
+    act(() => {
+      void dialogStack.open((opened) => {
+        handle = opened;
+        return <Text>对话框</Text>;
+      }, undefined);
+    });
+    expect(reach()).toBe('no-hide-descendants');
+    expect(madeUnreachable()).toEqual([false, true]);
+
+    act(() => handle?.close());
+    expect(reach()).toBe('auto');
+    expect(madeUnreachable()).toEqual([false, true, false]);
+    expect(pageDraws).toBe(1);
+    setUnreachable.mockRestore();
   });
 });

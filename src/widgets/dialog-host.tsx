@@ -1,7 +1,7 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, type RefObject } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, View, type ViewProps } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { u } from '@/core/units';
@@ -47,7 +47,7 @@ const Dialog = observer(function Dialog({ entry }: { entry: DialogEntry }) {
   return (
     <View
       ref={layer}
-      style={StyleSheet.absoluteFill}
+      style={[StyleSheet.absoluteFill, styles.centered]}
       role="dialog"
       aria-modal
       accessibilityViewIsModal
@@ -65,39 +65,42 @@ const Dialog = observer(function Dialog({ entry }: { entry: DialogEntry }) {
           if (entry.barrierDismisses) entry.dismiss?.(entry.handle);
         }}
       />
-      <View style={styles.center} pointerEvents="box-none">
-        <View
-          ref={card}
-          style={[styles.card, { marginHorizontal: u(27), borderRadius: u(12), ...dropShadow('#576566', 0.16, u(1), u(4)) }]}
-        >
-          {entry.gradientBackground && <GradientBand />}
-          <ErrorBoundary name="dialog" onBack={() => entry.handle.close()}>
-            <DialogContent entry={entry} />
-          </ErrorBoundary>
-        </View>
+      <View ref={card} style={[styles.card, { marginHorizontal: u(27), borderRadius: u(12), ...dropShadow('#576566', 0.16, u(1), u(4)) }]}>
+        {entry.gradientBackground && <GradientBand />}
+        <ErrorBoundary name="dialog" onBack={() => entry.handle.close()}>
+          <DialogContent entry={entry} />
+        </ErrorBoundary>
       </View>
     </View>
   );
 });
 
 /**
- * While a dialog is open, what `beneath` draws (the pages) cannot be reached by the keyboard or
- * a screen reader; returns what the view beneath must say of itself for TalkBack.
+ * The box the pages are drawn in: while a dialog is open, nothing in it can be reached by the
+ * keyboard or a screen reader. It observes the dialogs itself, so that a dialog opening or closing
+ * redraws this box alone: its children are the same elements as before, and the pages in them are
+ * not drawn again behind the dialog.
  */
-export function useUnreachableBeneathDialogs(beneath: RefObject<object | null>): 'no-hide-descendants' | 'auto' {
+export const BeneathDialogs = observer(function BeneathDialogs({ children, ...props }: ViewProps) {
+  const box = useRef<View>(null);
   useEffect(
     () =>
       reaction(
         () => dialogStack.visible.length > 0,
         (open) => {
-          if (beneath.current) accessibility.setUnreachable(beneath.current, open);
+          if (box.current) accessibility.setUnreachable(box.current, open);
         },
         { fireImmediately: true },
       ),
-    [beneath],
+    [],
   );
-  return dialogStack.visible.length > 0 ? 'no-hide-descendants' : 'auto';
-}
+  const open = dialogStack.visible.length > 0;
+  return (
+    <View {...props} ref={box} importantForAccessibility={open ? 'no-hide-descendants' : 'auto'}>
+      {children}
+    </View>
+  );
+});
 
 /** Draws the dialogs of the page on top, above the pages. */
 export const DialogHost = observer(function DialogHost() {
@@ -113,6 +116,7 @@ export const DialogHost = observer(function DialogHost() {
 const styles = StyleSheet.create({
   barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
   plainCursor: { cursor: 'auto' },
-  center: { flex: 1, justifyContent: 'center' },
+  // The card in the middle; the barrier beneath it fills the layer.
+  centered: { justifyContent: 'center' },
   card: { backgroundColor: '#FFFFFF' },
 });

@@ -195,7 +195,7 @@ function StepButton({ kind, enabled, onPress }: StepButtonProps) {
 const SessionType = observer(function SessionType({ state, onFieldFocus }: { state: DynamicProxyConfigState; onFieldFocus: () => void }) {
   const sticky = state.sessionType === DynamicSessionType.viscosity;
   return (
-    <View>
+    <>
       <View style={styles.radioRow}>
         <Radio label="轮换" selected={!sticky} onPress={() => state.chooseSessionType(DynamicSessionType.rotation)} />
         <Radio label="粘性" selected={sticky} onPress={() => state.chooseSessionType(DynamicSessionType.viscosity)} gap={u(20)} />
@@ -227,7 +227,7 @@ const SessionType = observer(function SessionType({ state, onFieldFocus }: { sta
           </View>
         </View>
       )}
-    </View>
+    </>
   );
 });
 
@@ -238,73 +238,102 @@ export function buildSessionType(state: DynamicProxyConfigState, onFieldFocus: (
 
 const PACKAGE_OPTIONS = DynamicPackageType.values.map((type) => ({ label: type.label, value: type }));
 
-const Form = observer(function Form({ state, onFieldFocus }: { state: DynamicProxyConfigState; onFieldFocus: () => void }) {
+/**
+ * One control of the form, an observer of its own: a list or a selection that arrives redraws that
+ * control alone, not the whole form.
+ */
+const FormControl = observer(function FormControl({ render }: { render: () => ReactNode }) {
+  return <>{render()}</>;
+});
+
+/** The form's rows, straight in the scroll view's column. */
+function Form({ state, onFieldFocus }: { state: DynamicProxyConfigState; onFieldFocus: () => void }) {
   const labelOf = (entry: { label: string } | undefined) => entry?.label ?? RANDOM_LABEL;
   return (
-    <View>
+    <>
       {buildFormItem(
         '国家/地区：',
-        buildPopupSheet<DynamicCountry>(
-          '国家/地区',
-          labelOf(state.country),
-          () => state.countriesLoading,
-          () => state.countries,
-          () => state.country,
-          (entry) => state.chooseCountry(entry),
-          () => state.countriesFailed,
-          () => void state.getCountries(),
-        ),
+        <FormControl
+          render={() =>
+            buildPopupSheet<DynamicCountry>(
+              '国家/地区',
+              labelOf(state.country),
+              () => state.countriesLoading,
+              () => state.countries,
+              () => state.country,
+              (entry) => state.chooseCountry(entry),
+              () => state.countriesFailed,
+              () => void state.getCountries(),
+            )
+          }
+        />,
         true,
       )}
       {buildFormItem(
         '州/市：',
-        buildPopupSheet<DynamicRegion>(
-          '州/市',
-          labelOf(state.region),
-          () => state.regionsLoading,
-          () => state.regions,
-          () => state.region,
-          (entry) => state.chooseRegion(entry),
-          () => state.regionsFailed,
-          () => state.reloadRegions(),
-        ),
+        <FormControl
+          render={() =>
+            buildPopupSheet<DynamicRegion>(
+              '州/市',
+              labelOf(state.region),
+              () => state.regionsLoading,
+              () => state.regions,
+              () => state.region,
+              (entry) => state.chooseRegion(entry),
+              () => state.regionsFailed,
+              () => state.reloadRegions(),
+            )
+          }
+        />,
       )}
       {buildFormItem(
         '城市/区：',
-        buildPopupSheet<DynamicCity>(
-          '城市/区',
-          labelOf(state.city),
-          () => state.citiesLoading,
-          () => state.cities,
-          () => state.city,
-          (entry) => state.chooseCity(entry),
-          () => state.regionsFailed,
-          () => state.reloadRegions(),
-        ),
+        <FormControl
+          render={() =>
+            buildPopupSheet<DynamicCity>(
+              '城市/区',
+              labelOf(state.city),
+              () => state.citiesLoading,
+              () => state.cities,
+              () => state.city,
+              (entry) => state.chooseCity(entry),
+              () => state.regionsFailed,
+              () => state.reloadRegions(),
+            )
+          }
+        />,
       )}
       {state.hasPackageChoice &&
         buildFormItem(
           '套餐类型：',
-          buildPopupButton<DynamicPackageType>(
-            '套餐类型',
-            (state.packageType ?? DynamicPackageType.normal).label,
-            PACKAGE_OPTIONS,
-            (value) => state.choosePackage(value),
-          ),
+          <FormControl
+            render={() =>
+              buildPopupButton<DynamicPackageType>(
+                '套餐类型',
+                (state.packageType ?? DynamicPackageType.normal).label,
+                PACKAGE_OPTIONS,
+                (value) => state.choosePackage(value),
+              )
+            }
+          />,
         )}
       {buildFormItem(
         '认证账户：',
-        buildPopupButton<DynamicAccount>(
-          '认证账户',
-          labelOf(state.account),
-          state.accounts.map((account) => ({ label: account.label, value: account })),
-          (value) => state.chooseAccount(value),
-        ),
+        <FormControl
+          render={() =>
+            buildPopupButton<DynamicAccount>(
+              '认证账户',
+              labelOf(state.account),
+              state.accounts.map((account) => ({ label: account.label, value: account })),
+              (value) => state.chooseAccount(value),
+            )
+          }
+        />,
       )}
       {buildFormItem('会话类型：', buildSessionType(state, onFieldFocus))}
-    </View>
+    </>
   );
-});
+}
 
 /** Height of the software keyboard while it is shown (0 where the platform does not report it). */
 function useKeyboardHeight(): number {
