@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import {
   Animated,
@@ -39,10 +40,20 @@ export interface TabBarProps {
 }
 
 /**
- * A row of equal-width tabs, one selected; a tap asks for another. Its lengths follow the screen
- * width through its owner, an observer that redraws it when the width changes.
+ * A row of equal-width tabs, one selected; a tap asks for another. An observer: its lengths follow
+ * the screen width.
  */
-export function TabBar({ titles, selectedIndex, onSelect, look, height, fontSize, style, testID, onLayout }: TabBarProps) {
+export const TabBar = observer(function TabBar({
+  titles,
+  selectedIndex,
+  onSelect,
+  look,
+  height,
+  fontSize,
+  style,
+  testID,
+  onLayout,
+}: TabBarProps) {
   const [width, setWidth] = useState(0);
   const cell = titles.length > 0 ? width / titles.length : 0;
   const sized = stylesFor(height, fontSize);
@@ -77,7 +88,7 @@ export function TabBar({ titles, selectedIndex, onSelect, look, height, fontSize
       {look === 'underline' && cell > 0 && <Underline cell={cell} selectedIndex={selectedIndex} />}
     </View>
   );
-}
+});
 
 /** The styles of a bar of one height and title size, made once for each screen width. */
 const sizedStyles = new Map<string, () => { bar: ViewStyle; title: TextStyle }>();

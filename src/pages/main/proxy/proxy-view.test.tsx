@@ -151,6 +151,7 @@ describe('AccButton', () => {
 describe('ProgressPainter', () => {
   test('an empty ring draws nothing, a full one a circle; arcs start at the top and run clockwise', () => {
     expect(new ProgressPainter(0).arcPath(156, 13)).toBeUndefined();
+    expect(new ProgressPainter(0).paint(156, 13)).toBeNull();
     expect(new ProgressPainter(1).arcPath(156, 13)).toBeUndefined();
     // Radius (156 − 13) / 2 = 71.5 around the centre 78: the top is (78, 6.5), a quarter turn ends at (149.5, 78).
     expect(new ProgressPainter(0.25).arcPath(156, 13)).toBe('M 78 6.5 A 71.5 71.5 0 0 1 149.500 78.000');

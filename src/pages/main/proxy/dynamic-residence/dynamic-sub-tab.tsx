@@ -9,7 +9,7 @@ import { trafficEntryOf, UserService } from '@/services/user-service';
 import { Colors } from '@/utils/colors';
 import { figureText } from '@/utils/figure-text';
 import { MainController } from '@/pages/main/main-controller';
-import { BuyButton, InfoRow, LineInfoArrow, LineTabPage, lineCardStyle, TrafficTotalsRow } from '@/pages/main/proxy/widgets/line-tab-page';
+import { BuyButton, CardButton, InfoRow, LineInfoArrow, LineTabPage, TrafficTotalsRow } from '@/pages/main/proxy/widgets/line-tab-page';
 import type { DynamicTabController } from './dynamic-tab-controller';
 
 const VALUE = '#303F40';
@@ -59,15 +59,9 @@ const ConfigCard = observer(function ConfigCard({ controller }: { controller: Dy
 const LineCard = observer(function LineCard({ controller }: { controller: DynamicTabController }) {
   const config = controller.shownConfig;
   const expanded = controller.lineInfoExpanded;
-  const card = [lineCardStyle(), cardStyles().lineCard];
   return (
     // The card is the button: a tap anywhere on it shows or hides the line's details.
-    <Pressable
-      accessibilityRole="button"
-      aria-expanded={expanded}
-      onPress={() => controller.toggleLineInfo()}
-      style={({ pressed }) => (pressed ? [card, styles.lineCardPressed] : card)}
-    >
+    <CardButton expanded={expanded} onPress={() => controller.toggleLineInfo()} style={cardStyles().lineCard}>
       <InfoRow label="国家地区" value={locationText(controller)} />
       {expanded && controller.dynamicType.hasPackageChoice && (
         <InfoRow
@@ -79,7 +73,7 @@ const LineCard = observer(function LineCard({ controller }: { controller: Dynami
       {expanded && <InfoRow label="会话类型" value={sessionTypeText(config.sessionType, config.time)} />}
       <TrafficTotalsRow lineType={LineType.dynamicResidence} dynamicType={controller.dynamicType.code} />
       <LineInfoArrow expanded={expanded} />
-    </Pressable>
+    </CardButton>
   );
 });
 
@@ -112,10 +106,9 @@ const cardStyles = scaledStyles(() => ({
     backgroundColor: '#FFFFFF',
   },
   configLabel: { fontSize: u(14), color: Colors.accent, fontWeight: 'bold' },
-  lineCard: { backgroundColor: '#FFFFFF', paddingHorizontal: u(16), paddingTop: u(6) },
+  lineCard: { paddingTop: u(6) },
 }));
 
 const styles = StyleSheet.create({
   configButtonPressed: { backgroundColor: '#EEF9F9' },
-  lineCardPressed: { backgroundColor: '#FAFCFC' },
 });

@@ -1,8 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Text, View } from 'react-native';
 
-import { u } from '@/core/units';
+import { scaledStyles, u } from '@/core/units';
 import { IpType } from '@/models/ip-type';
 import { LineType } from '@/models/line-type';
 import { UserService } from '@/services/user-service';
@@ -10,25 +9,19 @@ import { figureText } from '@/utils/figure-text';
 import { Images } from '@/utils/images';
 import { MainController } from '@/pages/main/main-controller';
 import { latencyText } from '@/pages/main/proxy/line-latency';
-import { BuyButton, InfoRow, LineInfoArrow, LineTabPage, lineCardStyle, TrafficTotalsRow } from '@/pages/main/proxy/widgets/line-tab-page';
+import {
+  BuyButton,
+  CardButton,
+  InfoRow,
+  LineInfoArrow,
+  LineTabPage,
+  lineCardStyle,
+  TrafficTotalsRow,
+} from '@/pages/main/proxy/widgets/line-tab-page';
 import { StaticProxyController } from './static-proxy-controller';
 
 const VALUE = '#303F40';
 export const NO_LINES_TEXT = '您还没有静态IP，购买后即可选择线路并连接';
-
-/** A tappable card; its texts name it. */
-function Card({ children, onPress, expanded }: { children: ReactNode; onPress: () => void; expanded?: boolean }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      aria-expanded={expanded}
-      onPress={onPress}
-      style={({ pressed }) => [lineCardStyle(), { paddingHorizontal: u(16), backgroundColor: pressed ? '#FAFCFC' : '#FFFFFF' }]}
-    >
-      {children}
-    </Pressable>
-  );
-}
 
 /** Opens the shop at the static packages (of the chosen line's kind). */
 function buyStaticLines(): void {
@@ -36,21 +29,23 @@ function buyStaticLines(): void {
 }
 
 /** In place of the line chooser when the account has no static line: what to do ("购买" is just above). */
-function NoLines() {
+const NoLines = observer(function NoLines() {
+  const scaled = staticStyles();
   return (
-    <View style={[lineCardStyle(), styles.noLines, { paddingHorizontal: u(16), paddingVertical: u(16) }]}>
-      <Text style={{ fontSize: u(14), lineHeight: u(20), color: VALUE, textAlign: 'center' }}>{NO_LINES_TEXT}</Text>
+    <View style={[lineCardStyle(), scaled.noLines]}>
+      <Text style={scaled.noLinesText}>{NO_LINES_TEXT}</Text>
     </View>
   );
-}
+});
 
 const PurchaseBlock = observer(function PurchaseBlock() {
   const count = UserService.to.remainingTraffic[1];
+  const scaled = staticStyles();
   return (
-    <View style={[styles.purchase, { height: u(99), borderRadius: u(6), marginTop: u(20), paddingHorizontal: u(16) }]}>
-      <Text numberOfLines={1} style={{ marginBottom: u(8) }}>
-        <Text style={{ fontSize: u(24), color: '#FF9D00', fontWeight: 'bold' }}>{figureText(count)}</Text>
-        <Text style={{ fontSize: u(16), color: VALUE }}> IPs</Text>
+    <View style={scaled.purchase}>
+      <Text numberOfLines={1} style={scaled.figureLine}>
+        <Text style={scaled.figure}>{figureText(count)}</Text>
+        <Text style={scaled.unit}> IPs</Text>
       </Text>
       <BuyButton onPress={buyStaticLines} />
     </View>
@@ -65,6 +60,7 @@ export const StaticProxyTab = observer(function StaticProxyTab() {
   const ipType = config ? IpType.fromCode(config.type) : undefined;
   const measured = controller.latencyOf(config);
   const latency = measured === undefined ? undefined : latencyText(measured);
+  const scaled = staticStyles();
 
   return (
     <LineTabPage lineType={LineType.staticProxy} connect={() => void controller.connect()}>
@@ -73,36 +69,51 @@ export const StaticProxyTab = observer(function StaticProxyTab() {
         <NoLines />
       ) : (
         <>
-          <Card onPress={() => void controller.toProxyConfigPage()}>
-            <View style={[styles.row, { minHeight: u(52) }]}>
-              <Text style={{ fontSize: u(15), color: VALUE, fontWeight: '500', marginRight: u(12) }}>选择代理</Text>
-              <View style={styles.chosen}>
-                <Text numberOfLines={1} style={{ fontSize: u(14), color: config ? VALUE : '#9CA5A6', flexShrink: 1 }}>
+          <CardButton onPress={() => void controller.toProxyConfigPage()}>
+            <View style={scaled.chooserRow}>
+              <Text style={scaled.chooserTitle}>选择代理</Text>
+              <View style={scaled.chosen}>
+                <Text numberOfLines={1} style={config ? scaled.chosenText : [scaled.chosenText, scaled.placeholder]}>
                   {config ? `${config.ip}:${config.port}` : '请选择'}
                 </Text>
-                <Image source={Images.proxySearchEntryNext} style={{ width: u(16), height: u(16), marginLeft: u(4) }} />
+                <Image source={Images.proxySearchEntryNext} style={scaled.next} />
               </View>
             </View>
-          </Card>
-          <Card expanded={expanded} onPress={() => controller.toggleLineInfo()}>
-            <View style={{ paddingTop: u(6) }}>
-              <InfoRow label="国家地区" value={config ? config.area : '随机'} />
-              {latency && <InfoRow label="延迟" value={latency.text} valueColor={latency.color} />}
-              <TrafficTotalsRow lineType={LineType.staticProxy} />
-              {expanded && <InfoRow label="IP" value={config ? config.ip : '随机'} />}
-              {expanded && <InfoRow label="IP类型" value={ipType ? ipType.label : '-'} />}
-              <LineInfoArrow expanded={expanded} />
-            </View>
-          </Card>
+          </CardButton>
+          <CardButton expanded={expanded} onPress={() => controller.toggleLineInfo()} style={scaled.lineCard}>
+            <InfoRow label="国家地区" value={config ? config.area : '随机'} />
+            {latency && <InfoRow label="延迟" value={latency.text} valueColor={latency.color} />}
+            <TrafficTotalsRow lineType={LineType.staticProxy} />
+            {expanded && <InfoRow label="IP" value={config ? config.ip : '随机'} />}
+            {expanded && <InfoRow label="IP类型" value={ipType ? ipType.label : '-'} />}
+            <LineInfoArrow expanded={expanded} />
+          </CardButton>
         </>
       )}
     </LineTabPage>
   );
 });
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+const staticStyles = scaledStyles(() => ({
+  purchase: {
+    backgroundColor: '#F7FAFC',
+    alignItems: 'center',
+    justifyContent: 'center',
+    height: u(99),
+    borderRadius: u(6),
+    marginTop: u(20),
+    paddingHorizontal: u(16),
+  },
+  figureLine: { marginBottom: u(8) },
+  figure: { fontSize: u(24), color: '#FF9D00', fontWeight: 'bold' },
+  unit: { fontSize: u(16), color: VALUE },
+  noLines: { alignItems: 'center', paddingHorizontal: u(16), paddingVertical: u(16) },
+  noLinesText: { fontSize: u(14), lineHeight: u(20), color: VALUE, textAlign: 'center' },
+  chooserRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: u(52) },
+  chooserTitle: { fontSize: u(15), color: VALUE, fontWeight: '500', marginRight: u(12) },
   chosen: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, justifyContent: 'flex-end' },
-  purchase: { backgroundColor: '#F7FAFC', alignItems: 'center', justifyContent: 'center' },
-  noLines: { alignItems: 'center' },
-});
+  chosenText: { fontSize: u(14), color: VALUE, flexShrink: 1 },
+  placeholder: { color: '#9CA5A6' },
+  next: { width: u(16), height: u(16), marginLeft: u(4) },
+  lineCard: { paddingTop: u(6) },
+}));

@@ -62,8 +62,7 @@ const Ring = observer(function Ring({ holds, animation }: { holds: boolean; anim
       aria-valuetext={look.label}
       style={buttonStyles().canvas}
     >
-      {/* At rest the ring is empty: nothing to draw. */}
-      {progress > 0 && new ProgressPainter(progress).paint(u(CANVAS), u(RING_STROKE))}
+      {new ProgressPainter(progress).paint(u(CANVAS), u(RING_STROKE))}
     </View>
   );
 });

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { FIXED_HEIGHT_FONT_SCALE, scaledStyles, u } from '@/core/units';
 import type { LineType } from '@/models/line-type';
@@ -26,6 +26,7 @@ const lineStyles = scaledStyles(() => ({
     marginTop: u(12),
     boxShadow: `0px ${u(1)}px ${u(4)}px rgba(87, 101, 102, 0.08)`,
   },
+  cardButton: { backgroundColor: '#FFFFFF', paddingHorizontal: u(16) },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: u(10) },
   // The title keeps its one line; the value gives way and is cut with "…".
   rowTitle: { flexShrink: 0, fontSize: u(14), color: LABEL, marginRight: u(12) },
@@ -44,8 +45,42 @@ export function lineCardStyle(): ViewStyle {
   return lineStyles().card;
 }
 
+/** A line tab's white card that is a button as a whole: a tap anywhere on it acts; its texts name it. */
+export const CardButton = observer(function CardButton({
+  onPress,
+  expanded,
+  style,
+  children,
+}: {
+  onPress: () => void;
+  /** For a card that shows or hides details. */
+  expanded?: boolean;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  const scaled = lineStyles();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      aria-expanded={expanded}
+      onPress={onPress}
+      style={({ pressed }) => [scaled.card, scaled.cardButton, style, pressed && styles.cardPressed]}
+    >
+      {children}
+    </Pressable>
+  );
+});
+
 /** A row of a line card: the title on the left, the value on the right, cut short on one line when long. */
-export function InfoRow({ label, value, valueColor = VALUE }: { label: string; value: string; valueColor?: string }) {
+export const InfoRow = observer(function InfoRow({
+  label,
+  value,
+  valueColor = VALUE,
+}: {
+  label: string;
+  value: string;
+  valueColor?: string;
+}) {
   const scaled = lineStyles();
   return (
     <View style={scaled.row}>
@@ -61,10 +96,10 @@ export function InfoRow({ label, value, valueColor = VALUE }: { label: string; v
       </Text>
     </View>
   );
-}
+});
 
 /** The arrow under a line card; its label, read after the card's texts, says what a tap does. */
-export function LineInfoArrow({ expanded }: { expanded: boolean }) {
+export const LineInfoArrow = observer(function LineInfoArrow({ expanded }: { expanded: boolean }) {
   return (
     <Image
       accessibilityLabel={expanded ? '收起线路信息' : '展开线路信息'}
@@ -72,10 +107,10 @@ export function LineInfoArrow({ expanded }: { expanded: boolean }) {
       style={lineStyles().arrow}
     />
   );
-}
+});
 
 /** The orange "购买" pill beside the traffic or IPs left. */
-export function BuyButton({ onPress }: { onPress: () => void }) {
+export const BuyButton = observer(function BuyButton({ onPress }: { onPress: () => void }) {
   const scaled = lineStyles();
   return (
     <Pressable
@@ -89,7 +124,7 @@ export function BuyButton({ onPress }: { onPress: () => void }) {
       </Text>
     </Pressable>
   );
-}
+});
 
 /** "本地IP：" and the phone's public address at the top of every line tab; "出口IP：" and the tunnel's exit once connected. */
 export const LocalIpLine = observer(function LocalIpLine() {
@@ -189,6 +224,7 @@ export const LineTabPage = observer(function LineTabPage({ lineType, dynamicType
 const styles = StyleSheet.create({
   page: { flex: 1 },
   buyPressed: { backgroundColor: BUY_PRESSED },
+  cardPressed: { backgroundColor: '#FAFCFC' },
   value: { color: VALUE },
   statusLine: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
 });

@@ -32,7 +32,9 @@ export class ProgressPainter {
     return `M ${c} ${c - r} A ${r} ${r} 0 ${largeArc} 1 ${x.toFixed(3)} ${y.toFixed(3)}`;
   }
 
+  /** The ring on its canvas; nothing at all for an empty ring, which has nothing to show. */
   paint(size: number, stroke: number) {
+    if (this.progress <= 0) return null;
     const r = (size - stroke) / 2;
     const path = this.arcPath(size, stroke);
     return (

@@ -1,4 +1,4 @@
-import { observer } from 'mobx-react-lite';
+import { Observer, observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Image,
@@ -239,22 +239,17 @@ export function buildSessionType(state: DynamicProxyConfigState, onFieldFocus: (
 const PACKAGE_OPTIONS = DynamicPackageType.values.map((type) => ({ label: type.label, value: type }));
 
 /**
- * One control of the form, an observer of its own: a list or a selection that arrives redraws that
- * control alone, not the whole form.
+ * The form's rows, straight in the scroll view's column. Each control observes its own values: a
+ * list or a selection that arrives redraws that control alone, not the whole form.
  */
-const FormControl = observer(function FormControl({ render }: { render: () => ReactNode }) {
-  return <>{render()}</>;
-});
-
-/** The form's rows, straight in the scroll view's column. */
 function Form({ state, onFieldFocus }: { state: DynamicProxyConfigState; onFieldFocus: () => void }) {
   const labelOf = (entry: { label: string } | undefined) => entry?.label ?? RANDOM_LABEL;
   return (
     <>
       {buildFormItem(
         '国家/地区：',
-        <FormControl
-          render={() =>
+        <Observer>
+          {() =>
             buildPopupSheet<DynamicCountry>(
               '国家/地区',
               labelOf(state.country),
@@ -266,13 +261,13 @@ function Form({ state, onFieldFocus }: { state: DynamicProxyConfigState; onField
               () => void state.getCountries(),
             )
           }
-        />,
+        </Observer>,
         true,
       )}
       {buildFormItem(
         '州/市：',
-        <FormControl
-          render={() =>
+        <Observer>
+          {() =>
             buildPopupSheet<DynamicRegion>(
               '州/市',
               labelOf(state.region),
@@ -284,12 +279,12 @@ function Form({ state, onFieldFocus }: { state: DynamicProxyConfigState; onField
               () => state.reloadRegions(),
             )
           }
-        />,
+        </Observer>,
       )}
       {buildFormItem(
         '城市/区：',
-        <FormControl
-          render={() =>
+        <Observer>
+          {() =>
             buildPopupSheet<DynamicCity>(
               '城市/区',
               labelOf(state.city),
@@ -301,13 +296,13 @@ function Form({ state, onFieldFocus }: { state: DynamicProxyConfigState; onField
               () => state.reloadRegions(),
             )
           }
-        />,
+        </Observer>,
       )}
       {state.hasPackageChoice &&
         buildFormItem(
           '套餐类型：',
-          <FormControl
-            render={() =>
+          <Observer>
+            {() =>
               buildPopupButton<DynamicPackageType>(
                 '套餐类型',
                 (state.packageType ?? DynamicPackageType.normal).label,
@@ -315,12 +310,12 @@ function Form({ state, onFieldFocus }: { state: DynamicProxyConfigState; onField
                 (value) => state.choosePackage(value),
               )
             }
-          />,
+          </Observer>,
         )}
       {buildFormItem(
         '认证账户：',
-        <FormControl
-          render={() =>
+        <Observer>
+          {() =>
             buildPopupButton<DynamicAccount>(
               '认证账户',
               labelOf(state.account),
@@ -328,7 +323,7 @@ function Form({ state, onFieldFocus }: { state: DynamicProxyConfigState; onField
               (value) => state.chooseAccount(value),
             )
           }
-        />,
+        </Observer>,
       )}
       {buildFormItem('会话类型：', buildSessionType(state, onFieldFocus))}
     </>
