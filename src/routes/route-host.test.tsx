@@ -1,10 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
 import { registry } from '@/core/registry';
 import { provideRoutes, type RouteName } from '@/nav/route-names';
 import { routeStack } from '@/nav/route-stack';
-import { dialogStack, type DialogHandle } from '@/utils/dialog-host-state';
+import { openTextDialog } from '@/test-support/dialogs';
 import { DialogHost } from '@/widgets/dialog-host';
 import { RouteHost } from './route-host';
 
@@ -44,17 +43,11 @@ describe('the route host beneath a dialog', () => {
     expect(screen.getByText('页面')).toBeTruthy();
     const drawsBefore = mockDraws.count;
 
-    let handle: DialogHandle | undefined;
-    act(() => {
-      void dialogStack.open((opened) => {
-        handle = opened;
-        return <Text>对话框</Text>;
-      }, undefined);
-    });
+    const handle = openTextDialog('对话框');
     expect(screen.queryByText('页面')).toBeNull(); // hidden from the accessibility tree
     expect(screen.getByText('页面', { includeHiddenElements: true })).toBeTruthy();
 
-    act(() => handle?.close());
+    act(() => handle.close());
     expect(screen.getByText('页面')).toBeTruthy();
     expect(mockDraws.count).toBe(drawsBefore);
   });

@@ -8,6 +8,7 @@ import { DialogUtil } from './dialog-util';
 import { ToastLoadingUtil, ToastType } from '@/utils/toast-loading-util';
 import { BeneathDialogs, DialogHost } from './dialog-host';
 import { ToastOverlay } from './toast-overlay';
+import { openTextDialog } from '@/test-support/dialogs';
 
 afterEach(() => {
   act(() => {
@@ -247,17 +248,11 @@ describe('the pages beneath the dialogs', () => {
     expect(reach()).toBe('auto');
     expect(madeUnreachable()).toEqual([false]);
 
-    let handle: DialogHandle | undefined;
-    act(() => {
-      void dialogStack.open((opened) => {
-        handle = opened;
-        return <Text>对话框</Text>;
-      }, undefined);
-    });
+    const handle = openTextDialog('对话框');
     expect(reach()).toBe('no-hide-descendants');
     expect(madeUnreachable()).toEqual([false, true]);
 
-    act(() => handle?.close());
+    act(() => handle.close());
     expect(reach()).toBe('auto');
     expect(madeUnreachable()).toEqual([false, true, false]);
     expect(pageDraws).toBe(1);

@@ -2,9 +2,9 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View, type ViewProps } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { u } from '@/core/units';
+import { fadingBackground } from './fading-background';
 import { dropShadow } from '@/utils/colors';
 import { accessibility } from '@/platform/accessibility';
 import { dialogStack, type DialogEntry } from '@/utils/dialog-host-state';
@@ -15,18 +15,8 @@ function GradientBand() {
   return (
     <View
       pointerEvents="none"
-      style={[StyleSheet.absoluteFill, { height: u(120), borderTopLeftRadius: u(12), borderTopRightRadius: u(12), overflow: 'hidden' }]}
-    >
-      <Svg width="100%" height="100%">
-        <Defs>
-          <LinearGradient id="dialogBand" x1="0" y1="0" x2="0" y2="1">
-            <Stop offset="0" stopColor="#BDF2F8" />
-            <Stop offset="1" stopColor="#FFFFFF" />
-          </LinearGradient>
-        </Defs>
-        <Rect x="0" y="0" width="100%" height="100%" fill="url(#dialogBand)" />
-      </Svg>
-    </View>
+      style={[StyleSheet.absoluteFill, styles.band, { height: u(120), borderTopLeftRadius: u(12), borderTopRightRadius: u(12) }]}
+    />
   );
 }
 
@@ -119,4 +109,6 @@ const styles = StyleSheet.create({
   // The card in the middle; the barrier beneath it fills the layer.
   centered: { justifyContent: 'center' },
   card: { backgroundColor: '#FFFFFF' },
+  // Over the white card: the pale blue fades into it.
+  band: fadingBackground('#BDF2F8'),
 });
