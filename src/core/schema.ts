@@ -1,7 +1,6 @@
 // The parts of valibot the app decodes with, for `import * as v from '…/core/schema'`. Tree
-// shaking keeps a namespace import of a module whole: the namespace is this list. (Expo's shaker
-// still keeps most of valibot: each of its schema and action functions names itself as its
-// `reference`, which the shaker counts as a use inside the module.) A schema function not named
+// shaking keeps a namespace import of a module whole: the namespace is this list, and the rest of
+// valibot stays out of the bundles (see scripts/shakeable-exports.cjs). A schema function not named
 // here does not compile; add it.
 export {
   array,
