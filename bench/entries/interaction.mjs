@@ -4,7 +4,16 @@
 // as the page's own Event Timing reports it (what INP counts), median and worst; where the input's
 // result comes later (a sheet's rows, "连接成功"), the note also gives the input → the end of the
 // first frame that shows it, and the longest animation frame in between (Long Animation Frames).
-import { allowVpnOnce, openSignedIn, openStaticTab, recordRequests, resetService, tapButton, waitShown } from '../lib/app-session.mjs';
+import {
+  allowVpnOnce,
+  MAIN_TABS,
+  openSignedIn,
+  openStaticTab,
+  recordRequests,
+  resetService,
+  tapButton,
+  waitShown,
+} from '../lib/app-session.mjs';
 import {
   collect,
   EVENT_THRESHOLD_MS,
@@ -81,6 +90,17 @@ export async function run(ctx) {
     const settle = () => page.waitForTimeout(READ_PAUSE_MS);
     await settle();
     const tab = (label) => () => page.getByRole('tab', { name: label, exact: true }).click();
+
+    // A tap as soon as the main page shows, while the page is still drawing what is off screen.
+    const firstTaps = [];
+    for (let i = 0; i < runs; i++) {
+      await page.reload();
+      for (const label of [...MAIN_TABS, '点击连接']) await waitShown(page, label);
+      firstTaps.push(await interaction(page, tab('价格')));
+    }
+    report('tab bar: first tap as the main page shows (median)', firstTaps, '"价格", after a reload, as soon as "点击连接" shows');
+    await tab('代理连接')();
+    await settle();
 
     // Main tabs, the proxy page's two tabs, the dynamic sub-tabs.
     const cycle = async (order) => {

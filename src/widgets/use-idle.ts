@@ -22,3 +22,17 @@ export function usePaintedOnce(): boolean {
   useEffect(() => afterNextPaint(() => setPainted(true)), []);
   return painted;
 }
+
+/**
+ * False until `shown` is first true; true from then on, set as a transition once the frame that
+ * first shows it has been drawn: what a kept page draws of its content when it is first shown
+ * before it was drawn while idle. The tap that shows it is answered in the next frame, and the
+ * content (its modules, a web view) follows instead of holding that frame back.
+ */
+export function useShownOnce(shown: boolean): boolean {
+  const [shownBefore, setShownBefore] = useState(shown);
+  useEffect(() => {
+    if (shown && !shownBefore) startTransition(() => setShownBefore(true));
+  }, [shown, shownBefore]);
+  return shownBefore;
+}

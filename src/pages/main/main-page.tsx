@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,7 +10,7 @@ import { useRouteFocusEffect } from '@/nav/route-focus';
 import { Colors } from '@/utils/colors';
 import { Images } from '@/utils/images';
 import { KeptPage } from '@/widgets/kept-page';
-import { useIdle } from '@/widgets/use-idle';
+import { useIdle, useShownOnce } from '@/widgets/use-idle';
 import { BuyView } from './buy/buy-view';
 import { MainController } from './main-controller';
 import { MyView } from './my/my-view';
@@ -73,17 +73,18 @@ const TabContent = memo(function TabContent({ index }: { index: number }) {
 /**
  * The frame of one tab's page, shown while the tab is selected. The selected tab's page is drawn at
  * once, the others once the page is idle (the shop's web page among them), so that the first frame
- * holds only what is on screen; a tab selected before then is drawn when it is selected. Only this
- * frame follows the selection: a change of tab restyles two frames, and redraws and lays out no page.
+ * holds only what is on screen. A tab selected before then is shown at once and its page drawn
+ * right after, as a transition: the tap is answered in the next frame instead of after the whole
+ * page (the shop's web view, its modules) has been made. Only this frame follows the selection: a
+ * change of tab restyles two frames, and redraws and lays out no page.
  */
 const TabFrame = observer(function TabFrame({ controller, index }: { controller: MainController; index: number }) {
   const idle = useIdle();
   const selected = controller.tabIndex === index;
-  const [drawnBefore, setDrawnBefore] = useState(selected);
-  if (selected && !drawnBefore) setDrawnBefore(true);
+  const shownBefore = useShownOnce(selected);
   return (
     <KeptPage hidden={!selected} style={[StyleSheet.absoluteFill, !selected && styles.hidden]}>
-      {(idle || selected || drawnBefore) && <TabContent index={index} />}
+      {(idle || shownBefore) && <TabContent index={index} />}
     </KeptPage>
   );
 });
