@@ -54,21 +54,24 @@ function selfNamedExportsAsExpressions({ types: t }) {
   return {
     visitor: {
       Program(program) {
+        // Most modules export no function declaration: they are left before any traversal.
+        const exported = new Map();
+        for (const statement of program.get('body')) {
+          const declaration = statement.isExportNamedDeclaration() ? statement.node.declaration : undefined;
+          if (t.isFunctionDeclaration(declaration) && declaration.id) exported.set(declaration.id.name, { statement, declaration });
+        }
+        if (exported.size === 0) return;
         // The export lists are declarations by now (the plugin above), and the scope must see that.
         program.scope.crawl();
         // Read by name, as the shaker reads them.
-        const readers = new Map();
+        const readers = new Map([...exported.keys()].map((name) => [name, []]));
         program.traverse({
           ReferencedIdentifier(path) {
-            readers.set(path.node.name, [...(readers.get(path.node.name) ?? []), path]);
+            readers.get(path.node.name)?.push(path);
           },
         });
-        for (const statement of program.get('body')) {
-          if (!statement.isExportNamedDeclaration()) continue;
-          const declaration = statement.node.declaration;
-          if (!t.isFunctionDeclaration(declaration) || !declaration.id) continue;
-          const name = declaration.id.name;
-          const reads = readers.get(name) ?? [];
+        for (const [name, { statement, declaration }] of exported) {
+          const reads = readers.get(name);
           const binding = program.scope.getBinding(name);
           if (reads.length === 0 || !binding || binding.constantViolations.length > 0) continue;
           const ownReads = reads.every(

@@ -224,17 +224,13 @@ describe('dialogs for screen readers', () => {
 });
 
 describe('the pages beneath the dialogs', () => {
-  test('out of reach while a dialog is open, and not drawn again when it opens or closes', () => {
+  // That they are not drawn again meanwhile is the route host's test (routes/route-host.test.tsx).
+  test('out of reach while a dialog is open, and reachable again once it closes', () => {
     const setUnreachable = jest.spyOn(accessibility, 'setUnreachable');
-    let pageDraws = 0;
-    function Page() {
-      pageDraws++;
-      return <Text>页面</Text>;
-    }
     render(
       <>
         <BeneathDialogs testID="beneath">
-          <Page />
+          <Text>页面</Text>
         </BeneathDialogs>
         <DialogHost />
       </>,
@@ -255,7 +251,6 @@ describe('the pages beneath the dialogs', () => {
     act(() => handle.close());
     expect(reach()).toBe('auto');
     expect(madeUnreachable()).toEqual([false, true, false]);
-    expect(pageDraws).toBe(1);
     setUnreachable.mockRestore();
   });
 });

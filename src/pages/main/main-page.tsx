@@ -73,10 +73,9 @@ const TabContent = memo(function TabContent({ index }: { index: number }) {
 /**
  * The frame of one tab's page, shown while the tab is selected. The selected tab's page is drawn at
  * once, the others once the page is idle (the shop's web page among them), so that the first frame
- * holds only what is on screen. A tab selected before then is shown at once and its page drawn
- * right after, as a transition: the tap is answered in the next frame instead of after the whole
- * page (the shop's web view, its modules) has been made. Only this frame follows the selection: a
- * change of tab restyles two frames, and redraws and lays out no page.
+ * holds only what is on screen; a tab selected before then is shown at once and its page drawn
+ * right after (`useShownOnce`). Only this frame follows the selection: a change of tab restyles two
+ * frames, and redraws and lays out no page.
  */
 const TabFrame = observer(function TabFrame({ controller, index }: { controller: MainController; index: number }) {
   const idle = useIdle();

@@ -119,6 +119,11 @@ describe('the configuration dialog', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'New South Wales' })).toBeTruthy());
     fireEvent.press(screen.getByRole('button', { name: 'New South Wales' }));
     await waitFor(() => expect(within(face('州/市')).getByText('New South Wales')).toBeTruthy());
+    // The region's cities arrive after the pick; once they are here, "随机" is the chosen city.
+    fireEvent.press(face('城市/区'));
+    await waitFor(() => expect(screen.getByRole('button', { name: '随机', selected: true })).toBeTruthy());
+    fireEvent.press(screen.getByRole('button', { name: '随机', selected: true }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: '随机', selected: true })).toBeNull());
 
     fireEvent.press(screen.getByRole('button', { name: '保存配置' }));
     const saved = await result;
