@@ -7,6 +7,7 @@ import {
   DEMO_PASSWORD,
   EMPTY,
   expect,
+  expectTypeface,
   field,
   openAppSignedIn,
   openMain,
@@ -187,6 +188,7 @@ for (const size of SIZES) {
       const toast = page.getByTestId('toast').filter({ hasText: LONG_MESSAGE });
       await expect(toast).toBeVisible();
       await untilAtRest(page);
+      await expectTypeface(page);
       const text = toast.getByText(LONG_MESSAGE);
       const lines = await text.evaluate((el) => {
         const style = getComputedStyle(el);

@@ -5,7 +5,30 @@ import { test as base, expect, type Locator, type Page } from '@playwright/test'
 
 import { listenBoth } from '../dev-service/src/h5-listener';
 import { buildServer } from '../dev-service/src/server';
-import { distDir, repoRoot } from '../scripts/common.cjs';
+import { cjkFontFamily, cjkFontPackage, distDir, repoRoot } from '../scripts/common.cjs';
+
+/**
+ * Waits until the page's fonts are ready and checks that Chinese text is drawn in the typeface the
+ * measuring tests expect. Call it before measuring text (line counts, widths, cut texts): without
+ * the face the browser draws empty boxes of another width, and the count would be wrong for a
+ * reason that has nothing to do with the app.
+ */
+export async function expectTypeface(page: Page): Promise<void> {
+  const present = await page.evaluate(async (family) => {
+    await document.fonts.ready;
+    // A face the system lacks falls back to the generic family: the same sample then measures the
+    // same in both. With the face installed its own glyphs are used, whatever the fallback.
+    const context = document.createElement('canvas').getContext('2d')!;
+    const width = (font: string) => {
+      context.font = font;
+      return context.measureText('中文测试 mmmwwwiii').width;
+    };
+    return ['monospace', 'serif'].some((fallback) => width(`32px "${family}", ${fallback}`) !== width(`32px ${fallback}`));
+  }, cjkFontFamily);
+  expect(present, `the typeface "${cjkFontFamily}" is missing (Debian's ${cjkFontPackage}): npm test installs it when run as root`).toBe(
+    true,
+  );
+}
 
 /** The local service started for one test. */
 export interface LocalService {

@@ -4,6 +4,7 @@ import { untilAtRest } from './at-rest';
 import {
   DEMO_PASSWORD,
   expect,
+  expectTypeface,
   expectMainPage,
   field,
   openApp,
@@ -180,6 +181,7 @@ async function horizontalOverflow(page: Page): Promise<{ scroll: number; past: s
 async function inspect(page: Page, screen: string, texts: string[]): Promise<void> {
   for (const text of texts) await expect(visibleText(page, text)).toBeVisible();
   await untilAtRest(page); // slides and fades have come to rest for the picture
+  await expectTypeface(page);
   const overflow = await horizontalOverflow(page);
   expect.soft(overflow.scroll, `${screen}: the page scrolls sideways`).toBeLessThanOrEqual(0);
   expect.soft(overflow.past, `${screen}: texts cut at the right edge`).toEqual([]);

@@ -10,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { ensureDependencies, findChromium, installExitHooks, log, repoRoot } from './lib.mjs';
+import { ensureDependencies, ensureSystemPackages, findChromium, installExitHooks, log, repoRoot } from './lib.mjs';
 
 installExitHooks();
 
@@ -23,6 +23,10 @@ const only = (option('--only') || '').split(',').filter(Boolean);
 
 if ((await ensureDependencies()) !== 0) {
   log('installing dependencies failed');
+  process.exit(1);
+}
+if ((await ensureSystemPackages()) !== 0) {
+  log('the bench drives Chromium and measures Chinese text: it needs both packages');
   process.exit(1);
 }
 

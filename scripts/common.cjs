@@ -3,6 +3,7 @@
 // systems load it as it is.
 'use strict';
 /* global __dirname */
+const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -34,6 +35,20 @@ function findChromium() {
   return onPath('chromium') || onPath('chromium-browser') || (fs.existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : null);
 }
 
+/**
+ * The CJK typeface the end-to-end tests and the bench measure text in: Debian's fonts-noto-cjk.
+ * Without a CJK face Chromium draws every Chinese character as an empty box of another width, and
+ * line counts and cut texts come out wrong.
+ */
+const cjkFontFamily = 'Noto Sans CJK SC';
+const cjkFontPackage = 'fonts-noto-cjk';
+
+/** True when fontconfig knows the CJK typeface (false without fontconfig, as on a machine without Chromium). */
+function hasCjkFont() {
+  const listed = spawnSync('fc-list', [`${cjkFontFamily}`, 'family'], { encoding: 'utf8' });
+  return listed.status === 0 && listed.stdout.includes(cjkFontFamily);
+}
+
 /** Flags of every headless Chromium the project launches. */
 const chromiumArgs = [
   '--headless',
@@ -45,4 +60,4 @@ const chromiumArgs = [
   '--disable-sync',
 ];
 
-module.exports = { repoRoot, distDir, findChromium, chromiumArgs };
+module.exports = { repoRoot, distDir, findChromium, chromiumArgs, cjkFontFamily, cjkFontPackage, hasCjkFont };

@@ -9,7 +9,7 @@ import path from 'node:path';
 import common from './common.cjs';
 import splitting from './split-entry-script.cjs';
 
-export const { repoRoot, distDir, findChromium, chromiumArgs } = common;
+export const { repoRoot, distDir, findChromium, chromiumArgs, cjkFontFamily, cjkFontPackage, hasCjkFont } = common;
 
 export function log(message) {
   process.stdout.write(`[tarvik] ${message}\n`);
@@ -141,19 +141,42 @@ export async function ensureDependencies() {
   return code;
 }
 
-/** Installs Debian's Chromium when running as root and none is found. */
-export async function ensureChromium() {
-  if (findChromium()) return 0;
+/**
+ * What the browser tests and the bench need from Debian: Chromium to drive, and a CJK typeface so
+ * that Chinese text is drawn and measured as on a phone. Each entry: the Debian package and how to
+ * tell it is there.
+ */
+const systemPackages = [
+  { name: 'chromium', present: () => Boolean(findChromium()) },
+  { name: cjkFontPackage, present: hasCjkFont },
+];
+
+/**
+ * Installs the missing system packages with apt-get when running as root. Without root it names
+ * them in one line and answers 1; `required: false` (npm start, which drives no browser) only
+ * names them and goes on.
+ */
+export async function ensureSystemPackages({ required = true } = {}) {
+  const missing = systemPackages.filter((entry) => !entry.present()).map((entry) => entry.name);
+  if (missing.length === 0) return 0;
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
   if (!isRoot) {
-    log("chromium not found and not running as root: install Debian's chromium or set CHROMIUM_PATH");
-    return 1;
+    log(`missing Debian packages: as root run \`apt-get install -y ${missing.join(' ')}\` (or set CHROMIUM_PATH for another Chromium)`);
+    return required ? 1 : 0;
   }
-  log('installing chromium: apt-get update && apt-get install -y chromium');
+  log(`installing ${missing.join(', ')}: apt-get update && apt-get install -y ${missing.join(' ')}`);
   const env = { DEBIAN_FRONTEND: 'noninteractive' };
   let code = await run('apt-get', ['update'], { env });
-  if (code === 0) code = await run('apt-get', ['install', '-y', 'chromium'], { env });
-  if (code === 0 && !findChromium()) code = 1;
+  if (code === 0) code = await run('apt-get', ['install', '-y', ...missing], { env });
+  const stillMissing = systemPackages.filter((entry) => !entry.present()).map((entry) => entry.name);
+  if (code === 0 && stillMissing.length > 0) {
+    log(`still missing after the install: ${stillMissing.join(', ')}`);
+    code = 1;
+  }
+  if (code !== 0 && !required) {
+    log('going on without them: only the browser tests and the bench need them');
+    return 0;
+  }
   return code;
 }
 

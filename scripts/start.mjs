@@ -2,7 +2,17 @@
 // then run the local service serving that build.
 import path from 'node:path';
 
-import { buildWeb, distDir, ensureDependencies, installExitHooks, log, repoRoot, startService, waitForExit } from './lib.mjs';
+import {
+  buildWeb,
+  distDir,
+  ensureDependencies,
+  ensureSystemPackages,
+  installExitHooks,
+  log,
+  repoRoot,
+  startService,
+  waitForExit,
+} from './lib.mjs';
 
 installExitHooks();
 
@@ -14,6 +24,8 @@ if ((await ensureDependencies()) !== 0) {
   log('installing dependencies failed');
   process.exit(1);
 }
+// Serving drives no browser: a machine without the packages is told what they are for and goes on.
+await ensureSystemPackages({ required: false });
 if ((await buildWeb({ outDir })) !== 0) {
   log('building the browser app failed');
   process.exit(1);

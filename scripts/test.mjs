@@ -1,11 +1,11 @@
 // `npm test`: install what is missing, then type-check, lint, unit tests, the native contract, the pinyin table,
 // the generated Android project and the Android bundle, a fresh browser build and the end-to-end suite, stopping at the
 // first failing step.
-import { bin, buildWeb, distDir, ensureChromium, ensureDependencies, log, run } from './lib.mjs';
+import { bin, buildWeb, distDir, ensureSystemPackages, ensureDependencies, log, run } from './lib.mjs';
 
 const steps = [
   { name: 'install dependencies', run: ensureDependencies },
-  { name: 'install chromium', run: ensureChromium },
+  { name: 'install chromium and the CJK typeface (Debian packages)', run: ensureSystemPackages },
   { name: 'type-check (tsc --noEmit)', run: () => run(bin('tsc'), ['--noEmit']) },
   { name: 'lint (eslint . --max-warnings=0)', run: () => run(bin('eslint'), ['.', '--max-warnings=0']) },
   { name: 'format (prettier --check .)', run: () => run(bin('prettier'), ['--check', '.']) },
