@@ -82,7 +82,8 @@ describe('the service stops in the middle of a connection attempt', () => {
     void service.connect(staticEntity);
     await untilState(ConnectState.connected);
     expect(tunnel.up).toBe(true);
-    expect(await vpnKinds()).toEqual(['online']);
+    // The "/offline" the outage kept from the service goes first, once.
+    expect(await vpnKinds()).toEqual(['offline', 'online']);
   });
 
   test.each([
@@ -107,7 +108,7 @@ describe('the service stops in the middle of a connection attempt', () => {
       await serviceBack();
       void service.connect(entity);
       await untilState(ConnectState.connected);
-      expect(await vpnKinds()).toEqual(['online']);
+      expect(await vpnKinds()).toEqual(['offline', 'online']);
     },
   );
 
@@ -148,7 +149,7 @@ describe('the service stops while connected', () => {
     await serviceBack();
     void service.connect(staticEntity);
     await untilState(ConnectState.connected);
-    expect(await vpnKinds()).toEqual(['online']);
+    expect(await vpnKinds()).toEqual(['offline', 'online']);
     expect(tunnel.configs.at(-1)).toContain('[Business]');
   });
 

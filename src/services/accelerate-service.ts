@@ -4,12 +4,13 @@ import * as v from '@/core/schema';
 import { remainingTraffic } from '@/api/accounts';
 import { callApi } from '@/api/call-api';
 import { lineUsable, outsideMainland, whiteListed } from '@/api/lines';
-import { offline, online } from '@/api/vpn';
+import { online } from '@/api/vpn';
 import { decode, jsonObject, valueOf } from '@/core/decoding';
 import { kvStore } from '@/store/kv-store';
 import { log } from '@/core/log';
 import { registry } from '@/core/registry';
 import { Scope } from '@/core/scope';
+import { Signal } from '@/core/signal';
 import { ExResponse } from '@/http/ex-response';
 import { AccEntity } from '@/models/acc-entity';
 import { ConnectState, PROGRESS } from '@/models/connect-state';
@@ -21,6 +22,7 @@ import { buildTunnelConfig, hasControlCharacters, TunnelConfigError } from '@/pl
 import { NetworkUtil } from '@/api/network-util';
 import { DeviceService } from './device-service';
 import { AppProxyChoice } from './app-proxy-choice';
+import { PendingOffline } from './pending-offline';
 import { ReconnectAfterDrop } from './reconnect-after-drop';
 import { servicePrompter, type PurchaseReason } from './service-prompter';
 import { TrafficMeter } from './traffic-meter';
@@ -34,6 +36,7 @@ const CONNECTED_TIME_KEY = 'connectedTime';
  * session connected it (password sealed).
  */
 const CONNECTED_LINE_KEY = 'connectedLine';
+const CONNECTED_LINE_SECRETS = ['password'] as const;
 /** The stored connected line carries the connection's id and its customer beside the line. */
 const connectionOwnerSchema = jsonObject({ cid: v.string(), customerId: v.pipe(v.number(), v.integer()) });
 const DURATION_TICK_MS = 1000;
@@ -129,10 +132,14 @@ export class AccelerateService {
   dynamicIpType: number | undefined = 1;
 
   readonly plugin: S5Plugin;
+  /** A tunnel that outlived an earlier run was taken over: the screens show where its line lives. */
+  readonly adopted = new Signal<AccEntity>();
   /** The tunnel's speed and totals while connected. */
   readonly traffic: TrafficMeter;
   /** Connects the same line again when the network comes back soon after a drop. */
   private readonly afterDrop: ReconnectAfterDrop;
+  /** The "/offline" reports that have not reached the service yet. */
+  private readonly pendingOffline: PendingOffline;
   private readonly now: () => number;
   private readonly notifications: NotificationPermission;
   /** Asked once per run, before the first tunnel start: the tunnel's service shows a notification. */
@@ -180,6 +187,7 @@ export class AccelerateService {
     this.stopFollowingSession = registry.maybeFind(UserService)?.sessionEnded.subscribe(() => this.endNow()) ?? (() => {});
     this.traffic = new TrafficMeter(this.plugin, () => this.isConnected);
     this.afterDrop = new ReconnectAfterDrop({ now: this.now, reconnect: (entity) => this.resume(entity) });
+    this.pendingOffline = new PendingOffline({ now: this.now });
   }
 
   onClose(): void {
@@ -189,6 +197,7 @@ export class AccelerateService {
     this.stopFollowingSession();
     this.traffic.dispose();
     this.afterDrop.dispose();
+    this.pendingOffline.dispose();
     this.cancelTimers();
   }
 
@@ -363,6 +372,10 @@ export class AccelerateService {
 
   private async sendOnline(connection: Connection): Promise<string | undefined> {
     const { entity, signal } = connection;
+    // What the service has yet to hear of earlier connections goes first.
+    await this.pendingOffline.flush();
+    if (connection.ended) return undefined;
+    this.pendingOffline.superseded(connection.cid);
     const isStatic = entity.cbiId !== undefined;
     const user = registry.maybeFind(UserService);
     const response = await callApi(
@@ -488,7 +501,7 @@ export class AccelerateService {
     if (this.connection !== connection || this.connectState !== ConnectState.connected) return;
     if (this.connectedTime === 0) this.connectedTime = this.now();
     const customerId = registry.maybeFind(UserService)?.customerId ?? 0;
-    kvStore().write(CONNECTED_LINE_KEY, { ...connection.entity.toJson(), cid: connection.cid, customerId }, ['password']);
+    kvStore().write(CONNECTED_LINE_KEY, { ...connection.entity.toJson(), cid: connection.cid, customerId }, CONNECTED_LINE_SECRETS);
     this.startTimers(connection);
     await this.readExitIp(connection);
   }
@@ -596,7 +609,7 @@ export class AccelerateService {
 
   private sendOffline(cid: string, connection?: Connection): void {
     if (connection && !connection.takeOffline()) return;
-    void callApi(offline, { cid });
+    void this.pendingOffline.send(cid);
   }
 
   private startTimers(connection: Connection): void {
@@ -628,6 +641,8 @@ export class AccelerateService {
   }
 
   private async reconcileOnce(): Promise<void> {
+    // At start, and whenever the app comes back or the network changes: reports still kept go out.
+    void this.pendingOffline.flush();
     const running = await this.readTunnelState();
     if (running === undefined) return;
     if (running && this.connectState === ConnectState.disconnected) {
@@ -667,10 +682,11 @@ export class AccelerateService {
     this.startTimers(connection);
     void this.readExitIp(connection);
     log.info(`adopted the running tunnel: ${entity.toString()}`);
+    void this.adopted.emit(entity);
   }
 
   private readConnectedLine(): { entity: AccEntity; cid: string; customerId: number } | undefined {
-    const stored = kvStore().read(CONNECTED_LINE_KEY);
+    const stored = kvStore().read(CONNECTED_LINE_KEY, CONNECTED_LINE_SECRETS);
     if (stored === undefined || stored === null) return undefined;
     const entity = AccEntity.fromJson(stored);
     if (entity.kind === 'malformed') {
