@@ -166,3 +166,31 @@ describe('the service stops while connected', () => {
     expectNothingLeftUp();
   });
 });
+
+describe('the network goes while connected', () => {
+  let online = true;
+  function network(up: boolean): void {
+    online = up;
+    window.dispatchEvent(new Event(up ? 'online' : 'offline'));
+  }
+
+  test('the drop\'s "/offline" fails, is kept, and reaches the service once the network is back, before the line\'s new "/online"', async () => {
+    jest.spyOn(navigator, 'onLine', 'get').mockImplementation(() => online);
+    void service.connect(staticEntity);
+    await untilState(ConnectState.connected);
+    await outage.stop();
+    tunnel.up = false;
+    network(false);
+    await untilState(ConnectState.disconnected);
+    await until(() => tunnel.methods.includes('stopProxy'), 'the tunnel stop');
+
+    await serviceBack();
+    network(true);
+    await untilState(ConnectState.connected);
+    const log = await outage.call<{ entries: { kind: string; fields: { cid?: string } }[] }>('GET', '/dev/vpn-log');
+    expect(log.entries.map((entry) => [entry.kind, entry.fields.cid])).toEqual([
+      ['offline', app.device.cid],
+      ['online', app.device.cid],
+    ]);
+  });
+});
