@@ -292,7 +292,7 @@ function expectedRun(method: string, argument: unknown): { effects: Effect[] } |
     case 'showLoading':
       return { effects: [['showLoading']] };
     case 'closeLoading':
-      return { effects: [['removeAll']] };
+      return { effects: [['lowerVeil']] };
     case 'showToast': {
       if (!isRecord(argument) || typeof argument.msg !== 'string' || argument.msg === '') return { effects: [] };
       const type = argument.type === 'warn' || argument.type === 'error' ? argument.type : 'success';
@@ -421,7 +421,6 @@ beforeEach(async () => {
   });
   jest.spyOn(ToastLoadingUtil, 'showToast').mockImplementation((msg: string, type?: string) => record('toast')(msg, type));
   jest.spyOn(ToastLoadingUtil, 'showPageLoading').mockImplementation(() => record('showLoading')());
-  jest.spyOn(ToastLoadingUtil, 'removeAll').mockImplementation(() => record('removeAll')());
   registry.put(PurchaseService, {
     startPurchase: async (mealType: unknown, payment: unknown, type: unknown) => record('purchase')(mealType, payment, type),
   } as unknown as PurchaseService);
@@ -438,6 +437,12 @@ afterEach(() => {
 });
 
 describe('the bridge with generated messages', () => {
+  beforeEach(() => {
+    jest.spyOn(ToastLoadingUtil, 'removeLoading').mockImplementation(() => {
+      effects.push(['lowerVeil']);
+    });
+  });
+
   test(
     '4000 messages: nothing throws, only the expected actions run, only the named callback is called',
     async () => {
@@ -465,7 +470,7 @@ describe('the bridge with generated messages', () => {
         },
       });
       expect([...reached].sort()).toEqual(
-        ['back', 'copy', 'foreign page', 'purchase', 'push', 'removeAll', 'reply', 'showLoading', 'toBuyView', 'toast'].sort(),
+        ['back', 'copy', 'foreign page', 'purchase', 'push', 'lowerVeil', 'reply', 'showLoading', 'toBuyView', 'toast'].sort(),
       );
     },
     FUZZ_TIMEOUT_MS,

@@ -277,13 +277,15 @@ describe('channel messages', () => {
     expect(view.scripts).toEqual(['window["cb"](null)']);
   });
 
-  test('"closeLoading" removes the loading indicator and every toast', async () => {
+  test('"closeLoading" lowers the page\'s own veil only: the app\'s veil and the toast on screen stay', async () => {
+    await controller.onChannelMessage(message('showLoading'), `${H5}/order`);
     ToastLoadingUtil.showLoading();
     ToastLoadingUtil.showToast('x');
     await controller.onChannelMessage(message('closeLoading'), `${H5}/order`);
-    expect(ToastLoadingUtil.loading).toBe(false);
-    expect(ToastLoadingUtil.toast).toBeUndefined();
-    expect(view.scripts).toEqual(['window["cb"](null)']);
+    expect(ToastLoadingUtil.isPageLoading(controller)).toBe(false);
+    expect(ToastLoadingUtil.loading).toBe(true);
+    expect(ToastLoadingUtil.toast?.msg).toBe('x');
+    expect(view.scripts).toEqual(['window["cb"](null)', 'window["cb"](null)']);
   });
 
   /** The bytes of a "showToast" message around its text. */

@@ -19,6 +19,8 @@ export interface BridgePage {
   readonly onScreen: boolean;
   /** Raises the page's own veil, over that page only. */
   raiseVeil(): void;
+  /** Lowers the page's own veil; no other veil, no toast. */
+  lowerVeil(): void;
 }
 
 /** One method the pages may call; it receives the message's "params" → "message" and the page that sent it. */
@@ -191,7 +193,7 @@ export class WebJsBridge {
     ],
     // The veil belongs to the page that asked for it: drawn over that page, gone when it is left.
     ['showLoading', (_argument, page) => (page ? page.raiseVeil() : ToastLoadingUtil.showLoading())],
-    ['closeLoading', () => ToastLoadingUtil.removeAll()],
+    ['closeLoading', (_argument, page) => page?.lowerVeil()],
     [
       'showToast',
       (argument) => {
