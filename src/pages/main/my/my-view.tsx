@@ -10,7 +10,7 @@ import { UserService } from '@/services/user-service';
 import { Colors } from '@/utils/colors';
 import { Images } from '@/utils/images';
 import { DividedCard } from './common/divided-card';
-import { MyController, officialSiteText } from './my-controller';
+import { MyController, officialSiteText, type AccountFigure } from './my-controller';
 
 const GREEN = '#00B42A';
 const RED = '#F53F3F';
@@ -77,23 +77,23 @@ const BuyBanner = observer(function BuyBanner() {
   );
 });
 
-const FigureValue = observer(function FigureValue({ index, unit }: { index: number; unit: string }) {
+const FigureValue = observer(function FigureValue({ figure, unit }: { figure: AccountFigure; unit: string }) {
   return (
     <Text numberOfLines={1} style={[styles.figure, { fontSize: u(18) }]}>
-      {controller().figure(index)}
+      {controller().figure(figure)}
       <Text style={[styles.figureUnit, { fontSize: u(12) }]}>{unit}</Text>
     </Text>
   );
 });
 
-function FigureRow({ icon, title, index, unit }: { icon: ImageSourcePropType; title: string; index: number; unit: string }) {
+function FigureRow({ icon, title, figure, unit }: { icon: ImageSourcePropType; title: string; figure: AccountFigure; unit: string }) {
   return (
     <View style={[styles.row, { paddingHorizontal: u(16), paddingVertical: u(12) }]}>
       <Image source={icon} style={{ width: u(36), height: u(36), marginRight: u(10) }} />
       <Text numberOfLines={1} style={[styles.rowTitle, styles.fill, { fontSize: u(15) }]}>
         {title}
       </Text>
-      <FigureValue index={index} unit={unit} />
+      <FigureValue figure={figure} unit={unit} />
     </View>
   );
 }
@@ -188,8 +188,8 @@ export function MyView() {
         <Header />
         <BuyBanner />
         <DividedCard style={{ marginHorizontal: u(16), marginBottom: u(12) }}>
-          <FigureRow icon={Images.myDynamicIcon} title="动态代理" index={0} unit="GB" />
-          <FigureRow icon={Images.myStaticIcon} title="静态代理" index={1} unit="IPs" />
+          <FigureRow icon={Images.myDynamicIcon} title="动态代理" figure="dynamicTotal" unit="GB" />
+          <FigureRow icon={Images.myStaticIcon} title="静态代理" figure="staticLines" unit="IPs" />
         </DividedCard>
         <LinkList />
       </ScrollView>
