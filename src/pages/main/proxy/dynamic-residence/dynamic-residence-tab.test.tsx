@@ -15,10 +15,9 @@ import { NetworkUtil } from '@/api/network-util';
 import { AccelerateService } from '@/services/accelerate-service';
 import { MainController } from '@/pages/main/main-controller';
 import { ProxyController } from '@/pages/main/proxy/proxy-controller';
-import { BasicTabController } from './basic-tab/basic-tab-controller';
+import { BasicTabController, NormalTabController } from './dynamic-tab-controller';
 import { DynamicResidenceController } from './dynamic-residence-controller';
 import { DynamicResidenceTab } from './dynamic-residence-tab';
-import { NormalTabController } from './normal-tab/normal-tab-controller';
 import { figures } from '@/test-support/figures';
 
 jest.mock('@/platform/uuid', () => ({ secureUuidV4: () => jest.requireActual<typeof import('crypto')>('crypto').randomUUID() }));

@@ -17,11 +17,16 @@ import { setUpApp, tearDownApp, type TestApp } from '@/test-support/app-fixture'
 import { DialogUtil } from '@/widgets/dialog-util';
 import { DynamicResidenceDialogs } from './config-dialog';
 import { ProxyController } from '@/pages/main/proxy/proxy-controller';
-import { BasicTabController } from './basic-tab/basic-tab-controller';
-import { CompanyTabController } from './company-tab/company-tab-controller';
 import { defaultSubTabIndex, DynamicResidenceController } from './dynamic-residence-controller';
-import { composeProxyUsername, DYNAMIC_GATEWAY_PORT, tabControllerClassOf, type DynamicTabController } from './dynamic-tab-controller';
-import { NormalTabController } from './normal-tab/normal-tab-controller';
+import {
+  BasicTabController,
+  CompanyTabController,
+  composeProxyUsername,
+  DYNAMIC_GATEWAY_PORT,
+  NormalTabController,
+  tabControllerClassOf,
+  type DynamicTabController,
+} from './dynamic-tab-controller';
 import { NO_FIGURES, type AccountFigures } from '@/models/account-figures';
 import { figures } from '@/test-support/figures';
 
