@@ -2,6 +2,7 @@ import { logout } from '@/api/accounts';
 import { callApi } from '@/api/call-api';
 import { DynamicProxyConfigState } from '@/pages/main/proxy/dynamic-residence/config-dialog/dynamic-proxy-config-state';
 import { StaticProxyController } from '@/pages/main/proxy/static-proxy/static-proxy-controller';
+import { NO_FIGURES } from '@/models/account-figures';
 import { DynamicProxyConfigStore } from '@/models/dynamic-proxy-config-store';
 import { DynamicType } from '@/models/dynamic-types';
 import { diskWritten, setUpApp, tearDownApp, type TestApp } from '@/test-support/app-fixture';
@@ -88,12 +89,13 @@ test("A's late figures, line list and sub-accounts never reach B; B's own do", a
   await release(paths);
   await late;
 
-  expect(app.user.remainingTraffic).toEqual([]);
+  expect(app.user.remainingTraffic).toBe(NO_FIGURES);
   expect(lines.proxyConfig).toBeUndefined();
   expect(dialog.accounts).toEqual([]);
 
   expect(await app.user.getAllRemainingTraffic()).toBe(true);
-  expect(app.user.remainingTraffic.slice(0, 2)).toEqual(['0.00', '0']);
+  const { dynamicTotal, staticLines } = app.user.remainingTraffic;
+  expect([dynamicTotal, staticLines]).toEqual(['0.00', '0']);
   expect(await lines.getConfigIp()).toBe(true);
   expect(lines.hasNoLines).toBe(true);
   expect(lines.proxyConfig).toBeUndefined();
