@@ -258,8 +258,10 @@ function moduleProblems(channels) {
     }
   }
   const modulesDir = path.join(root, 'modules');
-  for (const entry of fs.existsSync(modulesDir) ? fs.readdirSync(modulesDir) : []) {
-    if (!folders.has(`modules/${entry}`)) problems.push(`modules/${entry} belongs to no channel the app uses`);
+  // Folders only: modules/.editorconfig holds the modules' Kotlin style.
+  const entries = fs.existsSync(modulesDir) ? fs.readdirSync(modulesDir, { withFileTypes: true }) : [];
+  for (const entry of entries.filter((item) => item.isDirectory())) {
+    if (!folders.has(`modules/${entry.name}`)) problems.push(`modules/${entry.name} belongs to no channel the app uses`);
   }
   return problems;
 }

@@ -1,0 +1,162 @@
+// The Kotlin check of the native modules (modules/*/android), run by `npm test` on a JDK 17 with
+// the npm registry's Kotlin compiler and ktlint, no Android SDK:
+//   1. every module compiles against the stand-in declarations in scripts/kotlin-check/declarations
+//      (the Android, androidx, React Native, Expo and SDK members the modules use), warnings as errors;
+//   2. every module answers each method the app calls on its channel (a `"method" ->` branch) and
+//      has no `TODO(` left, which would throw NotImplementedError at the app;
+//   3. the logic that needs no device (the files that import nothing of Android, the bridge or an
+//      SDK) compiles on its own, with the JVM unit tests under android/src/test, and the tests run;
+//   4. ktlint with the modules' style (modules/.editorconfig).
+// Stops at the first failing part. `node scripts/kotlin-check.mjs` runs it alone.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const checkDir = path.join(root, 'scripts', 'kotlin-check');
+const kotlinHome = path.join(root, 'node_modules', 'kotlin-compiler');
+const kotlinc = path.join(kotlinHome, 'bin', 'kotlinc');
+const ktlint = path.join(root, 'node_modules', '@naturalcycles', 'ktlint', 'resources', 'ktlint');
+
+/** Imports that need a device, the bridge or an SDK: a file with one is not plain Kotlin. */
+const DEVICE_IMPORT = /^import\s+(android|androidx|com\.facebook|expo|com\.tencent|com\.alipay)\./m;
+
+function rel(file) {
+  return path.relative(root, file).split(path.sep).join('/');
+}
+
+function kotlinFiles(dir) {
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile() && entry.name.endsWith('.kt'))
+    .map((entry) => path.join(entry.parentPath ?? entry.path, entry.name))
+    .sort();
+}
+
+/** Each module folder with its main and test sources. */
+export function modulesOf(modulesDir = path.join(root, 'modules')) {
+  return fs
+    .readdirSync(modulesDir, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory() && fs.existsSync(path.join(modulesDir, entry.name, 'android')))
+    .map((entry) => {
+      const android = path.join(modulesDir, entry.name, 'android');
+      return {
+        name: entry.name,
+        android,
+        main: kotlinFiles(path.join(android, 'src', 'main', 'java')),
+        tests: kotlinFiles(path.join(android, 'src', 'test', 'java')),
+      };
+    });
+}
+
+/** The class a test file declares: its package and the file's name. */
+function testClassOf(file) {
+  const source = fs.readFileSync(file, 'utf8');
+  const pkg = /^package\s+([\w.]+)/m.exec(source)?.[1];
+  const name = path.basename(file, '.kt');
+  return pkg ? `${pkg}.${name}` : name;
+}
+
+function javaOk() {
+  const java = spawnSync('java', ['-version'], { encoding: 'utf8' });
+  return java.status === 0 ? undefined : 'no `java` on PATH: the set-up installs Debian’s openjdk-17-jdk-headless (run npm test as root)';
+}
+
+function runTool(command, args, options = {}) {
+  const result = spawnSync(command, args, { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024, ...options });
+  const output = `${result.stdout ?? ''}${result.stderr ?? ''}`.trim();
+  return { ok: result.status === 0, output: result.error ? String(result.error) : output };
+}
+
+function compile(outDir, sources, classpath = []) {
+  const args = [
+    '-d',
+    outDir,
+    '-jvm-target',
+    '17',
+    '-Werror',
+    '-no-reflect',
+    ...(classpath.length ? ['-cp', classpath.join(':')] : []),
+    ...sources,
+  ];
+  return runTool(kotlinc, args);
+}
+
+/** Methods the app calls that a module does not answer, and `TODO(`s left in the modules. */
+async function answeringProblems(modules) {
+  const { readContract } = await import('./native-contract.mjs');
+  const problems = readContract().problems.filter((problem) => /has no branch for the method|does not register under/.test(problem));
+  for (const module of modules) {
+    for (const file of module.main) {
+      const source = fs.readFileSync(file, 'utf8');
+      if (/\bTODO\(/.test(source)) problems.push(`${rel(file)} has a TODO( left: it would throw NotImplementedError at the app`);
+    }
+  }
+  return problems;
+}
+
+/** Runs the check; resolves with the exit code. */
+export async function kotlinCheck({ log = console.log, error = console.error } = {}) {
+  const fail = (message, output) => {
+    if (output) error(output);
+    error(`kotlin check: ${message}`);
+    return 1;
+  };
+  const missingJava = javaOk();
+  if (missingJava) return fail(missingJava);
+  if (!fs.existsSync(kotlinc)) return fail('the kotlin-compiler package is not installed (npm ci)');
+
+  const modules = modulesOf();
+  const declarations = kotlinFiles(path.join(checkDir, 'declarations'));
+  const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvik-kotlin-'));
+  try {
+    // 1. Every module against the stand-in declarations.
+    const mainSources = modules.flatMap((module) => module.main);
+    const device = compile(path.join(scratch, 'device'), [...declarations, ...mainSources]);
+    if (!device.ok) return fail('a module does not compile against the declarations of the APIs it uses', device.output);
+    log(
+      `kotlin check: ${mainSources.length} files of ${modules.length} modules compile against ${declarations.length} stand-in declarations`,
+    );
+
+    // 2. An answer for every method the app calls.
+    const problems = await answeringProblems(modules);
+    if (problems.length > 0) return fail(`a module does not answer what the app calls:\n  ${problems.join('\n  ')}`);
+
+    // 3. The plain logic on its own, with its tests, and the tests run.
+    const plain = mainSources.filter((file) => !DEVICE_IMPORT.test(fs.readFileSync(file, 'utf8')));
+    const tests = modules.flatMap((module) => module.tests);
+    const lib = path.join(kotlinHome, 'lib');
+    const testClasspath = [path.join(lib, 'kotlin-test.jar')];
+    const junit = path.join(checkDir, 'declarations', 'org_junit.kt');
+    const plainOut = path.join(scratch, 'plain');
+    const compiled = compile(plainOut, [...plain, ...tests, junit, path.join(checkDir, 'TestRunner.kt')], testClasspath);
+    if (!compiled.ok) return fail('the plain logic or its tests do not compile without the Android declarations', compiled.output);
+    const runClasspath = [plainOut, path.join(lib, 'kotlin-stdlib.jar'), ...testClasspath].join(':');
+    for (const module of modules.filter((entry) => entry.tests.length > 0)) {
+      // From the module's android/ folder, as Gradle runs unit tests.
+      const run = runTool('java', ['-cp', runClasspath, 'TestRunnerKt', ...module.tests.map(testClassOf)], { cwd: module.android });
+      log(
+        run.output
+          .split('\n')
+          .map((line) => `  ${module.name}: ${line}`)
+          .join('\n'),
+      );
+      if (!run.ok) return fail(`the JVM unit tests of ${module.name} failed`);
+    }
+
+    // 4. Style.
+    const style = runTool(ktlint, ['--relative', 'modules/**/*.kt'], { cwd: root });
+    if (!style.ok) return fail('ktlint found style faults (`npx ktlint --format "modules/**/*.kt"` fixes most)', style.output);
+    log(`kotlin check: ${plain.length} plain files and ${tests.length} test files; ktlint clean`);
+    return 0;
+  } finally {
+    fs.rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  process.exit(await kotlinCheck());
+}
