@@ -7,7 +7,8 @@
 //   3. the logic that needs no device (the files that import nothing of Android, the bridge or an
 //      SDK) compiles on its own, with the JVM unit tests under android/src/test, and the tests run;
 //   4. ktlint with the modules' style (modules/.editorconfig).
-// Stops at the first failing part. `node scripts/kotlin-check.mjs` runs it alone.
+// The JNI shims (modules/*/android/src/main/cpp) are checked against the compiled Kotlin's native
+// methods and compiled for syntax and types with the machine's C compiler. Stops at the first failing part. `node scripts/kotlin-check.mjs` runs it alone.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -85,6 +86,75 @@ function compile(outDir, sources, classpath = []) {
   return runTool(kotlinc, args);
 }
 
+/** The JNI symbol of a native method (the JNI specification's mangling of class and method names). */
+export function jniSymbol(className, method) {
+  const mangle = (text) =>
+    text
+      .replace(/[^A-Za-z0-9/]/g, (char) => (char === '_' ? '_1' : `_0${char.charCodeAt(0).toString(16).padStart(4, '0')}`))
+      .replace(/\//g, '_');
+  return `Java_${mangle(className.replace(/\./g, '/'))}_${mangle(method)}`;
+}
+
+/**
+ * Each class with `external fun`s: its native methods as the compiled class has them (javap), each
+ * defined with its JNI name and the same number of parameters in the module's C under
+ * src/main/cpp, which must compile (syntax and types, against the JDK's jni.h) with the machine's C compiler.
+ */
+function jniProblems(modules, classesDir) {
+  const problems = [];
+  const javaHome = path.resolve(
+    path.dirname(fs.realpathSync(spawnSync('which', ['javac'], { encoding: 'utf8' }).stdout.trim() || 'javac')),
+    '..',
+  );
+  for (const module of modules) {
+    const cFiles = fs.existsSync(path.join(module.android, 'src', 'main', 'cpp'))
+      ? fs
+          .readdirSync(path.join(module.android, 'src', 'main', 'cpp'))
+          .filter((name) => name.endsWith('.c'))
+          .map((name) => path.join(module.android, 'src', 'main', 'cpp', name))
+      : [];
+    const c = cFiles.map((file) => fs.readFileSync(file, 'utf8')).join('\n');
+    for (const file of module.main) {
+      const source = fs.readFileSync(file, 'utf8');
+      if (!/\bexternal fun\b/.test(source)) continue;
+      const className = testClassOf(file);
+      const listing = runTool('javap', ['-p', '-cp', classesDir, className]);
+      if (!listing.ok) {
+        problems.push(`javap cannot read ${className}: ${listing.output}`);
+        continue;
+      }
+      for (const match of listing.output.matchAll(/ native \S+ (\w+)\(([^)]*)\);/g)) {
+        const [, method, params] = match;
+        const symbol = jniSymbol(className, method);
+        const definition = new RegExp(`JNICALL\\s+${symbol}\\s*\\(([^)]*)\\)`).exec(c);
+        const expected = (params.trim() === '' ? 0 : params.split(',').length) + 2; // JNIEnv* and jclass first
+        if (!definition)
+          problems.push(`${rel(file)}: ${className}.${method} has no ${symbol} in ${rel(path.join(module.android, 'src', 'main', 'cpp'))}`);
+        else if (definition[1].split(',').length !== expected)
+          problems.push(
+            `${symbol} takes ${definition[1].split(',').length} parameters, ${expected} expected (JNIEnv*, jclass and ${className}.${method}'s)`,
+          );
+      }
+    }
+    for (const file of cFiles) {
+      const compiled = runTool('cc', [
+        '-fsyntax-only',
+        '-std=c11',
+        '-Wall',
+        '-Wextra',
+        '-Werror',
+        '-I',
+        path.join(javaHome, 'include'),
+        '-I',
+        path.join(javaHome, 'include', 'linux'),
+        file,
+      ]);
+      if (!compiled.ok) problems.push(`${rel(file)} does not compile:\n${compiled.output}`);
+    }
+  }
+  return problems;
+}
+
 /** Methods the app calls that a module does not answer, and `TODO(`s left in the modules. */
 async function answeringProblems(modules) {
   const { readContract } = await import('./native-contract.mjs');
@@ -120,6 +190,10 @@ export async function kotlinCheck({ log = console.log, error = console.error } =
     log(
       `kotlin check: ${mainSources.length} files of ${modules.length} modules compile against ${declarations.length} stand-in declarations`,
     );
+
+    // 1b. The JNI shims: each native function the Kotlin declares is defined, and the C compiles.
+    const jni = jniProblems(modules, path.join(scratch, 'device'));
+    if (jni.length > 0) return fail(`the JNI surface does not match:\n  ${jni.join('\n  ')}`);
 
     // 2. An answer for every method the app calls.
     const problems = await answeringProblems(modules);

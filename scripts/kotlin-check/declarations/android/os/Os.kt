@@ -22,6 +22,11 @@ class Build {
 class ParcelFileDescriptor : Closeable {
   val fd: Int get() = -1
 
+  @Throws(java.io.IOException::class)
+  fun dup(): ParcelFileDescriptor = this
+
+  fun detachFd(): Int = -1
+
   override fun close() {}
 }
 

@@ -24,9 +24,9 @@ import java.util.concurrent.TimeUnit
  * only from the module's "startProxy", with the parameters handed over in `TunnelSession`; a start
  * by the system (always-on, a restart after the process died) finds none and stops at once.
  *
- * The service owns the tunnel's descriptor: it keeps the ParcelFileDescriptor from `establish()`,
- * gives the engine its number in the configuration text and closes it once the engine has
- * returned. Every way down (stop, the notification's "断开", revocation, the engine ending on its
+ * The service owns the tunnel's descriptor: it keeps the ParcelFileDescriptor from `establish()`
+ * and closes it once the engine has returned; the engine is given a duplicate in the configuration
+ * text, which it owns and closes when it stops. Every way down (stop, the notification's "断开", revocation, the engine ending on its
  * own) runs the same tear-down, after which "isRunning" answers false.
  */
 class S5PluginVpnService :
@@ -137,12 +137,20 @@ class S5PluginVpnService :
     }
     descriptor = established
     parameters = chosen
-    val config = chosen.config.withDescriptor(established.fd)
+    // The engine gets a copy of its own, which it closes when it stops; the original is ours.
+    val engineFd =
+      try {
+        established.dup().detachFd()
+      } catch (_: Exception) {
+        finishFailedStart(start, TunnelAnswer.ENGINE_FAILED)
+        return
+      }
+    val config = chosen.config.withDescriptor(engineFd)
     val ended = CountDownLatch(1)
     lateinit var thread: Thread
     thread =
       Thread({
-        TunnelEngine.nativeRun(TunnelEngine.RUNTIME_ID, config)
+        TunnelEngine.nativeRun(TunnelEngine.RUNTIME_ID, config, engineFd)
         ended.countDown()
         // Ended without being asked to: the tunnel is down, as after a revocation. A later start
         // has its own engine thread, which this one's end leaves alone.
@@ -198,7 +206,7 @@ class S5PluginVpnService :
       thread.join(ENGINE_STOP_WAIT_MS)
     }
     engineThread = null
-    // Closed after the engine returned: it only borrowed the descriptor.
+    // Closed after the engine returned (and closed its copy): the interface goes down with both.
     try {
       descriptor?.close()
     } catch (_: Exception) {
