@@ -94,7 +94,7 @@ export const channelModules = {
       "7 checksum error: the downloaded file is not a readable package (`PackageManager.getPackageArchiveInfo` null) or not of this app's package name.",
     ],
     artifacts:
-      '`androidx.core:core:1.13.1` for `FileProvider`; nothing else (the download uses `HttpURLConnection`, into "ota_update/update.apk" of the cache folder). The mapping of outcomes to statuses and the progress steps are plain Kotlin (`InstallerStatus`, `DownloadOutcome`, `DownloadProgress`) with unit tests.',
+      '`androidx.core:core:1.13.1` for `FileProvider`; nothing else (the download uses `HttpURLConnection`, into a file of its own in "ota_update/" of the cache folder, the earlier ones deleted). The mapping of outcomes to statuses and the progress steps are plain Kotlin (`InstallerStatus`, `DownloadOutcome`, `DownloadProgress`) with unit tests.',
     device: 'the installer opened from the file provider’s address on Android 8 and later, and the unknown-sources page.',
   },
 };

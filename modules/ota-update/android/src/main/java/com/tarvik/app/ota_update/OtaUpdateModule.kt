@@ -59,7 +59,9 @@ class OtaUpdateModule : Module() {
       }
       val folder = File(context.cacheDir, DOWNLOAD_DIR).apply { mkdirs() }
       if (!folder.isDirectory) return DownloadOutcome.Unexpected
-      val file = File(folder, FILE_NAME)
+      // A file per download: a cancelled one may still be writing its last block. Earlier ones go.
+      folder.listFiles()?.forEach { it.delete() }
+      val file = File(folder, "update-${System.nanoTime()}.apk")
       val connection = URL(address).openConnection() as HttpURLConnection
       try {
         connection.connectTimeout = TIMEOUT_MS
@@ -166,7 +168,6 @@ class OtaUpdateModule : Module() {
   companion object {
     /** The cache folder the file provider shares (plugins/android-native, native-names.js). */
     const val DOWNLOAD_DIR = "ota_update"
-    const val FILE_NAME = "update.apk"
     const val AUTHORITY_SUFFIX = ".ota_update.fileprovider"
     const val PACKAGE_TYPE = "application/vnd.android.package-archive"
     const val TIMEOUT_MS = 30_000
