@@ -26,8 +26,7 @@ class S5PluginModule : Module() {
     val promise: Promise,
   )
 
-  private val lock = Any()
-  private var consent: Consent? = null
+  private val consent = ConsentWait<Consent> { waiting, answer -> waiting.promise.resolve(answer) }
   private val probes = Executors.newCachedThreadPool { Thread(it, "tunnel-probe").apply { isDaemon = true } }
 
   override fun definition() =
@@ -40,22 +39,21 @@ class S5PluginModule : Module() {
 
       OnDestroy {
         TunnelSession.trafficListener = null
-        takeConsent()?.promise?.resolve(TunnelAnswer.CONSENT_LOST)
+        consent.lost()
         probes.shutdown()
       }
 
       // The activity the consent dialog answers to is gone: its result will never come.
       OnActivityDestroys {
-        takeConsent()?.promise?.resolve(TunnelAnswer.CONSENT_LOST)
+        consent.lost()
       }
 
       OnActivityResult { _, payload ->
         if (payload.requestCode != REQUEST_VPN) return@OnActivityResult
-        val waiting = takeConsent() ?: return@OnActivityResult
         if (payload.resultCode == Activity.RESULT_OK) {
-          start(waiting.parameters, waiting.promise)
+          consent.granted()?.let { start(it.parameters, it.promise) }
         } else {
-          waiting.promise.resolve(TunnelAnswer.UNAUTHORIZED)
+          consent.refused()
         }
       }
 
@@ -87,28 +85,15 @@ class S5PluginModule : Module() {
     val consentIntent = VpnService.prepare(context) ?: return start(parameters, promise)
     val activity = appContext.currentActivity ?: return promise.resolve(TunnelAnswer.CONSENT_LOST)
     // A newer start takes the dialog over; the earlier one is answered.
-    val earlier =
-      synchronized(lock) {
-        val waiting = consent
-        consent = Consent(parameters, promise)
-        waiting
-      }
-    earlier?.promise?.resolve(TunnelAnswer.CONSENT_LOST)
+    consent.begin(Consent(parameters, promise))
     activity.runOnUiThread {
       try {
         activity.startActivityForResult(consentIntent, REQUEST_VPN)
       } catch (_: Exception) {
-        takeConsent()?.promise?.resolve(TunnelAnswer.CONSENT_LOST)
+        consent.lost()
       }
     }
   }
-
-  private fun takeConsent(): Consent? =
-    synchronized(lock) {
-      val waiting = consent
-      consent = null
-      waiting
-    }
 
   /** Hands the parameters to the service and answers once the service knows the outcome. */
   private fun start(
