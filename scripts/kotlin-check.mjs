@@ -62,8 +62,15 @@ function testClassOf(file) {
 }
 
 function javaOk() {
-  const java = spawnSync('java', ['-version'], { encoding: 'utf8' });
-  return java.status === 0 ? undefined : 'no `java` on PATH: the set-up installs Debian’s openjdk-17-jdk-headless (run npm test as root)';
+  const present = ['java', 'javac', 'javap'].every((command) => spawnSync(command, ['-version'], { stdio: 'ignore' }).status === 0);
+  return present
+    ? undefined
+    : 'no JDK (java, javac, javap) on PATH: the set-up installs Debian’s openjdk-17-jdk-headless (run npm test as root)';
+}
+
+/** The machine's C compiler, for the JNI shims; nothing when there is none. */
+function cCompiler() {
+  return ['cc', 'gcc', 'clang'].find((command) => spawnSync(command, ['--version'], { stdio: 'ignore' }).status === 0);
 }
 
 function runTool(command, args, options = {}) {
@@ -136,8 +143,10 @@ function jniProblems(modules, classesDir) {
           );
       }
     }
-    for (const file of cFiles) {
-      const compiled = runTool('cc', [
+    const compiler = cFiles.length > 0 ? cCompiler() : undefined;
+    if (cFiles.length > 0 && !compiler) problems.push('no C compiler (cc, gcc or clang) for the JNI shims: Debian’s gcc');
+    for (const file of compiler ? cFiles : []) {
+      const compiled = runTool(compiler, [
         '-fsyntax-only',
         '-std=c11',
         '-Wall',

@@ -141,9 +141,9 @@ export async function ensureDependencies() {
   return code;
 }
 
-/** True when a `java` runs (the Kotlin compiler and ktlint of the native modules' check need a JDK 17). */
+/** True when a JDK runs (`java`, and `javac` beside it): the Kotlin check of the native modules needs a JDK 17. */
 function hasJava() {
-  return spawnSync('java', ['-version'], { stdio: 'ignore' }).status === 0;
+  return ['java', 'javac'].every((command) => spawnSync(command, ['-version'], { stdio: 'ignore' }).status === 0);
 }
 
 /**

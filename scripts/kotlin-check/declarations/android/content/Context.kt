@@ -31,7 +31,6 @@ abstract class ContextWrapper : Context()
 class ComponentName
 
 open class Intent {
-  constructor()
   constructor(action: String?)
   constructor(action: String?, uri: android.net.Uri?)
   constructor(packageContext: Context, cls: Class<*>)
