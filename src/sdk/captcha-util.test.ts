@@ -31,7 +31,7 @@ beforeEach(() => {
 afterEach(() => {
   setMethodCallHandler(CAPTCHA_CHANNEL, undefined);
   resetSettings();
-  ToastLoadingUtil.removeAll();
+  ToastLoadingUtil.reset();
 });
 
 function emit(event: unknown): void {
