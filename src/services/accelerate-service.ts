@@ -266,7 +266,7 @@ export class AccelerateService {
       await this.tunnel.askNotificationsOnce();
       if (connection.ended) return false;
       connection.tunnelAsked = true;
-      const state = await this.tunnel.start(entity, address, connection.cid);
+      const { state, refusal } = await this.tunnel.start(entity, address, connection.cid);
       if (connection.ended) {
         // Ended while the tunnel was starting: the tear-down has run already, so take it down again.
         if (state === S5PluginState.ok) await this.tunnel.stop();
@@ -274,7 +274,7 @@ export class AccelerateService {
       }
       if (state === S5PluginState.ok) return true;
       if (state === S5PluginState.error) {
-        this.reportFailure(FailureText.tunnelStart);
+        this.reportFailure(refusal ?? FailureText.tunnelStart);
         return false;
       }
       if (!(await servicePrompter().retryVpnPermission(signal)) || connection.ended) return false;

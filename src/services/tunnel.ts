@@ -2,7 +2,7 @@ import { log } from '@/core/log';
 import { registry } from '@/core/registry';
 import type { AccEntity } from '@/models/acc-entity';
 import type { NotificationPermission } from '@/platform/notification-permission/types';
-import { S5PluginState, s5PluginStateOf, type S5Plugin } from '@/plugins/s5-plugin/s5-plugin';
+import { S5PluginState, s5PluginStateOf, tunnelRefusalText, type S5Plugin } from '@/plugins/s5-plugin/s5-plugin';
 import { buildTunnelConfig, TunnelConfigError } from '@/plugins/s5-plugin/tunnel-config';
 import { AppProxyChoice } from './app-proxy-choice';
 
@@ -40,8 +40,11 @@ export class Tunnel {
     await this.notifications.request();
   }
 
-  /** Starts the tunnel through the line, with the per-app choice; `address` is the heartbeat's. */
-  async start(entity: AccEntity, address: string | undefined, cid: string): Promise<S5PluginState> {
+  /**
+   * Starts the tunnel through the line, with the per-app choice; `address` is the heartbeat's. The
+   * outcome, with the message of a refusal that has one.
+   */
+  async start(entity: AccEntity, address: string | undefined, cid: string): Promise<{ state: S5PluginState; refusal?: string }> {
     try {
       const answer = await this.plugin.startProxy(
         entity.host,
@@ -55,10 +58,10 @@ export class Tunnel {
         cid,
         address,
       );
-      return s5PluginStateOf(answer);
+      return { state: s5PluginStateOf(answer), refusal: tunnelRefusalText(answer) };
     } catch (error) {
       log.error('tunnel start failed', error);
-      return S5PluginState.error;
+      return { state: S5PluginState.error };
     }
   }
 
