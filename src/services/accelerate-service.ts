@@ -1,46 +1,35 @@
 import { action, computed, makeObservable, observable, observableRef, reaction, runInAction, type IReactionDisposer } from 'mobx';
 
-import { callApi } from '@/api/call-api';
 import { inMainland } from '@/api/line-checks';
-import { online } from '@/api/vpn';
 import { kvStore } from '@/store/kv-store';
 import { log } from '@/core/log';
 import { registry } from '@/core/registry';
 import { Signal } from '@/core/signal';
-import { ExResponse } from '@/http/ex-response';
 import { AccEntity } from '@/models/acc-entity';
 import { ConnectState, PROGRESS } from '@/models/connect-state';
 import { LineType } from '@/models/line-type';
 import { notificationPermission } from '@/platform/notification-permission';
 import type { NotificationPermission } from '@/platform/notification-permission/types';
-import { S5Plugin, S5PluginState } from '@/plugins/s5-plugin/s5-plugin';
+import { S5Plugin } from '@/plugins/s5-plugin/s5-plugin';
 import { NetworkUtil } from '@/api/network-util';
 import { DeviceService } from './device-service';
-import { ConnectedLineRecord, mayAdopt } from './connected-line';
+import { connectVpn } from './connect-vpn';
+import { ConnectedLineRecord, type ConnectedLine } from './connected-line';
+import { ConnectedTimers } from './connected-timers';
 import { passesChecks } from './connection-checks';
-import {
-  Connection,
-  FailureText,
-  onlineReportOf,
-  progressOf,
-  stateName,
-  usableHeartbeatAddress,
-  type ConnectionFailure,
-  type ProgressIndicator,
-} from './connection';
+import { Connection, FailureText, progressOf, stateName, type ConnectionFailure, type ProgressIndicator } from './connection';
+import { LineSwitch } from './line-switch';
 import { PendingOffline } from './pending-offline';
 import { ReconnectAfterDrop } from './reconnect-after-drop';
-import { servicePrompter } from './service-prompter';
 import { TrafficMeter } from './traffic-meter';
 import { Tunnel } from './tunnel';
+import { TunnelTakeover } from './tunnel-takeover';
 import { UserService } from './user-service';
 
 export { AccEntity, ConnectState, FailureText, LineType };
 export type { ConnectionFailure, ProgressIndicator };
 
 const CONNECTED_TIME_KEY = 'connectedTime';
-const DURATION_TICK_MS = 1000;
-const STATUS_POLL_MS = 2000;
 
 export interface AccelerateServiceOptions {
   plugin?: S5Plugin;
@@ -71,11 +60,6 @@ export class AccelerateService {
   lastFailure: ConnectionFailure | undefined = undefined;
   /** Mainland environment, as the last check found it. */
   inLand = false;
-  /** The line a switch is on its way to; a pick made meanwhile replaces it. */
-  pendingEntity: AccEntity | undefined = undefined;
-  /** The cancel functions of the connection's one-second duration timer and two-second liveness poll. */
-  durationTimer: (() => void) | undefined = undefined;
-  statusTimer: (() => void) | undefined = undefined;
 
   /** Written by the tabs just before `connect`; read when "/online" is sent. */
   region: string | undefined = '';
@@ -95,21 +79,20 @@ export class AccelerateService {
   private readonly afterDrop: ReconnectAfterDrop;
   /** The "/offline" reports that have not reached the service yet. */
   private readonly pendingOffline: PendingOffline;
+  /** The switch question and the line a switch is on its way to. */
+  private readonly lineSwitch = new LineSwitch();
+  /** The duration and the liveness poll while connected. */
+  private readonly timers: ConnectedTimers;
+  /** The tunnel check that takes over a tunnel of an earlier run. */
+  private readonly takeover: TunnelTakeover;
   private readonly now: () => number;
   private connectedTimeValue: number;
   private readonly disposeLog: IReactionDisposer;
   private readonly stopFollowingSession: () => void;
   private connection: Connection | undefined;
-  /** A switch is under way until its new line is connected or has failed. */
-  private switching = false;
-  private switchQuestionOpen = false;
-  private pollInFlight = false;
-  private reconciling: Promise<void> | undefined;
   private indicator: ProgressIndicator | undefined;
   /** Completes when the ring has reached `progressTarget`. */
   private progressArrival: Promise<void> = Promise.resolve();
-  /** Ends the questions that are not part of one attempt (the switch question) at sign-out. */
-  private sessionScope = new AbortController();
 
   constructor(options: AccelerateServiceOptions = {}) {
     this.plugin = options.plugin ?? new S5Plugin();
@@ -125,7 +108,6 @@ export class AccelerateService {
       progressTarget: observable,
       lastFailure: observableRef,
       inLand: observable,
-      pendingEntity: observableRef,
       isConnected: computed,
       isDisconnected: computed,
       shownEntity: computed,
@@ -140,6 +122,19 @@ export class AccelerateService {
     this.traffic = new TrafficMeter(this.plugin, () => this.isConnected);
     this.afterDrop = new ReconnectAfterDrop({ now: this.now, reconnect: (entity) => this.resume(entity) });
     this.pendingOffline = new PendingOffline({ now: this.now });
+    this.timers = new ConnectedTimers(this.tunnel, {
+      tick: () => runInAction(() => (this.connectedSeconds = Math.trunc((this.now() - this.connectedTime) / 1000))),
+      connected: (connection) => this.connection === connection && this.connectState === ConnectState.connected,
+      down: (connection) => this.tunnelDown(connection.entity),
+    });
+    this.takeover = new TunnelTakeover(this.tunnel, this.pendingOffline, this, {
+      cid: () => this.cid(),
+      adopt: (line) => this.adopt(line),
+      tunnelGone: () => {
+        this.reportFailure(FailureText.tunnelGone);
+        this.tunnelDown(this.currentEntity);
+      },
+    });
   }
 
   onClose(): void {
@@ -150,7 +145,7 @@ export class AccelerateService {
     this.traffic.dispose();
     this.afterDrop.dispose();
     this.pendingOffline.dispose();
-    this.cancelTimers();
+    this.timers.cancel();
   }
 
   get isConnected(): boolean {
@@ -162,6 +157,20 @@ export class AccelerateService {
   }
 
   /** What the line tabs show instead of their own pick: the line of the tunnel while there is one. */
+  /** The line a switch is on its way to; a pick made meanwhile replaces it. */
+  get pendingEntity(): AccEntity | undefined {
+    return this.lineSwitch.target;
+  }
+
+  /** The cancel functions of the connection's one-second duration timer and two-second liveness poll. */
+  get durationTimer(): (() => void) | undefined {
+    return this.timers.durationTimer;
+  }
+
+  get statusTimer(): (() => void) | undefined {
+    return this.timers.statusTimer;
+  }
+
   get shownEntity(): AccEntity | undefined {
     return this.connectState === ConnectState.disconnected ? undefined : this.currentEntity;
   }
@@ -200,16 +209,19 @@ export class AccelerateService {
           this.close();
           return;
         }
-        if (!showDialog) {
-          this.switchTo(entity);
-          return;
+        if (!showDialog) this.switchTo(entity);
+        // The connection may have changed before the answer.
+        else if (await this.lineSwitch.confirmed()) {
+          if (this.connectState === ConnectState.connected) this.switchTo(entity);
+          else if (this.connectState === ConnectState.disconnected) this.begin(entity);
         }
-        await this.askSwitch(entity);
         return;
       case ConnectState.connecting:
       case ConnectState.closing:
         // A pick made during a switch (or one the caller has confirmed) replaces the target.
-        if (this.switching || !showDialog) this.retarget(entity);
+        if ((this.lineSwitch.underWay || !showDialog) && this.lineSwitch.retarget(entity, this.currentEntity)) {
+          if (this.connectState === ConnectState.connecting) this.close();
+        }
         return;
       default:
         return;
@@ -226,8 +238,7 @@ export class AccelerateService {
     if (this.connectState === ConnectState.disconnected) this.begin(entity);
     else if (this.connectState === ConnectState.closing) {
       // The tear-down of the dropped connection starts the same line once it is done.
-      this.switching = true;
-      runInAction(() => (this.pendingEntity = entity));
+      this.lineSwitch.arm(entity);
     }
   }
 
@@ -247,54 +258,9 @@ export class AccelerateService {
     return inLand;
   }
 
-  /**
-   * Asks the tunnel whether it runs and makes the screen agree: a tunnel running while the app is
-   * not connected is adopted when the stored line describes it and stopped otherwise; a tunnel
-   * gone while the app shows connected is torn down. One check at a time.
-   */
+  /** Makes the screen agree with the tunnel: see `TunnelTakeover`. */
   reconcile(): Promise<void> {
-    this.reconciling ??= this.reconcileOnce().finally(() => (this.reconciling = undefined));
-    return this.reconciling;
-  }
-
-  /** Reports the connection with "/online", then starts the tunnel; false when it is not up. */
-  private async connectVpn(connection: Connection): Promise<boolean> {
-    const { entity, signal } = connection;
-    for (;;) {
-      const address = await this.sendOnline(connection);
-      if (connection.ended) return false;
-      await this.tunnel.askNotificationsOnce();
-      if (connection.ended) return false;
-      connection.tunnelAsked = true;
-      const { state, refusal } = await this.tunnel.start(entity, address, connection.cid);
-      if (connection.ended) {
-        // Ended while the tunnel was starting: the tear-down has run already, so take it down again.
-        if (state === S5PluginState.ok) await this.tunnel.stop();
-        return false;
-      }
-      if (state === S5PluginState.ok) return true;
-      if (state === S5PluginState.error) {
-        this.reportFailure(refusal ?? FailureText.tunnelStart);
-        return false;
-      }
-      if (!(await servicePrompter().retryVpnPermission(signal)) || connection.ended) return false;
-    }
-  }
-
-  private async sendOnline(connection: Connection): Promise<string | undefined> {
-    const { signal } = connection;
-    // What the service has yet to hear of earlier connections goes first.
-    await this.pendingOffline.flush();
-    if (connection.ended) return undefined;
-    this.pendingOffline.superseded(connection.cid);
-    const who = {
-      customerId: registry.maybeFind(UserService)?.customerId ?? 0,
-      channelName: registry.maybeFind(DeviceService)?.deviceType ?? '',
-    };
-    const response = await callApi(online, onlineReportOf(connection, this, who), { signal });
-    const address = ExResponse.isOk(response) ? usableHeartbeatAddress(response.data.heatbeat.addr) : undefined;
-    log.info(`heatbeatAddr:${address ?? 'null'}`);
-    return address;
+    return this.takeover.reconcile();
   }
 
   private setConnectState(state: ConnectState): void {
@@ -311,7 +277,7 @@ export class AccelerateService {
     const connection = new Connection(entity, this.cid());
     this.connection = connection;
     runInAction(() => {
-      this.pendingEntity = undefined;
+      this.lineSwitch.started();
       this.currentEntity = entity;
       this.setConnectState(ConnectState.connecting);
     });
@@ -344,22 +310,26 @@ export class AccelerateService {
       return;
     }
 
-    const up = await this.connectVpn(connection);
+    const outcome = await connectVpn(connection, { tunnel: this.tunnel, pendingOffline: this.pendingOffline, line: this });
     if (connection.ended) return;
-    if (up) await this.enterConnected(connection);
-    else this.fail(connection);
+    if (outcome.up) {
+      await this.enterConnected(connection);
+      return;
+    }
+    if (outcome.failure) this.reportFailure(outcome.failure);
+    this.fail(connection);
   }
 
   /** Connected: once the ring is full the start is stored and both timers run. */
   private async enterConnected(connection: Connection): Promise<void> {
-    this.switching = false;
+    this.lineSwitch.settled();
     this.setConnectState(ConnectState.connected);
     await this.progressArrival;
     if (this.connection !== connection || this.connectState !== ConnectState.connected) return;
     if (this.connectedTime === 0) this.connectedTime = this.now();
     const customerId = registry.maybeFind(UserService)?.customerId ?? 0;
     ConnectedLineRecord.store({ entity: connection.entity, cid: connection.cid, customerId });
-    this.startTimers(connection);
+    this.timers.start(connection);
     await this.readExitIp(connection);
   }
 
@@ -374,7 +344,7 @@ export class AccelerateService {
   private fail(connection: Connection): void {
     if (connection.ended || this.connection !== connection) return;
     connection.end();
-    this.switching = false;
+    this.lineSwitch.settled();
     this.setConnectState(ConnectState.failed);
     void this.tearDown(connection).then(() => {
       if (this.connection === connection && this.connectState === ConnectState.failed) this.setConnectState(ConnectState.disconnected);
@@ -386,13 +356,13 @@ export class AccelerateService {
     const connection = this.connection;
     connection?.end();
     this.setConnectState(ConnectState.closing);
-    this.cancelStatusTimer();
+    this.timers.cancelStatusTimer();
     void (async () => {
       const ring = this.progressArrival;
       if (connection) await this.tearDown(connection);
       await ring;
       if (this.connection !== connection || this.connectState !== ConnectState.closing) return;
-      const next = this.pendingEntity;
+      const next = this.lineSwitch.target;
       this.setConnectState(ConnectState.disconnected);
       if (next) this.begin(next);
     })();
@@ -402,52 +372,23 @@ export class AccelerateService {
   private async endNow(): Promise<void> {
     const connection = this.connection;
     this.afterDrop.cancel();
-    this.sessionScope.abort();
-    this.sessionScope = new AbortController();
-    runInAction(() => (this.pendingEntity = undefined));
-    this.switching = false;
+    this.lineSwitch.cancel();
     if (!connection || (connection.ended && this.connectState === ConnectState.disconnected)) return;
     connection.end();
-    this.cancelTimers();
+    this.timers.cancel();
     if (this.connectState !== ConnectState.disconnected) this.setConnectState(ConnectState.disconnected);
     await this.tearDown(connection);
   }
 
   private switchTo(entity: AccEntity): void {
-    this.switching = true;
-    runInAction(() => (this.pendingEntity = entity));
+    this.lineSwitch.arm(entity);
     this.close();
-  }
-
-  /** During an attempt or a tear-down: the new line replaces the target. */
-  private retarget(entity: AccEntity): void {
-    const target = this.pendingEntity ?? this.currentEntity;
-    if (entity.equals(target)) return;
-    this.switching = true;
-    runInAction(() => (this.pendingEntity = entity));
-    if (this.connectState === ConnectState.connecting) this.close();
-  }
-
-  /** The switch question, one at a time; the connection may have changed before the answer. */
-  private async askSwitch(entity: AccEntity): Promise<void> {
-    if (this.switchQuestionOpen) return;
-    this.switchQuestionOpen = true;
-    const scope = this.sessionScope.signal;
-    let confirmed: boolean;
-    try {
-      confirmed = await servicePrompter().confirmSwitch(scope);
-    } finally {
-      this.switchQuestionOpen = false;
-    }
-    if (!confirmed || scope.aborted) return;
-    if (this.connectState === ConnectState.connected) this.switchTo(entity);
-    else if (this.connectState === ConnectState.disconnected) this.begin(entity);
   }
 
   /** Stops the tunnel of the connection first, then sends its "/offline" (once) without waiting for the answer. */
   private async tearDown(connection: Connection): Promise<void> {
     if (this.connection === connection) {
-      this.cancelTimers();
+      this.timers.cancel();
       this.connectedTime = 0;
       ConnectedLineRecord.remove();
       runInAction(() => (this.connectedSeconds = 0));
@@ -461,53 +402,14 @@ export class AccelerateService {
     void this.pendingOffline.send(cid);
   }
 
-  /** The duration and the liveness poll, in the connection's scope: they stop when it ends. */
-  private startTimers(connection: Connection): void {
-    this.cancelTimers();
-    this.durationTimer = connection.every(DURATION_TICK_MS, () => {
-      runInAction(() => (this.connectedSeconds = Math.trunc((this.now() - this.connectedTime) / 1000)));
-    });
-    this.statusTimer = connection.every(STATUS_POLL_MS, () => void this.poll(connection));
-  }
-
-  /** The liveness poll: a tunnel found down while connected is torn down. */
-  private async poll(connection: Connection): Promise<void> {
-    if (this.connectState !== ConnectState.connected || this.pollInFlight) return;
-    this.pollInFlight = true;
-    const running = await this.tunnel.running().finally(() => (this.pollInFlight = false));
-    if (running !== false || this.connection !== connection || this.connectState !== ConnectState.connected) return;
-    this.afterDrop.dropped(connection.entity);
+  /** The tunnel of the connected line was found down: torn down, and connected again if the network comes back soon. */
+  private tunnelDown(entity: AccEntity | undefined): void {
+    this.afterDrop.dropped(entity);
     this.close();
   }
 
-  private async reconcileOnce(): Promise<void> {
-    // At start, and whenever the app comes back or the network changes: reports still kept go out.
-    void this.pendingOffline.flush();
-    const running = await this.tunnel.running();
-    if (running === undefined) return;
-    if (running && this.connectState === ConnectState.disconnected) {
-      const stored = ConnectedLineRecord.read();
-      // Only the session of the customer who connected the line may take it over.
-      if (stored && mayAdopt(stored, registry.maybeFind(UserService), this.connectedTime)) {
-        this.adopt(stored.entity, stored.cid);
-        return;
-      }
-      log.info('a tunnel of an earlier run is up without a connection of this session; stopping it');
-      await this.tunnel.stop();
-      this.connectedTime = 0;
-      ConnectedLineRecord.remove();
-      this.sendOffline(stored?.cid ?? this.cid());
-      return;
-    }
-    if (!running && this.connectState === ConnectState.connected) {
-      this.reportFailure(FailureText.tunnelGone);
-      this.afterDrop.dropped(this.currentEntity);
-      this.close();
-    }
-  }
-
   /** Takes over a tunnel that outlived an earlier run: connected, counted from the stored start. */
-  private adopt(entity: AccEntity, cid: string): void {
+  private adopt({ entity, cid }: ConnectedLine): void {
     const connection = new Connection(entity, cid);
     connection.tunnelAsked = true;
     this.connection = connection;
@@ -516,7 +418,7 @@ export class AccelerateService {
       this.connectedSeconds = Math.max(0, Math.trunc((this.now() - this.connectedTime) / 1000));
       this.setConnectState(ConnectState.connected);
     });
-    this.startTimers(connection);
+    this.timers.start(connection);
     void this.readExitIp(connection);
     log.info(`adopted the running tunnel: ${entity.toString()}`);
     void this.adopted.emit(entity);
@@ -528,16 +430,5 @@ export class AccelerateService {
 
   private cid(): string {
     return registry.maybeFind(DeviceService)?.cid ?? '';
-  }
-
-  private cancelStatusTimer(): void {
-    this.statusTimer?.();
-    this.statusTimer = undefined;
-  }
-
-  private cancelTimers(): void {
-    this.durationTimer?.();
-    this.durationTimer = undefined;
-    this.cancelStatusTimer();
   }
 }
