@@ -1,23 +1,22 @@
-import { action, computed, makeObservable, observable, observableRef, reaction, runInAction, type IReactionDisposer } from 'mobx';
+import { reaction, runInAction, type IReactionDisposer } from 'mobx';
 
 import { inMainland } from '@/api/line-checks';
-import { kvStore } from '@/store/kv-store';
 import { log } from '@/core/log';
 import { registry } from '@/core/registry';
 import { Signal } from '@/core/signal';
 import { AccEntity } from '@/models/acc-entity';
-import { ConnectState, PROGRESS } from '@/models/connect-state';
+import { ConnectState } from '@/models/connect-state';
 import { LineType } from '@/models/line-type';
 import { notificationPermission } from '@/platform/notification-permission';
 import type { NotificationPermission } from '@/platform/notification-permission/types';
 import { S5Plugin } from '@/plugins/s5-plugin/s5-plugin';
 import { NetworkUtil } from '@/api/network-util';
+import { AccelerateState } from './accelerate-state';
 import { DeviceService } from './device-service';
-import { connectVpn } from './connect-vpn';
 import { ConnectedLineRecord, type ConnectedLine } from './connected-line';
 import { ConnectedTimers } from './connected-timers';
-import { passesChecks } from './connection-checks';
-import { Connection, FailureText, progressOf, stateName, type ConnectionFailure, type ProgressIndicator } from './connection';
+import { attempt } from './connection-attempt';
+import { Connection, FailureText, stateName, type ConnectionFailure, type ProgressIndicator } from './connection';
 import { LineSwitch } from './line-switch';
 import { PendingOffline } from './pending-offline';
 import { ReconnectAfterDrop } from './reconnect-after-drop';
@@ -28,8 +27,6 @@ import { UserService } from './user-service';
 
 export { AccEntity, ConnectState, FailureText, LineType };
 export type { ConnectionFailure, ProgressIndicator };
-
-const CONNECTED_TIME_KEY = 'connectedTime';
 
 export interface AccelerateServiceOptions {
   plugin?: S5Plugin;
@@ -42,31 +39,10 @@ export interface AccelerateServiceOptions {
  * they show (`connectState`, `currentEntity`, `progressTarget`, `lastFailure`) and asks the user
  * through the installed prompter. It follows the end of the session on its own.
  */
-export class AccelerateService {
+export class AccelerateService extends AccelerateState {
   static get to(): AccelerateService {
     return registry.find(AccelerateService);
   }
-
-  /** The line connected or being connected to (kept after the connection ends). */
-  currentEntity: AccEntity | undefined = undefined;
-  localIp: string | undefined = undefined;
-  /** The address the service sees through the tunnel, asked once connected; nothing in every other state. */
-  exitIp: string | undefined = undefined;
-  connectState: ConnectState = ConnectState.disconnected;
-  connectedSeconds = 0;
-  /** Where the progress ring is going. */
-  progressTarget: number = PROGRESS.disconnected;
-  /** The reason of the last failure that no dialog explained. */
-  lastFailure: ConnectionFailure | undefined = undefined;
-  /** Mainland environment, as the last check found it. */
-  inLand = false;
-
-  /** Written by the tabs just before `connect`; read when "/online" is sent. */
-  region: string | undefined = '';
-  country: string | undefined = '';
-  authAccount: string | undefined = '';
-  mealIpType: number | undefined = 1;
-  dynamicIpType: number | undefined = 1;
 
   readonly plugin: S5Plugin;
   /** The tunnel plug-in as the connections drive it. */
@@ -86,34 +62,15 @@ export class AccelerateService {
   /** The tunnel check that takes over a tunnel of an earlier run. */
   private readonly takeover: TunnelTakeover;
   private readonly now: () => number;
-  private connectedTimeValue: number;
   private readonly disposeLog: IReactionDisposer;
   private readonly stopFollowingSession: () => void;
   private connection: Connection | undefined;
-  private indicator: ProgressIndicator | undefined;
-  /** Completes when the ring has reached `progressTarget`. */
-  private progressArrival: Promise<void> = Promise.resolve();
 
   constructor(options: AccelerateServiceOptions = {}) {
+    super();
     this.plugin = options.plugin ?? new S5Plugin();
     this.now = options.now ?? Date.now;
     this.tunnel = new Tunnel(this.plugin, options.notifications ?? notificationPermission);
-    this.connectedTimeValue = kvStore().readNumber(CONNECTED_TIME_KEY);
-    makeObservable<AccelerateService, 'setConnectState'>(this, {
-      currentEntity: observableRef,
-      localIp: observable,
-      exitIp: observable,
-      connectState: observable,
-      connectedSeconds: observable,
-      progressTarget: observable,
-      lastFailure: observableRef,
-      inLand: observable,
-      isConnected: computed,
-      isDisconnected: computed,
-      shownEntity: computed,
-      setConnectState: action,
-      setLocalIp: action,
-    });
     this.disposeLog = reaction(
       () => this.connectState,
       (state) => (state === ConnectState.failed ? log.error : log.info)(`connection state: ${stateName(state)}`),
@@ -148,15 +105,6 @@ export class AccelerateService {
     this.timers.cancel();
   }
 
-  get isConnected(): boolean {
-    return this.connectState === ConnectState.connected;
-  }
-
-  get isDisconnected(): boolean {
-    return this.connectState === ConnectState.disconnected;
-  }
-
-  /** What the line tabs show instead of their own pick: the line of the tunnel while there is one. */
   /** The line a switch is on its way to; a pick made meanwhile replaces it. */
   get pendingEntity(): AccEntity | undefined {
     return this.lineSwitch.target;
@@ -169,32 +117,6 @@ export class AccelerateService {
 
   get statusTimer(): (() => void) | undefined {
     return this.timers.statusTimer;
-  }
-
-  get shownEntity(): AccEntity | undefined {
-    return this.connectState === ConnectState.disconnected ? undefined : this.currentEntity;
-  }
-
-  /** Start of the current connection in ms since the epoch; 0 when not connected. Stored. */
-  get connectedTime(): number {
-    return this.connectedTimeValue;
-  }
-
-  set connectedTime(value: number) {
-    this.connectedTimeValue = value;
-    kvStore().write(CONNECTED_TIME_KEY, value);
-  }
-
-  setLocalIp(ip: string | undefined): void {
-    this.localIp = ip;
-  }
-
-  /** The proxy page draws the ring; without it the states move on at once. Returns the detach function. */
-  attachIndicator(indicator: ProgressIndicator): () => void {
-    this.indicator = indicator;
-    return () => {
-      if (this.indicator === indicator) this.indicator = undefined;
-    };
   }
 
   /** The only way for a page to start, switch or stop a connection. */
@@ -263,16 +185,6 @@ export class AccelerateService {
     return this.takeover.reconcile();
   }
 
-  private setConnectState(state: ConnectState): void {
-    this.connectState = state;
-    if (state !== ConnectState.connected) this.exitIp = undefined;
-    const target = progressOf(state);
-    if (target !== undefined) {
-      this.progressTarget = target;
-      this.progressArrival = this.indicator?.setProgress(target) ?? Promise.resolve();
-    }
-  }
-
   private begin(entity: AccEntity): void {
     const connection = new Connection(entity, this.cid());
     this.connection = connection;
@@ -287,35 +199,14 @@ export class AccelerateService {
     });
   }
 
-  /** The pre-connection checks in order; the first that fails ends the attempt. */
+  /** `connecting`: once the ring is on its way, the attempt; its outcome decides the next state. */
   private async run(connection: Connection): Promise<void> {
-    const { entity, signal } = connection;
     await this.progressArrival;
     if (connection.ended) return;
     this.connectedTime = 0;
-    const ip = await NetworkUtil.getPublicIp({ signal });
+    const outcome = await attempt(connection, { tunnel: this.tunnel, pendingOffline: this.pendingOffline, service: this });
     if (connection.ended) return;
-    this.setLocalIp(ip);
-
-    if (!(await passesChecks(connection, (checked) => this.getIsInLand(checked)))) {
-      this.fail(connection);
-      return;
-    }
-    if (connection.ended) return;
-
-    // A value the configuration text cannot carry is refused before the line is reported.
-    if (!this.tunnel.carries(entity, connection.cid)) {
-      this.reportFailure(FailureText.unusableValue);
-      this.fail(connection);
-      return;
-    }
-
-    const outcome = await connectVpn(connection, { tunnel: this.tunnel, pendingOffline: this.pendingOffline, line: this });
-    if (connection.ended) return;
-    if (outcome.up) {
-      await this.enterConnected(connection);
-      return;
-    }
+    if (outcome.up) return this.enterConnected(connection);
     if (outcome.failure) this.reportFailure(outcome.failure);
     this.fail(connection);
   }
@@ -422,10 +313,6 @@ export class AccelerateService {
     void this.readExitIp(connection);
     log.info(`adopted the running tunnel: ${entity.toString()}`);
     void this.adopted.emit(entity);
-  }
-
-  private reportFailure(text: string): void {
-    runInAction(() => (this.lastFailure = { text }));
   }
 
   private cid(): string {
