@@ -1,4 +1,4 @@
-import { reaction, runInAction, type IReactionDisposer } from 'mobx';
+import { runInAction } from 'mobx';
 
 import { inMainland } from '@/api/line-checks';
 import { log } from '@/core/log';
@@ -12,11 +12,10 @@ import type { NotificationPermission } from '@/platform/notification-permission/
 import { S5Plugin } from '@/plugins/s5-plugin/s5-plugin';
 import { NetworkUtil } from '@/api/network-util';
 import { AccelerateState } from './accelerate-state';
-import { DeviceService } from './device-service';
 import { ConnectedLineRecord, type ConnectedLine } from './connected-line';
 import { ConnectedTimers } from './connected-timers';
 import { attempt } from './connection-attempt';
-import { Connection, FailureText, stateName, type ConnectionFailure, type ProgressIndicator } from './connection';
+import { clientId, Connection, FailureText, type ConnectionFailure, type ProgressIndicator } from './connection';
 import { LineSwitch } from './line-switch';
 import { PendingOffline } from './pending-offline';
 import { ReconnectAfterDrop } from './reconnect-after-drop';
@@ -62,7 +61,6 @@ export class AccelerateService extends AccelerateState {
   /** The tunnel check that takes over a tunnel of an earlier run. */
   private readonly takeover: TunnelTakeover;
   private readonly now: () => number;
-  private readonly disposeLog: IReactionDisposer;
   private readonly stopFollowingSession: () => void;
   private connection: Connection | undefined;
 
@@ -71,10 +69,6 @@ export class AccelerateService extends AccelerateState {
     this.plugin = options.plugin ?? new S5Plugin();
     this.now = options.now ?? Date.now;
     this.tunnel = new Tunnel(this.plugin, options.notifications ?? notificationPermission);
-    this.disposeLog = reaction(
-      () => this.connectState,
-      (state) => (state === ConnectState.failed ? log.error : log.info)(`connection state: ${stateName(state)}`),
-    );
     this.stopFollowingSession = registry.maybeFind(UserService)?.sessionEnded.subscribe(() => this.endNow()) ?? (() => {});
     this.traffic = new TrafficMeter(this.plugin, () => this.isConnected);
     this.afterDrop = new ReconnectAfterDrop({ now: this.now, reconnect: (entity) => this.resume(entity) });
@@ -85,7 +79,6 @@ export class AccelerateService extends AccelerateState {
       down: (connection) => this.tunnelDown(connection.entity),
     });
     this.takeover = new TunnelTakeover(this.tunnel, this.pendingOffline, this, {
-      cid: () => this.cid(),
       adopt: (line) => this.adopt(line),
       tunnelGone: () => {
         this.reportFailure(FailureText.tunnelGone);
@@ -97,7 +90,7 @@ export class AccelerateService extends AccelerateState {
   onClose(): void {
     // Requests still under way for the connection (the exit address) end with the service.
     this.connection?.end();
-    this.disposeLog();
+    this.stopLoggingStates();
     this.stopFollowingSession();
     this.traffic.dispose();
     this.afterDrop.dispose();
@@ -186,7 +179,7 @@ export class AccelerateService extends AccelerateState {
   }
 
   private begin(entity: AccEntity): void {
-    const connection = new Connection(entity, this.cid());
+    const connection = new Connection(entity, clientId());
     this.connection = connection;
     runInAction(() => {
       this.lineSwitch.started();
@@ -285,12 +278,7 @@ export class AccelerateService extends AccelerateState {
       runInAction(() => (this.connectedSeconds = 0));
     }
     await this.tunnel.stop();
-    this.sendOffline(connection.cid, connection);
-  }
-
-  private sendOffline(cid: string, connection?: Connection): void {
-    if (connection && !connection.takeOffline()) return;
-    void this.pendingOffline.send(cid);
+    if (connection.takeOffline()) void this.pendingOffline.send(connection.cid);
   }
 
   /** The tunnel of the connected line was found down: torn down, and connected again if the network comes back soon. */
@@ -313,9 +301,5 @@ export class AccelerateService extends AccelerateState {
     void this.readExitIp(connection);
     log.info(`adopted the running tunnel: ${entity.toString()}`);
     void this.adopted.emit(entity);
-  }
-
-  private cid(): string {
-    return registry.maybeFind(DeviceService)?.cid ?? '';
   }
 }

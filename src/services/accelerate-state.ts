@@ -1,16 +1,18 @@
-import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 
+import { log } from '@/core/log';
 import type { AccEntity } from '@/models/acc-entity';
 import { ConnectState, PROGRESS } from '@/models/connect-state';
 import { kvStore } from '@/store/kv-store';
-import { progressOf, type ConnectionFailure, type LineMembers, type ProgressIndicator } from './connection';
+import { progressOf, stateName, type ConnectionFailure, type LineMembers, type ProgressIndicator } from './connection';
 
 const CONNECTED_TIME_KEY = 'connectedTime';
 
 /**
  * What the screens read of the one connection, and the members the tabs write before `connect`.
  * `AccelerateService` publishes each state here (`setConnectState`): the state, the ring's target
- * (the proxy page's ring follows it), the line, the addresses and the last failure's text.
+ * (the proxy page's ring follows it), the line, the addresses and the last failure's text. Every
+ * change of state is logged.
  */
 export class AccelerateState implements LineMembers {
   /** The line connected or being connected to (kept after the connection ends). */
@@ -38,6 +40,8 @@ export class AccelerateState implements LineMembers {
   private indicator: ProgressIndicator | undefined;
   /** Completes when the ring has reached `progressTarget`. */
   protected progressArrival: Promise<void> = Promise.resolve();
+  /** Ends the log of the state changes, with the service. */
+  protected readonly stopLoggingStates: () => void;
 
   constructor() {
     this.connectedTimeValue = kvStore().readNumber(CONNECTED_TIME_KEY);
@@ -56,6 +60,10 @@ export class AccelerateState implements LineMembers {
       setConnectState: action,
       setLocalIp: action,
     });
+    this.stopLoggingStates = reaction(
+      () => this.connectState,
+      (state) => (state === ConnectState.failed ? log.error : log.info)(`connection state: ${stateName(state)}`),
+    );
   }
 
   get isConnected(): boolean {

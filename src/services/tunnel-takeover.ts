@@ -2,6 +2,7 @@ import { log } from '@/core/log';
 import { registry } from '@/core/registry';
 import { ConnectState } from '@/models/connect-state';
 import { ConnectedLineRecord, mayAdopt, type ConnectedLine } from './connected-line';
+import { clientId } from './connection';
 import type { PendingOffline } from './pending-offline';
 import type { Tunnel } from './tunnel';
 import { UserService } from './user-service';
@@ -15,8 +16,6 @@ export interface TakeoverState {
 
 /** What the connection service does with the check's findings. */
 export interface TakeoverHooks {
-  /** The client id of this run. */
-  cid(): string;
   /** Takes over the running tunnel of `line`: connected, counted from the stored start. */
   adopt(line: ConnectedLine): void;
   /** The tunnel of the connection shown as connected is gone. */
@@ -61,7 +60,7 @@ export class TunnelTakeover {
       await this.tunnel.stop();
       this.service.connectedTime = 0;
       ConnectedLineRecord.remove();
-      void this.pendingOffline.send(stored?.cid ?? this.hooks.cid());
+      void this.pendingOffline.send(stored?.cid ?? clientId());
       return;
     }
     if (!running && this.service.connectState === ConnectState.connected) this.hooks.tunnelGone();
