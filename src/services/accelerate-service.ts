@@ -125,8 +125,8 @@ export class AccelerateService extends AccelerateState {
           return;
         }
         if (!showDialog) this.switchTo(entity);
-        // The connection may have changed before the answer.
         else if (await this.lineSwitch.confirmed()) {
+          // The connection may have changed before the answer.
           if (this.connectState === ConnectState.connected) this.switchTo(entity);
           else if (this.connectState === ConnectState.disconnected) this.begin(entity);
         }

@@ -28,16 +28,16 @@ export interface AttemptContext {
 }
 
 /** Whether the tunnel came up; when not, the text of a failure that no dialog explained, if there was one. */
-export type VpnOutcome = { up: true } | { up: false; failure?: string };
+export type AttemptOutcome = { up: true } | { up: false; failure?: string };
 
-const notUp: VpnOutcome = { up: false };
+const notUp: AttemptOutcome = { up: false };
 
 /**
  * The work of `connecting` once the ring is on its way: the public address, the checks in order
  * (the first that fails ends the attempt, once its question is answered), then `connectVpn`. An
  * attempt ended meanwhile goes no further.
  */
-export async function attempt(connection: Connection, context: AttemptContext): Promise<VpnOutcome> {
+export async function attempt(connection: Connection, context: AttemptContext): Promise<AttemptOutcome> {
   const { entity, signal } = connection;
   const ip = await NetworkUtil.getPublicIp({ signal });
   if (connection.ended) return notUp;
@@ -54,7 +54,7 @@ export async function attempt(connection: Connection, context: AttemptContext): 
  * "/online" and a new start follow. An attempt ended meanwhile starts nothing more, and a tunnel
  * that came up for it after its tear-down is stopped again.
  */
-async function connectVpn(connection: Connection, context: AttemptContext): Promise<VpnOutcome> {
+async function connectVpn(connection: Connection, context: AttemptContext): Promise<AttemptOutcome> {
   const { entity, signal } = connection;
   const { tunnel } = context;
   for (;;) {
