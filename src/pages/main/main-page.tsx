@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { backDispatcher } from '@/core/back-dispatcher';
 import { FIXED_HEIGHT_FONT_SCALE, scaledStyles, u } from '@/core/units';
+import { MAIN_PAGE_SHOWN, markTimeline } from '@/core/timeline-mark';
 import { afterNextPaint } from '@/core/when-idle';
 import { useRouteFocusEffect } from '@/nav/route-focus';
 import { Colors } from '@/utils/colors';
@@ -93,7 +94,14 @@ export function MainPage() {
   const controller = MainController.to;
 
   // The start hook of a page that has been shown: after its first frame, which it does not delay.
-  useEffect(() => afterNextPaint(() => controller.onReady()), [controller]);
+  useEffect(
+    () =>
+      afterNextPaint(() => {
+        markTimeline(MAIN_PAGE_SHOWN);
+        controller.onReady();
+      }),
+    [controller],
+  );
   useRouteFocusEffect(
     useCallback(
       () =>
