@@ -7,6 +7,14 @@ import { Platform, type ViewStyle } from 'react-native';
  */
 export function fadingBackground(color: string): ViewStyle {
   const channels = [1, 3, 5].map((at) => parseInt(color.slice(at, at + 2), 16)).join(', ');
-  const gradient = `linear-gradient(to bottom, rgba(${channels}, 1), rgba(${channels}, 0))`;
+  return gradientBackground(`linear-gradient(to bottom, rgba(${channels}, 1), rgba(${channels}, 0))`);
+}
+
+/** A background running from `from` at the left to `to` at the right (#RRGGBB), painted by the view itself. */
+export function sidewaysGradient(from: string, to: string): ViewStyle {
+  return gradientBackground(`linear-gradient(to right, ${from}, ${to})`);
+}
+
+function gradientBackground(gradient: string): ViewStyle {
   return Platform.OS === 'web' ? ({ backgroundImage: gradient } as ViewStyle) : { experimental_backgroundImage: gradient };
 }
