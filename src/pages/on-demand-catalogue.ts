@@ -2,7 +2,8 @@ import { onDemand } from '@/utils/on-demand';
 
 /**
  * Every piece of the app that comes in a chunk of its own: the pages past the main page, the proxy
- * configuration dialog, the connect button's ring (its SVG surface), the update dialog, the version comparison and the pinyin reading table.
+ * configuration dialog, the main page's buy and account tabs, the connect button's ring (its SVG
+ * surface), the update dialog, the version comparison and the pinyin reading table.
  * Callers take their handle from here through `onDemandChunks()` (the start provides this list;
  * only the start and the tests' set-up import it), and the idle prefetch goes through the whole
  * list (`prefetchOnDemand`), so a new chunk is known as soon as it is named here. In the browser each is a file fetched on first use;
@@ -17,6 +18,10 @@ export const onDemandCatalogue = {
     'the proxy configuration dialog',
     () => import('./main/proxy/dynamic-residence/config-dialog/dynamic-proxy-config-dialog'),
   ),
+  // The main page's tabs that are not on screen at start (the shop's web view with the buy tab);
+  // taken through `mainTabs`, which registers their controllers as they arrive.
+  buyTab: onDemand('the buy tab', () => import('./main/buy/buy-tab')),
+  myTab: onDemand('the account tab', () => import('./main/my/my-tab')),
   // An empty ring draws nothing: the first frame needs no SVG painter.
   ringSurface: onDemand("the connect button's ring", () => import('./main/proxy/widgets/ring-surface')),
   loginPage: onDemand('/login', () => import('./main/my/login/login-page')),

@@ -12,9 +12,17 @@ import { prefetchOnDemand } from '@/utils/on-demand';
 import { onDemandChunks } from '@/utils/on-demand-chunks';
 import { PinyinUtil } from '@/utils/pinyin-util';
 import { ToastLoadingUtil, ToastType } from '@/utils/toast-loading-util';
-import { BuyController } from './buy/buy-controller';
+import { mainTabs } from './main-tabs';
 import { DynamicResidenceController } from './proxy/dynamic-residence/dynamic-residence-controller';
 import { ProxyController } from './proxy/proxy-controller';
+
+/** The buy tab's controller, once its chunk is here; nothing when it could not be fetched (logged). */
+function shop() {
+  return mainTabs.buy.load().then(
+    ({ buy }) => buy,
+    () => undefined,
+  );
+}
 
 /** Window in which a second back press leaves the app. */
 export const DOUBLE_BACK_MS = 2000;
@@ -81,14 +89,14 @@ export class MainController {
     // The tap is answered with the tab first; the requests and the shop's reset start once it is painted.
     afterNextPaint(() => {
       this.refreshQuietly();
-      if (index === MainTab.buy) void registry.maybeFind(BuyController)?.init();
+      if (index === MainTab.buy) void shop().then((buy) => buy?.init());
     });
   }
 
   async toBuyView(lineType?: number, tabType?: number): Promise<void> {
     this.selectTab(MainTab.buy);
     afterNextPaint(() => this.refreshQuietly());
-    if (lineType !== undefined && tabType !== undefined) await registry.maybeFind(BuyController)?.changeTab(lineType, tabType);
+    if (lineType !== undefined && tabType !== undefined) await (await shop())?.changeTab(lineType, tabType);
   }
 
   /** The main page never closes on back: a second press within two seconds leaves the app. */
