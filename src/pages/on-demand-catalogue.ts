@@ -38,8 +38,9 @@ export const onDemandCatalogue = {
   // Most starts never show the update dialog; comparing versions needs a library the first pages do not.
   updateDialog: onDemand('the update dialog', () => import('@/version/update-dialog')),
   semanticVersions: onDemand('the version comparison', () => import('@/utils/semantic-version')),
-  // Some 125 KiB (55 KiB gzip): fetched when a list first needs it, or once the main page is idle.
-  pinyinTable: onDemand('the pinyin reading table', () => import('@/utils/pinyin-table')),
+  // Some 125 KiB (55 KiB gzip): fetched when a list first needs it, or once the main page is idle;
+  // on the phone, where fetching it is evaluating it in one go, only when a list first needs it.
+  pinyinTable: onDemand('the pinyin reading table', () => import('@/utils/pinyin-table'), { atFirstUseWhenBundled: true }),
 };
 
 export type OnDemandCatalogue = typeof onDemandCatalogue;

@@ -76,8 +76,14 @@ export class MainController {
     registry.maybeFind(ProxyController)?.onReady();
     void CheckVersionUtil.checkUpdate(true);
     // The pages, dialogs and sheets that come on demand, so that their first opening is not slower;
-    // then the pinyin converter, so that the location pickers' first opening does not wait for it.
-    whenIdle(() => void prefetchOnDemand(onDemandChunks()).then(() => PinyinUtil.load()));
+    // then the pinyin converter, once its table is here, so that the location pickers' first
+    // opening does not wait for it (on the phone the table waits for its first use).
+    whenIdle(
+      () =>
+        void prefetchOnDemand(onDemandChunks()).then(() => {
+          if (onDemandChunks().pinyinTable.loaded) void PinyinUtil.load();
+        }),
+    );
   }
 
   selectTab(index: number): void {
