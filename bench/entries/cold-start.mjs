@@ -16,6 +16,8 @@ export const description = `navigation start → the main page's "shown" mark, f
 
 /** The phone's network in the signed-in rows: every request's round trip. */
 const PHONE_RTT_MS = 150;
+/** How long the page is watched after its first frame, untouched, in the rows at a phone's speed. */
+const WATCH_AFTER_MS = 5000;
 /** Long Tasks reports tasks of 50 ms and more: a start with none is printed as this floor. */
 const NO_LONG_TASK = '< 50';
 
@@ -36,6 +38,19 @@ function summary(samples) {
 const spread = (s) => `min ${s.min.toFixed(0)}, max ${s.max.toFixed(0)}, n=${s.samples.length}`;
 const taskText = (ms) => (ms > 0 ? ms.toFixed(0) : NO_LONG_TASK);
 
+/** The long tasks after the first frame while nobody touches the page: the idle work, the prefetch among it. */
+function afterRow(s) {
+  const after = s.samples.map((sample) => sample.after);
+  const worst = Math.max(...after.map((entry) => entry.longestTaskMs));
+  const counts = after.map((entry) => entry.longTasks);
+  return {
+    metric: `  longest task in the ${WATCH_AFTER_MS / 1000} s after it, untouched`,
+    value: taskText(median(after.map((entry) => entry.longestTaskMs))),
+    unit: 'ms',
+    note: `median of the runs, worst ${taskText(worst)}; tasks of 50 ms or more per run: median ${median(counts)}, most ${Math.max(...counts)}`,
+  };
+}
+
 function taskRow(s) {
   return {
     metric: '  longest task before it',
@@ -50,7 +65,13 @@ export async function run(ctx) {
   const blank = await serveStatic(blankDir);
   ctx.onClose(blank.close);
 
-  const measureApp = (cpuSlowdown) => coldStart(browser, `${origin}/`, { mark: SHOWN_MARK, cpuSlowdown, initStorage: consent });
+  const measureApp = (cpuSlowdown) =>
+    coldStart(browser, `${origin}/`, {
+      mark: SHOWN_MARK,
+      cpuSlowdown,
+      initStorage: consent,
+      watchAfterMs: cpuSlowdown === 1 ? 0 : WATCH_AFTER_MS,
+    });
   const measureBlank = (cpuSlowdown) => coldStart(browser, `${blank.origin}/`, { mark: SHOWN_MARK, cpuSlowdown });
 
   const rows = [];
@@ -72,6 +93,7 @@ export async function run(ctx) {
     rows.push(
       { metric: `app to main page, signed out, ${speed} (median)`, value: app.median.toFixed(0), unit: 'ms', note: spread(app) },
       taskRow(app),
+      ...(cpuSlowdown === 1 ? [] : [afterRow(app)]),
       {
         metric: `blank Expo app built as the app, ${speed} (median)`,
         value: baseline.median.toFixed(0),
@@ -98,6 +120,7 @@ export async function run(ctx) {
       rttMs: PHONE_RTT_MS,
       initStorage: consent,
       prepare,
+      watchAfterMs: WATCH_AFTER_MS,
     });
   const signedOut = onPhoneNetwork(async () => {});
   const signedIn = onPhoneNetwork(signIn);
@@ -121,6 +144,7 @@ export async function run(ctx) {
       note: `${spread(within)}; a stored session of ${VERIFIED_PHONE}`,
     },
     taskRow(within),
+    afterRow(within),
     {
       metric: '  signed in − signed out',
       value: (within.median - out.median).toFixed(0),

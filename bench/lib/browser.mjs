@@ -63,8 +63,13 @@ async function emulateRoundTrip(cdp, rttMs) {
  * With `prepare(page)` the context is first opened once at `url` and prepared (a sign-in); the
  * browser's cache is then cleared and the measured start is a new navigation, with what the
  * preparation stored. With `rttMs` every request of the measured start takes that round trip more.
+ * With `watchAfterMs`, `after` gives the long tasks that began in that time after the mark.
  */
-export async function coldStart(browser, url, { mark, initStorage = {}, cpuSlowdown = 1, rttMs = 0, prepare, timeoutMs = 60_000 }) {
+export async function coldStart(
+  browser,
+  url,
+  { mark, initStorage = {}, cpuSlowdown = 1, rttMs = 0, prepare, watchAfterMs = 0, timeoutMs = 60_000 },
+) {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 1, locale: 'zh-CN' });
   try {
     const origin = new URL(url).origin;
@@ -90,7 +95,15 @@ export async function coldStart(browser, url, { mark, initStorage = {}, cpuSlowd
     if (cpuSlowdown !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     if (rttMs > 0) await emulateRoundTrip(cdp, rttMs);
     await page.goto(url, { waitUntil: 'commit', timeout: timeoutMs });
-    return await readShownMark(page, mark, timeoutMs);
+    const shown = await readShownMark(page, mark, timeoutMs);
+    if (watchAfterMs <= 0) return shown;
+    // What the page runs after its first frame while nobody touches it (the idle prefetch among it).
+    await page.waitForTimeout(watchAfterMs);
+    const after = await page.evaluate(
+      ({ from, until }) => window.__longTasks.filter((task) => task.startTime >= from && task.startTime < until),
+      { from: shown.ms, until: shown.ms + watchAfterMs },
+    );
+    return { ...shown, after: { longTasks: after.length, longestTaskMs: Math.max(0, ...after.map((task) => task.duration)) } };
   } finally {
     await context.close();
   }
