@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { log } from '@/core/log';
-import type { ChunkDelivery } from './chunk-delivery';
+import type { ChunkDeliveryPlatform as ChunkDelivery } from '@/platform/chunk-delivery/types';
 import { LOAD_FAILED_TEXT, OnDemandView, VEIL_DELAY_MS, loadForTap, onDemand, prefetchOnDemand } from './on-demand';
 import { ToastLoadingUtil, ToastType } from './toast-loading-util';
 
@@ -30,7 +30,7 @@ beforeEach(() => {
   jest.spyOn(log, 'error').mockImplementation(() => {});
 });
 afterEach(() => {
-  ToastLoadingUtil.removeAll();
+  ToastLoadingUtil.reset();
   jest.restoreAllMocks();
   jest.useRealTimers();
 });

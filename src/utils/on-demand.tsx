@@ -3,7 +3,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, t
 
 import { log } from '@/core/log';
 import { FIXED_HEIGHT_FONT_SCALE, u } from '@/core/units';
-import { chunkDelivery, type ChunkDelivery } from './chunk-delivery';
+import { chunkDelivery } from '@/platform/chunk-delivery';
+import type { ChunkDeliveryPlatform as ChunkDelivery } from '@/platform/chunk-delivery/types';
 import { Colors } from './colors';
 import { ToastLoadingUtil, ToastType } from './toast-loading-util';
 
@@ -96,7 +97,7 @@ export async function loadForTap<M>(module: OnDemand<M>): Promise<M | undefined>
   } finally {
     clearTimeout(veil);
     awaitedByTap.delete(module);
-    ToastLoadingUtil.removeLoadingOf(owner);
+    ToastLoadingUtil.removeLoading(owner);
   }
 }
 

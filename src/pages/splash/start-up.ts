@@ -89,7 +89,8 @@ export class StartUp {
         if (isOffline(kinds)) return;
         log.info('network connection is back');
         this.stop();
-        ToastLoadingUtil.removeAll();
+        // The offline toast has said what it had to.
+        ToastLoadingUtil.hideToast();
         resolve();
       });
     });
