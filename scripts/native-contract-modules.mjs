@@ -19,47 +19,65 @@ export const channelModules = {
   s5_plugin: {
     folder: 'modules/s5-plugin',
     threading:
-      '"invoke" runs on Expo\'s module queue (a background thread) and answers from any thread; "startProxy" answers only once the tunnel is up or has failed (the promise stays open during the consent dialog and the engine start). The engine runs on a thread of the VPN service, never on the main thread.',
+      '"invoke" runs on Expo\'s module queue (a background thread); the consent dialog is started on the main thread; "measureLatency" and "installedApps" run on a thread pool of the module. "startProxy" answers only once the outcome is known (the promise stays open during the consent dialog and the engine start). In the service, start, stop and every tear-down run one after another on its "tunnel-control" thread, the engine on a "tunnel-engine" thread, the traffic figures and heartbeats on their own; nothing blocks the main thread.',
     flows: [
-      'Consent: "startProxy" calls `VpnService.prepare(context)`. A null intent means the user has consented already. Otherwise the module starts the intent with `appContext.currentActivity.startActivityForResult(intent, REQUEST_VPN)` and keeps the promise; `OnActivityResult { _, payload -> }` in the module definition receives the answer: `RESULT_OK` goes on with the start, anything else (or no current activity) answers "UNAUTHORIZED". The app then offers "重新授权", which calls "startProxy" again.',
-      'Start: `startForegroundService` of `S5PluginVpnService` with the configuration; the service builds the interface with `VpnService.Builder` (address, the DNS of the configuration, `setMtu("mtu")`, `addAllowedApplication` / `addDisallowedApplication` for "apps" by "allow"; the app itself disallowed so that its own API calls bypass the tunnel), writes the descriptor in place of "REPLACE-ME-WITH-THE-FD", starts the engine and answers "OK"; any failure answers another text (the app shows nothing and returns to "点击连接").',
-      'Revocation: when the system revokes the VPN (another VPN app, the user in the settings) `onRevoke` stops the engine, closes the descriptor, leaves the foreground and stops the service; "isRunning" answers false from then on, and the app\'s liveness poll (every 2 s) takes the connection down and sends "/offline". No event is needed.',
-      'Stop: "stopProxy" does the same as a revocation and answers once the service has stopped; it answers at once when no tunnel runs.',
+      'Consent: "startProxy" reads the argument (`TunnelParameters.read`; a bad one answers "ERR_BAD_ARGUMENT" before any dialog), then calls `VpnService.prepare(context)`. A null intent means the user has consented already. Otherwise the module starts the intent with `appContext.currentActivity.startActivityForResult(intent, REQUEST_VPN)` and keeps the promise; `OnActivityResult` receives the answer: `RESULT_OK` goes on with the start, anything else answers "UNAUTHORIZED" (the app then offers "重新授权", which calls "startProxy" again). No current activity, `OnActivityDestroys`, a newer "startProxy" while the dialog is up, and the module\'s `OnDestroy` answer the waiting promise "ERR_CONSENT_LOST", so it never stays open.',
+      'Start: the parameters go to `TunnelSession` in memory (the text holds the proxy password: never in an Intent, never logged), then `startForegroundService` of `S5PluginVpnService` with the action "com.tarvik.app.s5_plugin.START". A refused start (Android 12 and later from the background: `ForegroundServiceStartNotAllowedException`, from `startForegroundService` or from `startForeground`) answers "ERR_FOREGROUND_REFUSED". In the foreground the service builds the interface, hands the engine its descriptor, waits 500 ms and answers "OK" while the engine still runs, "ERR_ENGINE_FAILED" when it returned. A start while a tunnel runs (another line) first takes the running one down.',
+      'Interface (`VpnService.Builder`, from `TunnelParameters`): `setSession("vpnName")`; addresses 172.19.0.1/30 and fdfe:dcba:9876::1/126; routes 0.0.0.0/0 and ::/0, so IPv6 goes into the tunnel as IPv4 does and never leaves outside it (what the engine cannot carry over the line’s proxy it drops), and `allowFamily` is never called; `addDnsServer` for each entry of the text’s "dns-server=" (IPv4 or IPv6 literals; with none the phone’s own resolver is used, whose address the routes bring into the tunnel too); `setMtu("mtu")`; `setBlocking(false)`; `setMetered(false)` (Android 10 and later); the configure intent opens the app. `establish()` answering null means the consent was withdrawn meanwhile: "UNAUTHORIZED".',
+      'App filter (`AppFilter.choose`): one Builder takes allowed or disallowed applications, never both. With "allow" false: `addDisallowedApplication` for the app itself and each package of "apps"; every other app goes through. With "allow" true: `addAllowedApplication` for each package of "apps" alone, so the app itself stays outside as every unlisted app does. Entries are trimmed, must be package names and installed, the app’s own package is dropped; an allowed list left empty would carry every app (this one included), so it becomes the disallowed list of the app alone. The app is therefore never inside its own tunnel: its API calls, the heartbeats, "measureLatency" and the engine’s own sockets leave by the phone’s network without `VpnService.protect`.',
+      'Descriptor: the service owns the `ParcelFileDescriptor` that `establish()` returns. The engine gets a duplicate (`dup().detachFd()`), written in place of "REPLACE-ME-WITH-THE-FD"; the engine owns that copy and closes it when it stops, and the JNI shim closes it when the engine failed before taking it. The service closes the original once the engine has returned; the interface goes down with both.',
+      'Heartbeat: the "[Business]" section is ours, not the engine’s: `TunnelConfigText` takes it out of the text the engine reads. While the tunnel runs the service sends a GET to "heartbeat-addr" with the query parameter "cid" = "user-cid" every 30 s (first at once, 10 s time-out, no redirects followed, failures left to the next beat); an address that is not http(s) sends none. Without the section (or with an empty client id) no heartbeat is sent.',
+      'Always-on: declared unsupported (`android.net.VpnService.SUPPORTS_ALWAYS_ON` false on the service, by plugins/android-native), because a tunnel runs only with a configuration the app composes after reporting the connection ("/online") and passing its checks (real name, mainland, white list, the line), none of which a start by the system has. A start without the module’s parameters (the system, a restart after the process died) stops the service at once; `onStartCommand` answers `START_NOT_STICKY`.',
+      'Every way down runs one tear-down: "stopProxy", the notification’s "断开" (action "com.tarvik.app.s5_plugin.DISCONNECT"), `onRevoke` (another VPN app, the user in the settings), `onDestroy`, and the engine returning on its own (its death, on its own thread): heartbeat and traffic figures stop, `nativeStop`, the engine thread is joined (3 s at most), the descriptor closed, the notification removed, the service stopped. From then on "isRunning" answers false, which is how the app hears of it: its liveness poll (every 2 s) takes the connection down with "连接已断开" and sends "/offline", as for a tunnel ended from outside. No event is needed.',
+    ],
+    engine: [
+      'leaf (github.com/eycorsican/leaf), a maintained open-source proxy framework in Rust; licence Apache-2.0; release 0.13.0. Its configuration format is the text’s: "[Env]", "[General]" (loglevel, always-fake-ip, dns-server, tun-fd), "[Proxy]" (a "direct" and a "socks" outbound with username and password) and "[Rule]" (IP-CIDR, DOMAIN-KEYWORD, FINAL); the native side passes the text unchanged but for the "[Business]" section and the descriptor.',
+      'Getting its Android library: leaf publishes no Maven artifact. Build its `leaf-ffi` crate at the 0.13.0 tag with a current stable Rust, the Android NDK and `cargo-ndk` (crates.io), for each CPU type the build ships (`cargo ndk -t arm64-v8a -t armeabi-v7a -t x86_64 -t x86 -o <repo>/modules/s5-plugin/android/src/main/jniLibs build -p leaf-ffi --release`, on a build machine, not in this repository), which gives `libleaf.so` per CPU type in `src/main/jniLibs/<abi>/` (git-ignored, never committed). CMake (`src/main/cpp/CMakeLists.txt`) stops with a message when it is missing.',
+      'JNI surface, all of it: `TunnelEngine.nativeRun(runtimeId: Int, config: String, tunFd: Int): Int` runs the engine on the calling thread until it stops (leaf’s `leaf_run_with_config_string(rt_id, config)`; 0 after a stop, leaf’s error code otherwise) and `TunnelEngine.nativeStop(runtimeId: Int): Boolean` (`leaf_shutdown(rt_id)`), in our shim `libtarvik_leaf.so` (`src/main/cpp/tarvik_leaf_jni.c`, which declares those two functions as leaf’s C header gives them). Runtime id 1. The traffic counters are the kernel’s per-uid counts, so the engine needs no counter of its own.',
     ],
     notification:
-      'While the tunnel runs the service is in the foreground (`startForeground(id, notification, FOREGROUND_SERVICE_TYPE_SPECIAL_USE)`) with a notification on the channel `@string/tunnel_notification_channel_id` ("tunnel"), created with `NotificationManager.IMPORTANCE_LOW` and the name `@string/tunnel_notification_channel_name` ("加速服务") and description `@string/tunnel_notification_channel_description`; small icon `@drawable/ic_stat_tunnel`, title `@string/tunnel_notification_title`, text `@string/tunnel_notification_text`, ongoing, tapping opens the app\'s launch activity. All are declared by plugins/android-native. The app asks for `POST_NOTIFICATIONS` before the first tunnel start of a run; when refused the service still starts in the foreground, the notification is only not shown.',
+      'While the tunnel runs the service is in the foreground (`startForeground(id, notification, FOREGROUND_SERVICE_TYPE_SPECIAL_USE)` on Android 14 and later) with a notification on the channel `@string/tunnel_notification_channel_id` ("tunnel"), created with `NotificationManager.IMPORTANCE_LOW` and the name `@string/tunnel_notification_channel_name` ("加速服务") and description `@string/tunnel_notification_channel_description`; small icon `@drawable/ic_stat_tunnel`, title `@string/tunnel_notification_title`, text `@string/tunnel_notification_text` until the first second’s figures, then the live speed as the proxy page writes it ("↑ 12.3 KB/s ↓ 1.2 MB/s", `SpeedText`), updated once a second without sound; ongoing; tapping opens the app’s launch activity; one action `@string/tunnel_notification_disconnect` ("断开") that takes the tunnel down. All are declared by plugins/android-native (read by name, kept from the resource shrinker by `res/raw/tarvik_keep.xml`). The app asks for `POST_NOTIFICATIONS` before the first tunnel start of a run; when refused the service still starts in the foreground, the notification is only not shown.',
     artifacts:
-      'the rule-based proxy engine that reads the configuration text (its Android library or `.so` with a JNI binding, from its vendor); `androidx.core` for `NotificationCompat`.',
+      'leaf’s `libleaf.so` per CPU type (“The engine”); `androidx.core:core:1.13.1` for `NotificationCompat`. Keep rules (`consumer-rules.pro`): the module class, and the names of `TunnelEngine`’s native methods, which the JNI functions are found by.',
+    device:
+      'that leaf 0.13.0 accepts the text as the app writes it (its `udp-over-tcp` option included) and that the 500-ms start window suits its start on a slow phone; the foreground notification and its "断开" on Android 13 and 14; consent, revocation by another VPN app, and IPv6 kept inside on a network with IPv6.',
   },
   alivertify_plugin: {
     folder: 'modules/alivertify-plugin',
     threading:
       '"startVertify" runs the SDK\'s face check on the main thread (`appContext.currentActivity`) and answers when the SDK reports the result; "initVertify" may run on the module queue.',
     artifacts:
-      'the face-verification SDK of the real-name service (Alipay / Ant Group real-person verification, its AAR and the dependencies its documentation lists); CAMERA is declared by plugins/android-native, and the SDK asks for it at run time.',
+      'the face-verification SDK of the real-name service (Alipay / Ant Group real-person verification, its AAR and the dependencies its documentation lists), in `android/build.gradle` with its keep rules in `consumer-rules.pro`; CAMERA is declared by plugins/android-native, and the SDK asks for it at run time. Until then every method answers "ERR_NOT_CONFIGURED".',
   },
   captcha_plugin: {
     folder: 'modules/captcha-plugin',
     threading:
       '"init" on the module queue; "showCaptcha" shows the challenge on the main thread over the current activity; each SDK callback is sent as "captcha_plugin_event" from whatever thread the SDK uses (`ReactContext.emitDeviceEvent`).',
-    artifacts: 'the slider captcha SDK matching the option map (its AAR or Maven artifact, as its vendor documents it).',
+    artifacts:
+      'the slider captcha SDK matching the option map (its AAR or Maven artifact, as its vendor documents it), in `android/build.gradle` with its keep rules in `consumer-rules.pro`. Until then every method answers "ERR_NOT_CONFIGURED".',
   },
   talkingdata: {
     folder: 'modules/talkingdata',
     threading: 'all three methods on the module queue; none of their answers is awaited by the app.',
-    artifacts: 'the TalkingData analytics SDK (its AAR, from the vendor).',
+    artifacts:
+      'the TalkingData analytics SDK (its AAR, from the vendor), in `android/build.gradle` with its keep rules in `consumer-rules.pro`. Until then every method answers "ERR_NOT_CONFIGURED".',
   },
   wechat_sdk: {
     folder: 'modules/wechat-sdk',
     threading:
       '"registerApp" and "pay" on the module queue (the SDK\'s `IWXAPI` is thread-safe); WeChat answers through `wxapi.WXPayEntryActivity` on the main thread, which sends "wechat_sdk_event" and finishes.',
-    artifacts: 'the WeChat OpenSDK (`com.tencent.mm.opensdk:wechat-sdk-android` from Maven Central).',
+    artifacts:
+      'the WeChat OpenSDK `com.tencent.mm.opensdk:wechat-sdk-android:6.8.34` from Maven Central; keep rules for `com.tencent.mm.opensdk.**`, `com.tencent.wxop.**`, `com.tencent.mm.sdk.**`, the module and the result activity. The WeChat application id must be registered for the app’s package and signature.',
+    device:
+      'a payment with WeChat installed and not installed; a response after the app’s process was killed behind WeChat (the event then finds no module and is lost: the shop’s order page shows the outcome).',
   },
   alipay_sdk: {
     folder: 'modules/alipay-sdk',
     threading:
       '"pay" runs `PayTask(activity).payV2(order, true)` off the main thread (it blocks until the payment ends) and answers its result map.',
-    artifacts: 'the Alipay SDK (`com.alipay.sdk:alipaysdk-android` from Maven Central).',
+    artifacts:
+      'the Alipay SDK `com.alipay.sdk:alipaysdk-android:15.8.36` from Maven Central; keep rules for `com.alipay.**` and the module.',
+    device: 'a payment with the Alipay app installed and through its web page without it.',
   },
   ota_update: {
     folder: 'modules/ota-update',
@@ -70,11 +88,13 @@ export const channelModules = {
       '1 downloading: sent as the download starts ("value" "0") and at each whole percent ("value" the percentage).',
       "2 installing: the package is complete and the installer has been opened (`ACTION_VIEW` with the file provider's content address and `FLAG_GRANT_READ_URI_PERMISSION`).",
       '3 already running: "execute" while a download of this module is still running; the running one goes on.',
-      '4 permission not granted: the app may not install packages (`PackageManager.canRequestPackageInstalls()` false); the module opens `ACTION_MANAGE_UNKNOWN_APP_SOURCES` for the app first.',
+      '4 permission not granted: the app may not install packages (`PackageManager.canRequestPackageInstalls()` false, asked before the download); the module opens `ACTION_MANAGE_UNKNOWN_APP_SOURCES` for the app, and the user taps the update again once it is allowed.',
       '5 internal error: anything unexpected (no cache folder, the installer cannot be opened).',
-      '6 download error: the connection failed or ended early, or the answer was not 200.',
+      '6 download error: the address is not http(s), the connection failed or ended before the announced length, or the answer was not 200.',
       "7 checksum error: the downloaded file is not a readable package (`PackageManager.getPackageArchiveInfo` null) or not of this app's package name.",
     ],
-    artifacts: '`androidx.core` for `FileProvider`; nothing else (the download uses `HttpURLConnection`).',
+    artifacts:
+      '`androidx.core:core:1.13.1` for `FileProvider`; nothing else (the download uses `HttpURLConnection`, into a file of its own in "ota_update/" of the cache folder, the earlier ones deleted). The mapping of outcomes to statuses and the progress steps are plain Kotlin (`InstallerStatus`, `DownloadOutcome`, `DownloadProgress`) with unit tests.',
+    device: 'the installer opened from the file provider’s address on Android 8 and later, and the unknown-sources page.',
   },
 };

@@ -25,6 +25,10 @@ const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f
 const MAX_APPS = 1000;
 const MAX_PACKAGE_LENGTH = 255;
 
+/** Longest client id a kept report may carry, and how many reports are kept at most. */
+const MAX_CID_LENGTH = 200;
+const MAX_PENDING_REPORTS = 100;
+
 /** Longest session token the app keeps; the service's are far shorter, and every request carries it. */
 export const MAX_TOKEN_LENGTH = 2048;
 
@@ -42,6 +46,11 @@ const storedValueSchemas: Record<string, GenericSchema<Json>> = {
     onlySelected: boolean(),
     packages: pipe(array(pipe(string(), minLength(1), maxLength(MAX_PACKAGE_LENGTH))), maxLength(MAX_APPS)),
   }),
+  // The "/offline" reports kept until they reach the service: a client id and when it was kept.
+  pendingOffline: pipe(
+    array(strictObject({ cid: pipe(string(), minLength(1), maxLength(MAX_CID_LENGTH)), at: pipe(number(), finite(), minValue(0)) })),
+    maxLength(MAX_PENDING_REPORTS),
+  ),
   // A time in milliseconds; 0 means "not connected". A time still to come was not written by us.
   connectedTime: pipe(
     number(),
