@@ -1,13 +1,13 @@
 import { registry } from '@/core/registry';
-import { BuyController } from '@/pages/main/buy/buy-controller';
-import { MainController, MainTab } from '@/pages/main/main-controller';
-import { MyController } from '@/pages/main/my/my-controller';
+import { MainController } from '@/pages/main/main-controller';
 import { DynamicResidenceController } from '@/pages/main/proxy/dynamic-residence/dynamic-residence-controller';
 import { ProxyController } from '@/pages/main/proxy/proxy-controller';
 import { StaticProxyController } from '@/pages/main/proxy/static-proxy/static-proxy-controller';
-import { Nav } from '@/nav/nav';
 
-/** The binding of "/main": the six permanent controllers of the main page and its tabs. */
+/**
+ * The binding of "/main": the permanent controllers of the main page and its proxy tab. The buy and
+ * account tabs' controllers are registered, as permanent, when their chunks arrive (`mainTabs`).
+ */
 export const MainBinding = {
   dependencies(): void {
     const permanent = { permanent: true };
@@ -16,10 +16,5 @@ export const MainBinding = {
     registry.put(ProxyController, new ProxyController(), permanent);
     registry.put(DynamicResidenceController, new DynamicResidenceController(), permanent);
     registry.put(StaticProxyController, new StaticProxyController(), permanent);
-    registry.put(MyController, new MyController(), permanent);
-    const main = registry.find(MainController);
-    const buy = registry.put(BuyController, new BuyController(), permanent);
-    // The shop's page is on screen while the main page is on top with the shop's tab selected.
-    buy.webController.showsOnScreenWhile(() => Nav.currentRoute() === '/main' && main.tabIndex === MainTab.buy);
   },
 };
