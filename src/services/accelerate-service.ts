@@ -20,7 +20,7 @@ import { S5Plugin, S5PluginState, s5PluginStateOf } from '@/plugins/s5-plugin/s5
 import { buildTunnelConfig, hasControlCharacters, TunnelConfigError } from '@/plugins/s5-plugin/tunnel-config';
 import { NetworkUtil } from '@/api/network-util';
 import { DeviceService } from './device-service';
-import { AppProxyChoice } from './app-proxy-choice';
+import { AppProxyChoice, EVERY_APP } from './app-proxy-choice';
 import { ReconnectAfterDrop } from './reconnect-after-drop';
 import { servicePrompter, type PurchaseReason } from './service-prompter';
 import { TrafficMeter } from './traffic-meter';
@@ -398,7 +398,7 @@ export class AccelerateService {
         TUNNEL_DNS,
         [],
         [],
-        registry.maybeFind(AppProxyChoice)?.apps ?? [],
+        registry.maybeFind(AppProxyChoice)?.tunnelApps ?? EVERY_APP,
         cid,
         address,
       );

@@ -8,6 +8,8 @@ import {
   minValue,
   minLength,
   number,
+  optional,
+  picklist,
   pipe,
   regex,
   safeInteger,
@@ -41,6 +43,8 @@ const storedValueSchemas: Record<string, GenericSchema<Json>> = {
   appProxyChoice: strictObject({
     onlySelected: boolean(),
     packages: pipe(array(pipe(string(), minLength(1), maxLength(MAX_PACKAGE_LENGTH))), maxLength(MAX_APPS)),
+    // Values stored before the bypass mode have no "mode": they read as "allow".
+    mode: optional(picklist(['allow', 'bypass'])),
   }),
   // A time in milliseconds; 0 means "not connected". A time still to come was not written by us.
   connectedTime: pipe(

@@ -36,6 +36,15 @@ export interface StartProxyArgument {
   mtu: number;
 }
 
+/**
+ * Which apps the tunnel carries: with `allow` only those of `apps`, without it every app except
+ * those of `apps`.
+ */
+export interface AppFilter {
+  apps: readonly string[];
+  allow: boolean;
+}
+
 /** The argument map of "measureLatency". */
 export interface MeasureLatencyArgument {
   host: string;
@@ -106,13 +115,14 @@ export class S5Plugin {
     dnsServers: readonly string[],
     directIps: readonly string[],
     directKeywords: readonly string[],
-    apps: readonly string[],
+    apps: readonly string[] | AppFilter,
     cid: string,
     heartbeatAddr: string | undefined,
   ): Promise<string | undefined> {
     const config = buildTunnelConfig({ host, port, username, password, dnsServers, directIps, directKeywords, cid, heartbeatAddr });
-    // With a list, only the listed apps go through the tunnel; without one, every app does.
-    const argument: StartProxyArgument = { config, apps: [...apps], vpnName: VPN_NAME, allow: apps.length > 0, mtu: TUNNEL_MTU };
+    // A plain list: only the listed apps go through the tunnel; an empty one lets every app through.
+    const filter: AppFilter = 'allow' in apps ? apps : { apps, allow: apps.length > 0 };
+    const argument: StartProxyArgument = { config, apps: [...filter.apps], vpnName: VPN_NAME, allow: filter.allow, mtu: TUNNEL_MTU };
     const answer = await this.channel.invoke<unknown>('startProxy', argument);
     if (answer === undefined || answer === null) return undefined;
     return typeof answer === 'string' ? answer : String(answer);

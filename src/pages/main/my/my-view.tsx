@@ -10,6 +10,7 @@ import { UserService } from '@/services/user-service';
 import { Colors } from '@/utils/colors';
 import { Images } from '@/utils/images';
 import { DividedCard } from './common/divided-card';
+import { appProxyTip } from './app-proxy/app-proxy-tip';
 import { MyController, officialSiteText } from './my-controller';
 
 const GREEN = '#00B42A';
@@ -143,15 +144,14 @@ const RealNameRow = observer(function RealNameRow() {
   );
 });
 
-/** "分应用代理", with how many apps go through the proxy. */
+/** "分应用代理", with its mode and how many apps it names. */
 const AppProxyRow = observer(function AppProxyRow() {
   const choice = registry.lookup(AppProxyChoice);
-  const count = choice?.apps.length ?? 0;
   return (
     <LinkRow
       icon={Images.myAppProxyIcon}
       title="分应用代理"
-      tip={count > 0 ? `${count}个应用` : '全部应用'}
+      tip={choice ? appProxyTip(choice) : '全部应用'}
       onPress={() => controller().openAppProxy()}
     />
   );
