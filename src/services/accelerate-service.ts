@@ -21,6 +21,7 @@ import { buildTunnelConfig, hasControlCharacters, TunnelConfigError } from '@/pl
 import { NetworkUtil } from '@/api/network-util';
 import { DeviceService } from './device-service';
 import { AppProxyChoice, EVERY_APP } from './app-proxy-choice';
+import { FailureReason, reportConnection } from './connection-log';
 import { ReconnectAfterDrop } from './reconnect-after-drop';
 import { servicePrompter, type PurchaseReason } from './service-prompter';
 import { TrafficMeter } from './traffic-meter';
@@ -75,6 +76,8 @@ function stateName(state: ConnectState): string {
 class Connection extends Scope {
   /** The tunnel may be up for this connection: its tear-down stops it. */
   tunnelAsked = false;
+  /** Why the attempt failed, for the connection log. */
+  failure: string | undefined;
   private offlineSent = false;
 
   constructor(
@@ -236,6 +239,7 @@ export class AccelerateService {
         return;
       case ConnectState.connected:
         if (entity.equals(this.currentEntity)) {
+          reportConnection({ kind: 'userDisconnected', entity });
           this.close();
           return;
         }
@@ -293,7 +297,7 @@ export class AccelerateService {
   }
 
   /** Whether the line may be used; asks to buy when the line check or the traffic says no. */
-  async checkStatus(entity: AccEntity, signal?: AbortSignal): Promise<boolean> {
+  async checkStatus(entity: AccEntity, signal?: AbortSignal, connection?: Connection): Promise<boolean> {
     let reason: PurchaseReason;
     if (entity.lineType === LineType.staticProxy) {
       const response = await callApi(lineUsable, { cbiId: entity.cbiId }, { signal });
@@ -307,6 +311,7 @@ export class AccelerateService {
       if (signal?.aborted) return false;
       reason = 'noTraffic';
     }
+    if (connection) connection.failure = FailureReason[reason];
     await servicePrompter().offerPurchase(reason, entity, signal);
     return false;
   }
@@ -355,8 +360,10 @@ export class AccelerateService {
       if (state === S5PluginState.ok) return true;
       if (state === S5PluginState.error) {
         this.reportFailure(FailureText.tunnelStart);
+        connection.failure = FailureText.tunnelStart;
         return false;
       }
+      connection.failure = FailureReason.vpnRefused;
       if (!(await servicePrompter().retryVpnPermission(signal)) || connection.ended) return false;
     }
   }
@@ -429,7 +436,7 @@ export class AccelerateService {
     });
     void this.run(connection).catch((error: unknown) => {
       log.error('connection attempt failed', error);
-      this.fail(connection);
+      this.fail(connection, FailureText.tunnelStart);
     });
   }
 
@@ -445,20 +452,20 @@ export class AccelerateService {
 
     if (!registry.maybeFind(UserService)?.certified) {
       await servicePrompter().verifyRealName(signal);
-      this.fail(connection);
+      this.fail(connection, FailureReason.realName);
       return;
     }
 
     if ((await this.getIsInLand(signal)) && !connection.ended && !(await this.isInWhiteList(signal))) {
       if (connection.ended) return;
       await servicePrompter().abroadOnly(signal);
-      this.fail(connection);
+      this.fail(connection, FailureReason.abroadOnly);
       return;
     }
     if (connection.ended) return;
 
-    if (!(await this.checkStatus(entity, signal))) {
-      this.fail(connection);
+    if (!(await this.checkStatus(entity, signal, connection))) {
+      this.fail(connection, connection.failure ?? FailureReason.lineCheck);
       return;
     }
     if (connection.ended) return;
@@ -470,14 +477,14 @@ export class AccelerateService {
       if (!(error instanceof TunnelConfigError)) throw error;
       log.error(error.message);
       this.reportFailure(FailureText.unusableValue);
-      this.fail(connection);
+      this.fail(connection, FailureText.unusableValue);
       return;
     }
 
     const up = await this.connectVpn(connection);
     if (connection.ended) return;
     if (up) await this.enterConnected(connection);
-    else this.fail(connection);
+    else this.fail(connection, connection.failure ?? FailureText.tunnelStart);
   }
 
   /** Connected: once the ring is full the start is stored and both timers run. */
@@ -490,6 +497,7 @@ export class AccelerateService {
     const customerId = registry.maybeFind(UserService)?.customerId ?? 0;
     kvStore().write(CONNECTED_LINE_KEY, { ...connection.entity.toJson(), cid: connection.cid, customerId }, ['password']);
     this.startTimers(connection);
+    reportConnection({ kind: 'connected', entity: connection.entity });
     await this.readExitIp(connection);
   }
 
@@ -501,8 +509,9 @@ export class AccelerateService {
   }
 
   /** A failed attempt: `failed`, the tunnel stopped and "/offline" sent, then `disconnected`. */
-  private fail(connection: Connection): void {
+  private fail(connection: Connection, why: string): void {
     if (connection.ended || this.connection !== connection) return;
+    reportConnection({ kind: 'failed', entity: connection.entity, message: why });
     connection.end();
     this.switching = false;
     this.setConnectState(ConnectState.failed);
@@ -544,6 +553,9 @@ export class AccelerateService {
   }
 
   private switchTo(entity: AccEntity): void {
+    if (this.connectState === ConnectState.connected && this.currentEntity) {
+      reportConnection({ kind: 'userDisconnected', entity: this.currentEntity });
+    }
     this.switching = true;
     runInAction(() => (this.pendingEntity = entity));
     this.close();
@@ -613,7 +625,7 @@ export class AccelerateService {
     this.pollInFlight = true;
     const running = await this.readTunnelState().finally(() => (this.pollInFlight = false));
     if (running !== false || this.connection !== connection || this.connectState !== ConnectState.connected) return;
-    this.afterDrop.dropped(connection.entity);
+    this.dropped(connection.entity);
     this.close();
   }
 
@@ -649,7 +661,7 @@ export class AccelerateService {
     }
     if (!running && this.connectState === ConnectState.connected) {
       this.reportFailure(FailureText.tunnelGone);
-      this.afterDrop.dropped(this.currentEntity);
+      this.dropped(this.currentEntity);
       this.close();
     }
   }
@@ -679,6 +691,13 @@ export class AccelerateService {
     }
     const owner = valueOf(decode('connected line', connectionOwnerSchema, stored));
     return owner === undefined ? undefined : { entity: entity.value, ...owner };
+  }
+
+  /** The tunnel was found down while connected: with the network, or ended from outside the app. */
+  private dropped(entity: AccEntity | undefined): void {
+    if (!entity) return;
+    const offline = this.afterDrop.dropped(entity);
+    reportConnection({ kind: offline ? 'networkDropped' : 'endedOutside', entity });
   }
 
   private reportFailure(text: string): void {

@@ -27,6 +27,10 @@ const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f
 const MAX_APPS = 1000;
 const MAX_PACKAGE_LENGTH = 255;
 
+/** Most events the connection log keeps, and the longest text of one. */
+const MAX_LOG_EVENTS = 200;
+const MAX_LOG_TEXT = 300;
+
 /** Longest session token the app keeps; the service's are far shorter, and every request carries it. */
 export const MAX_TOKEN_LENGTH = 2048;
 
@@ -46,6 +50,19 @@ const storedValueSchemas: Record<string, GenericSchema<Json>> = {
     // Values stored before the bypass mode have no "mode": they read as "allow".
     mode: optional(picklist(['allow', 'bypass'])),
   }),
+  // The connection log, newest first: fixed texts and the lines' addresses.
+  connectionLog: pipe(
+    array(
+      strictObject({
+        time: pipe(number(), finite(), minValue(0)),
+        kind: picklist(['connected', 'userDisconnected', 'endedOutside', 'networkDropped', 'failed']),
+        address: pipe(string(), maxLength(MAX_LOG_TEXT)),
+        line: pipe(string(), maxLength(MAX_LOG_TEXT)),
+        message: optional(pipe(string(), maxLength(MAX_LOG_TEXT))),
+      }),
+    ),
+    maxLength(MAX_LOG_EVENTS),
+  ),
   // A time in milliseconds; 0 means "not connected". A time still to come was not written by us.
   connectedTime: pipe(
     number(),
