@@ -26,6 +26,18 @@ export const channelNotes = {
           'a rejected call shows "应用列表读取失败" with "重试"; entries without a package are left out, an icon that is not an image data URL is not drawn',
         kotlin: 'fun installedApps(promise: Promise) // resolves a WritableArray of WritableMap',
       },
+      openVpnSettings: {
+        answer:
+          'boolean: true once the system\'s VPN settings are open (`Settings.ACTION_VPN_SETTINGS` started from the current activity, `FLAG_ACTIVITY_NEW_TASK` without one), where the user sets "始终开启的 VPN" and "屏蔽未使用 VPN 的连接" for the app; false when no activity takes the intent',
+        errors:
+          'false or a rejected call shows "无法打开系统VPN设置"; the "断线保护" row asks "alwaysOnState" again when the app comes back',
+      },
+      alwaysOnState: {
+        answer:
+          "map { alwaysOn: boolean, lockdown: boolean } from the running VPN service's `VpnService.isAlwaysOn()` and `isLockdownEnabled()` (Android 10 and later); nothing when the phone cannot tell (no tunnel service running, or Android 9 and earlier)",
+        errors:
+          'nothing, another shape or a rejected call: the "断线保护" row shows no state ("已开启" only when both are true, else "未开启")',
+      },
       stopProxy: { answer: 'nothing, once the tunnel is down; harmless while none runs', errors: 'none in normal operation' },
       isRunning: {
         answer:
@@ -38,7 +50,7 @@ export const channelNotes = {
         '{ method: "trafficStats", data: { sent, received, totalSent, totalReceived } } once a second while the tunnel is up: bytes (integers) sent and received through the tunnel since the last event and since the tunnel started; sent with `RCTDeviceEventEmitter.emit("s5_plugin_event", map)`. An event with another method or a member that is not a count of bytes is ignored; without an event for 3 s the app shows no speed',
     },
     native:
-      'the React Native module that answers the five methods; the VPN service (asks for the VPN permission with `VpnService.prepare` during "startProxy", puts the tunnel descriptor in place of "REPLACE-ME-WITH-THE-FD", runs the engine, applies "mtu" and the app filter: with "allow" true only the packages of "apps" go through the tunnel (`addAllowedApplication` each), with "allow" false the packages of "apps" stay outside it (`addDisallowedApplication`; the app sends an empty list then, so every app goes through); reads the byte counters of the engine once a second for "trafficStats"); "measureLatency" on a socket kept outside the tunnel (`VpnService.protect`) off the main thread; "installedApps" from `PackageManager` (apps with a launcher entry and the `INTERNET` permission, the own package of the app left out), the icons drawn to 96-px PNGs (Android 11 and later see the apps only through a `<queries>` entry for the launcher intent in the manifest); a foreground notification while the tunnel runs (Android 13 and later ask for the notification permission first); heartbeats to "heartbeat-addr" under "user-cid" when the configuration has a "[Business]" section.',
+      'the React Native module that answers the seven methods; the VPN service (asks for the VPN permission with `VpnService.prepare` during "startProxy", puts the tunnel descriptor in place of "REPLACE-ME-WITH-THE-FD", runs the engine, applies "mtu" and the app filter: with "allow" true only the packages of "apps" go through the tunnel (`addAllowedApplication` each), with "allow" false the packages of "apps" stay outside it (`addDisallowedApplication` each: the apps the user chose to bypass the tunnel, and the app itself; an empty list lets every app through, the app itself still left outside); reads the byte counters of the engine once a second for "trafficStats"); "measureLatency" on a socket kept outside the tunnel (`VpnService.protect`) off the main thread; "installedApps" from `PackageManager` (apps with a launcher entry and the `INTERNET` permission, the own package of the app left out), the icons drawn to 96-px PNGs (Android 11 and later see the apps only through a `<queries>` entry for the launcher intent in the manifest); a foreground notification while the tunnel runs (Android 13 and later ask for the notification permission first); heartbeats to "heartbeat-addr" under "user-cid" when the configuration has a "[Business]" section.',
   },
   alivertify_plugin: {
     title: 'Face verification (real name)',

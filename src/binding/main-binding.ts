@@ -1,6 +1,8 @@
 import { registry } from '@/core/registry';
+import { AppLinkHandler } from '@/pages/main/app-link-handler';
 import { BuyController } from '@/pages/main/buy/buy-controller';
 import { MainController, MainTab } from '@/pages/main/main-controller';
+import { KillSwitch } from '@/pages/main/my/kill-switch';
 import { MyController } from '@/pages/main/my/my-controller';
 import { DynamicResidenceController } from '@/pages/main/proxy/dynamic-residence/dynamic-residence-controller';
 import { ProxyController } from '@/pages/main/proxy/proxy-controller';
@@ -17,7 +19,10 @@ export const MainBinding = {
     registry.put(DynamicResidenceController, new DynamicResidenceController(), permanent);
     registry.put(StaticProxyController, new StaticProxyController(), permanent);
     registry.put(MyController, new MyController(), permanent);
+    registry.lazyPut(KillSwitch, () => new KillSwitch(), permanent);
     const main = registry.find(MainController);
+    const links = registry.put(AppLinkHandler, new AppLinkHandler(), permanent);
+    main.firstFiguresLoaded.subscribe(() => links.start());
     const buy = registry.put(BuyController, new BuyController(), permanent);
     // The shop's page is on screen while the main page is on top with the shop's tab selected.
     buy.webController.showsOnScreenWhile(() => Nav.currentRoute() === '/main' && main.tabIndex === MainTab.buy);

@@ -52,6 +52,20 @@ export interface MeasureLatencyArgument {
   timeoutMs: number;
 }
 
+/** Android's always-on VPN for this app, and whether it blocks connections without the VPN ("屏蔽未使用 VPN 的连接"). */
+export interface AlwaysOnState {
+  alwaysOn: boolean;
+  lockdown: boolean;
+}
+
+/** An "alwaysOnState" answer, or nothing when it is not one (the phone cannot tell). */
+export function alwaysOnStateOf(raw: unknown): AlwaysOnState | undefined {
+  if (typeof raw !== 'object' || raw === null) return undefined;
+  const { alwaysOn, lockdown } = raw as Record<string, unknown>;
+  if (typeof alwaysOn !== 'boolean' || typeof lockdown !== 'boolean') return undefined;
+  return { alwaysOn, lockdown };
+}
+
 /** One "trafficStats" event: bytes since the last event and since the tunnel started. */
 export interface TrafficStats {
   sent: number;
@@ -153,6 +167,16 @@ export class S5Plugin {
   /** The apps installed on the phone that can use the network; the app itself is not among them. */
   async installedApps(): Promise<InstalledApp[]> {
     return installedAppsOf(await this.channel.invoke<unknown>('installedApps'));
+  }
+
+  /** Opens the system's VPN settings, where the user turns on always-on and the blocking; false when they could not be opened. */
+  async openVpnSettings(): Promise<boolean> {
+    return (await this.channel.invoke<unknown>('openVpnSettings')) === true;
+  }
+
+  /** Whether always-on (and its blocking) is set for this app; nothing when the phone cannot tell. */
+  async alwaysOnState(): Promise<AlwaysOnState | undefined> {
+    return alwaysOnStateOf(await this.channel.invoke<unknown>('alwaysOnState').catch(() => undefined));
   }
 
   /** Calls `listener` with every "trafficStats" event; returns the cancel function. */

@@ -79,4 +79,8 @@ export class MyController {
   openAppProxy(): void {
     void Nav.push('/app_proxy');
   }
+
+  openConnectionLog(): void {
+    void Nav.push('/connection_log');
+  }
 }

@@ -11,6 +11,7 @@ import { Colors } from '@/utils/colors';
 import { Images } from '@/utils/images';
 import { DividedCard } from './common/divided-card';
 import { appProxyTip } from './app-proxy/app-proxy-tip';
+import { KillSwitchCard } from './kill-switch-card';
 import { MyController, officialSiteText } from './my-controller';
 
 const GREEN = '#00B42A';
@@ -174,6 +175,7 @@ function LinkList() {
       <LinkRow icon={Images.myHelpIcon} title="使用帮助" onPress={() => controller().openHelp()} />
       <LinkRow icon={Images.myAboutIcon} title="关于我们" tip={`V${version}`} onPress={() => controller().openAboutUs()} />
       <AppProxyRow />
+      <LinkRow icon={Images.myConnectionLogIcon} title="连接记录" onPress={() => controller().openConnectionLog()} />
     </DividedCard>
   );
 }
@@ -192,6 +194,7 @@ export function MyView() {
           <FigureRow icon={Images.myStaticIcon} title="静态代理" index={1} unit="IPs" />
         </DividedCard>
         <LinkList />
+        <KillSwitchCard />
       </ScrollView>
     </View>
   );

@@ -20,6 +20,8 @@ class S5PluginModule : Module() {
         "isRunning" -> TODO("s5_plugin.isRunning: see docs/native-channels.md")
         "measureLatency" -> TODO("s5_plugin.measureLatency: see docs/native-channels.md")
         "installedApps" -> TODO("s5_plugin.installedApps: see docs/native-channels.md")
+        "openVpnSettings" -> TODO("s5_plugin.openVpnSettings: see docs/native-channels.md")
+        "alwaysOnState" -> TODO("s5_plugin.alwaysOnState: see docs/native-channels.md")
         else -> promise.reject("ERR_UNKNOWN_METHOD", "s5_plugin: unknown method $method", null)
         }
     }
