@@ -5,6 +5,7 @@ import { MainController, MainTab } from '@/pages/main/main-controller';
 import { KillSwitch } from '@/pages/main/my/kill-switch';
 import { MyController } from '@/pages/main/my/my-controller';
 import { DynamicResidenceController } from '@/pages/main/proxy/dynamic-residence/dynamic-residence-controller';
+import { GatewayLatency } from '@/pages/main/proxy/dynamic-residence/gateway-latency';
 import { ProxyController } from '@/pages/main/proxy/proxy-controller';
 import { StaticProxyController } from '@/pages/main/proxy/static-proxy/static-proxy-controller';
 import { Nav } from '@/nav/nav';
@@ -20,6 +21,7 @@ export const MainBinding = {
     registry.put(StaticProxyController, new StaticProxyController(), permanent);
     registry.put(MyController, new MyController(), permanent);
     registry.lazyPut(KillSwitch, () => new KillSwitch(), permanent);
+    registry.lazyPut(GatewayLatency, () => new GatewayLatency(), permanent);
     const main = registry.find(MainController);
     const links = registry.put(AppLinkHandler, new AppLinkHandler(), permanent);
     main.firstFiguresLoaded.subscribe(() => links.start());
