@@ -20,8 +20,8 @@ export const KillSwitchCard = observer(function KillSwitchCard() {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${KILL_SWITCH_TITLE}${tip ? ` ${tip}` : ''}`}
-      accessibilityHint={KILL_SWITCH_TEXT}
+      // Its texts as they stand: the title, the state, the explanation.
+      accessibilityLabel={`${KILL_SWITCH_TITLE}${tip ? ` ${tip}` : ''} ${KILL_SWITCH_TEXT}`}
       onPress={() => void holder.openSettings()}
       style={({ pressed }) => [
         styles.card,

@@ -158,7 +158,7 @@ const cardStyles = scaledStyles(() => ({
   },
   latencyLabel: { flexShrink: 0, fontSize: u(14), color: '#657273', marginRight: u(12) },
   latencyValue: { flex: 1, fontSize: u(14), textAlign: 'right' },
-  latencyAction: { fontSize: u(14), color: Colors.accent, fontWeight: '500', marginLeft: u(16) },
+  latencyAction: { fontSize: u(14), color: Colors.accent, marginLeft: u(16) },
 }));
 
 const styles = StyleSheet.create({

@@ -31,7 +31,7 @@ const LineRow = observer(function LineRow({ line, controller }: { line: StaticPr
     <Pressable
       accessibilityRole="button"
       // The row's texts as they stand, so that the name holds what is seen.
-      accessibilityLabel={`${line.ip}（${line.area}）到期时间：${line.endTime}${type?.label ?? ''}${line.expired ? ` ${EXPIRED_TAG}` : ''}${latency ? ` 延迟${latency.text}` : ''}`}
+      accessibilityLabel={`${line.ip}（${line.area}）到期时间：${line.endTime}${line.expired ? EXPIRED_TAG : ''}${type?.label ?? ''}${latency ? ` 延迟${latency.text}` : ''}`}
       // A button of a set: the browser reads the chosen one as "current", TalkBack as selected.
       aria-current={chosen}
       accessibilityState={{ selected: chosen }}
