@@ -10,7 +10,10 @@ import { ProxyController } from '@/pages/main/proxy/proxy-controller';
 import { StaticProxyController } from '@/pages/main/proxy/static-proxy/static-proxy-controller';
 import { Nav } from '@/nav/nav';
 
-/** The binding of "/main": the six permanent controllers of the main page and its tabs. */
+/**
+ * The binding of "/main": the six permanent controllers of the main page and its tabs, and what the
+ * tabs share with them (the links, the kill-switch row's state, the gateway's latency).
+ */
 export const MainBinding = {
   dependencies(): void {
     const permanent = { permanent: true };
