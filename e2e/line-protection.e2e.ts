@@ -185,6 +185,7 @@ for (const size of SIZES) {
       await selectTab(page, '静态代理');
       await page.evaluate(() => window.dispatchEvent(new CustomEvent('tarvik-link', { detail: 'tarvik://connect' })));
       await expect(field(page, '请输入手机号')).toBeVisible();
+      await untilAtRest(page);
       await screenshot(page, 'connect-link-login');
       await field(page, '请输入手机号').fill(VERIFIED);
       await field(page, '请输入密码').fill(DEMO_PASSWORD);
@@ -195,6 +196,7 @@ for (const size of SIZES) {
       await expect(button(page, '连接成功')).toBeVisible();
       await expect(visibleText(page, '代理中')).toBeVisible();
       expect(await vpnKinds(service)).toEqual(['online']);
+      await untilAtRest(page);
       await screenshot(page, 'connect-link-connected');
     });
   });
