@@ -178,6 +178,21 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { patterns: [PARENT_IMPORT, CATALOGUE_AT_START_ONLY] }] },
   },
   {
+    // What differs between the phone and the browser is a facility of platform/ (ARCHITECTURE.md).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...TESTS, 'src/platform/**'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        ...['OS', 'select', 'Version'].map((property) => ({
+          object: 'Platform',
+          property,
+          message: 'Branch on the platform in a facility of platform/ (a variant per platform), not here.',
+        })),
+      ],
+    },
+  },
+  {
     // Services publish state and ask through their prompter; they never reach into the UI.
     files: ['src/services/**/*.{ts,tsx}'],
     ignores: TESTS,

@@ -153,7 +153,7 @@ for (const size of SIZES) {
       await page.getByRole('tab', { name: '个人中心' }).click();
       const row = page.getByRole('button', { name: /^断线保护/ });
       await row.scrollIntoViewIfNeeded();
-      await expect(row).toHaveAccessibleName(/^断线保护 未开启 隧道断开的一瞬间/);
+      await expect(row).toHaveAccessibleName('断线保护 未开启');
       await expect(visibleText(page, '未开启')).toBeVisible();
       await untilAtRest(page);
       await screenshot(page, 'kill-switch-row');
@@ -164,7 +164,7 @@ for (const size of SIZES) {
       await page.getByRole('switch', { name: '始终开启的 VPN' }).click();
       await page.getByRole('switch', { name: '屏蔽未使用 VPN 的连接' }).click();
       await button(page, '完成').click();
-      await expect(row).toHaveAccessibleName(/^断线保护 已开启 /);
+      await expect(row).toHaveAccessibleName('断线保护 已开启');
 
       await page.getByRole('tab', { name: '代理连接' }).click();
       await selectTab(page, '动态代理');

@@ -42,6 +42,17 @@ async function callApp(shop: Frame, method: string, times = 1): Promise<void> {
   );
 }
 
+/** The shop page calls one bridge method with an argument, as its script would. */
+async function callAppWith(shop: Frame, method: string, argument: unknown): Promise<void> {
+  await shop.evaluate(
+    ({ name, message }) => {
+      const bridge = (window as unknown as { FlutterJsBridge: { postMessage(m: string): void } }).FlutterJsBridge;
+      bridge.postMessage(JSON.stringify({ method: name, params: { message }, callback: 'cb' }));
+    },
+    { name: method, message: argument },
+  );
+}
+
 const loginHeading = (page: Page) => page.getByRole('heading', { name: '登录', exact: true });
 /** The shop's own veil over its page. */
 const shopVeil = (page: Page) => page.getByLabel('加载中', { exact: true }).filter({ visible: true });
@@ -151,6 +162,37 @@ test.describe('the veil of a page', () => {
     await expect(visibleText(page, '再按一次退出')).toBeHidden();
     await page.keyboard.press('Escape');
     await expect(visibleText(page, '再按一次退出')).toBeVisible();
+  });
+});
+
+test.describe('a shop that is not on screen', () => {
+  test("behind the login page it cannot lower the sign-in's veil, open a pay sheet or copy", async ({ page, service }) => {
+    await openMain(page, service);
+    const shop = await openShop(page);
+    await visibleText(page, '个人中心').click();
+    await button(page, '登录/注册').click();
+    await expect(loginHeading(page)).toBeVisible();
+    await page.getByPlaceholder('请输入手机号', { exact: true }).filter({ visible: true }).fill(VERIFIED);
+    await page.getByPlaceholder('请输入密码', { exact: true }).filter({ visible: true }).fill(DEMO_PASSWORD);
+    await page.getByRole('checkbox').filter({ visible: true }).click();
+    await service.dev('hold', { path: '/api/web/tarvik/auth/login', ms: 60_000 });
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await passCaptcha(page);
+    // The sign-in waits behind the app's veil.
+    const appVeil = page.getByLabel('加载中', { exact: true }).filter({ visible: true });
+    await expect(appVeil).toBeVisible();
+
+    await callAppWith(shop, 'closeLoading', undefined);
+    await callAppWith(shop, 'startPurchase', { payMethod: 'alipay', data: { order: 'app_id=1&out_trade_no=T1', mealType: 0, type: 3 } });
+    await callAppWith(shop, 'copyOrderId', 'T1');
+    await untilAtRest(page);
+    await expect(appVeil).toBeVisible();
+    await expect(button(page, '确认支付')).toBeHidden();
+    await expect(visibleText(page, '复制成功')).toBeHidden();
+
+    await service.dev('hold', { path: '/api/web/tarvik/auth/login', ms: 0 });
+    await expect(visibleText(page, '登录成功')).toBeVisible();
+    await expect(appVeil).toBeHidden();
   });
 });
 

@@ -1,6 +1,6 @@
-// `npm test`: install what is missing, then type-check, lint, unit tests, the native contract, the pinyin table,
-// the generated Android project and the Android bundle, a fresh browser build and the end-to-end suite, stopping at the
-// first failing step.
+// `npm test`: install what is missing, then type-check, lint, unit tests, the native contract, the bridge's method
+// list, the pinyin table, the generated Android project and the Android bundle, a fresh browser build and the
+// end-to-end suite, stopping at the first failing step.
 import { bin, buildWeb, distDir, ensureSystemPackages, ensureDependencies, log, run } from './lib.mjs';
 
 const steps = [
@@ -13,6 +13,10 @@ const steps = [
   {
     name: 'native contract (docs/native-channels.md, a stand-in per channel)',
     run: () => run(process.execPath, ['scripts/native-contract.mjs', '--check']),
+  },
+  {
+    name: 'bridge methods (docs/bridge-methods.md as the table of src/webview/bridge-methods.ts writes it)',
+    run: () => run(process.execPath, ['scripts/bridge-methods.mjs', '--check']),
   },
   {
     name: 'pinyin reading table (src/utils/pinyin-readings.generated.ts as scripts/pinyin-table.mjs writes it)',

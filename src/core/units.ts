@@ -1,5 +1,5 @@
 import { observable, runInAction } from 'mobx';
-import { Dimensions, Platform, type StyleSheet } from 'react-native';
+import { Dimensions, type StyleSheet } from 'react-native';
 
 /** Width of the design canvas that every length and font size refers to. */
 export const DESIGN_WIDTH = 375;
@@ -61,6 +61,3 @@ export function scaledStyles<T extends StyleSheet.NamedStyles<T>>(make: () => T)
  * header): it grows with the system's font size up to this, and the box still holds it.
  */
 export const FIXED_HEIGHT_FONT_SCALE = 1.3;
-
-/** Animations of position and opacity run without the JavaScript thread on the phone; the browser has no native driver. */
-export const useNativeDriver = Platform.OS !== 'web';

@@ -239,7 +239,7 @@ function checkOutcome(response: ApiResponse, expected: Expected): void {
 }
 
 function beginCase(): void {
-  ToastLoadingUtil.removeAll();
+  ToastLoadingUtil.reset();
   toastSpy.mockClear();
   if (!app.user.hasLogin) app.user.token = 'session-token';
 }

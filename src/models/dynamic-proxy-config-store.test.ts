@@ -19,7 +19,9 @@ afterEach(() => tearDownApp());
 
 describe('stored dynamic configurations', () => {
   test('keys and default times of the three tabs', () => {
-    expect(DynamicType.values.map((type) => [type.name, type.storageKey, type.defaultMinutes])).toEqual([
+    // The three plans the service started with; a plan added later brings its own.
+    const first = [DynamicType.normal, DynamicType.company, DynamicType.basic];
+    expect(first.map((type) => [type.name, type.storageKey, type.defaultMinutes])).toEqual([
       ['normal', 'normalDynamicProxyConfig', 30],
       ['company', 'CompanyDynamicProxyConfig', 30],
       ['basic', 'basicDynamicProxyConfig', 5],

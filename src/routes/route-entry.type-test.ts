@@ -1,6 +1,7 @@
 // Compile-time checks of route entries: `tsc` reads this file, nothing runs it. Each
 // `@ts-expect-error` line must stay a type error.
-import { AboutUsController, AboutUsPage } from '@/pages/main/my/about-us/about-us-page';
+import { AboutUsController } from '@/pages/main/my/about-us/about-us-controller';
+import { AboutUsPage } from '@/pages/main/my/about-us/about-us-page';
 import { LoginController, LoginPage } from '@/pages/main/my/login/login-page';
 import { controllerBinding, route } from './route-entry';
 

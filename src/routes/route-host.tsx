@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, type LayoutChangeEvent } from 'react-native';
+import { Animated, Easing, StyleSheet, type LayoutChangeEvent } from 'react-native';
 
-import { screenWidth, useNativeDriver } from '@/core/units';
+import { screenWidth } from '@/core/units';
+import { viewStyle } from '@/platform/view-style';
 import { accessibility, type FocusTarget } from '@/platform/accessibility';
 import { Colors } from '@/utils/colors';
 import { BeneathDialogs } from '@/widgets/dialog-host';
@@ -94,7 +95,7 @@ function Card({ entry, above, visible, focused, width }: CardProps) {
       toValue: phase === 'entering' ? 1 : 0,
       duration: SLIDE_MS,
       easing: SLIDE_EASING,
-      useNativeDriver,
+      useNativeDriver: viewStyle.useNativeDriver,
     });
     slide.start(({ finished }) => finished && routeStack.settled(entryId));
     return () => slide.stop();
@@ -157,7 +158,7 @@ export const RouteHost = observer(function RouteHost() {
 const styles = StyleSheet.create({
   // Clipped, not merely hidden: a hidden overflow can still be scrolled, and the browser scrolls it
   // to bring a field into view that takes the focus while its card is still sliding in.
-  host: { flex: 1, overflow: Platform.OS === 'web' ? ('clip' as 'hidden') : 'hidden', backgroundColor: Colors.pageBackground },
+  host: { flex: 1, overflow: viewStyle.clippedOverflow, backgroundColor: Colors.pageBackground },
   // A bounded card height lets lists scroll inside it and draw only the rows near the screen.
   card: { ...StyleSheet.absoluteFill, backgroundColor: Colors.pageBackground },
   raised: { boxShadow: '-1px 0px 6px rgba(0, 0, 0, 0.12)' },

@@ -30,7 +30,7 @@ beforeEach(() => {
 afterEach(() => {
   setMethodCallHandler(CAPTCHA_CHANNEL, undefined);
   resetSettings();
-  ToastLoadingUtil.removeAll();
+  ToastLoadingUtil.reset();
 });
 
 function emit(event: unknown): void {

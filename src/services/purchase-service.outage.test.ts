@@ -13,6 +13,8 @@ import {
   type PayMethod,
   type PurchaseSession,
 } from '@/test-support/purchase';
+import { planTraffic } from '@/models/account-figures';
+import { DynamicType } from '@/models/dynamic-types';
 
 const VERIFIED = '13800000001';
 
@@ -39,7 +41,7 @@ async function expectRetryWorks(payMethod: PayMethod): Promise<void> {
   session.successDialog.mockClear();
 
   await session.app.user.getAllRemainingTraffic();
-  const basicTraffic = session.app.user.remainingTraffic[4];
+  const basicTraffic = planTraffic(session.app.user.remainingTraffic, DynamicType.basic);
   const { orderId, payParams } = await placeOrder(DYNAMIC_MEAL, payMethod);
   const call = startPurchase(payMethod, payParams);
   (await untilSheet(payMethod)).choose('paid');
@@ -50,8 +52,8 @@ async function expectRetryWorks(payMethod: PayMethod): Promise<void> {
   expect(session.successDialog.mock.calls).toEqual([[0, 3]]);
   expect((await orderStatuses(outage.origin))[orderId]).toBe('paid');
   // The reloaded figures show the bought basic traffic.
-  expect(session.app.user.remainingTraffic[4]).toBeDefined();
-  expect(session.app.user.remainingTraffic[4]).not.toBe(basicTraffic);
+  expect(planTraffic(session.app.user.remainingTraffic, DynamicType.basic)).toBeDefined();
+  expect(planTraffic(session.app.user.remainingTraffic, DynamicType.basic)).not.toBe(basicTraffic);
   expectNothingLeftUp();
 }
 

@@ -7,6 +7,8 @@ import { setUpApp, tearDownApp, type TestApp } from '@/test-support/app-fixture'
 import { until } from '@/test-support/link';
 import { startLocalService, type LocalService } from '@/test-support/local-service';
 import { dialogStack } from '@/utils/dialog-host-state';
+import { NO_FIGURES, planTraffic } from '@/models/account-figures';
+import { DynamicType } from '@/models/dynamic-types';
 
 let service: LocalService;
 let app: TestApp;
@@ -37,12 +39,16 @@ describe('UserService', () => {
     expect(app.user.hasLogin).toBe(false); // the 401 "未登录" signed the user out
   });
 
-  test('the five figures load in order', async () => {
+  test("every figure loads, each plan's from its own query", async () => {
     app.user.token = await service.signIn('13800000001');
     expect(await app.user.getAllRemainingTraffic()).toBe(true);
-    expect(app.user.remainingTraffic).toHaveLength(5);
-    expect(app.user.remainingTraffic[0]).toMatch(/^\d+\.\d{2}$/);
-    expect(app.user.remainingTraffic[1]).toMatch(/^\d+$/);
+    const loaded = app.user.remainingTraffic;
+    expect(loaded.dynamicTotal).toMatch(/^\d+\.\d{2}$/);
+    expect(loaded.staticLines).toMatch(/^\d+$/);
+    // Each plan's figure is that plan's traffic on the service, in GB.
+    const { accounts } = await service.call<{ accounts: { phone: string; traffic: Record<string, number> }[] }>('GET', '/dev/accounts');
+    const traffic = accounts.find((account) => account.phone === '13800000001')!.traffic;
+    for (const type of DynamicType.values) expect(planTraffic(loaded, type)).toBe(traffic[String(type.code)].toFixed(2));
   });
 
   test('figures loaded again unchanged are no change: what shows them is not redrawn', async () => {
@@ -73,8 +79,10 @@ describe('UserService', () => {
       .mockImplementation((path, query) => (query?.mealIpType === 2 ? Promise.resolve({ message: '服务繁忙' }) : original(path, query)));
     expect(await app.user.getAllRemainingTraffic()).toBe(false);
     spy.mockRestore();
-    expect(app.user.remainingTraffic[1]).toBeUndefined();
-    expect(app.user.remainingTraffic.filter((entry) => entry !== undefined)).toHaveLength(4);
+    const loaded = app.user.remainingTraffic;
+    expect(loaded.staticLines).toBeUndefined();
+    expect(loaded.dynamicTotal).toBeDefined();
+    expect(DynamicType.values.map((type) => planTraffic(loaded, type)).every((figure) => figure !== undefined)).toBe(true);
   });
 
   test('refreshViewData for an unverified account shows the real-name dialog; silent shows none', async () => {
@@ -102,7 +110,7 @@ describe('UserService', () => {
     app.user.logout();
     expect(app.user.hasLogin).toBe(false);
     expect(app.user.customerId).toBe(0);
-    expect(app.user.remainingTraffic).toHaveLength(5);
+    expect(app.user.remainingTraffic.loaded).toBe(true);
     await app.store.flush();
     const restarted = await setUpApp({ origin: service.origin, disk: { ...app.disk }, cipher: app.cipher });
     expect(restarted.user.hasLogin).toBe(false);
@@ -136,7 +144,7 @@ describe('UserService', () => {
     app.user.token = await service.signIn('13800000001');
     await app.user.refreshViewData(false, true);
     app.user.resetViewData();
-    expect(app.user.remainingTraffic).toEqual([]);
+    expect(app.user.remainingTraffic).toBe(NO_FIGURES);
     expect(app.user.certified).toBe(false);
     expect(reset).toHaveBeenCalled();
   });

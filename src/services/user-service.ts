@@ -1,4 +1,4 @@
-import { action, compareShallow, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { accountName, certified, remainingTraffic } from '@/api/accounts';
 import { callApi } from '@/api/call-api';
@@ -6,6 +6,7 @@ import { kvStore } from '@/store/kv-store';
 import { registry } from '@/core/registry';
 import { Signal } from '@/core/signal';
 import { ExResponse } from '@/http/ex-response';
+import { loadedFigures, NO_FIGURES, sameFigures, type AccountFigures, type FigureText } from '@/models/account-figures';
 import { DynamicType } from '@/models/dynamic-types';
 import { figureOf } from '@/utils/figure-text';
 import { servicePrompter } from './service-prompter';
@@ -13,21 +14,24 @@ import { servicePrompter } from './service-prompter';
 const TOKEN_KEY = 'token';
 const CUSTOMER_ID_KEY = 'customerId';
 
-/** The account-wide figures of "/client/index/available": all dynamic traffic, then the usable static lines. */
-const ACCOUNT_TRAFFIC_QUERIES = [{ mealIpType: 1 }, { mealIpType: 2 }] as const;
+/** The queries of "/client/index/available" for the account-wide figures; each plan's is its `trafficQuery`. */
+export const ACCOUNT_FIGURE_QUERIES = {
+  /** All dynamic traffic. */
+  dynamicTotal: { mealIpType: 1 },
+  /** The usable static lines. */
+  staticLines: { mealIpType: 2 },
+} as const;
 
-/** The figures of "/client/index/available", in the order of `remainingTraffic`: the account's, then each dynamic plan's. */
-export const TRAFFIC_QUERIES: readonly { readonly mealIpType: number; readonly dynamicIpType?: number }[] = [
-  ...ACCOUNT_TRAFFIC_QUERIES,
-  ...DynamicType.values.map((type) => type.trafficQuery),
-];
-
-/** The entry of `remainingTraffic` that holds a dynamic plan's traffic. */
-export function trafficEntryOf(type: DynamicType): number {
-  return ACCOUNT_TRAFFIC_QUERIES.length + DynamicType.values.indexOf(type);
+/** One figure: whether its answer was OK, and the figure it held. */
+interface FigureAnswer {
+  ok: boolean;
+  figure: FigureText;
 }
 
-export type TrafficEntry = string | undefined;
+async function askFigure(query: { mealIpType: number; dynamicIpType?: number }): Promise<FigureAnswer> {
+  const answer = await callApi(remainingTraffic, query);
+  return ExResponse.isOk(answer) ? { ok: true, figure: figureOf(answer.data) } : { ok: false, figure: undefined };
+}
 
 export interface ViewDataRefresh {
   /** A quiet refresh (the app back in the foreground): the shop is left as it is. */
@@ -41,7 +45,8 @@ export class UserService {
   }
 
   username: string | undefined = undefined;
-  remainingTraffic: TrafficEntry[] = [];
+  /** What the account still has; `NO_FIGURES` until a load and after a sign-out. */
+  remainingTraffic: AccountFigures = NO_FIGURES;
   certified = false;
   /** The session has ended (sign-out, cancellation, or the service no longer accepts it); once per session. */
   readonly sessionEnded = new Signal();
@@ -121,7 +126,7 @@ export class UserService {
 
   resetViewData(): void {
     void this.viewDataReset.emit();
-    this.remainingTraffic = [];
+    this.remainingTraffic = NO_FIGURES;
     this.certified = false;
   }
 
@@ -150,11 +155,20 @@ export class UserService {
     return true;
   }
 
+  /** Loads every figure at once; true when every answer was OK. A failed answer leaves its figure empty. */
   async getAllRemainingTraffic(): Promise<boolean> {
-    const answers = await Promise.all(TRAFFIC_QUERIES.map((query) => callApi(remainingTraffic, query)));
-    const entries = answers.map((answer) => (ExResponse.isOk(answer) ? figureOf(answer.data) : undefined));
+    const [dynamicTotal, staticLines, plans] = await Promise.all([
+      askFigure(ACCOUNT_FIGURE_QUERIES.dynamicTotal),
+      askFigure(ACCOUNT_FIGURE_QUERIES.staticLines),
+      Promise.all(DynamicType.values.map(async (type) => [type, await askFigure(type.trafficQuery)] as const)),
+    ]);
+    const figures = loadedFigures({
+      dynamicTotal: dynamicTotal.figure,
+      staticLines: staticLines.figure,
+      byPlan: plans.map(([type, answer]) => [type, answer.figure] as const),
+    });
     // Equal figures are no change: what shows them is not redrawn.
-    if (!compareShallow(this.remainingTraffic, entries)) runInAction(() => (this.remainingTraffic = entries));
-    return answers.every(ExResponse.isOk);
+    if (!sameFigures(this.remainingTraffic, figures)) runInAction(() => (this.remainingTraffic = figures));
+    return dynamicTotal.ok && staticLines.ok && plans.every(([, answer]) => answer.ok);
   }
 }

@@ -65,8 +65,7 @@ function answer(resultStatus: string, memo: string): string {
 function startVertify(certifyId: string): Promise<string> {
   state.current?.cancel(); // one check at a time; an older one counts as left
   // The SDK's own screen covers the whole app, its loading veil included; the veil returns after.
-  const veiled = ToastLoadingUtil.loading;
-  if (veiled) ToastLoadingUtil.removeAll();
+  const uncover = ToastLoadingUtil.coverLoading();
   return new Promise((resolve) => {
     let handle: DialogHandle | undefined;
     let finished = false;
@@ -75,7 +74,7 @@ function startVertify(certifyId: string): Promise<string> {
       finished = true;
       if (state.current === check) state.current = undefined;
       handle?.close();
-      if (veiled) ToastLoadingUtil.showLoading();
+      uncover();
       resolve(text);
     };
     const report = async (outcome: 'pass' | 'fail') => {

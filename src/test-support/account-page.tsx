@@ -24,7 +24,7 @@ export function renderAccountPage(page: ReactElement): void {
 export function closeAccountPage(): void {
   act(() => {
     dialogStack.closeAll();
-    ToastLoadingUtil.removeAll();
+    ToastLoadingUtil.reset();
   });
   backDispatcher.reset();
 }

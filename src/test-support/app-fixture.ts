@@ -81,7 +81,7 @@ export async function setUpApp(options: TestAppOptions = {}): Promise<TestApp> {
 /** Forgets every instance, dialog, toast and back handler. */
 export function tearDownApp(): void {
   dialogStack.closeAll();
-  ToastLoadingUtil.removeAll();
+  ToastLoadingUtil.reset();
   backDispatcher.reset();
   registry.reset();
   resetSettings();

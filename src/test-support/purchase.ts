@@ -11,7 +11,7 @@ import { installWechatStandIn, wechatStandIn } from '@/stand-ins/wechat-stand-in
 import { dialogStack } from '@/utils/dialog-host-state';
 import { BuyDialogs } from '@/pages/main/buy/buy-success-dialog';
 import { ToastLoadingUtil } from '@/utils/toast-loading-util';
-import { WebJsBridge } from '@/webview/web-js-bridge';
+import { WebJsBridge, type BridgePage } from '@/webview/web-js-bridge';
 import { setServicePrompter } from '@/services/service-prompter';
 import { setUpApp, tearDownApp, type TestApp } from './app-fixture';
 import { callService } from './local-service';
@@ -67,9 +67,12 @@ export interface BridgeCall {
   done: Promise<void>;
 }
 
+/** The shop as the bridge sees it while it is on screen. */
+export const shopOnScreen: BridgePage = { onScreen: true, raiseVeil: () => {}, lowerVeil: () => {} };
+
 export function startPurchase(payMethod: PayMethod, payParams: Record<string, unknown>): BridgeCall {
   const call: BridgeCall = { replied: false, done: Promise.resolve() };
-  call.done = WebJsBridge.instance.onExecuteMethod('startPurchase', { payMethod, data: payParams }).then(() => {
+  call.done = WebJsBridge.instance.onExecuteMethod('startPurchase', { payMethod, data: payParams }, shopOnScreen).then(() => {
     call.replied = true;
   });
   return call;

@@ -2,6 +2,7 @@ import * as api from '@/http/api-client';
 import { MyController } from '@/pages/main/my/my-controller';
 import { setUpApp, tearDownApp, type TestApp } from '@/test-support/app-fixture';
 import { figureText } from './figure-text';
+import { figures } from '@/test-support/figures';
 
 /** Answers of "/client/index/available" that are no figure, and what a screen makes of each. */
 const NOT_FIGURES: [string, unknown][] = [
@@ -60,9 +61,9 @@ describe('the figures the service answers', () => {
     async (_name, value) => {
       jest.spyOn(api.webApiClient, 'get').mockResolvedValue({ code: 200, data: value });
       await app.user.getAllRemainingTraffic();
-      expect(app.user.remainingTraffic).toEqual([undefined, undefined, undefined, undefined, undefined]);
+      expect(app.user.remainingTraffic).toEqual(figures());
       const controller = new MyController();
-      expect([controller.figure(0), controller.figure(1)]).toEqual(['--', '--']);
+      expect([controller.figure('dynamicTotal'), controller.figure('staticLines')]).toEqual(['--', '--']);
     },
   );
 });

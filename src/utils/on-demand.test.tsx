@@ -26,7 +26,7 @@ beforeEach(() => {
   jest.spyOn(log, 'error').mockImplementation(() => {});
 });
 afterEach(() => {
-  ToastLoadingUtil.removeAll();
+  ToastLoadingUtil.reset();
   jest.restoreAllMocks();
   jest.useRealTimers();
 });

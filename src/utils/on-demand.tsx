@@ -77,7 +77,7 @@ export async function loadForTap<M>(module: OnDemand<M>): Promise<M | undefined>
   } finally {
     clearTimeout(veil);
     awaitedByTap.delete(module);
-    ToastLoadingUtil.removeLoadingOf(owner);
+    ToastLoadingUtil.removeLoading(owner);
   }
 }
 

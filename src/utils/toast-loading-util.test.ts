@@ -1,6 +1,6 @@
 import { TOAST_MAX_CHARS, ToastLoadingUtil, ToastType } from './toast-loading-util';
 
-afterEach(() => ToastLoadingUtil.removeAll());
+afterEach(() => ToastLoadingUtil.reset());
 
 const shown = () => ToastLoadingUtil.toast?.msg;
 

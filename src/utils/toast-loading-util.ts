@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef } from 'mobx';
 
 export enum ToastType {
   success = 'success',
@@ -39,24 +39,46 @@ const APP = {};
 /** The overlay above every page: one toast at a time and the modal loading indicator. */
 class ToastLoadingState {
   toast: ToastState | undefined = undefined;
-  /** The veil over the whole app, for the app's own work. */
-  loading = false;
   private nextId = 1;
   /** Who keeps the app's veil up: the app itself (`APP`) and the pages whose work it waits for. */
-  private readonly loadingOwners = new Set<object>();
+  private readonly loadingOwners = observable.set<object>([], { deep: false });
+  /** Screens of the platform over the whole app, the veil included (`coverLoading`). */
+  private covers = 0;
   /** The web pages that asked for a veil of their own, drawn over that page only. */
   private readonly pageVeils = observable.set<object>([], { deep: false });
 
   constructor() {
-    makeObservable(this, {
+    makeObservable<ToastLoadingState, 'covers'>(this, {
       toast: observableRef,
-      loading: observable,
+      covers: observable,
+      loading: computed,
+      coverLoading: action,
       showToast: action,
       showLoading: action,
       showPageLoading: action,
-      removeLoadingOf: action,
-      removeAll: action,
+      removeLoading: action,
+      hideToast: action,
+      reset: action,
       toastFinished: action,
+    });
+  }
+
+  /** The veil over the whole app, for the app's own work and its pages' requests. */
+  get loading(): boolean {
+    return this.loadingOwners.size > 0 && this.covers === 0;
+  }
+
+  /**
+   * A screen of the platform (a verification, a payment sheet) covers the app, its veil included:
+   * the veil is not drawn until the returned function is called, and stays owned meanwhile.
+   */
+  coverLoading(): () => void {
+    this.covers += 1;
+    let done = false;
+    return action(() => {
+      if (done) return;
+      done = true;
+      this.covers -= 1;
     });
   }
 
@@ -66,21 +88,20 @@ class ToastLoadingState {
   }
 
   /**
-   * Stays until `removeAll`. A page's work passes the signal of its page's scope as `owner`: the
-   * veil then goes when the page closes, with the requests it waits for.
+   * Stays until its owner lowers it (`removeLoading(owner)`). A page's work passes the signal of its
+   * page's scope as `owner`: the veil then goes when the page closes, with the requests it waits for.
    */
   showLoading(owner: object = APP): void {
     if (owner instanceof AbortSignal) {
       if (owner.aborted) return;
-      if (!this.loadingOwners.has(owner)) owner.addEventListener('abort', () => this.removeLoadingOf(owner), { once: true });
+      if (!this.loadingOwners.has(owner)) owner.addEventListener('abort', () => this.removeLoading(owner), { once: true });
     }
     this.loadingOwners.add(owner);
-    this.loading = true;
   }
 
   /**
    * A veil that a web page asked for: drawn over that page only (the tab bar and the header stay
-   * usable), until `removeAll` or `removeLoadingOf(page)`.
+   * usable), until `removeLoading(page)`.
    */
   showPageLoading(page: object): void {
     this.pageVeils.add(page);
@@ -91,19 +112,26 @@ class ToastLoadingState {
     return this.pageVeils.has(page);
   }
 
-  /** `owner` no longer wants a veil; the app's goes when nobody else wants it. */
-  removeLoadingOf(owner: object): void {
+  /**
+   * `owner` no longer wants a veil; the app's goes when nobody else wants it. A veil is never a
+   * toast: the toast on screen (a failed call's message) stays for its time.
+   */
+  removeLoading(owner: object = APP): void {
     this.pageVeils.delete(owner);
-    if (!this.loadingOwners.delete(owner)) return;
-    if (this.loadingOwners.size === 0) this.loading = false;
+    this.loadingOwners.delete(owner);
   }
 
-  /** Removes every loading indicator and every toast at once, whoever asked for them. */
-  removeAll(): void {
+  /** The toast on screen goes at once (one its showing code no longer stands by). */
+  hideToast(): void {
+    this.toast = undefined;
+  }
+
+  /** Everything off the overlay, whoever asked for it: a clean start for tests. */
+  reset(): void {
     this.toast = undefined;
     this.loadingOwners.clear();
     this.pageVeils.clear();
-    this.loading = false;
+    this.covers = 0;
   }
 
   /** Called by the overlay when a toast has slid out. */

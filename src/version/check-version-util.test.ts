@@ -123,10 +123,10 @@ describe('checkUpdate', () => {
 
   test('from the about page the loading indicator shows while asking and is removed after', async () => {
     const loading = jest.spyOn(ToastLoadingUtil, 'showLoading');
-    const removeAll = jest.spyOn(ToastLoadingUtil, 'removeAll');
+    const removeLoading = jest.spyOn(ToastLoadingUtil, 'removeLoading');
     await CheckVersionUtil.checkUpdate(false, false);
     expect(loading).toHaveBeenCalledTimes(1);
-    expect(removeAll).toHaveBeenCalled();
+    expect(removeLoading).toHaveBeenCalled();
     expect(ToastLoadingUtil.loading).toBe(false);
   });
 

@@ -38,7 +38,7 @@ export const CheckVersionUtil = {
       checkSemanticVersion(installed);
       if (!silent) ToastLoadingUtil.showLoading();
       const response = await callApi(latestVersion, { channelLink: settings().channel });
-      if (!silent) ToastLoadingUtil.removeAll();
+      if (!silent) ToastLoadingUtil.removeLoading();
       if (ExResponse.isOk(response)) {
         const info = updateInfoOf(response.data);
         if (info && isNewerVersion(info.version, installed)) {
@@ -51,7 +51,7 @@ export const CheckVersionUtil = {
         showUpToDate();
       }
     } catch (error) {
-      if (!silent) ToastLoadingUtil.removeAll();
+      if (!silent) ToastLoadingUtil.removeLoading();
       log.error('version check failed', error);
       if (!silent && !shown) showUpToDate();
     }

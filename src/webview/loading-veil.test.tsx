@@ -75,7 +75,7 @@ beforeEach(async () => {
   applySettings({ h5Base: H5 });
 });
 afterEach(() => {
-  act(() => ToastLoadingUtil.removeAll());
+  act(() => ToastLoadingUtil.reset());
   tearDownApp();
 });
 
@@ -173,7 +173,7 @@ describe('the loading veil of a web page', () => {
     act(() => backDispatcher.dispatch());
     page.close();
     expect(veil()).toBeTruthy();
-    act(() => ToastLoadingUtil.removeAll());
+    act(() => ToastLoadingUtil.reset());
     expect(veil()).toBeNull();
   });
 });

@@ -20,7 +20,9 @@ import {
   wrongTypeFor,
   type Rng,
 } from '@/test-support/fuzz';
+import * as v from '@/core/schema';
 import { ToastLoadingUtil } from '@/utils/toast-loading-util';
+import { BRIDGE_METHOD_NAMES, bridgeMethodNamed, type BridgeArgument, type BridgeMethodName } from './bridge-methods';
 import { MAX_BRIDGE_MESSAGE_BYTES, WebController } from './web-controller';
 
 /** Headroom for the long generated runs on a loaded machine; no assertion depends on it. */
@@ -121,17 +123,7 @@ function page(rng: Rng): { url: string | undefined; bridge: boolean } {
 // Messages.
 // ---------------------------------------------------------------------------------------------
 
-const METHODS = [
-  'clickAgreement',
-  'gotoLogin',
-  'startPurchase',
-  'copyOrderId',
-  'toBuy',
-  'contactCustomerService',
-  'showLoading',
-  'closeLoading',
-  'showToast',
-] as const;
+const METHODS = BRIDGE_METHOD_NAMES;
 
 const HOSTILE_CALLBACKS = [
   'cb',
@@ -189,9 +181,12 @@ function argumentFor(rng: Rng, method: string): unknown {
     }
     case 'copyOrderId':
       return rng.weighted<() => unknown>([
-        [6, () => text(rng, 20)],
+        [4, () => safeSegment(rng)],
+        [1, () => `${safeSegment(rng)}${rng.pick(['/', ' ', '.', '网', '\n', ''])}${safeSegment(rng)}`],
+        [1, () => SAFE.repeat(2).slice(0, rng.int(63, 65))],
+        [2, () => text(rng, 20)],
         [1, () => hugeText(rng)],
-        [1, () => rng.int(0, 1e9)],
+        [1, () => rng.pick([rng.int(0, 1e9), -1, 1.5, Number.MAX_SAFE_INTEGER + 2])],
         [2, () => wrongTypeFor(rng, 'text')],
       ])();
     case 'showToast':
@@ -271,70 +266,42 @@ function message(rng: Rng): Message {
 
 type Effect = [string, ...unknown[]];
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/**
+ * What each method does once the table has read its argument. Whether an argument is taken, and
+ * whether a page off screen may call the method, the oracle reads from the table itself.
+ */
+const EFFECTS: { [N in BridgeMethodName]: (argument: BridgeArgument<N>) => Effect[] } = {
+  clickAgreement: () => [['push', routeWithQuery('/web', { url: `${H5}/service-renewal`, fixedTitle: '用户协议' })]],
+  gotoLogin: () => [['push', '/login']],
+  contactCustomerService: () => [['push', routeWithQuery('/web', { url: CHAT, fixedTitle: '在线客服' })]],
+  toBuy: () => [['back'], ['toBuyView']],
+  showLoading: () => [['showLoading']],
+  closeLoading: () => [['lowerVeil']],
+  showToast: (toast) => (toast ? [['toast', toast.msg, toast.type]] : []),
+  copyOrderId: (orderNumber) => [
+    ['copy', orderNumber],
+    ['toast', '复制成功', 'success'],
+  ],
+  startPurchase: (request) => (request.kind === 'pay' ? [['purchase', request.mealType, request.payment, request.type]] : []),
+};
+
+/** The app actions the message must cause, and whether it is answered; 'fails' when it gets no reply. */
+function expectedRun(method: string, argument: unknown, onScreen: boolean): { effects: Effect[] } | 'fails' {
+  const declared = bridgeMethodNamed(method);
+  // Not a method of the bridge, even when it names a member every object has.
+  if (!declared) return { effects: [] };
+  if (declared.onScreenOnly && !onScreen) return { effects: [] };
+  let read: unknown;
+  if (declared.argument) {
+    const result = v.safeParse(declared.argument, argument);
+    if (!result.success) return 'fails';
+    read = result.output;
+  }
+  return { effects: (EFFECTS[method as BridgeMethodName] as (argument: unknown) => Effect[])(read) };
 }
 
-const isInt = (value: unknown) => typeof value === 'number' && Number.isInteger(value);
-const optionalInt = (value: unknown) => value === undefined || value === null || isInt(value);
-
-/** The app actions the message must cause, and whether it is answered; nothing when it must fail. */
-function expectedRun(method: string, argument: unknown): { effects: Effect[] } | 'fails' {
-  switch (method) {
-    case 'clickAgreement':
-      return { effects: [['push', routeWithQuery('/web', { url: `${H5}/service-renewal`, fixedTitle: '用户协议' })]] };
-    case 'gotoLogin':
-      return { effects: [['push', '/login']] };
-    case 'contactCustomerService':
-      return { effects: [['push', routeWithQuery('/web', { url: CHAT, fixedTitle: '在线客服' })]] };
-    case 'toBuy':
-      return { effects: [['back'], ['toBuyView']] };
-    case 'showLoading':
-      return { effects: [['showLoading']] };
-    case 'closeLoading':
-      return { effects: [['removeAll']] };
-    case 'showToast': {
-      if (!isRecord(argument) || typeof argument.msg !== 'string' || argument.msg === '') return { effects: [] };
-      const type = argument.type === 'warn' || argument.type === 'error' ? argument.type : 'success';
-      return { effects: [['toast', argument.msg, type]] };
-    }
-    case 'copyOrderId':
-      if (typeof argument !== 'string' && typeof argument !== 'number') return 'fails';
-      return {
-        effects: [
-          ['copy', String(argument)],
-          ['toast', '复制成功', 'success'],
-        ],
-      };
-    case 'startPurchase': {
-      if (!isRecord(argument)) return 'fails';
-      const { payMethod, data } = argument;
-      if (payMethod !== 'alipay' && payMethod !== 'wechat') return { effects: [] };
-      if (!isRecord(data)) return 'fails';
-      if (!optionalInt(data.mealType) || !optionalInt(data.type)) return 'fails';
-      const mealType = isInt(data.mealType) ? data.mealType : undefined;
-      const type = isInt(data.type) ? data.type : undefined;
-      if (payMethod === 'alipay') {
-        if (typeof data.order !== 'string') return 'fails';
-        return { effects: [['purchase', mealType, { kind: 'alipay', order: data.order }, type]] };
-      }
-      if (WECHAT_FIELDS.some((field) => typeof data[field] !== 'string') || !isInt(data.timestamp)) return 'fails';
-      const payment = {
-        kind: 'wechat',
-        appId: data.appId,
-        partnerId: data.partnerId,
-        prepayId: data.prepayId,
-        packageValue: data.packageValue,
-        nonceStr: data.nonceStr,
-        timestamp: data.timestamp,
-        sign: data.sign,
-      };
-      return { effects: [['purchase', mealType, payment, type]] };
-    }
-    default:
-      // Not a method of the bridge, even when it names a member every object has.
-      return { effects: [] };
-  }
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 interface Outcome {
@@ -343,14 +310,14 @@ interface Outcome {
   calls: [string, unknown[]][];
 }
 
-function expected(msg: Message, bridgePage: boolean): Outcome {
+function expected(msg: Message, bridgePage: boolean, onScreen: boolean): Outcome {
   const none: Outcome = { effects: [], calls: [] };
   const decoded = msg.decoded;
   if (!bridgePage || !decoded || typeof decoded.method !== 'string') return none;
   // Past 64 KB a message is refused before it is read.
   if (typeof msg.posted === 'string' && new TextEncoder().encode(msg.posted).length > MAX_BRIDGE_MESSAGE_BYTES) return none;
   const argument = isRecord(decoded.params) ? decoded.params.message : undefined;
-  const run = expectedRun(decoded.method, argument);
+  const run = expectedRun(decoded.method, argument, onScreen);
   if (run === 'fails') return none;
   return { effects: run.effects, calls: typeof decoded.callback === 'string' ? [[decoded.callback, [null]]] : [] };
 }
@@ -398,6 +365,8 @@ function runInSandbox(scripts: string[]): { calls: [string, unknown[]][]; escape
 let view: FakeWebView;
 let controller: WebController;
 let effects: Effect[];
+/** Whether the page is the one on screen when the next message comes. */
+let shownNow = true;
 
 beforeEach(async () => {
   await setUpApp();
@@ -421,7 +390,6 @@ beforeEach(async () => {
   });
   jest.spyOn(ToastLoadingUtil, 'showToast').mockImplementation((msg: string, type?: string) => record('toast')(msg, type));
   jest.spyOn(ToastLoadingUtil, 'showPageLoading').mockImplementation(() => record('showLoading')());
-  jest.spyOn(ToastLoadingUtil, 'removeAll').mockImplementation(() => record('removeAll')());
   registry.put(PurchaseService, {
     startPurchase: async (mealType: unknown, payment: unknown, type: unknown) => record('purchase')(mealType, payment, type),
   } as unknown as PurchaseService);
@@ -431,6 +399,8 @@ beforeEach(async () => {
     return view;
   });
   controller.onInit();
+  shownNow = true;
+  controller.showsOnScreenWhile(() => shownNow);
 });
 afterEach(() => {
   jest.restoreAllMocks();
@@ -438,6 +408,12 @@ afterEach(() => {
 });
 
 describe('the bridge with generated messages', () => {
+  beforeEach(() => {
+    jest.spyOn(ToastLoadingUtil, 'removeLoading').mockImplementation(() => {
+      effects.push(['lowerVeil']);
+    });
+  });
+
   test(
     '4000 messages: nothing throws, only the expected actions run, only the named callback is called',
     async () => {
@@ -446,12 +422,13 @@ describe('the bridge with generated messages', () => {
       await fuzz({
         seed: SEED,
         count: 4000,
-        generate: (rng) => ({ page: page(rng), message: message(rng) }),
-        check: async ({ page: from, message: msg }) => {
+        generate: (rng) => ({ page: page(rng), message: message(rng), onScreen: rng.bool(0.85) }),
+        check: async ({ page: from, message: msg, onScreen }) => {
           effects = [];
           view.scripts = [];
+          shownNow = onScreen;
           await controller.onChannelMessage(msg.posted as string, from.url);
-          const want = expected(msg, from.bridge);
+          const want = expected(msg, from.bridge, onScreen);
           const ran = runInSandbox(view.scripts);
           expect({ effects, calls: ran.calls, escapes: ran.escapes, statements: view.scripts.length }).toEqual({
             effects: want.effects,
@@ -462,10 +439,23 @@ describe('the bridge with generated messages', () => {
           for (const [name] of want.effects) reached.add(name);
           if (want.calls.length > 0) reached.add('reply');
           if (!from.bridge && msg.decoded) reached.add('foreign page');
+          if (!onScreen && from.bridge && want.calls.length > 0) reached.add('off screen');
         },
       });
       expect([...reached].sort()).toEqual(
-        ['back', 'copy', 'foreign page', 'purchase', 'push', 'removeAll', 'reply', 'showLoading', 'toBuyView', 'toast'].sort(),
+        [
+          'back',
+          'copy',
+          'foreign page',
+          'lowerVeil',
+          'off screen',
+          'purchase',
+          'push',
+          'reply',
+          'showLoading',
+          'toBuyView',
+          'toast',
+        ].sort(),
       );
     },
     FUZZ_TIMEOUT_MS,

@@ -277,13 +277,15 @@ describe('channel messages', () => {
     expect(view.scripts).toEqual(['window["cb"](null)']);
   });
 
-  test('"closeLoading" removes the loading indicator and every toast', async () => {
+  test('"closeLoading" lowers the page\'s own veil only: the app\'s veil and the toast on screen stay', async () => {
+    await controller.onChannelMessage(message('showLoading'), `${H5}/order`);
     ToastLoadingUtil.showLoading();
     ToastLoadingUtil.showToast('x');
     await controller.onChannelMessage(message('closeLoading'), `${H5}/order`);
-    expect(ToastLoadingUtil.loading).toBe(false);
-    expect(ToastLoadingUtil.toast).toBeUndefined();
-    expect(view.scripts).toEqual(['window["cb"](null)']);
+    expect(ToastLoadingUtil.isPageLoading(controller)).toBe(false);
+    expect(ToastLoadingUtil.loading).toBe(true);
+    expect(ToastLoadingUtil.toast?.msg).toBe('x');
+    expect(view.scripts).toEqual(['window["cb"](null)', 'window["cb"](null)']);
   });
 
   /** The bytes of a "showToast" message around its text. */
@@ -373,6 +375,43 @@ describe('channel messages', () => {
     expect(view.scripts).toEqual([]);
   });
 
+  test.each([
+    ['letters and digits', 'A1', 'A1'],
+    ['"-" and "_"', 'TV-2027_0001', 'TV-2027_0001'],
+    ['64 characters', 'a'.repeat(64), 'a'.repeat(64)],
+    ['a whole number', 20270001, '20270001'],
+  ])('"copyOrderId" with %s copies it', async (_name, argument, copied) => {
+    await controller.onChannelMessage(message('copyOrderId', argument), `${H5}/order`);
+    expect(copy).toHaveBeenCalledWith(copied);
+    expect(toast).toHaveBeenCalledWith('复制成功', 'success');
+  });
+
+  test.each([
+    ['an empty text', ''],
+    ['65 characters', 'a'.repeat(65)],
+    ['a link', 'https://evil.test/pay?order=A1'],
+    ['a link of 55,500 characters', `https://evil.test/${'x'.repeat(55_500)}`],
+    ['a space', 'A1 B2'],
+    ['Chinese', '订单A1'],
+    ['a line break', 'A1\nB2'],
+    ['a negative number', -1],
+    ['a fraction', 1.5],
+    ['an object', { orderId: 'A1' }],
+    ['null', null],
+    ['nothing', undefined],
+  ])('"copyOrderId" refuses %s with a log line: nothing copied, no toast, no reply', async (_name, argument) => {
+    const error = jest.spyOn(log, 'error');
+    await controller.onChannelMessage(message('copyOrderId', argument), `${H5}/order`);
+    expect(copy).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
+    expect(view.scripts).toEqual([]);
+    expect(error).toHaveBeenCalledWith('bridge method copyOrderId failed', expect.objectContaining({ name: 'BridgeArgumentError' }));
+    // The log names the method and what was expected, never the text the page sent.
+    const logged = JSON.stringify(error.mock.calls.map(([line, cause]) => [line, String(cause)]));
+    expect(logged).toContain('copyOrderId: argument refused');
+    if (typeof argument === 'string' && argument !== '') expect(logged).not.toContain(argument);
+  });
+
   test('a message without a callback runs the method and sends no reply', async () => {
     await controller.onChannelMessage(JSON.stringify({ method: 'copyOrderId', params: { message: 'A1' } }), `${H5}/order`);
     expect(copy).toHaveBeenCalledWith('A1');
@@ -434,7 +473,7 @@ describe('the dispatcher', () => {
   });
 
   test.each(['constructor', '__proto__', 'toString', 'hasOwnProperty'])('"%s" is an unknown method', async (method) => {
-    await expect(WebJsBridge.instance.onExecuteMethod(method, undefined)).resolves.toBeUndefined();
+    await expect(WebJsBridge.instance.onExecuteMethod(method, undefined, controller)).resolves.toBeUndefined();
   });
 });
 
@@ -476,6 +515,38 @@ describe('bridge calls that navigate', () => {
     const page = openWebRoute();
     await Promise.all([page.onChannelMessage(posted('toBuy'), `${H5}/order`), page.onChannelMessage(posted('toBuy'), `${H5}/order`)]);
     expect(Nav.stack()).toEqual(['/main', '/about_us']);
+  });
+
+  test("the shop off screen cannot lower the app's veil, start a payment or copy; on screen it may pay and copy, and still not lower the app's veil", async () => {
+    const purchase = jest.fn().mockResolvedValue(undefined);
+    registry.put(PurchaseService, { startPurchase: purchase } as unknown as PurchaseService);
+    const copy = jest.spyOn(clipboard, 'copyText').mockResolvedValue(true);
+    const shop = newController();
+    let selected = false;
+    shop.showsOnScreenWhile(() => selected);
+    const calls: [string, unknown][] = [
+      ['closeLoading', undefined],
+      ['startPurchase', { payMethod: 'alipay', data: { order: 'app_id=1&sign=S' } }],
+      ['copyOrderId', 'A1'],
+    ];
+    // The app's own veil, as a sign-in behind the login page keeps it up.
+    ToastLoadingUtil.showLoading();
+    for (const [method, argument] of calls) {
+      await shop.onChannelMessage(JSON.stringify({ method, params: { message: argument }, callback: 'cb' }), `${H5}/purchase-page`);
+    }
+    expect(ToastLoadingUtil.loading).toBe(true);
+    expect(purchase).not.toHaveBeenCalled();
+    expect(copy).not.toHaveBeenCalled();
+    // Each was still answered.
+    expect(view.scripts).toEqual(['window["cb"](null)', 'window["cb"](null)', 'window["cb"](null)']);
+
+    selected = true;
+    for (const [method, argument] of calls) {
+      await shop.onChannelMessage(JSON.stringify({ method, params: { message: argument }, callback: 'cb' }), `${H5}/purchase-page`);
+    }
+    expect(ToastLoadingUtil.loading).toBe(true);
+    expect(purchase).toHaveBeenCalledTimes(1);
+    expect(copy).toHaveBeenCalledWith('A1');
   });
 
   test('the shop behind another tab cannot navigate', async () => {

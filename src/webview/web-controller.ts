@@ -132,7 +132,7 @@ export class WebController implements BridgePage {
   }
 
   lowerVeil(): void {
-    ToastLoadingUtil.removeLoadingOf(this);
+    ToastLoadingUtil.removeLoading(this);
     this.stopVeilBack?.();
     this.stopVeilBack = undefined;
     this.veiledAddress = undefined;

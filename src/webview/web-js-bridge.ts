@@ -1,12 +1,13 @@
-import { isAnyObject } from '@/core/decoding';
+import { decode, isAnyObject } from '@/core/decoding';
 import { log } from '@/core/log';
 import { settings } from '@/core/settings';
 import { Signal } from '@/core/signal';
 import { copyText } from '@/platform/clipboard';
 import { Nav } from '@/nav/nav';
 import { registry } from '@/core/registry';
-import { PurchaseService, type Payment } from '@/services/purchase-service';
+import { PurchaseService } from '@/services/purchase-service';
 import { UserService } from '@/services/user-service';
+import { BRIDGE_METHOD_NAMES, bridgeMethodNamed, type BridgeAnswer, type BridgeArgument, type BridgeMethodName } from './bridge-methods';
 import { openWebPage, toCustomerService } from './common';
 import { ToastLoadingUtil, ToastType, toastTypeFromName } from '@/utils/toast-loading-util';
 
@@ -19,10 +20,9 @@ export interface BridgePage {
   readonly onScreen: boolean;
   /** Raises the page's own veil, over that page only. */
   raiseVeil(): void;
+  /** Lowers the page's own veil; no other veil, no toast. */
+  lowerVeil(): void;
 }
-
-/** One method the pages may call; it receives the message's "params" → "message" and the page that sent it. */
-export type BridgeMethod = (argument: unknown, page: BridgePage | undefined) => void | Promise<void>;
 
 /** A message posted to the channel, decoded. */
 export interface BridgeMessage {
@@ -32,10 +32,10 @@ export interface BridgeMessage {
   callback: string | undefined;
 }
 
-/** Raised for an argument that is not of the method's form; the message then gets no reply. */
+/** Raised for an argument that its method's schema refuses; the message then gets no reply. */
 export class BridgeArgumentError extends Error {
   constructor(method: string, what: string) {
-    super(`${method}: ${what}`);
+    super(`${method}: argument refused, ${what}`);
     this.name = 'BridgeArgumentError';
   }
 }
@@ -78,58 +78,44 @@ export function describeArgument(argument: unknown): string {
   }
 }
 
-function text(method: string, data: Record<string, unknown>, key: string): string {
-  const value = data[key];
-  if (typeof value !== 'string') throw new BridgeArgumentError(method, `"${key}" must be a text`);
-  return value;
-}
-
-function integer(method: string, data: Record<string, unknown>, key: string): number {
-  const value = data[key];
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new BridgeArgumentError(method, `"${key}" must be an integer`);
-  return value;
-}
-
-function optionalInteger(method: string, data: Record<string, unknown>, key: string): number | undefined {
-  const value = data[key];
-  return value === undefined || value === null ? undefined : integer(method, data, key);
-}
-
-/** Reads the payment of a "startPurchase"; nothing for a pay method the app does not know. */
-export function readPayment(argument: unknown): { payment: Payment; mealType?: number; type?: number } | undefined {
-  const method = 'startPurchase';
-  if (!isAnyObject(argument)) throw new BridgeArgumentError(method, 'the argument must be an object');
-  const { payMethod, data } = argument;
-  if (payMethod !== 'alipay' && payMethod !== 'wechat') {
-    log.error(`startPurchase: unknown payMethod ${JSON.stringify(payMethod) ?? 'undefined'}`);
-    return undefined;
-  }
-  if (!isAnyObject(data)) throw new BridgeArgumentError(method, '"data" must be an object');
-  const payment: Payment =
-    payMethod === 'alipay'
-      ? { kind: 'alipay', order: text(method, data, 'order') }
-      : {
-          kind: 'wechat',
-          appId: text(method, data, 'appId'),
-          partnerId: text(method, data, 'partnerId'),
-          prepayId: text(method, data, 'prepayId'),
-          packageValue: text(method, data, 'packageValue'),
-          nonceStr: text(method, data, 'nonceStr'),
-          timestamp: integer(method, data, 'timestamp'),
-          sign: text(method, data, 'sign'),
-        };
-  return { payment, mealType: optionalInteger(method, data, 'mealType'), type: optionalInteger(method, data, 'type') };
-}
-
 /**
- * A method that navigates acts only for the page on screen: a page covered by another route, a
- * shop behind another tab or a page already closing cannot move the user about.
+ * The handler of each method of the table (`bridge-methods.ts`): it receives the argument as the
+ * method's schema read it and the page that sent it, and completes with the method's answer.
  */
-function navigatesFrom(page: BridgePage | undefined, method: string): boolean {
-  if (page?.onScreen) return true;
-  log.info(`${method} from a page that is not on screen: ignored`);
-  return false;
-}
+type BridgeHandlers = {
+  [N in BridgeMethodName]: (argument: BridgeArgument<N>, page: BridgePage) => BridgeAnswer<N> | Promise<BridgeAnswer<N>>;
+};
+
+const handlers: BridgeHandlers = {
+  clickAgreement: () => openWebPage(`${settings().h5Base}/service-renewal`, '用户协议'),
+  gotoLogin: () => {
+    // The login page is never opened over a live session.
+    if (registry.maybeFind(UserService)?.hasLogin) log.info('gotoLogin while signed in: ignored');
+    else void Nav.push('/login');
+  },
+  startPurchase: async (request) => {
+    if (request.kind !== 'pay') {
+      log.error(`startPurchase: unknown payMethod ${JSON.stringify(request.payMethod) ?? 'undefined'}`);
+      return;
+    }
+    await PurchaseService.to.startPurchase(request.mealType, request.payment, request.type);
+  },
+  copyOrderId: async (orderNumber) => {
+    await copyText(orderNumber);
+    ToastLoadingUtil.showToast('复制成功', ToastType.success);
+  },
+  toBuy: async () => {
+    Nav.back();
+    await shopRequested.emit();
+  },
+  contactCustomerService: () => toCustomerService(),
+  // The veil belongs to the page that asked for it: drawn over that page, gone when it is left.
+  showLoading: (_argument, page) => page.raiseVeil(),
+  closeLoading: (_argument, page) => page.lowerVeil(),
+  showToast: (toast) => {
+    if (toast) ToastLoadingUtil.showToast(toast.msg, toastTypeFromName(toast.type));
+  },
+};
 
 /** The app actions behind the channel "FlutterJsBridge"; it keeps no state. */
 export class WebJsBridge {
@@ -141,83 +127,34 @@ export class WebJsBridge {
     return WebJsBridge.shared;
   }
 
-  private readonly methods = new Map<string, BridgeMethod>([
-    [
-      'clickAgreement',
-      (_argument, page) => {
-        if (navigatesFrom(page, 'clickAgreement')) openWebPage(`${settings().h5Base}/service-renewal`, '用户协议');
-      },
-    ],
-    [
-      'gotoLogin',
-      (_argument, page) => {
-        if (!navigatesFrom(page, 'gotoLogin')) return;
-        // The login page is never opened over a live session.
-        if (registry.maybeFind(UserService)?.hasLogin) log.info('gotoLogin while signed in: ignored');
-        else void Nav.push('/login');
-      },
-    ],
-    [
-      'startPurchase',
-      async (argument) => {
-        const read = readPayment(argument);
-        if (!read) return;
-        await PurchaseService.to.startPurchase(read.mealType, read.payment, read.type);
-      },
-    ],
-    [
-      'copyOrderId',
-      async (argument) => {
-        if (typeof argument !== 'string' && typeof argument !== 'number') {
-          throw new BridgeArgumentError('copyOrderId', 'the argument must be a text');
-        }
-        await copyText(String(argument));
-        ToastLoadingUtil.showToast('复制成功', ToastType.success);
-      },
-    ],
-    [
-      'toBuy',
-      async (_argument, page) => {
-        if (!navigatesFrom(page, 'toBuy')) return;
-        Nav.back();
-        await shopRequested.emit();
-      },
-    ],
-    [
-      'contactCustomerService',
-      (_argument, page) => {
-        if (navigatesFrom(page, 'contactCustomerService')) toCustomerService();
-      },
-    ],
-    // The veil belongs to the page that asked for it: drawn over that page, gone when it is left.
-    ['showLoading', (_argument, page) => (page ? page.raiseVeil() : ToastLoadingUtil.showLoading())],
-    ['closeLoading', () => ToastLoadingUtil.removeAll()],
-    [
-      'showToast',
-      (argument) => {
-        if (!isAnyObject(argument)) return;
-        const { msg, type } = argument;
-        if (typeof msg === 'string' && msg.length > 0) ToastLoadingUtil.showToast(msg, toastTypeFromName(type));
-      },
-    ],
-  ]);
-
   /** The names the pages may call. */
   get methodNames(): string[] {
-    return [...this.methods.keys()];
+    return [...BRIDGE_METHOD_NAMES];
   }
 
   /**
-   * Runs the method and completes with its result (always nothing); an unknown method is logged.
-   * `page` is the web page (its controller) that sent the message.
+   * Runs the method for `page`, the web page (its controller) that sent the message, and completes
+   * with its answer (nothing for most). An unknown method is logged; a method that needs its page
+   * on screen and comes from another does nothing; an argument its schema refuses throws
+   * `BridgeArgumentError`, which leaves the message without a reply.
    */
-  async onExecuteMethod(method: string, argument: unknown, page?: BridgePage): Promise<undefined> {
-    const run = this.methods.get(method);
-    if (!run) {
+  async onExecuteMethod(method: string, argument: unknown, page: BridgePage): Promise<unknown> {
+    const declared = bridgeMethodNamed(method);
+    if (!declared) {
       log.error(`No method found for ${method}`);
       return undefined;
     }
-    await run(argument, page);
-    return undefined;
+    if (declared.onScreenOnly && !page.onScreen) {
+      log.info(`${method} from a page that is not on screen: ignored`);
+      return undefined;
+    }
+    let read: unknown;
+    if (declared.argument) {
+      const decoded = decode(method, declared.argument, argument);
+      if (decoded.kind === 'malformed') throw new BridgeArgumentError(method, decoded.problem);
+      read = decoded.value;
+    }
+    const handler = handlers[method as BridgeMethodName] as (argument: unknown, page: BridgePage) => unknown;
+    return await handler(read, page);
   }
 }

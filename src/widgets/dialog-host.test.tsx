@@ -14,7 +14,7 @@ afterEach(() => {
   act(() => {
     setCurrentPage(undefined);
     dialogStack.closeAll();
-    ToastLoadingUtil.removeAll();
+    ToastLoadingUtil.reset();
   });
   backDispatcher.reset();
 });
@@ -141,7 +141,7 @@ describe('dialog ownership', () => {
 describe('toasts and loading', () => {
   // A toast slides on animation frames; taken down inside act() here, before the renderer's own
   // clean-up lets time pass, no frame of it lands after the test.
-  afterEach(() => act(() => ToastLoadingUtil.removeAll()));
+  afterEach(() => act(() => ToastLoadingUtil.reset()));
 
   test('two toasts in quick succession leave only the second', () => {
     render(<ToastOverlay />);
@@ -181,7 +181,7 @@ describe('toasts and loading', () => {
       ToastLoadingUtil.showToast('提示');
     });
     expect(screen.getByLabelText('加载中')).toBeTruthy();
-    act(() => ToastLoadingUtil.removeAll());
+    act(() => ToastLoadingUtil.reset());
     expect(screen.queryByLabelText('加载中')).toBeNull();
     expect(screen.queryByText('提示')).toBeNull();
   });

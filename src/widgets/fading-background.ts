@@ -1,12 +1,13 @@
-import { Platform, type ViewStyle } from 'react-native';
+import type { ViewStyle } from 'react-native';
+
+import { viewStyle } from '@/platform/view-style';
 
 /**
  * A background that fades `color` (#RRGGBB) from opaque at the top to clear at the bottom, painted
- * by the view itself: no drawing surface and no child views of its own. The browser takes it as its
- * CSS background image.
+ * by the view itself: no drawing surface and no child views of its own.
  */
 export function fadingBackground(color: string): ViewStyle {
   const channels = [1, 3, 5].map((at) => parseInt(color.slice(at, at + 2), 16)).join(', ');
   const gradient = `linear-gradient(to bottom, rgba(${channels}, 1), rgba(${channels}, 0))`;
-  return Platform.OS === 'web' ? ({ backgroundImage: gradient } as ViewStyle) : { experimental_backgroundImage: gradient };
+  return viewStyle.backgroundGradient(gradient);
 }

@@ -1,7 +1,8 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { accessibility } from '@/platform/accessibility';
+import { viewStyle } from '@/platform/view-style';
 
 /**
  * A page that stays drawn and laid out while another one is shown. Out of view it leaves the
@@ -15,8 +16,7 @@ export function KeptPage({ hidden, style, children }: { hidden: boolean; style?:
     const node = ref.current;
     if (!node) return;
     accessibility.setUnreachable(node, hidden);
-    // The browser still paints a page parked beside the frame, and finds its texts.
-    if (Platform.OS === 'web') (node as unknown as { style: { visibility: string } }).style.visibility = hidden ? 'hidden' : '';
+    viewStyle.setPainted(node, !hidden);
   }, [hidden]);
   return (
     <View

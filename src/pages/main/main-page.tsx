@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useEffect } from 'react';
-import { Image, Platform, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { backDispatcher } from '@/core/back-dispatcher';
 import { FIXED_HEIGHT_FONT_SCALE, scaledStyles, u } from '@/core/units';
 import { afterNextPaint } from '@/core/when-idle';
+import { viewStyle } from '@/platform/view-style';
 import { useRouteFocusEffect } from '@/nav/route-focus';
 import { Colors } from '@/utils/colors';
 import { Images } from '@/utils/images';
@@ -120,9 +121,8 @@ export function MainPage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.pageBackground },
   contents: { flex: 1 },
-  // Kept laid out, so that showing it again lays nothing out anew. On Android a hidden page leaves
-  // the layout: a view drawn transparent would still take a hardware keyboard's focus.
-  hidden: Platform.OS === 'android' ? { display: 'none' } : { opacity: 0 },
+  // Kept laid out where the platform allows, so that showing it again lays nothing out anew.
+  hidden: viewStyle.hiddenPage,
   bar: { flexDirection: 'row', backgroundColor: '#FFFFFF', borderTopColor: Colors.divider },
   selectedLabel: { color: Colors.accent },
 });

@@ -11,6 +11,7 @@ import { MainController } from '@/pages/main/main-controller';
 import { dialogStack } from '@/utils/dialog-host-state';
 import { ToastLoadingUtil } from '@/utils/toast-loading-util';
 import { SplashController } from './splash-controller';
+import { everyFigure } from '@/test-support/figures';
 
 let service: LocalService;
 let app: TestApp;
@@ -135,11 +136,8 @@ describe('a start while the service is unreachable', () => {
     goOffline();
     await link.up();
     goOnline();
-    await until(
-      () => app.user.username === '13800000001' && app.user.remainingTraffic.every((entry) => entry !== undefined),
-      'the figures',
-    );
-    expect(app.user.remainingTraffic).toHaveLength(5);
+    await until(() => app.user.username === '13800000001' && everyFigure(app.user.remainingTraffic), 'the figures');
+    expect(app.user.remainingTraffic.loaded).toBe(true);
 
     // And the token is still the stored one: a restart finds the session.
     await app.store.flush();

@@ -47,7 +47,8 @@ export class SplashController {
         if (isOffline(kinds)) return;
         log.info('network connection is back');
         this.onClose();
-        ToastLoadingUtil.removeAll();
+        // The offline toast has said what it had to.
+        ToastLoadingUtil.hideToast();
         resolve();
       });
     });

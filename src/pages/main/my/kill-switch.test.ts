@@ -58,7 +58,7 @@ test('"断线保护" opens the VPN settings and asks again afterwards; settings 
   answers.openVpnSettings = () => {
     throw new Error('no activity');
   };
-  ToastLoadingUtil.removeAll();
+  ToastLoadingUtil.hideToast();
   await holder.openSettings();
   expect(ToastLoadingUtil.toast?.msg).toBe(SETTINGS_FAILED_TEXT);
 });

@@ -8,6 +8,8 @@ import { setUpApp, tearDownApp, type TestApp } from '@/test-support/app-fixture'
 import { ToastLoadingUtil } from '@/utils/toast-loading-util';
 import { MainController, MainTab } from '@/pages/main/main-controller';
 import { MyController, officialSiteText } from './my-controller';
+import { NO_FIGURES, type AccountFigures } from '@/models/account-figures';
+import { figures } from '@/test-support/figures';
 
 let app: TestApp;
 let controller: MyController;
@@ -23,7 +25,7 @@ afterEach(() => {
   tearDownApp();
 });
 
-function account(username: string | undefined, traffic: (string | undefined)[] = []): void {
+function account(username: string | undefined, traffic: AccountFigures = NO_FIGURES): void {
   app.user.setUsername(username);
   runInAction(() => (app.user.remainingTraffic = traffic));
 }
@@ -41,16 +43,16 @@ describe('maskPhoneNumber', () => {
 });
 
 describe('checkShowBuy', () => {
-  test.each<[string, string | undefined, (string | undefined)[], boolean]>([
-    ['signed in with nothing left', '13800000003', ['0.00', '0', '0.00', '0.00', '0.00'], true],
-    ['exactly two figures are enough', '13800000003', ['0.00', '0'], true],
-    ['some dynamic traffic', '13800000003', ['0.01', '0'], false],
-    ['one static IP', '13800000003', ['0.00', '1'], false],
-    ['figures not loaded', '13800000003', [], false],
-    ['only one figure', '13800000003', ['0.00'], false],
-    ['the static count failed to load', '13800000003', ['0.00', undefined], false],
-    ['signed out, whatever the figures', undefined, ['0.00', '0'], false],
-    ['"0" dynamic is not "0.00"', '13800000003', ['0', '0'], false],
+  test.each<[string, string | undefined, AccountFigures, boolean]>([
+    ['signed in with nothing left', '13800000003', figures('0.00', '0', { normal: '0.00', company: '0.00', basic: '0.00' }), true],
+    ['the two account figures are enough', '13800000003', figures('0.00', '0'), true],
+    ['some dynamic traffic', '13800000003', figures('0.01', '0'), false],
+    ['one static IP', '13800000003', figures('0.00', '1'), false],
+    ['figures not loaded', '13800000003', NO_FIGURES, false],
+    ['the dynamic total failed to load', '13800000003', figures(undefined, '0'), false],
+    ['the static count failed to load', '13800000003', figures('0.00', undefined), false],
+    ['signed out, whatever the figures', undefined, figures('0.00', '0'), false],
+    ['"0" dynamic is not "0.00"', '13800000003', figures('0', '0'), false],
   ])('%s', (_name, username, traffic, shown) => {
     account(username, traffic);
     expect(controller.checkShowBuy()).toBe(shown);
@@ -58,14 +60,14 @@ describe('checkShowBuy', () => {
 });
 
 describe('figures', () => {
-  test.each<[string, (string | undefined)[], string, string]>([
-    ['loaded', ['47.75', '7'], '47.75', '7'],
-    ['not loaded yet', [], '--', '--'],
-    ['the static request failed', ['2.00', undefined], '2.00', '--'],
-    ['an empty answer', ['', '0'], '--', '0'],
+  test.each<[string, AccountFigures, string, string]>([
+    ['loaded', figures('47.75', '7'), '47.75', '7'],
+    ['not loaded yet', NO_FIGURES, '--', '--'],
+    ['the static request failed', figures('2.00', undefined), '2.00', '--'],
+    ['an empty answer', figures('', '0'), '--', '0'],
   ])('%s', (_name, traffic, dynamic, statics) => {
     account('13800000001', traffic);
-    expect([controller.figure(0), controller.figure(1)]).toEqual([dynamic, statics]);
+    expect([controller.figure('dynamicTotal'), controller.figure('staticLines')]).toEqual([dynamic, statics]);
   });
 });
 

@@ -3,6 +3,7 @@ import { registry } from '@/core/registry';
 import { settings } from '@/core/settings';
 import { copyText } from '@/platform/clipboard';
 import { Nav } from '@/nav/nav';
+import { hasNoPackage, type AccountFigures } from '@/models/account-figures';
 import { UserService } from '@/services/user-service';
 import { openWebPage, toCustomerService } from '@/webview/common';
 import { figureText } from '@/utils/figure-text';
@@ -13,6 +14,9 @@ import { MainController } from '@/pages/main/main-controller';
 export function officialSiteText(address: string = settings().officialSiteUrl): string {
   return address.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '').replace(/\/+$/, '');
 }
+
+/** The figures of the account tab's card. */
+export type AccountFigure = keyof Pick<AccountFigures, 'dynamicTotal' | 'staticLines'>;
 
 /** The account tab. It keeps nothing itself: everything it shows belongs to `UserService`. */
 export class MyController {
@@ -29,13 +33,12 @@ export class MyController {
   /** Signed in with neither dynamic traffic nor static IPs left. */
   checkShowBuy(): boolean {
     const user = UserService.to;
-    const figures = user.remainingTraffic;
-    return !!user.username && figures.length >= 2 && figures[0] === '0.00' && figures[1] === '0';
+    return !!user.username && hasNoPackage(user.remainingTraffic);
   }
 
-  /** Entry `index` of the remaining figures, or "--" when it is missing or not a figure. */
-  figure(index: number): string {
-    return figureText(UserService.to.remainingTraffic[index]);
+  /** One account-wide figure, or "--" when it is missing or not a figure. */
+  figure(which: AccountFigure): string {
+    return figureText(UserService.to.remainingTraffic[which]);
   }
 
   openHeader(): void {

@@ -13,6 +13,8 @@ import { METRICS } from '@/test-support/account-page';
 import { MyController } from './my-controller';
 import { MyView } from './my-view';
 import { MyDetailController, MyDetailPage } from './my-detail/my-detail-page';
+import { NO_FIGURES, type AccountFigures } from '@/models/account-figures';
+import { figures } from '@/test-support/figures';
 
 // The native build's secure generator is not in the test runtime; Node's stands in for it.
 jest.mock('@/platform/uuid', () => ({ secureUuidV4: () => jest.requireActual<typeof import('crypto')>('crypto').randomUUID() }));
@@ -34,7 +36,7 @@ afterEach(() => {
   tearDownApp();
 });
 
-function account(username: string | undefined, traffic: (string | undefined)[], certified = false): void {
+function account(username: string | undefined, traffic: AccountFigures, certified = false): void {
   act(() => {
     app.user.setUsername(username);
     app.user.setCertified(certified);
@@ -56,7 +58,7 @@ function colorOf(text: string): unknown {
 
 describe('account tab', () => {
   test('signed out: the sign-in header, "--" figures, no banner, links in order', () => {
-    account(undefined, []);
+    account(undefined, NO_FIGURES);
     renderTab();
     expect(screen.getByText('登录/注册')).toBeTruthy();
     expect(screen.getByText('点击登录/注册账号')).toBeTruthy();
@@ -73,7 +75,7 @@ describe('account tab', () => {
 
   test('signed in with nothing left: masked number, the figures and the banner, which leads to the buy tab', () => {
     const main = registry.put(MainController, new MainController());
-    account('13800000003', ['0.00', '0', '0.00', '0.00', '0.00']);
+    account('13800000003', figures('0.00', '0', { normal: '0.00', company: '0.00', basic: '0.00' }));
     renderTab();
     expect(screen.getByText('138****0003')).toBeTruthy();
     expect(screen.getByText('0.00GB')).toBeTruthy();
@@ -83,19 +85,19 @@ describe('account tab', () => {
   });
 
   test('the figures and the banner follow the session without a new render', () => {
-    account('13800000003', ['0.00', '0']);
+    account('13800000003', figures('0.00', '0'));
     renderTab();
     expect(screen.getByText('您当前暂无可用套餐')).toBeTruthy();
-    account('13800000003', ['0.01', '0']);
+    account('13800000003', figures('0.01', '0'));
     expect(screen.queryByText('您当前暂无可用套餐')).toBeNull();
     expect(screen.getByText('0.01GB')).toBeTruthy();
-    account(undefined, ['0.00', '0']);
+    account(undefined, figures('0.00', '0'));
     expect(screen.queryByText('您当前暂无可用套餐')).toBeNull();
     expect(screen.getByText('登录/注册')).toBeTruthy();
   });
 
   test('not verified: "未实名" in red, and the row opens the real-name page', () => {
-    account('13800000002', ['2.00', '2']);
+    account('13800000002', figures('2.00', '2'));
     renderTab();
     expect(colorOf('未实名')).toBe('#F53F3F');
     fireEvent.press(screen.getByRole('button', { name: '实名认证 未实名' }));
@@ -103,7 +105,7 @@ describe('account tab', () => {
   });
 
   test('verification completed: the row turns to "已实名" in green, without the arrow, and does nothing', () => {
-    account('13800000002', ['2.00', '2']);
+    account('13800000002', figures('2.00', '2'));
     renderTab();
     const arrows = () =>
       screen.UNSAFE_root.findAll((node) => node.props.source === require('../../../../assets/images/my_list_right.webp')).length;
@@ -129,7 +131,7 @@ describe('detail page', () => {
   }
 
   test('shows the number in full and leads to password change and cancellation', () => {
-    account('13800000002', []);
+    account('13800000002', NO_FIGURES);
     renderDetail();
     expect(screen.getByText('13800000002')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '修改密码' }));
@@ -138,7 +140,7 @@ describe('detail page', () => {
   });
 
   test('"退出登录" asks first; "取消" leaves the user signed in', async () => {
-    account('13800000002', []);
+    account('13800000002', NO_FIGURES);
     app.user.token = 'tok-1';
     renderDetail();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: '退出登录' })));

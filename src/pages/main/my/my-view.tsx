@@ -9,10 +9,11 @@ import { DeviceService } from '@/services/device-service';
 import { UserService } from '@/services/user-service';
 import { Colors } from '@/utils/colors';
 import { Images } from '@/utils/images';
+import { ListRow } from '@/widgets/list-row';
 import { DividedCard } from './common/divided-card';
 import { appProxyTip } from './app-proxy/app-proxy-tip';
 import { KillSwitchCard } from './kill-switch-card';
-import { MyController, officialSiteText } from './my-controller';
+import { MyController, officialSiteText, type AccountFigure } from './my-controller';
 
 const GREEN = '#00B42A';
 const RED = '#F53F3F';
@@ -79,62 +80,31 @@ const BuyBanner = observer(function BuyBanner() {
   );
 });
 
-const FigureValue = observer(function FigureValue({ index, unit }: { index: number; unit: string }) {
+const FigureValue = observer(function FigureValue({ figure, unit }: { figure: AccountFigure; unit: string }) {
   return (
     <Text numberOfLines={1} style={[styles.figure, { fontSize: u(18) }]}>
-      {controller().figure(index)}
+      {controller().figure(figure)}
       <Text style={[styles.figureUnit, { fontSize: u(12) }]}>{unit}</Text>
     </Text>
   );
 });
 
-function FigureRow({ icon, title, index, unit }: { icon: ImageSourcePropType; title: string; index: number; unit: string }) {
+function FigureRow({ icon, title, figure, unit }: { icon: ImageSourcePropType; title: string; figure: AccountFigure; unit: string }) {
   return (
     <View style={[styles.row, { paddingHorizontal: u(16), paddingVertical: u(12) }]}>
       <Image source={icon} style={{ width: u(36), height: u(36), marginRight: u(10) }} />
       <Text numberOfLines={1} style={[styles.rowTitle, styles.fill, { fontSize: u(15) }]}>
         {title}
       </Text>
-      <FigureValue index={index} unit={unit} />
+      <FigureValue figure={figure} unit={unit} />
     </View>
-  );
-}
-
-interface LinkRowProps {
-  icon: ImageSourcePropType;
-  title: string;
-  tip?: string;
-  tipColor?: string;
-  arrow?: boolean;
-  /** No action: the row is shown but does not react. */
-  onPress?: () => void;
-}
-
-function LinkRow({ icon, title, tip, tipColor = Colors.muted, arrow = true, onPress }: LinkRowProps) {
-  return (
-    <Pressable
-      accessibilityRole={onPress ? 'button' : undefined}
-      accessibilityLabel={tip ? `${title} ${tip}` : title}
-      disabled={!onPress}
-      onPress={onPress}
-      style={({ pressed }) => [styles.row, { minHeight: u(52), paddingHorizontal: u(16) }, pressed && styles.pressed]}
-    >
-      <Image source={icon} style={{ width: u(22), height: u(22), marginRight: u(10) }} />
-      <Text numberOfLines={1} style={[styles.rowTitle, { fontSize: u(15), marginRight: u(12) }]}>
-        {title}
-      </Text>
-      <Text numberOfLines={1} style={[styles.tip, { fontSize: u(13), color: tipColor }]}>
-        {tip}
-      </Text>
-      {arrow && <Image source={Images.myListRight} style={{ width: u(12), height: u(12), marginLeft: u(6) }} />}
-    </Pressable>
   );
 }
 
 const RealNameRow = observer(function RealNameRow() {
   const certified = UserService.to.certified;
   return (
-    <LinkRow
+    <ListRow
       icon={Images.myCertificationIcon}
       title="实名认证"
       tip={certified ? '已实名' : '未实名'}
@@ -149,7 +119,7 @@ const RealNameRow = observer(function RealNameRow() {
 const AppProxyRow = observer(function AppProxyRow() {
   const choice = registry.lookup(AppProxyChoice);
   return (
-    <LinkRow
+    <ListRow
       icon={Images.myAppProxyIcon}
       title="分应用代理"
       tip={choice ? appProxyTip(choice) : '全部应用'}
@@ -162,7 +132,7 @@ function LinkList() {
   const version = registry.maybeFind(DeviceService)?.packageVersion ?? '';
   return (
     <DividedCard style={{ marginHorizontal: u(16) }}>
-      <LinkRow
+      <ListRow
         icon={Images.myAddressIcon}
         title="官网地址"
         tip={officialSiteText()}
@@ -170,12 +140,12 @@ function LinkList() {
         onPress={() => void controller().copyOfficialSite()}
       />
       <RealNameRow />
-      <LinkRow icon={Images.myBuyIcon} title="购买记录" onPress={() => controller().openPurchaseRecords()} />
-      <LinkRow icon={Images.myCustomerIcon} title="联系客服" onPress={() => controller().openCustomerService()} />
-      <LinkRow icon={Images.myHelpIcon} title="使用帮助" onPress={() => controller().openHelp()} />
-      <LinkRow icon={Images.myAboutIcon} title="关于我们" tip={`V${version}`} onPress={() => controller().openAboutUs()} />
+      <ListRow icon={Images.myBuyIcon} title="购买记录" onPress={() => controller().openPurchaseRecords()} />
+      <ListRow icon={Images.myCustomerIcon} title="联系客服" onPress={() => controller().openCustomerService()} />
+      <ListRow icon={Images.myHelpIcon} title="使用帮助" onPress={() => controller().openHelp()} />
+      <ListRow icon={Images.myAboutIcon} title="关于我们" tip={`V${version}`} onPress={() => controller().openAboutUs()} />
       <AppProxyRow />
-      <LinkRow icon={Images.myConnectionLogIcon} title="连接记录" onPress={() => controller().openConnectionLog()} />
+      <ListRow icon={Images.myConnectionLogIcon} title="连接记录" onPress={() => controller().openConnectionLog()} />
     </DividedCard>
   );
 }
@@ -190,8 +160,8 @@ export function MyView() {
         <Header />
         <BuyBanner />
         <DividedCard style={{ marginHorizontal: u(16), marginBottom: u(12) }}>
-          <FigureRow icon={Images.myDynamicIcon} title="动态代理" index={0} unit="GB" />
-          <FigureRow icon={Images.myStaticIcon} title="静态代理" index={1} unit="IPs" />
+          <FigureRow icon={Images.myDynamicIcon} title="动态代理" figure="dynamicTotal" unit="GB" />
+          <FigureRow icon={Images.myStaticIcon} title="静态代理" figure="staticLines" unit="IPs" />
         </DividedCard>
         <LinkList />
         <KillSwitchCard />
@@ -216,6 +186,4 @@ const styles = StyleSheet.create({
   rowTitle: { color: Colors.title },
   figure: { color: Colors.title, fontWeight: 'bold' },
   figureUnit: { color: Colors.body, fontWeight: 'normal' },
-  tip: { flex: 1, textAlign: 'right' },
-  pressed: { backgroundColor: '#F2F3F5' },
 });

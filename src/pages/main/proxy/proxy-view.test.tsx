@@ -20,6 +20,7 @@ import { ProxyView } from './proxy-view';
 import { StaticProxyController } from './static-proxy/static-proxy-controller';
 import { accButtonLook, holdsCurrentLine } from './widgets/acc-button';
 import { ProgressPainter } from './widgets/progress-painter';
+import { figures } from '@/test-support/figures';
 
 // The native build's secure generator is not in the test runtime; Node's stands in for it.
 jest.mock('@/platform/uuid', () => ({ secureUuidV4: () => jest.requireActual<typeof import('crypto')>('crypto').randomUUID() }));
@@ -234,7 +235,7 @@ describe('ProxyView', () => {
 
   test('the line card: area, then IP and IP type when expanded', () => {
     act(() => lines.setProxyConfig(line(5)));
-    act(() => runInAction(() => (app.user.remainingTraffic = ['47.75', '7', '12.50', '30.00', '5.25'])));
+    act(() => runInAction(() => (app.user.remainingTraffic = figures('47.75', '7', { normal: '12.50', company: '30.00', basic: '5.25' }))));
     renderView();
     expect(screen.getByText('103.10.87.21:1080')).toBeTruthy();
     expect(screen.getByText('HK 香港')).toBeTruthy();

@@ -11,7 +11,7 @@ import { CodeCountdown, TemplateCode } from '@/pages/main/my/common/code-countdo
 import { OneAtATime } from '@/pages/main/my/common/one-at-a-time';
 import { sendBehindVeil } from '@/pages/main/my/common/page-request';
 import { TextFieldController } from '@/pages/main/my/common/text-field-controller';
-import { showRefusal, warn } from '@/pages/main/my/common/toast';
+import { warn } from '@/pages/main/my/common/toast';
 
 /** One opening of the account cancellation page. */
 export class CancelAccountController {
@@ -53,7 +53,7 @@ export class CancelAccountController {
       const body = { code, username: signedInPhone() };
       const response = await sendBehindVeil(this.scope, (options) => callApi(cancelAccount, body, options));
       if (!response) return false;
-      if (!ExResponse.isOk(response)) return showRefusal(response);
+      if (!ExResponse.isOk(response)) return false;
       UserService.to.endSession();
       Nav.backUntil((route) => route === '/main');
       ToastLoadingUtil.showToast('提交成功', ToastType.success);

@@ -9,7 +9,7 @@ import { ToastLoadingUtil, ToastType } from '@/utils/toast-loading-util';
 import { checkPhone, signedInPhone } from './account-rules';
 import { sendBehindVeil } from './page-request';
 import type { TextFieldController } from './text-field-controller';
-import { showRefusal, warn } from './toast';
+import { warn } from './toast';
 
 export const COUNTDOWN_START = 60;
 
@@ -94,7 +94,7 @@ export class CodeCountdown {
       this.restart();
       return true;
     }
-    return showRefusal(response);
+    return false;
   }
 
   /** The code button: ignored while counting or while a request is under way. */

@@ -11,7 +11,6 @@ import type { CodeCountdown } from './code-countdown';
 import { OneAtATime } from './one-at-a-time';
 import { sendBehindVeil } from './page-request';
 import { TextFieldController } from './text-field-controller';
-import { showRefusal } from './toast';
 
 /** What a new password is sent with. */
 export interface NewPassword {
@@ -70,7 +69,7 @@ export abstract class NewPasswordForm {
     const body = { username, newPwd, newPwdConfirm: newPwd, type: 1 as const, code, ...(validate === undefined ? {} : { validate }) };
     const response = await sendBehindVeil(this.scope, (options) => callApi(endpoint, body, options));
     if (!response) return false;
-    if (!ExResponse.isOk(response)) return showRefusal(response);
+    if (!ExResponse.isOk(response)) return false;
     ToastLoadingUtil.showToast(successText, ToastType.success);
     return true;
   }

@@ -18,7 +18,6 @@ import { checkPwd, SIGN_IN_BROKEN_MESSAGE } from './account-rules';
 import { OneAtATime } from './one-at-a-time';
 import { sendBehindVeil } from './page-request';
 import { TextFieldController } from './text-field-controller';
-import { showRefusal } from './toast';
 
 /** The real-name page: continuing there already is the offer to verify. */
 const REAL_NAME_ROUTE = '/real_name';
@@ -118,9 +117,8 @@ export abstract class SignInForm {
     const response = await sendBehindVeil(this.scope, (options) => callApi(endpoint, { ...body, validate }, options));
     if (!response) return undefined;
     if (!ExResponse.isOk(response)) {
-      // Accepted, but the answer holds no session.
+      // Accepted, but the answer holds no session: the client said nothing. Any other failure the client told.
       if (response.malformed) ToastLoadingUtil.showToast(SIGN_IN_BROKEN_MESSAGE, ToastType.error);
-      else showRefusal(response);
       return undefined;
     }
     const session = response.data;

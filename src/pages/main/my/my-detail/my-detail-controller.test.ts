@@ -11,6 +11,8 @@ import { startTestServer, type TestServer } from '@/test-support/test-server';
 import { dialogStack } from '@/utils/dialog-host-state';
 import { ToastLoadingUtil } from '@/utils/toast-loading-util';
 import { MyDetailController } from './my-detail-controller';
+import { NO_FIGURES } from '@/models/account-figures';
+import { figures } from '@/test-support/figures';
 
 const PHONE = '13800000002';
 
@@ -36,7 +38,7 @@ async function signedInAt(origin: string, token: string): Promise<MyDetailContro
   app.user.setUsername(PHONE);
   app.user.customerId = 10002;
   app.user.setCertified(true);
-  runInAction(() => (app.user.remainingTraffic = ['2.00', '2', '2.00', '0.00', '0.00']));
+  runInAction(() => (app.user.remainingTraffic = figures('2.00', '2', { normal: '2.00', company: '0.00', basic: '0.00' })));
   return registry.put(MyDetailController, new MyDetailController());
 }
 
@@ -58,7 +60,7 @@ describe('sign-out', () => {
     expect(app.user.token).toBe('');
     expect(app.user.username).toBeUndefined();
     expect(app.user.customerId).toBe(0);
-    expect(app.user.remainingTraffic).toEqual([]);
+    expect(app.user.remainingTraffic).toBe(NO_FIGURES);
     expect(app.user.certified).toBe(false);
     expect(ToastLoadingUtil.toast).toMatchObject({ msg: '退出登录', type: 'success' });
     expect(ToastLoadingUtil.loading).toBe(false);
@@ -82,7 +84,7 @@ describe('sign-out', () => {
       expect(await controller.logout()).toBe(false);
       expectSignedIn('tok-1');
       expect(app.user.certified).toBe(true);
-      expect(app.user.remainingTraffic).toHaveLength(5);
+      expect(app.user.remainingTraffic.loaded).toBe(true);
       expect(ToastLoadingUtil.toast).toMatchObject({ msg: '退出失败，请稍后再试', type: 'error' });
       expect(server.requests.map((r) => [r.method, r.url])).toEqual([['POST', '/api/web/auth/logout']]);
     });

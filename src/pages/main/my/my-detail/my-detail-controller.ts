@@ -38,10 +38,8 @@ export class MyDetailController {
     try {
       const response = await callApi(logout, undefined, { signal: this.scope.signal });
       if (this.scope.ended) return false;
-      if (!ExResponse.isOk(response)) {
-        if (response.message) ToastLoadingUtil.showToast(response.message, ToastType.error);
-        return false;
-      }
+      // The client told the refusal.
+      if (!ExResponse.isOk(response)) return false;
       UserService.to.endSession();
       ToastLoadingUtil.showToast('退出登录', ToastType.success);
       Nav.backUntil((route) => route === '/main');

@@ -11,7 +11,6 @@ import { UserService } from '@/services/user-service';
 import { ToastLoadingUtil, ToastType } from '@/utils/toast-loading-util';
 import { sendBehindVeil } from '@/pages/main/my/common/page-request';
 import { TextFieldController } from '@/pages/main/my/common/text-field-controller';
-import { showRefusal } from '@/pages/main/my/common/toast';
 import { CertType } from './cert-type';
 
 /** Period of the verdict poll after the face check passed on the phone. */
@@ -79,10 +78,8 @@ export class RealNameController {
       await this._startAliVerify(response.data.certifyId);
       return;
     }
-    // The overlay's removal also took the client's toast: a failure without a text is told again.
-    if (response.malformed)
-      ToastLoadingUtil.showToast('实名认证请求失败', ToastType.error); // accepted, but no id to verify with
-    else showRefusal(response);
+    // Accepted, but no id to verify with: the client said nothing, so the page does. Any other failure the client told.
+    if (response.malformed) ToastLoadingUtil.showToast('实名认证请求失败', ToastType.error);
   }
 
   async _startAliVerify(certifyId: string): Promise<void> {
@@ -97,7 +94,7 @@ export class RealNameController {
     }
     // Left meanwhile: the answer is not told. The veil the SDK's screen gave back goes.
     if (this.scope.ended) {
-      ToastLoadingUtil.removeAll();
+      ToastLoadingUtil.removeLoading(this.scope.signal);
       return;
     }
     const outcome = readVerifyOutcome(answer);
@@ -105,7 +102,7 @@ export class RealNameController {
       this._startTimer(certifyId); // the overlay stays while the verdict is asked for
       return;
     }
-    ToastLoadingUtil.removeAll();
+    ToastLoadingUtil.removeLoading(this.scope.signal);
     if ('status' in outcome && outcome.status === VERIFY_CANCELLED) return;
     ToastLoadingUtil.showToast(`实名认证失败 ${'status' in outcome ? outcome.status : outcome.raw}`, ToastType.warn);
   }
@@ -123,7 +120,7 @@ export class RealNameController {
 
   async _verifyResult(certifyId: string): Promise<void> {
     if (this.attempts > MAX_VERDICT_QUERIES) {
-      ToastLoadingUtil.removeAll();
+      ToastLoadingUtil.removeLoading(this.scope.signal);
       ToastLoadingUtil.showToast('实名认证请求失败', ToastType.error);
       this.cancelTimer();
       this.closePage();
@@ -140,7 +137,6 @@ export class RealNameController {
       UserService.to.setCertified(true);
       return;
     }
-    showRefusal(response);
   }
 
   cancelTimer(): void {

@@ -30,7 +30,7 @@ beforeEach(() => {
   );
 });
 afterEach(() => {
-  act(() => ToastLoadingUtil.removeAll());
+  act(() => ToastLoadingUtil.reset());
   registry.reset();
   backDispatcher.reset();
   setMethodCallHandler(ALIVERTIFY_CHANNEL, undefined);

@@ -1,6 +1,7 @@
 import { registry } from '@/core/registry';
 import { DynamicType } from '@/models/dynamic-types';
-import { TRAFFIC_QUERIES, trafficEntryOf, UserService, type TrafficEntry } from '@/services/user-service';
+import { planTraffic, type AccountFigures, type FigureText } from '@/models/account-figures';
+import { UserService } from '@/services/user-service';
 import { TabSelection } from '@/pages/main/proxy/tab-selection';
 import { tabControllerClassOf } from './dynamic-tab-controller';
 
@@ -10,17 +11,17 @@ export const DYNAMIC_SUB_TABS: readonly string[] = DynamicType.inTabOrder.map((t
 /** The sub-tab the bar starts on and falls back to: the plan looked at first. */
 const FIRST_CHOICE = DynamicType.inStartOrder[0];
 
-function hasTraffic(entry: TrafficEntry): boolean {
-  return entry !== undefined && entry !== null && entry !== '0.00';
+function hasTraffic(figure: FigureText): boolean {
+  return figure !== undefined && figure !== null && figure !== '0.00';
 }
 
 /**
  * The sub-tab to start on: the first plan, in the order standard, basic, enterprise, that still
  * has traffic; standard when none has (or the figures are not all there).
  */
-export function defaultSubTabIndex(traffic: readonly TrafficEntry[]): number {
-  if (traffic.length < TRAFFIC_QUERIES.length) return FIRST_CHOICE.tabIndex;
-  const withTraffic = DynamicType.inStartOrder.find((type) => hasTraffic(traffic[trafficEntryOf(type)]));
+export function defaultSubTabIndex(figures: AccountFigures): number {
+  if (!figures.loaded) return FIRST_CHOICE.tabIndex;
+  const withTraffic = DynamicType.inStartOrder.find((type) => hasTraffic(planTraffic(figures, type)));
   return (withTraffic ?? FIRST_CHOICE).tabIndex;
 }
 

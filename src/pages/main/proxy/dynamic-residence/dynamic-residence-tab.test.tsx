@@ -15,10 +15,10 @@ import { NetworkUtil } from '@/api/network-util';
 import { AccelerateService } from '@/services/accelerate-service';
 import { MainController } from '@/pages/main/main-controller';
 import { ProxyController } from '@/pages/main/proxy/proxy-controller';
-import { BasicTabController } from './basic-tab/basic-tab-controller';
+import { BasicTabController, NormalTabController } from './dynamic-tab-controller';
 import { DynamicResidenceController } from './dynamic-residence-controller';
 import { DynamicResidenceTab } from './dynamic-residence-tab';
-import { NormalTabController } from './normal-tab/normal-tab-controller';
+import { figures } from '@/test-support/figures';
 
 jest.mock('@/platform/uuid', () => ({ secureUuidV4: () => jest.requireActual<typeof import('crypto')>('crypto').randomUUID() }));
 jest.mock('@/platform/web-view', () => ({ webViewPlatform: {} }));
@@ -35,7 +35,7 @@ beforeEach(async () => {
   registry.put(MainController, new MainController());
   registry.put(ProxyController, new ProxyController()).onReady();
   dynamic = registry.put(DynamicResidenceController, new DynamicResidenceController());
-  runInAction(() => (UserService.to.remainingTraffic = ['1.00', '7', '12.50', '30.00', '5.25']));
+  runInAction(() => (UserService.to.remainingTraffic = figures('1.00', '7', { normal: '12.50', company: '30.00', basic: '5.25' })));
   await act(async () => {});
 });
 afterEach(() => {
@@ -106,7 +106,7 @@ describe('DynamicResidenceTab', () => {
 
   test('"购买" opens the shop on the sub-tab\'s kind; missing figures show "--"', () => {
     const toBuy = jest.spyOn(MainController.to, 'toBuyView').mockResolvedValue();
-    runInAction(() => (UserService.to.remainingTraffic = ['1.00', '7']));
+    runInAction(() => (UserService.to.remainingTraffic = figures('1.00', '7')));
     act(() => dynamic.tabController.select(0));
     renderTab();
     expect(screen.getByText('--')).toBeTruthy();

@@ -6,7 +6,8 @@ import { scaledStyles, u } from '@/core/units';
 import { RANDOM_LABEL } from '@/models/dynamic-location';
 import { DynamicPackageType, DynamicSessionType } from '@/models/dynamic-types';
 import { LineType } from '@/models/line-type';
-import { trafficEntryOf, UserService } from '@/services/user-service';
+import { planTraffic } from '@/models/account-figures';
+import { UserService } from '@/services/user-service';
 import { Colors } from '@/utils/colors';
 import { figureText } from '@/utils/figure-text';
 import { MainController } from '@/pages/main/main-controller';
@@ -38,7 +39,7 @@ export function locationText(controller: DynamicTabController): string {
 }
 
 const ConfigCard = observer(function ConfigCard({ controller }: { controller: DynamicTabController }) {
-  const traffic = UserService.to.remainingTraffic[trafficEntryOf(controller.dynamicType)];
+  const traffic = planTraffic(UserService.to.remainingTraffic, controller.dynamicType);
   const scaled = cardStyles();
   return (
     <View style={scaled.configCard}>

@@ -12,16 +12,23 @@ import { DynamicPackageType, DynamicSessionType, DynamicType } from '@/models/dy
 import { LineType } from '@/models/line-type';
 import { Nav } from '@/nav/nav';
 import { AccelerateService } from '@/services/accelerate-service';
-import { TRAFFIC_QUERIES, trafficEntryOf, UserService } from '@/services/user-service';
+import { UserService } from '@/services/user-service';
 import { setUpApp, tearDownApp, type TestApp } from '@/test-support/app-fixture';
 import { DialogUtil } from '@/widgets/dialog-util';
 import { DynamicResidenceDialogs } from './config-dialog';
 import { ProxyController } from '@/pages/main/proxy/proxy-controller';
-import { BasicTabController } from './basic-tab/basic-tab-controller';
-import { CompanyTabController } from './company-tab/company-tab-controller';
 import { defaultSubTabIndex, DynamicResidenceController } from './dynamic-residence-controller';
-import { composeProxyUsername, DYNAMIC_GATEWAY_PORT, tabControllerClassOf, type DynamicTabController } from './dynamic-tab-controller';
-import { NormalTabController } from './normal-tab/normal-tab-controller';
+import {
+  BasicTabController,
+  CompanyTabController,
+  composeProxyUsername,
+  DYNAMIC_GATEWAY_PORT,
+  NormalTabController,
+  tabControllerClassOf,
+  type DynamicTabController,
+} from './dynamic-tab-controller';
+import { NO_FIGURES, type AccountFigures } from '@/models/account-figures';
+import { figures } from '@/test-support/figures';
 
 const u1 = new DynamicAccount({ label: 'u1 (主账号)', username: 'u1', password: 'pw-u1' });
 const c1 = new DynamicCountry({ label: '美国', code: 'C1', tag: 'M' });
@@ -97,14 +104,14 @@ describe('the proxy user name', () => {
 });
 
 describe('the default sub-tab', () => {
-  test.each<[string, (string | undefined)[], number]>([
-    ['standard empty, basic has traffic', ['1.00', '0', '0.00', '5.00', '2.00'], 0],
-    ['standard has traffic', ['1.00', '0', '3.00', '5.00', '2.00'], 1],
-    ['only enterprise has traffic', ['1.00', '0', '0.00', '5.00', '0.00'], 2],
-    ['nothing left anywhere', ['0', '0', '0.00', '0.00', '0.00'], 1],
-    ['missing figures count as none', ['1.00', '0', undefined, undefined, '2.00'], 0],
-    ['a list of two', ['1.00', '3'], 1],
-    ['an empty list', [], 1],
+  test.each<[string, AccountFigures, number]>([
+    ['standard empty, basic has traffic', figures('1.00', '0', { normal: '0.00', company: '5.00', basic: '2.00' }), 0],
+    ['standard has traffic', figures('1.00', '0', { normal: '3.00', company: '5.00', basic: '2.00' }), 1],
+    ['only enterprise has traffic', figures('1.00', '0', { normal: '0.00', company: '5.00', basic: '0.00' }), 2],
+    ['nothing left anywhere', figures('0', '0', { normal: '0.00', company: '0.00', basic: '0.00' }), 1],
+    ['missing figures count as none', figures('1.00', '0', { basic: '2.00' }), 0],
+    ['no plan figures at all', figures('1.00', '3'), 1],
+    ['not loaded', NO_FIGURES, 1],
   ])('%s', (_name, traffic, index) => {
     expect(defaultSubTabIndex(traffic)).toBe(index);
   });
@@ -113,11 +120,11 @@ describe('the default sub-tab', () => {
     await setUpApp();
     const dynamic = registry.put(DynamicResidenceController, new DynamicResidenceController());
     expect(dynamic.tabController.index).toBe(1);
-    runInAction(() => (UserService.to.remainingTraffic = ['1.00', '0', '0.00', '5.00', '2.00']));
+    runInAction(() => (UserService.to.remainingTraffic = figures('1.00', '0', { normal: '0.00', company: '5.00', basic: '2.00' })));
     dynamic.setDefaultIndex();
     expect(dynamic.tabController.index).toBe(0);
     expect(dynamic.tabController.indexIsChanging).toBe(false);
-    runInAction(() => (UserService.to.remainingTraffic = []));
+    runInAction(() => (UserService.to.remainingTraffic = NO_FIGURES));
     dynamic.setDefaultIndex();
     expect(dynamic.tabController.index).toBe(1);
   });
@@ -135,7 +142,7 @@ describe('the plan table', () => {
     expect(new Set(DynamicType.values.map((type) => type.storageKey)).size).toBe(every.length);
     expect(places((type) => type.tabIndex)).toEqual(every);
     expect(places((type) => type.startRank)).toEqual(every);
-    expect(DynamicType.values.map((type) => TRAFFIC_QUERIES[trafficEntryOf(type)])).toEqual(
+    expect(DynamicType.values.map((type) => type.trafficQuery)).toEqual(
       DynamicType.values.map((type) => ({ mealIpType: 1, dynamicIpType: type.code })),
     );
     for (const type of DynamicType.values) {

@@ -41,7 +41,7 @@ const NoLines = observer(function NoLines() {
 });
 
 const PurchaseBlock = observer(function PurchaseBlock() {
-  const count = UserService.to.remainingTraffic[1];
+  const count = UserService.to.remainingTraffic.staticLines;
   const scaled = staticStyles();
   return (
     <View style={scaled.purchase}>

@@ -1,22 +1,32 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import { Text, View } from 'react-native';
 
-import { u } from '@/core/units';
+import { scaledStyles, u } from '@/core/units';
 import { Colors } from '@/utils/colors';
 
 /** What marks a bought static line that the list says has expired. */
 export const EXPIRED_TAG = '已过期';
 
 /** "已过期" on a grey chip: at the right of an expired line's row and on the line card. */
-export function ExpiredTag() {
+export const ExpiredTag = observer(function ExpiredTag() {
+  const scaled = tagStyles();
   return (
-    <View style={[styles.tag, { paddingHorizontal: u(6), height: u(20), borderRadius: u(4), marginLeft: u(12) }]}>
-      <Text numberOfLines={1} style={{ fontSize: u(12), color: Colors.muted }}>
+    <View style={scaled.tag}>
+      <Text numberOfLines={1} style={scaled.text}>
         {EXPIRED_TAG}
       </Text>
     </View>
   );
-}
-
-const styles = StyleSheet.create({
-  tag: { justifyContent: 'center', backgroundColor: '#ECEEF0' },
 });
+
+const tagStyles = scaledStyles(() => ({
+  tag: {
+    justifyContent: 'center',
+    backgroundColor: '#ECEEF0',
+    paddingHorizontal: u(6),
+    height: u(20),
+    borderRadius: u(4),
+    marginLeft: u(12),
+  },
+  text: { fontSize: u(12), color: Colors.muted },
+}));

@@ -13,7 +13,7 @@ import { installJsdomXhr } from '@/test-support/jsdom-xhr';
 import { startLocalService, type LocalService } from '@/test-support/local-service';
 import { DynamicResidenceDialogs } from '@/pages/main/proxy/dynamic-residence/config-dialog';
 import { DialogHost } from '@/widgets/dialog-host';
-import { NormalTabController } from '@/pages/main/proxy/dynamic-residence/normal-tab/normal-tab-controller';
+import { NormalTabController } from '@/pages/main/proxy/dynamic-residence/dynamic-tab-controller';
 
 // The native build's secure generator is not in the test runtime; Node's stands in for it.
 jest.mock('@/platform/uuid', () => ({

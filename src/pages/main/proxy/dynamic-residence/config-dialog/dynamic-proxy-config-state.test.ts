@@ -208,7 +208,7 @@ describe('loading from the service', () => {
     expect(state.regionsLoading).toBe(false);
     expect(state.cities.map((entry) => entry.label)).toEqual(['随机']);
     expect(state.account).toBe(account);
-    ToastLoadingUtil.removeAll();
+    ToastLoadingUtil.reset();
   });
 });
 

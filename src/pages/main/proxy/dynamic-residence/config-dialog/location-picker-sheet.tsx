@@ -18,7 +18,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { backDispatcher } from '@/core/back-dispatcher';
 import { identityKey } from '@/core/identity-key';
 import { log } from '@/core/log';
-import { FIXED_HEIGHT_FONT_SCALE, screenWidth, u, useNativeDriver } from '@/core/units';
+import { FIXED_HEIGHT_FONT_SCALE, screenWidth, u } from '@/core/units';
+import { viewStyle } from '@/platform/view-style';
 import { accessibility } from '@/platform/accessibility';
 import type { AzBean } from '@/models/az-bean';
 import { Colors } from '@/utils/colors';
@@ -301,7 +302,7 @@ function LocationSheet({ isLoading, loadFailed, retry, items, checkedLabel, onCl
         toValue: 0,
         duration: SHEET_ANIMATION_MS,
         easing: Easing.in(Easing.cubic),
-        useNativeDriver,
+        useNativeDriver: viewStyle.useNativeDriver,
       }).start(() => onClosed(entry));
     },
     [onClosed, progress],
@@ -312,7 +313,7 @@ function LocationSheet({ isLoading, loadFailed, retry, items, checkedLabel, onCl
       toValue: 1,
       duration: SHEET_ANIMATION_MS,
       easing: Easing.out(Easing.cubic),
-      useNativeDriver,
+      useNativeDriver: viewStyle.useNativeDriver,
     }).start();
     const removeBack = backDispatcher.add(() => {
       if (closing.current) return false;

@@ -1,1 +1,0 @@
-export { BasicTabController } from '@/pages/main/proxy/dynamic-residence/dynamic-tab-controller';

@@ -1,1 +1,0 @@
-export { CompanyTabController } from '@/pages/main/proxy/dynamic-residence/dynamic-tab-controller';

@@ -1,1 +1,0 @@
-export { NormalTabController } from '@/pages/main/proxy/dynamic-residence/dynamic-tab-controller';
