@@ -152,7 +152,8 @@ for (const size of SIZES) {
       await openAppSignedIn(page, service, VERIFIED);
       await page.getByRole('tab', { name: '个人中心' }).click();
       const row = page.getByRole('button', { name: /^断线保护/ });
-      await row.scrollIntoViewIfNeeded();
+      // The two sentences under it say why.
+      await page.getByText(/^隧道断开的一瞬间.*断线时所有应用都会断网而不会直连。$/).scrollIntoViewIfNeeded();
       await expect(row).toHaveAccessibleName('断线保护 未开启');
       await expect(visibleText(page, '未开启')).toBeVisible();
       await untilAtRest(page);
