@@ -3,7 +3,8 @@
 // checks what the build would ship: the manifest entries the native side of the channels needs,
 // plain http for the VPN API's host alone, the permissions (CAMERA in, the template's unused ones
 // blocked), the tunnel notification's resources, no backup, release signing with the upload key
-// and the versionCode, the app's own icons and splash instead of the template's, and one Android
+// and the versionCode, a shrunk release (R8, resources, arm64-v8a and armeabi-v7a; each module's
+// keep rules), always-on declared unsupported on the VPN service, the app's own icons and splash instead of the template's, and one Android
 // class list per channel of the contract. A prebuild without the service addresses must stop.
 // Needs no network: the template is the one inside the installed `expo` package.
 import { spawnSync } from 'node:child_process';
@@ -13,6 +14,7 @@ import path from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 
+import { channelModules } from './native-contract-modules.mjs';
 import { readContract } from './native-contract.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -76,6 +78,11 @@ function extractTemplate(target) {
 }
 
 const byName = (list, name) => (list ?? []).find((item) => item.$?.['android:name'] === name);
+
+/** The folder of a channel's native module, as the contract names it. */
+function channelModuleFolder(channel) {
+  return channelModules[channel]?.folder ?? `modules/${channel}`;
+}
 
 /** Each problem with the generated project, as a line for the log; empty when all is in order. */
 export async function checkGeneratedProject(project, templateRoot, prebuildOutput) {
@@ -146,6 +153,43 @@ export async function checkGeneratedProject(project, templateRoot, prebuildOutpu
   const versionCode = versionCodeOf(appJson.version);
   expect(new RegExp(`versionCode ${versionCode}\\b`).test(gradle), `versionCode is not ${versionCode} (from version ${appJson.version})`);
 
+  // A shrunk release for two CPU types, with keep rules for what is reached by name.
+  expect(/minifyEnabled true\b/.test(releaseType), 'R8 is not on for the release build (minifyEnabled)');
+  expect(/shrinkResources true\b/.test(releaseType), 'resource shrinking is not on for the release build');
+  expect(
+    /proguard-android-optimize\.txt/.test(releaseType) && /"proguard-rules\.pro"/.test(releaseType),
+    "the release build does not use the optimizing default rules and the app's proguard-rules.pro",
+  );
+  const releaseAbis = [...(/abiFilters ([^\n]*)/.exec(releaseType)?.[1] ?? '').matchAll(/'([^']+)'/g)].map((match) => match[1]);
+  expect(
+    releaseAbis.length === names.RELEASE_ABIS.length && names.RELEASE_ABIS.every((abi) => releaseAbis.includes(abi)),
+    `the release ships ${releaseAbis.join(', ') || 'every CPU type'}, not ${names.RELEASE_ABIS.join(' and ')} alone`,
+  );
+  const debugType = /buildTypes \{[\s\S]*?debug \{([\s\S]*?)\n {8}\}/.exec(gradle)?.[1] ?? '';
+  expect(!/abiFilters/.test(debugType), 'the debug build is limited to some CPU types: emulators need x86 and x86_64');
+  const properties = fs.readFileSync(path.join(project, 'android', 'gradle.properties'), 'utf8');
+  const architectures = (/^reactNativeArchitectures=(.*)$/m.exec(properties)?.[1] ?? '').split(',');
+  expect(
+    ['x86', 'x86_64', ...names.RELEASE_ABIS].every((abi) => architectures.includes(abi)),
+    `reactNativeArchitectures is ${architectures.join(',')}: debug builds need the x86 types and the release's`,
+  );
+  const kept = readXml(`main/res/raw/${names.KEPT_RESOURCES.file}.xml`);
+  for (const resource of names.KEPT_RESOURCES.keep) {
+    expect(kept.includes(resource), `the resource shrinker may drop ${resource}, which the tunnel's service reads by name`);
+  }
+  for (const [channel, entry] of Object.entries(channels)) {
+    const moduleDir = path.join(project, channelModuleFolder(channel), 'android');
+    const moduleGradle = fs.existsSync(path.join(moduleDir, 'build.gradle'))
+      ? fs.readFileSync(path.join(moduleDir, 'build.gradle'), 'utf8')
+      : '';
+    const rulesFile = path.join(moduleDir, 'consumer-rules.pro');
+    const rules = fs.existsSync(rulesFile) ? fs.readFileSync(rulesFile, 'utf8') : '';
+    expect(
+      /consumerProguardFiles 'consumer-rules\.pro'/.test(moduleGradle) && rules.includes(`-keep class ${appPackage}.${entry.module} `),
+      `the module of "${channel}" brings no keep rule for ${appPackage}.${entry.module} (consumer-rules.pro)`,
+    );
+  }
+
   const serviceName = `${appPackage}.${channels.s5_plugin.vpnService}`;
   const service = byName(application.service, serviceName);
   expect(service, `no VPN service ${serviceName}`);
@@ -158,7 +202,10 @@ export async function checkGeneratedProject(project, templateRoot, prebuildOutpu
     const subtype = byName(service.property, 'android.app.PROPERTY_SPECIAL_USE_FGS_SUBTYPE');
     expect(subtype?.$['android:value'], 'the VPN service gives no special-use subtype');
     const alwaysOn = byName(service['meta-data'], 'android.net.VpnService.SUPPORTS_ALWAYS_ON');
-    expect(alwaysOn?.$['android:value'] === 'true', 'the VPN service does not offer always-on ("始终开启的 VPN")');
+    expect(
+      alwaysOn?.$['android:value'] === String(names.SUPPORTS_ALWAYS_ON),
+      'the VPN service does not declare always-on unsupported: Android would start it with no configuration',
+    );
   }
 
   // The launcher shortcut "连接" opens the launch activity with the connect link, which the activity takes.
@@ -323,7 +370,7 @@ export async function androidPrebuildCheck() {
     for (const problem of problems) console.error(`android prebuild: ${problem}`);
     if (problems.length > 0) return 1;
     console.log(
-      'android prebuild: manifest, network security, notification, signing, icons, splash and native class names are as a release needs them',
+      'android prebuild: manifest, network security, notification, signing, shrinking and CPU types, icons, splash and native class names are as a release needs them',
     );
     return 0;
   } finally {

@@ -1,6 +1,6 @@
 // Helpers shared by the start, dev, test and bench scripts.
 // Plain Node with no dependencies: these run before `npm ci` has installed anything.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
@@ -141,14 +141,20 @@ export async function ensureDependencies() {
   return code;
 }
 
+/** True when a JDK runs (`java`, and `javac` beside it): the Kotlin check of the native modules needs a JDK 17. */
+function hasJava() {
+  return ['java', 'javac'].every((command) => spawnSync(command, ['-version'], { stdio: 'ignore' }).status === 0);
+}
+
 /**
- * What the browser tests and the bench need from Debian: Chromium to drive, and a CJK typeface so
- * that Chinese text is drawn and measured as on a phone. Each entry: the Debian package and how to
- * tell it is there.
+ * What the tests and the bench need from Debian: Chromium to drive, a CJK typeface so that
+ * Chinese text is drawn and measured as on a phone, and a JDK for the Kotlin check of the native
+ * modules. Each entry: the Debian package and how to tell it is there.
  */
 const systemPackages = [
   { name: 'chromium', present: () => Boolean(findChromium()) },
   { name: cjkFontPackage, present: hasCjkFont },
+  { name: 'openjdk-17-jdk-headless', present: hasJava },
 ];
 
 /**
@@ -174,7 +180,7 @@ export async function ensureSystemPackages({ required = true } = {}) {
     code = 1;
   }
   if (code !== 0 && !required) {
-    log('going on without them: only the browser tests and the bench need them');
+    log('going on without them: only the tests and the bench need them');
     return 0;
   }
   return code;

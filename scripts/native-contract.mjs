@@ -258,8 +258,10 @@ function moduleProblems(channels) {
     }
   }
   const modulesDir = path.join(root, 'modules');
-  for (const entry of fs.existsSync(modulesDir) ? fs.readdirSync(modulesDir) : []) {
-    if (!folders.has(`modules/${entry}`)) problems.push(`modules/${entry} belongs to no channel the app uses`);
+  // Folders only: modules/.editorconfig holds the modules' Kotlin style.
+  const entries = fs.existsSync(modulesDir) ? fs.readdirSync(modulesDir, { withFileTypes: true }) : [];
+  for (const entry of entries.filter((item) => item.isDirectory())) {
+    if (!folders.has(`modules/${entry.name}`)) problems.push(`modules/${entry.name} belongs to no channel the app uses`);
   }
   return problems;
 }
@@ -314,8 +316,17 @@ function renderMarkdown({ channels }) {
     '```',
     '',
     'Events: `(appContext.reactContext as? ReactContext)?.emitDeviceEvent("<channel>_event", Arguments.makeNativeMap(payload))`,',
-    'from any thread. The skeletons in `modules/` compile to this shape with every method a `TODO`; what is',
-    'left to write is, per channel, the methods below, the flows and the SDK artifacts named under “Native module”.',
+    'from any thread. A method the app calls that the native side cannot serve answers a code of its own',
+    '(an answer text, or `promise.reject(code, …)`), never throws: the “Errors” column says which codes the app',
+    'tells apart. A module’s SDK artifacts are in its `android/build.gradle`, its keep rules for the release’s R8',
+    'pass in `android/consumer-rules.pro`.',
+    '',
+    '**Checked in `npm test`** (`scripts/kotlin-check.mjs`): every module compiles with the Kotlin compiler against',
+    'stand-in declarations of the Android, androidx, React Native, Expo and SDK members it uses',
+    '(`scripts/kotlin-check/declarations/`), has a branch for every method the app calls and no `TODO(`; its plain',
+    'logic (files that import nothing of Android, the bridge or an SDK) compiles alone and its JVM unit tests',
+    '(`android/src/test/java`, JUnit 4’s `@Test`) run; JNI shims match the Kotlin’s native methods; ktlint',
+    '(`modules/.editorconfig`). What the check cannot show is named under each channel’s “On a device”.',
     '',
     '| Channel | What | Stand-in |',
     '| --- | --- | --- |',
@@ -341,7 +352,14 @@ function renderMarkdown({ channels }) {
     lines.push('');
     const signatures = [...channel.methods.values()].filter((method) => notes.methods[method.name]?.kotlin);
     if (signatures.length > 0) {
-      lines.push('Kotlin, on the module:', '', '```kotlin', ...signatures.map((method) => notes.methods[method.name].kotlin), '```', '');
+      lines.push(
+        'Kotlin the methods are answered with:',
+        '',
+        '```kotlin',
+        ...signatures.map((method) => notes.methods[method.name].kotlin),
+        '```',
+        '',
+      );
     }
     if (channel.events.size > 0) {
       lines.push('| Event (native → app) | Payload | Listened to by |', '| --- | --- | --- |');
@@ -356,10 +374,12 @@ function renderMarkdown({ channels }) {
     if (module) {
       lines.push(`Native module: \`${module.folder}\`. Threading: ${module.threading}`, '');
       if (module.flows) lines.push(...module.flows.map((flow) => `- ${flow}`), '');
+      if (module.engine) lines.push('### The engine', '', ...module.engine.map((line) => `- ${line}`), '');
       if (module.notification) lines.push(`Notification: ${module.notification}`, '');
       if (module.statuses)
         lines.push('Installer statuses, and what sends each:', '', ...module.statuses.map((status) => `- ${status}`), '');
       lines.push(`SDK artifacts: ${module.artifacts}`, '');
+      if (module.device) lines.push(`On a device: ${module.device}`, '');
     }
   }
   return lines.join('\n');

@@ -1,11 +1,11 @@
-// `npm test`: install what is missing, then type-check, lint, unit tests, the native contract, the bridge's method
-// list, the pinyin table, the generated Android project and the Android bundle, a fresh browser build and the
-// end-to-end suite, stopping at the first failing step.
+// `npm test`: install what is missing, then type-check, lint, unit tests, the native contract, the native modules'
+// Kotlin check, the bridge's method list, the pinyin table, the generated Android project and the Android bundle, a
+// fresh browser build and the end-to-end suite, stopping at the first failing step.
 import { bin, buildWeb, distDir, ensureSystemPackages, ensureDependencies, log, run } from './lib.mjs';
 
 const steps = [
   { name: 'install dependencies', run: ensureDependencies },
-  { name: 'install chromium and the CJK typeface (Debian packages)', run: ensureSystemPackages },
+  { name: 'install chromium, the CJK typeface and a JDK (Debian packages)', run: ensureSystemPackages },
   { name: 'type-check (tsc --noEmit)', run: () => run(bin('tsc'), ['--noEmit']) },
   { name: 'lint (eslint . --max-warnings=0)', run: () => run(bin('eslint'), ['.', '--max-warnings=0']) },
   { name: 'format (prettier --check .)', run: () => run(bin('prettier'), ['--check', '.']) },
@@ -13,6 +13,10 @@ const steps = [
   {
     name: 'native contract (docs/native-channels.md, a stand-in per channel)',
     run: () => run(process.execPath, ['scripts/native-contract.mjs', '--check']),
+  },
+  {
+    name: 'native modules (Kotlin compiled against the API declarations, JVM unit tests, ktlint)',
+    run: async () => (await import('./kotlin-check.mjs')).kotlinCheck(),
   },
   {
     name: 'bridge methods (docs/bridge-methods.md as the table of src/webview/bridge-methods.ts writes it)',

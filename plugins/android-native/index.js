@@ -4,11 +4,19 @@
 // permissions (and the template's unused ones blocked), the launcher shortcut "连接" (the connect
 // link), the file provider for the update package,
 // the WeChat Pay result activity, plain http for the VPN API's host alone, release signing with the
-// upload key and a versionCode that follows the app version. Prebuild stops when the service
+// upload key, a shrunk release (R8, resources, two CPU types; always-on declared unsupported on the
+// VPN service) and a versionCode that follows the app version. Prebuild stops when the service
 // addresses are not set (release-settings.js).
 const fs = require('fs');
 const path = require('path');
-const { AndroidConfig, withAndroidManifest, withAppBuildGradle, withDangerousMod, withStringsXml } = require('expo/config-plugins');
+const {
+  AndroidConfig,
+  withAndroidManifest,
+  withAppBuildGradle,
+  withDangerousMod,
+  withGradleProperties,
+  withStringsXml,
+} = require('expo/config-plugins');
 
 const names = require('./native-names');
 const { cleartextHost, requireServiceAddresses } = require('./release-settings');
@@ -79,8 +87,10 @@ function withManifestEntries(config) {
       },
       'intent-filter': [{ action: [{ $: { 'android:name': 'android.net.VpnService' } }] }],
       property: [{ $: { 'android:name': 'android.app.PROPERTY_SPECIAL_USE_FGS_SUBTYPE', 'android:value': names.TUNNEL_FGS_SUBTYPE } }],
-      // Offered for "始终开启的 VPN": the system may start the service itself (at boot, or when the user sets it).
-      'meta-data': [{ $: { 'android:name': 'android.net.VpnService.SUPPORTS_ALWAYS_ON', 'android:value': 'true' } }],
+      // Without this entry Android takes the service as supporting always-on (native-names.js says why not).
+      'meta-data': [
+        { $: { 'android:name': 'android.net.VpnService.SUPPORTS_ALWAYS_ON', 'android:value': String(names.SUPPORTS_ALWAYS_ON) } },
+      ],
     });
 
     // The launcher's static shortcut "连接", on the launch activity.
@@ -196,9 +206,20 @@ function withResourceFiles(config) {
         await write(`main/res/drawable/${icon}`, await fs.promises.readFile(path.join(__dirname, 'res', 'drawable', icon)));
       }
       await write(`main/res/xml/${names.LAUNCHER_SHORTCUTS.file}.xml`, launcherShortcutsXml(androidPackageOf(mod)));
+      await write(`main/res/raw/${names.KEPT_RESOURCES.file}.xml`, keptResourcesXml());
       return mod;
     },
   ]);
+}
+
+/** The resource shrinker's keep list: what the native modules read by name only. */
+function keptResourcesXml() {
+  return [
+    '<?xml version="1.0" encoding="utf-8"?>',
+    '<!-- Read by name (getIdentifier) by the native modules: the shrinker cannot see that use. -->',
+    `<resources xmlns:tools="http://schemas.android.com/tools" tools:keep="${names.KEPT_RESOURCES.keep.join(',')}" />`,
+    '',
+  ].join('\n');
 }
 
 /** The notification's texts and channel, and the shortcut's labels, as string resources. */
@@ -256,6 +277,41 @@ function withReleaseSigning(config) {
   });
 }
 
+/**
+ * A release is shrunk: R8 (code, with the optimizing default rules and each module's consumer
+ * keep rules) and resource shrinking on, for arm64-v8a and armeabi-v7a alone. Debug builds keep
+ * every CPU type of reactNativeArchitectures, the x86 ones for emulators.
+ */
+function withReleaseShrinking(config) {
+  config = withGradleProperties(config, (mod) => {
+    const set = (key, value) => {
+      mod.modResults = mod.modResults.filter((item) => !(item.type === 'property' && item.key === key));
+      mod.modResults.push({ type: 'property', key, value });
+    };
+    set('android.enableMinifyInReleaseBuilds', 'true');
+    set('android.enableShrinkResourcesInReleaseBuilds', 'true');
+    return mod;
+  });
+  return withAppBuildGradle(config, (mod) => {
+    let gradle = mod.modResults.contents;
+    if (gradle.includes('abiFilters')) return mod;
+    const release = /(buildTypes \{[\s\S]*?release \{)([\s\S]*?)(\n {8}\})/;
+    const match = release.exec(gradle);
+    if (!match || !/minifyEnabled /.test(match[2]) || !/shrinkResources /.test(match[2]) || !/proguardFiles /.test(match[2])) {
+      throw new Error('android-native: app/build.gradle has no release build type to shrink');
+    }
+    const body = match[2]
+      .replace(/\n *def enableShrinkResources = .*/, '')
+      .replace(/shrinkResources .*/, 'shrinkResources true')
+      .replace(/minifyEnabled .*/, 'minifyEnabled true')
+      .replace(/proguardFiles .*/, 'proguardFiles getDefaultProguardFile("proguard-android-optimize.txt"), "proguard-rules.pro"');
+    const abis = names.RELEASE_ABIS.map((abi) => `'${abi}'`).join(', ');
+    gradle = gradle.replace(release, `$1${body}\n            ndk {\n                abiFilters ${abis}\n            }$3`);
+    mod.modResults.contents = gradle;
+    return mod;
+  });
+}
+
 /** versionCode from the version: major·10000 + minor·100 + patch, so that every release counts up. */
 function versionCodeOf(version) {
   const match = /^(\d+)\.(\d+)\.(\d+)$/.exec(version || '');
@@ -267,7 +323,9 @@ function versionCodeOf(version) {
 
 module.exports = function withAndroidNative(config) {
   config.android = { ...config.android, versionCode: versionCodeOf(config.version) };
-  return withReleaseSigning(withNotificationStrings(withResourceFiles(withOtaFilePaths(withManifestEntries(config)))));
+  return withReleaseShrinking(
+    withReleaseSigning(withNotificationStrings(withResourceFiles(withOtaFilePaths(withManifestEntries(config))))),
+  );
 };
 module.exports.versionCodeOf = versionCodeOf;
 module.exports.SIGNING_SETTINGS = SIGNING_SETTINGS;

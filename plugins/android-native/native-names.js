@@ -70,6 +70,7 @@ const TUNNEL_NOTIFICATION = {
     tunnel_notification_channel_description: '代理连接期间保持 VPN 隧道运行',
     tunnel_notification_title: 'TARVIK 加速中',
     tunnel_notification_text: '代理已连接，点按返回应用',
+    tunnel_notification_disconnect: '断开',
   },
 };
 
@@ -88,6 +89,23 @@ const LAUNCHER_SHORTCUTS = {
     strings: { shortcut_connect_short_label: '连接', shortcut_connect_long_label: '连接当前线路' },
   },
 };
+/**
+ * Always-on VPN is declared unsupported on the VPN service (the manifest's
+ * android.net.VpnService.SUPPORTS_ALWAYS_ON), so the system never offers it nor starts the service
+ * on its own: a tunnel runs only with a configuration the app composes after it reported the
+ * connection ("/online") and its checks (real name, mainland, white list, the line) passed, none
+ * of which a start by the system has.
+ */
+const SUPPORTS_ALWAYS_ON = false;
+
+/** The CPU types a release ships; debug builds and emulators also get x86 and x86_64. */
+const RELEASE_ABIS = ['arm64-v8a', 'armeabi-v7a'];
+
+/**
+ * The resources the native modules read by name (getIdentifier), which the resource shrinker cannot
+ * see: kept by res/raw/<name>.xml.
+ */
+const KEPT_RESOURCES = { file: 'tarvik_keep', keep: ['@string/tunnel_notification_*', '@drawable/ic_stat_tunnel'] };
 
 /** A class name relative to the app's package, written out in full. */
 function qualified(androidPackage, relative) {
@@ -107,5 +125,8 @@ module.exports = {
   TUNNEL_NOTIFICATION,
   APP_LINKS,
   LAUNCHER_SHORTCUTS,
+  SUPPORTS_ALWAYS_ON,
+  RELEASE_ABIS,
+  KEPT_RESOURCES,
   qualified,
 };

@@ -18,3 +18,24 @@ export class MissingPluginError extends Error {
     this.name = 'MissingPluginError';
   }
 }
+
+/** What a native side answers for an SDK that is not part of the build (its vendor is chosen per deployment). */
+export const NOT_CONFIGURED = 'ERR_NOT_CONFIGURED';
+
+/** A refusal with a code, as a native module's promise rejects (Expo's coded errors carry `code`). */
+export class ChannelError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ChannelError';
+  }
+}
+
+/** The code of a failed channel call, when it carries one. */
+export function channelErrorCode(error: unknown): string | undefined {
+  if (typeof error !== 'object' || error === null) return undefined;
+  const { code } = error as { code?: unknown };
+  return typeof code === 'string' && code !== '' ? code : undefined;
+}

@@ -1,12 +1,13 @@
 import { DeviceEventEmitter } from 'react-native';
 
-import { setMethodCallHandler } from '@/core/method-channel';
+import { ChannelError, NOT_CONFIGURED, setMethodCallHandler } from '@/core/method-channel';
 import { applySettings, resetSettings } from '@/core/settings';
 import { ToastLoadingUtil } from '@/utils/toast-loading-util';
 import {
   CAPTCHA_CHANNEL,
   CAPTCHA_EVENT,
   CAPTCHA_FAILED_TEXT,
+  CAPTCHA_NOT_CONFIGURED_TEXT,
   CaptchaUtil,
   captchaStyleMap,
   DEFAULT_CAPTCHA_ID,
@@ -212,6 +213,12 @@ describe('showCaptcha', () => {
       setMethodCallHandler(CAPTCHA_CHANNEL, handler);
       expect(await CaptchaUtil.showCaptcha()).toBeUndefined();
       expect(toast()).toEqual(failure);
+    });
+
+    test('a build without the SDK ("ERR_NOT_CONFIGURED"): says that the check is not available', async () => {
+      setMethodCallHandler(CAPTCHA_CHANNEL, () => Promise.reject(new ChannelError(NOT_CONFIGURED, 'captcha_plugin: not in this build')));
+      expect(await CaptchaUtil.showCaptcha()).toBeUndefined();
+      expect(toast()).toEqual({ msg: CAPTCHA_NOT_CONFIGURED_TEXT, type: 'error' });
     });
 
     test('a request replaced by a newer one ends without a word', async () => {

@@ -3,6 +3,7 @@ import * as v from '@/core/schema';
 
 import { anyObject, decode, orElse, valueOf } from '@/core/decoding';
 import { log } from '@/core/log';
+import { channelErrorCode, NOT_CONFIGURED } from '@/core/method-channel';
 import { MethodChannel } from '@/platform/method-channel/method-channel';
 import { settings } from '@/core/settings';
 import { ToastLoadingUtil, ToastType } from '@/utils/toast-loading-util';
@@ -14,6 +15,8 @@ export const CAPTCHA_EVENT = 'captcha_plugin_event';
 
 /** Told when the challenge cannot be shown or cannot reach its service. */
 export const CAPTCHA_FAILED_TEXT = '安全验证加载失败，请稍后重试';
+/** Told when the build has no captcha SDK (its native side answers "ERR_NOT_CONFIGURED"). */
+export const CAPTCHA_NOT_CONFIGURED_TEXT = '安全验证暂未开通，请联系客服';
 
 /** Used when the build does not set a captcha business id of the expected form. */
 export const DEFAULT_CAPTCHA_ID = '5b2e8c1a7d4f9e03b6a1c8d2e7f40936';
@@ -133,9 +136,9 @@ export function parseCaptchaEvent(raw: unknown): CaptchaEvent | undefined {
 type Settle = (validate: string | undefined) => void;
 
 /** A challenge that failed ends without a token, and the user is told, so that the tap does not seem lost. */
-function failed(settle: Settle): void {
+function failed(settle: Settle, text: string = CAPTCHA_FAILED_TEXT): void {
   settle(undefined);
-  ToastLoadingUtil.showToast(CAPTCHA_FAILED_TEXT, ToastType.error);
+  ToastLoadingUtil.showToast(text, ToastType.error);
 }
 
 /** The app's side of the SDK: one per process, shared by every caller. */
@@ -146,7 +149,10 @@ class CaptchaPlugin {
 
   init(options: CaptchaInitOptions): void {
     // No answer of the SDK is used.
-    this.channel.invoke('init', options).catch((error: unknown) => log.error('captcha init failed', error));
+    this.channel.invoke('init', options).catch((error: unknown) => {
+      if (channelErrorCode(error) === NOT_CONFIGURED) log.info('the captcha SDK is not part of this build');
+      else log.error('captcha init failed', error);
+    });
   }
 
   show(): Promise<string | undefined> {
@@ -162,7 +168,7 @@ class CaptchaPlugin {
       this.pending = settle;
       this.channel.invoke('showCaptcha').catch((error: unknown) => {
         log.error('captcha show failed', error);
-        if (this.pending === settle) failed(settle);
+        if (this.pending === settle) failed(settle, channelErrorCode(error) === NOT_CONFIGURED ? CAPTCHA_NOT_CONFIGURED_TEXT : undefined);
       });
     });
   }

@@ -9,6 +9,7 @@ import { answerCaptcha, DEMO_PASSWORD, installAnsweringCaptcha } from '@/test-su
 import type { TestApp } from '@/test-support/app-fixture';
 import { startLocalService, type LocalService } from '@/test-support/local-service';
 import { ToastLoadingUtil } from '@/utils/toast-loading-util';
+import { TunnelRefusal } from '@/plugins/s5-plugin/s5-plugin';
 import { AccelerateService, FailureText } from './accelerate-service';
 import {
   openDialogs,
@@ -309,5 +310,25 @@ describe('one account at a time', () => {
     await restarted.reconcile();
     expect(restarted.connectState).toBe(ConnectState.connected);
     restarted.onClose();
+  });
+});
+
+describe('a refused tunnel start says why', () => {
+  test.each([
+    ['ERR_CONSENT_LOST', TunnelRefusal.ERR_CONSENT_LOST],
+    ['ERR_FOREGROUND_REFUSED', TunnelRefusal.ERR_FOREGROUND_REFUSED],
+    ['ERR_ENGINE_FAILED', TunnelRefusal.ERR_ENGINE_FAILED],
+    ['ERR_BAD_ARGUMENT', FailureText.tunnelStart],
+    ['ok', FailureText.tunnelStart],
+  ])('"%s": "%s", disconnected, no retry question, one "/offline"', async (answer, text) => {
+    tunnel.startAnswers = [() => answer];
+    void service.connect(staticEntity);
+    await untilState(ConnectState.disconnected);
+    await settle();
+
+    expect(service.lastFailure?.text).toBe(text);
+    expect(dialogs).toEqual([]);
+    expect(tunnel.of('startProxy')).toHaveLength(1);
+    expect(count(await vpnKinds(), 'offline')).toBe(1);
   });
 });

@@ -16,7 +16,7 @@ import { ConnectState, PROGRESS } from '@/models/connect-state';
 import { LineType, lineTypeCode } from '@/models/line-type';
 import { notificationPermission } from '@/platform/notification-permission';
 import type { NotificationPermission } from '@/platform/notification-permission/types';
-import { S5Plugin, S5PluginState, s5PluginStateOf } from '@/plugins/s5-plugin/s5-plugin';
+import { S5Plugin, S5PluginState, s5PluginStateOf, tunnelRefusalText } from '@/plugins/s5-plugin/s5-plugin';
 import { buildTunnelConfig, hasControlCharacters, TunnelConfigError } from '@/plugins/s5-plugin/tunnel-config';
 import { NetworkUtil } from '@/api/network-util';
 import { DeviceService } from './device-service';
@@ -351,7 +351,7 @@ export class AccelerateService {
         if (connection.ended) return false;
       }
       connection.tunnelAsked = true;
-      const state = await this.connectAndroid(entity, address, connection.cid);
+      const { state, refusal } = await this.connectAndroid(entity, address, connection.cid);
       if (connection.ended) {
         // Ended while the tunnel was starting: the tear-down has run already, so take it down again.
         if (state === S5PluginState.ok) await this.stopTunnel();
@@ -359,8 +359,8 @@ export class AccelerateService {
       }
       if (state === S5PluginState.ok) return true;
       if (state === S5PluginState.error) {
-        this.reportFailure(FailureText.tunnelStart);
-        connection.failure = FailureText.tunnelStart;
+        this.reportFailure(refusal ?? FailureText.tunnelStart);
+        connection.failure = refusal ?? FailureText.tunnelStart;
         return false;
       }
       connection.failure = FailureReason.vpnRefused;
@@ -395,7 +395,12 @@ export class AccelerateService {
     return address;
   }
 
-  private async connectAndroid(entity: AccEntity, address: string | undefined, cid: string): Promise<S5PluginState> {
+  /** The outcome of a tunnel start, with the message of a refusal that has one. */
+  private async connectAndroid(
+    entity: AccEntity,
+    address: string | undefined,
+    cid: string,
+  ): Promise<{ state: S5PluginState; refusal?: string }> {
     try {
       const answer = await this.plugin.startProxy(
         entity.host,
@@ -409,10 +414,10 @@ export class AccelerateService {
         cid,
         address,
       );
-      return s5PluginStateOf(answer);
+      return { state: s5PluginStateOf(answer), refusal: tunnelRefusalText(answer) };
     } catch (error) {
       log.error('tunnel start failed', error);
-      return S5PluginState.error;
+      return { state: S5PluginState.error };
     }
   }
 

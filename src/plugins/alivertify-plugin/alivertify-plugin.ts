@@ -1,5 +1,6 @@
 import { memberOf } from '@/core/decoding';
 import { log } from '@/core/log';
+import { channelErrorCode, NOT_CONFIGURED } from '@/core/method-channel';
 import { MethodChannel } from '@/platform/method-channel/method-channel';
 
 /** Name of the face-verification plug-in's channel, fixed by its native side. */
@@ -9,6 +10,14 @@ export const ALIVERTIFY_CHANNEL = 'alivertify_plugin';
 export const VERIFY_PASSED = '9000';
 /** "resultStatus" when the user left the face check. */
 export const VERIFY_CANCELLED = '6001';
+
+/** Told when the build has no face-verification SDK (its native side answers "ERR_NOT_CONFIGURED"). */
+export const VERIFY_NOT_CONFIGURED_TEXT = '人脸认证暂未开通，请联系客服';
+
+/** The message for a failed "startVertify" call that has one of its own. */
+export function verifyRefusalText(error: unknown): string | undefined {
+  return channelErrorCode(error) === NOT_CONFIGURED ? VERIFY_NOT_CONFIGURED_TEXT : undefined;
+}
 
 const channel = new MethodChannel(ALIVERTIFY_CHANNEL);
 
@@ -20,7 +29,8 @@ export const AlivertifyPlugin = {
       const answer = await channel.invoke<unknown>('initVertify');
       return typeof answer === 'string' ? answer : undefined;
     } catch (error) {
-      log.error('face verification could not be prepared', error);
+      if (channelErrorCode(error) === NOT_CONFIGURED) log.info('face verification is not part of this build');
+      else log.error('face verification could not be prepared', error);
       return undefined;
     }
   },

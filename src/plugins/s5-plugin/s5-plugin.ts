@@ -27,6 +27,24 @@ export function s5PluginStateOf(answer: string | undefined): S5PluginState {
   return S5PluginState.error;
 }
 
+/**
+ * The codes "startProxy" answers a refused start with, and what the user is told for each. Any
+ * other failure keeps the general "连接失败" message of the caller.
+ */
+export const TunnelRefusal = {
+  /** The consent dialog's activity went away before the user answered it. */
+  ERR_CONSENT_LOST: 'VPN 授权未完成，请再次点击连接',
+  /** Android refused to start the tunnel's service while the app was not in front. */
+  ERR_FOREGROUND_REFUSED: '请在应用显示在前台时连接',
+  /** The interface could not be built, or the engine stopped before it was up. */
+  ERR_ENGINE_FAILED: '加速引擎启动失败，请稍后重试',
+} as const;
+
+/** The message for a refused start's code, or nothing for any other answer. */
+export function tunnelRefusalText(answer: string | undefined): string | undefined {
+  return answer !== undefined && Object.hasOwn(TunnelRefusal, answer) ? TunnelRefusal[answer as keyof typeof TunnelRefusal] : undefined;
+}
+
 /** The argument map of "startProxy". */
 export interface StartProxyArgument {
   config: string;

@@ -1,7 +1,7 @@
 import { registry } from '@/core/registry';
-import { setMethodCallHandler, type MethodHandler } from '@/core/method-channel';
+import { ChannelError, NOT_CONFIGURED, setMethodCallHandler, type MethodHandler } from '@/core/method-channel';
 import { webApiClient } from '@/http/api-client';
-import { ALIVERTIFY_CHANNEL } from '@/plugins/alivertify-plugin/alivertify-plugin';
+import { ALIVERTIFY_CHANNEL, VERIFY_NOT_CONFIGURED_TEXT } from '@/plugins/alivertify-plugin/alivertify-plugin';
 import { faceVerifyStandIn, installFaceVerifyStandIn } from '@/stand-ins/face-verify-stand-in';
 import { setUpApp, tearDownApp, type TestApp } from '@/test-support/app-fixture';
 import { startLocalService, type LocalService } from '@/test-support/local-service';
@@ -194,6 +194,18 @@ describe('the face check', () => {
     fill(controller);
     await controller.verifyAction();
     expect(toast()).toEqual({ msg: message, type: 'warn' });
+    expect(ToastLoadingUtil.loading).toBe(false);
+    expect(controller.polling).toBe(false);
+  });
+
+  test('a build without the face-verification SDK ("ERR_NOT_CONFIGURED"): says so, overlay gone, no poll', async () => {
+    pluginAnswers(() => {
+      throw new ChannelError(NOT_CONFIGURED, 'alivertify_plugin: not in this build');
+    });
+    const controller = openPage();
+    fill(controller);
+    await controller.verifyAction();
+    expect(toast()).toEqual({ msg: VERIFY_NOT_CONFIGURED_TEXT, type: 'warn' });
     expect(ToastLoadingUtil.loading).toBe(false);
     expect(controller.polling).toBe(false);
   });

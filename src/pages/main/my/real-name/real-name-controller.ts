@@ -5,7 +5,13 @@ import { callApi } from '@/api/call-api';
 import { log } from '@/core/log';
 import { Scope } from '@/core/scope';
 import { ExResponse } from '@/http/ex-response';
-import { AlivertifyPlugin, readVerifyOutcome, VERIFY_CANCELLED, VERIFY_PASSED } from '@/plugins/alivertify-plugin/alivertify-plugin';
+import {
+  AlivertifyPlugin,
+  readVerifyOutcome,
+  VERIFY_CANCELLED,
+  VERIFY_PASSED,
+  verifyRefusalText,
+} from '@/plugins/alivertify-plugin/alivertify-plugin';
 import { Nav } from '@/nav/nav';
 import { UserService } from '@/services/user-service';
 import { ToastLoadingUtil, ToastType } from '@/utils/toast-loading-util';
@@ -86,15 +92,22 @@ export class RealNameController {
     if (this.scope.ended) return;
     ToastLoadingUtil.showLoading(this.scope.signal);
     let answer: unknown;
+    let refusal: string | undefined;
     try {
       answer = await AlivertifyPlugin.startVertify_android(certifyId);
     } catch (error) {
       log.error('face verification did not answer', error);
       answer = undefined;
+      refusal = verifyRefusalText(error);
     }
     // Left meanwhile: the answer is not told. The veil the SDK's screen gave back goes.
     if (this.scope.ended) {
       ToastLoadingUtil.removeLoading(this.scope.signal);
+      return;
+    }
+    if (refusal) {
+      ToastLoadingUtil.removeLoading(this.scope.signal);
+      ToastLoadingUtil.showToast(refusal, ToastType.warn);
       return;
     }
     const outcome = readVerifyOutcome(answer);

@@ -5,20 +5,29 @@ import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 
 /**
- * The native side of the "alivertify_plugin" channel: the app calls `invoke(method, argument)` (argument a map or
- * null) and awaits the promise. What each method receives and answers: docs/native-channels.md.
- * Runs on Expo's module queue (a background thread); hop to the main thread for UI and activities.
+ * The native side of the "alivertify_plugin" channel. The face-verification SDK is the service operator's
+ * choice and is not in this build: every method the app calls answers "ERR_NOT_CONFIGURED", which
+ * the app tells apart from a failure (docs/native-channels.md, "alivertify_plugin").
  */
 class AlivertifyPluginModule : Module() {
-  override fun definition() = ModuleDefinition {
-    Name("alivertify_plugin")
+  override fun definition() =
+    ModuleDefinition {
+      Name("alivertify_plugin")
 
-    AsyncFunction("invoke") { method: String, argument: Map<String, Any?>?, promise: Promise ->
-      when (method) {
-        "initVertify" -> TODO("alivertify_plugin.initVertify: see docs/native-channels.md")
-        "startVertify" -> TODO("alivertify_plugin.startVertify: see docs/native-channels.md")
-        else -> promise.reject("ERR_UNKNOWN_METHOD", "alivertify_plugin: unknown method $method", null)
+      AsyncFunction("invoke") { method: String, argument: Map<String, Any?>?, promise: Promise ->
+        when (method) {
+          "initVertify" -> notConfigured(promise)
+          "startVertify" -> notConfigured(promise)
+          else -> promise.reject("ERR_UNKNOWN_METHOD", "alivertify_plugin: unknown method $method", null)
         }
+      }
     }
+
+  private fun notConfigured(promise: Promise) {
+    promise.reject(NOT_CONFIGURED, "alivertify_plugin: the SDK is not part of this build", null)
+  }
+
+  companion object {
+    const val NOT_CONFIGURED = "ERR_NOT_CONFIGURED"
   }
 }

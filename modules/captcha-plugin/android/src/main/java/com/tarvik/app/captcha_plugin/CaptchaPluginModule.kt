@@ -1,31 +1,33 @@
 package com.tarvik.app.captcha_plugin
 
-import com.facebook.react.bridge.Arguments
-import com.facebook.react.bridge.ReactContext
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 
 /**
- * The native side of the "captcha_plugin" channel: the app calls `invoke(method, argument)` (argument a map or
- * null) and awaits the promise. What each method receives and answers: docs/native-channels.md.
- * Runs on Expo's module queue (a background thread); hop to the main thread for UI and activities.
+ * The native side of the "captcha_plugin" channel. The slider captcha SDK is the service operator's
+ * choice and is not in this build: every method the app calls answers "ERR_NOT_CONFIGURED", which
+ * the app tells apart from a failure (docs/native-channels.md, "captcha_plugin").
  */
 class CaptchaPluginModule : Module() {
-  override fun definition() = ModuleDefinition {
-    Name("captcha_plugin")
+  override fun definition() =
+    ModuleDefinition {
+      Name("captcha_plugin")
 
-    AsyncFunction("invoke") { method: String, argument: Map<String, Any?>?, promise: Promise ->
-      when (method) {
-        "init" -> TODO("captcha_plugin.init: see docs/native-channels.md")
-        "showCaptcha" -> TODO("captcha_plugin.showCaptcha: see docs/native-channels.md")
-        else -> promise.reject("ERR_UNKNOWN_METHOD", "captcha_plugin: unknown method $method", null)
+      AsyncFunction("invoke") { method: String, argument: Map<String, Any?>?, promise: Promise ->
+        when (method) {
+          "init" -> notConfigured(promise)
+          "showCaptcha" -> notConfigured(promise)
+          else -> promise.reject("ERR_UNKNOWN_METHOD", "captcha_plugin: unknown method $method", null)
         }
+      }
     }
+
+  private fun notConfigured(promise: Promise) {
+    promise.reject(NOT_CONFIGURED, "captcha_plugin: the SDK is not part of this build", null)
   }
 
-  /** Sends `payload` to the app, which listens on DeviceEventEmitter under "captcha_plugin_event". */
-  private fun emit(payload: Map<String, Any?>) {
-    (appContext.reactContext as? ReactContext)?.emitDeviceEvent("captcha_plugin_event", Arguments.makeNativeMap(payload))
+  companion object {
+    const val NOT_CONFIGURED = "ERR_NOT_CONFIGURED"
   }
 }

@@ -1,29 +1,173 @@
 package com.tarvik.app.s5_plugin
 
+import android.app.Activity
+import android.content.Context
+import android.content.Intent
+import android.content.pm.PackageManager
+import android.net.VpnService
+import android.os.Build
+import android.provider.Settings
+import com.facebook.react.bridge.Arguments
+import com.facebook.react.bridge.ReactContext
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
+import java.util.concurrent.Executors
 
 /**
- * The native side of the "s5_plugin" channel: the app calls `invoke(method, argument)` (argument a map or
- * null) and awaits the promise. What each method receives and answers: docs/native-channels.md.
- * Runs on Expo's module queue (a background thread); hop to the main thread for UI and activities.
+ * The native side of the "s5_plugin" channel: the app calls `invoke(method, argument)` (argument a
+ * map or null) and awaits the promise. What each method receives and answers:
+ * docs/native-channels.md. Runs on Expo's module queue; the consent dialog is started on the
+ * main thread, the tunnel is built by `S5PluginVpnService`.
  */
 class S5PluginModule : Module() {
-  override fun definition() = ModuleDefinition {
-    Name("s5_plugin")
+  /** A start waiting for the user's answer in the consent dialog. */
+  private class Consent(
+    val parameters: TunnelParameters,
+    val promise: Promise,
+  )
 
-    AsyncFunction("invoke") { method: String, argument: Map<String, Any?>?, promise: Promise ->
-      when (method) {
-        "startProxy" -> TODO("s5_plugin.startProxy: see docs/native-channels.md")
-        "stopProxy" -> TODO("s5_plugin.stopProxy: see docs/native-channels.md")
-        "isRunning" -> TODO("s5_plugin.isRunning: see docs/native-channels.md")
-        "measureLatency" -> TODO("s5_plugin.measureLatency: see docs/native-channels.md")
-        "installedApps" -> TODO("s5_plugin.installedApps: see docs/native-channels.md")
-        "openVpnSettings" -> TODO("s5_plugin.openVpnSettings: see docs/native-channels.md")
-        "alwaysOnState" -> TODO("s5_plugin.alwaysOnState: see docs/native-channels.md")
-        else -> promise.reject("ERR_UNKNOWN_METHOD", "s5_plugin: unknown method $method", null)
+  private val consent = ConsentWait<Consent> { waiting, answer -> waiting.promise.resolve(answer) }
+  private val probes = Executors.newCachedThreadPool { Thread(it, "tunnel-probe").apply { isDaemon = true } }
+
+  override fun definition() =
+    ModuleDefinition {
+      Name("s5_plugin")
+
+      OnCreate {
+        TunnelSession.trafficListener = { reading -> emit(mapOf("method" to "trafficStats", "data" to reading.toEventData())) }
+      }
+
+      OnDestroy {
+        TunnelSession.trafficListener = null
+        consent.lost()
+        probes.shutdown()
+      }
+
+      // The activity the consent dialog answers to is gone: its result will never come.
+      OnActivityDestroys {
+        consent.lost()
+      }
+
+      OnActivityResult { _, payload ->
+        if (payload.requestCode != REQUEST_VPN) return@OnActivityResult
+        if (payload.resultCode == Activity.RESULT_OK) {
+          consent.granted()?.let { start(it.parameters, it.promise) }
+        } else {
+          consent.refused()
         }
+      }
+
+      AsyncFunction("invoke") { method: String, argument: Map<String, Any?>?, promise: Promise ->
+        when (method) {
+          "startProxy" -> startProxy(argument, promise)
+          "stopProxy" -> TunnelSession.stop { promise.resolve(null) }
+          "isRunning" -> promise.resolve(TunnelSession.isRunning(argument?.get("name") as? String ?: TunnelParameters.DEFAULT_SESSION_NAME))
+          "measureLatency" -> measureLatency(argument, promise)
+          "installedApps" -> probes.execute { answerInstalledApps(promise) }
+          "openVpnSettings" -> openVpnSettings(promise)
+          // Always-on is declared unsupported on the service (plugins/android-native/native-names.js):
+          // the system never runs it as always-on, so neither it nor its blocking is on for the app.
+          "alwaysOnState" -> promise.resolve(mapOf("alwaysOn" to false, "lockdown" to false))
+          else -> promise.reject("ERR_UNKNOWN_METHOD", "s5_plugin: unknown method $method", null)
+        }
+      }
     }
+
+  private val context: Context?
+    get() = appContext.reactContext
+
+  private fun startProxy(
+    argument: Map<String, Any?>?,
+    promise: Promise,
+  ) {
+    val context = context ?: return promise.resolve(TunnelAnswer.ENGINE_FAILED)
+    val parameters =
+      when (val reading = TunnelParameters.read(argument, context.packageName) { isInstalled(context, it) }) {
+        is TunnelParameters.Reading.Refused -> return promise.resolve(reading.answer)
+        is TunnelParameters.Reading.Usable -> reading.parameters
+      }
+    val consentIntent = VpnService.prepare(context) ?: return start(parameters, promise)
+    val activity = appContext.currentActivity ?: return promise.resolve(TunnelAnswer.CONSENT_LOST)
+    // A newer start takes the dialog over; the earlier one is answered.
+    consent.begin(Consent(parameters, promise))
+    activity.runOnUiThread {
+      try {
+        activity.startActivityForResult(consentIntent, REQUEST_VPN)
+      } catch (_: Exception) {
+        consent.lost()
+      }
+    }
+  }
+
+  /** Hands the parameters to the service and answers once the service knows the outcome. */
+  private fun start(
+    parameters: TunnelParameters,
+    promise: Promise,
+  ) {
+    val context = context ?: return promise.resolve(TunnelAnswer.ENGINE_FAILED)
+    val pending = TunnelSession.PendingStart(parameters) { promise.resolve(it) }
+    TunnelSession.offer(pending)
+    val intent = Intent(context, S5PluginVpnService::class.java).setAction(S5PluginVpnService.ACTION_START)
+    try {
+      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) context.startForegroundService(intent) else context.startService(intent)
+    } catch (error: Exception) {
+      // Android 12 and later refuse a foreground service started from the background
+      // (ForegroundServiceStartNotAllowedException, an IllegalStateException).
+      TunnelSession.withdraw(pending, if (error is IllegalStateException) TunnelAnswer.FOREGROUND_REFUSED else TunnelAnswer.ENGINE_FAILED)
+    }
+  }
+
+  /** The system's VPN settings ("断线保护"), over the current activity; false when none can show them. */
+  private fun openVpnSettings(promise: Promise) {
+    val activity = appContext.currentActivity ?: return promise.resolve(false)
+    activity.runOnUiThread {
+      try {
+        activity.startActivity(Intent(Settings.ACTION_VPN_SETTINGS))
+        promise.resolve(true)
+      } catch (_: Exception) {
+        promise.resolve(false)
+      }
+    }
+  }
+
+  private fun measureLatency(
+    argument: Map<String, Any?>?,
+    promise: Promise,
+  ) {
+    val host = argument?.get("host") as? String
+    val port = (argument?.get("port") as? Number)?.toInt()
+    val timeoutMs = (argument?.get("timeoutMs") as? Number)?.toInt()
+    if (host == null || port == null || timeoutMs == null) return promise.resolve(null)
+    probes.execute { promise.resolve(Latency.measure(host, port, timeoutMs)) }
+  }
+
+  private fun answerInstalledApps(promise: Promise) {
+    val context = context ?: return promise.reject("ERR_NO_CONTEXT", "s5_plugin: the app is not running", null)
+    try {
+      promise.resolve(InstalledApps.list(context))
+    } catch (error: Exception) {
+      promise.reject("ERR_INSTALLED_APPS", "s5_plugin: the app list could not be read", error)
+    }
+  }
+
+  private fun isInstalled(
+    context: Context,
+    id: String,
+  ): Boolean =
+    try {
+      context.packageManager.getApplicationInfo(id, 0)
+      true
+    } catch (_: PackageManager.NameNotFoundException) {
+      false
+    }
+
+  /** Sends `payload` to the app, which listens on DeviceEventEmitter under "s5_plugin_event". */
+  private fun emit(payload: Map<String, Any?>) {
+    (appContext.reactContext as? ReactContext)?.emitDeviceEvent("s5_plugin_event", Arguments.makeNativeMap(payload))
+  }
+
+  companion object {
+    const val REQUEST_VPN = 0x5350
   }
 }

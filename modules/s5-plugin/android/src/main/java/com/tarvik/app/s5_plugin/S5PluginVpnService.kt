@@ -1,16 +1,290 @@
 package com.tarvik.app.s5_plugin
 
+import android.app.ForegroundServiceStartNotAllowedException
+import android.app.Notification
+import android.app.NotificationChannel
+import android.app.NotificationManager
+import android.app.PendingIntent
+import android.content.Intent
+import android.content.pm.ServiceInfo
+import android.net.TrafficStats
 import android.net.VpnService
+import android.os.Build
+import android.os.ParcelFileDescriptor
+import android.os.Process
+import androidx.core.app.NotificationCompat
+import java.util.concurrent.CountDownLatch
+import java.util.concurrent.Executors
+import java.util.concurrent.ScheduledExecutorService
+import java.util.concurrent.TimeUnit
 
 /**
- * The VPN service that holds the tunnel (declared in the manifest by plugins/android-native, guarded
- * by BIND_VPN_SERVICE, a special-use foreground service). docs/native-channels.md, "s5_plugin":
- * what it does on start, on stop and when the system revokes the VPN.
+ * The VPN service that holds the tunnel (declared by plugins/android-native: guarded by
+ * BIND_VPN_SERVICE, a special-use foreground service, always-on declared unsupported). It starts
+ * only from the module's "startProxy", with the parameters handed over in `TunnelSession`; a start
+ * by the system (always-on, a restart after the process died) finds none and stops at once.
+ *
+ * The service owns the tunnel's descriptor: it keeps the ParcelFileDescriptor from `establish()`
+ * and closes it once the engine has returned; the engine is given a duplicate in the configuration
+ * text, which it owns and closes when it stops. Every way down (stop, the notification's "断开", revocation, the engine ending on its
+ * own) runs the same tear-down, after which "isRunning" answers false.
  */
-class S5PluginVpnService : VpnService() {
+class S5PluginVpnService :
+  VpnService(),
+  TunnelSession.Service {
+  /** Start, stop and the engine's end run one after another on this thread, never on the main one. */
+  private val control = Executors.newSingleThreadExecutor { Thread(it, "tunnel-control") }
+  private var ticker: ScheduledExecutorService? = null
+  private var descriptor: ParcelFileDescriptor? = null
+  private var engineThread: Thread? = null
+  private var heartbeat: Heartbeat? = null
+  private var parameters: TunnelParameters? = null
+
+  @Volatile
+  private var stopping = false
+
+  override fun onCreate() {
+    super.onCreate()
+    TunnelSession.attach(this)
+  }
+
+  override fun onStartCommand(
+    intent: Intent?,
+    flags: Int,
+    startId: Int,
+  ): Int {
+    when (intent?.action) {
+      ACTION_START -> {
+        val start = TunnelSession.take()
+        if (start == null) {
+          stopIfIdle()
+        } else if (enterForeground(start.parameters.sessionName)) {
+          control.execute { startTunnel(start) }
+        } else {
+          start.answer(TunnelAnswer.FOREGROUND_REFUSED)
+          stopIfIdle()
+        }
+      }
+
+      ACTION_DISCONNECT -> {
+        control.execute { tearDown() }
+      }
+
+      // Always-on, or the system bringing the service back: there is no configuration to run.
+      else -> {
+        stopIfIdle()
+      }
+    }
+    return START_NOT_STICKY
+  }
+
   override fun onRevoke() {
-    // Another VPN took over, or the user switched it off in the settings: stop the engine, close
-    // the descriptor, leave the foreground and stop. The app's liveness poll ("isRunning") notices.
-    TODO("s5_plugin: tear the tunnel down (docs/native-channels.md)")
+    // Another VPN took over, or the user switched it off in the settings.
+    control.execute { tearDown() }
+  }
+
+  override fun onDestroy() {
+    control.execute { tearDown() }
+    control.shutdown()
+    TunnelSession.detach(this)
+    super.onDestroy()
+  }
+
+  override fun stopTunnel(done: () -> Unit) {
+    control.execute {
+      tearDown()
+      done()
+    }
+  }
+
+  private fun stopIfIdle() {
+    if (TunnelSession.runningName == null) stopSelf()
+  }
+
+  /** In the foreground with the tunnel's notification; false when the system refuses it. */
+  private fun enterForeground(name: String): Boolean =
+    try {
+      val notification = notification(name, null)
+      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.UPSIDE_DOWN_CAKE) {
+        startForeground(NOTIFICATION_ID, notification, ServiceInfo.FOREGROUND_SERVICE_TYPE_SPECIAL_USE)
+      } else {
+        startForeground(NOTIFICATION_ID, notification)
+      }
+      true
+    } catch (error: Exception) {
+      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S && error is ForegroundServiceStartNotAllowedException) false else throw error
+    }
+
+  private fun startTunnel(start: TunnelSession.PendingStart) {
+    // A start while a tunnel runs (another line) replaces it.
+    tearDown(leaveForeground = false)
+    stopping = false
+    val chosen = start.parameters
+    if (!TunnelEngine.load()) {
+      finishFailedStart(start, TunnelAnswer.ENGINE_FAILED)
+      return
+    }
+    val established =
+      try {
+        build(chosen).establish()
+      } catch (_: Exception) {
+        null
+      }
+    if (established == null) {
+      // establish() answers null when the consent was withdrawn since "startProxy" asked for it.
+      finishFailedStart(start, if (VpnService.prepare(this) != null) TunnelAnswer.UNAUTHORIZED else TunnelAnswer.ENGINE_FAILED)
+      return
+    }
+    descriptor = established
+    parameters = chosen
+    // The engine gets a copy of its own, which it closes when it stops; the original is ours.
+    val engineFd =
+      try {
+        established.dup().detachFd()
+      } catch (_: Exception) {
+        finishFailedStart(start, TunnelAnswer.ENGINE_FAILED)
+        return
+      }
+    val config = chosen.config.withDescriptor(engineFd)
+    val ended = CountDownLatch(1)
+    lateinit var thread: Thread
+    thread =
+      Thread({
+        TunnelEngine.nativeRun(TunnelEngine.RUNTIME_ID, config, engineFd)
+        ended.countDown()
+        // Ended without being asked to: the tunnel is down, as after a revocation. A later start
+        // has its own engine thread, which this one's end leaves alone.
+        control.execute { if (engineThread === thread && !stopping) tearDown() }
+      }, "tunnel-engine")
+    engineThread = thread
+    thread.start()
+    // The engine answers no "started": it is up when it is still running after the grace period.
+    if (ended.await(START_GRACE_MS, TimeUnit.MILLISECONDS)) {
+      finishFailedStart(start, TunnelAnswer.ENGINE_FAILED)
+      return
+    }
+    TunnelSession.markRunning(chosen.sessionName)
+    chosen.config.heartbeat?.let { target -> heartbeat = Heartbeat(target).also { it.start() } }
+    startTicker(chosen.sessionName)
+    start.answer(TunnelAnswer.OK)
+  }
+
+  private fun finishFailedStart(
+    start: TunnelSession.PendingStart,
+    answer: String,
+  ) {
+    tearDown()
+    start.answer(answer)
+  }
+
+  private fun build(chosen: TunnelParameters): Builder {
+    val builder = Builder().setSession(chosen.sessionName).setMtu(chosen.mtu).setBlocking(false)
+    chosen.addresses.forEach { builder.addAddress(it.address, it.prefixLength) }
+    chosen.routes.forEach { builder.addRoute(it.address, it.prefixLength) }
+    chosen.dnsServers.forEach { builder.addDnsServer(it) }
+    when (val filter = chosen.appFilter) {
+      is AppFilter.Allowed -> filter.packages.forEach { builder.addAllowedApplication(it) }
+      is AppFilter.Disallowed -> filter.packages.forEach { builder.addDisallowedApplication(it) }
+    }
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) builder.setMetered(false)
+    packageManager.getLaunchIntentForPackage(packageName)?.let {
+      builder.setConfigureIntent(PendingIntent.getActivity(this, 0, it, PendingIntent.FLAG_IMMUTABLE))
+    }
+    return builder
+  }
+
+  /** Runs on the control thread. Harmless when nothing runs. */
+  private fun tearDown(leaveForeground: Boolean = true) {
+    stopping = true
+    TunnelSession.markRunning(null)
+    ticker?.shutdownNow()
+    ticker = null
+    heartbeat?.stop()
+    heartbeat = null
+    engineThread?.let { thread ->
+      TunnelEngine.nativeStop(TunnelEngine.RUNTIME_ID)
+      thread.join(ENGINE_STOP_WAIT_MS)
+    }
+    engineThread = null
+    // Closed after the engine returned (and closed its copy): the interface goes down with both.
+    try {
+      descriptor?.close()
+    } catch (_: Exception) {
+      // Already closed.
+    }
+    descriptor = null
+    parameters = null
+    if (leaveForeground) {
+      stopForeground(STOP_FOREGROUND_REMOVE)
+      stopSelf()
+    }
+  }
+
+  private fun startTicker(name: String) {
+    val uid = Process.myUid()
+    val counter = TrafficCounter(TrafficStats.getUidTxBytes(uid), TrafficStats.getUidRxBytes(uid))
+    val manager = getSystemService(NotificationManager::class.java)
+    val scheduler = Executors.newSingleThreadScheduledExecutor { Thread(it, "tunnel-traffic").apply { isDaemon = true } }
+    ticker = scheduler
+    scheduler.scheduleWithFixedDelay({
+      val reading = counter.read(TrafficStats.getUidTxBytes(uid), TrafficStats.getUidRxBytes(uid)) ?: return@scheduleWithFixedDelay
+      if (TunnelSession.runningName != name) return@scheduleWithFixedDelay
+      TunnelSession.trafficListener?.invoke(reading)
+      manager?.notify(NOTIFICATION_ID, notification(name, SpeedText.speedLine(reading.sent, reading.received)))
+    }, 1, 1, TimeUnit.SECONDS)
+  }
+
+  private fun notification(
+    name: String,
+    speed: String?,
+  ): Notification {
+    val channelId = text("tunnel_notification_channel_id", "tunnel")
+    val manager = getSystemService(NotificationManager::class.java)
+    if (manager != null && Build.VERSION.SDK_INT >= Build.VERSION_CODES.O && manager.getNotificationChannel(channelId) == null) {
+      val channel = NotificationChannel(channelId, text("tunnel_notification_channel_name", "加速服务"), NotificationManager.IMPORTANCE_LOW)
+      channel.description = text("tunnel_notification_channel_description", "")
+      manager.createNotificationChannel(channel)
+    }
+    val open =
+      packageManager.getLaunchIntentForPackage(packageName)?.let {
+        PendingIntent.getActivity(this, 0, it, PendingIntent.FLAG_IMMUTABLE or PendingIntent.FLAG_UPDATE_CURRENT)
+      }
+    val disconnect =
+      PendingIntent.getService(
+        this,
+        1,
+        Intent(this, S5PluginVpnService::class.java).setAction(ACTION_DISCONNECT),
+        PendingIntent.FLAG_IMMUTABLE,
+      )
+    val icon = resources.getIdentifier("ic_stat_tunnel", "drawable", packageName).takeIf { it != 0 } ?: applicationInfo.icon
+    return NotificationCompat
+      .Builder(this, channelId)
+      .setSmallIcon(icon)
+      .setContentTitle(text("tunnel_notification_title", name))
+      .setContentText(speed ?: text("tunnel_notification_text", ""))
+      .setContentIntent(open)
+      .setOngoing(true)
+      .setOnlyAlertOnce(true)
+      .setShowWhen(false)
+      .setCategory(NotificationCompat.CATEGORY_SERVICE)
+      .addAction(0, text("tunnel_notification_disconnect", "断开"), disconnect)
+      .build()
+  }
+
+  /** A string resource the config plugin declares in the app (kept by the shrinker's keep list). */
+  private fun text(
+    name: String,
+    fallback: String,
+  ): String {
+    val id = resources.getIdentifier(name, "string", packageName)
+    return if (id == 0) fallback else getString(id)
+  }
+
+  companion object {
+    const val ACTION_START = "com.tarvik.app.s5_plugin.START"
+    const val ACTION_DISCONNECT = "com.tarvik.app.s5_plugin.DISCONNECT"
+    const val NOTIFICATION_ID = 0x55
+    const val START_GRACE_MS = 500L
+    const val ENGINE_STOP_WAIT_MS = 3_000L
   }
 }

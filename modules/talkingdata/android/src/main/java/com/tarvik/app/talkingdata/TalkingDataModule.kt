@@ -5,21 +5,30 @@ import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 
 /**
- * The native side of the "talkingdata" channel: the app calls `invoke(method, argument)` (argument a map or
- * null) and awaits the promise. What each method receives and answers: docs/native-channels.md.
- * Runs on Expo's module queue (a background thread); hop to the main thread for UI and activities.
+ * The native side of the "talkingdata" channel. The analytics SDK is the service operator's
+ * choice and is not in this build: every method the app calls answers "ERR_NOT_CONFIGURED", which
+ * the app tells apart from a failure (docs/native-channels.md, "talkingdata").
  */
 class TalkingDataModule : Module() {
-  override fun definition() = ModuleDefinition {
-    Name("talkingdata")
+  override fun definition() =
+    ModuleDefinition {
+      Name("talkingdata")
 
-    AsyncFunction("invoke") { method: String, argument: Map<String, Any?>?, promise: Promise ->
-      when (method) {
-        "setConfig" -> TODO("talkingdata.setConfig: see docs/native-channels.md")
-        "init" -> TODO("talkingdata.init: see docs/native-channels.md")
-        "start" -> TODO("talkingdata.start: see docs/native-channels.md")
-        else -> promise.reject("ERR_UNKNOWN_METHOD", "talkingdata: unknown method $method", null)
+      AsyncFunction("invoke") { method: String, argument: Map<String, Any?>?, promise: Promise ->
+        when (method) {
+          "setConfig" -> notConfigured(promise)
+          "init" -> notConfigured(promise)
+          "start" -> notConfigured(promise)
+          else -> promise.reject("ERR_UNKNOWN_METHOD", "talkingdata: unknown method $method", null)
         }
+      }
     }
+
+  private fun notConfigured(promise: Promise) {
+    promise.reject(NOT_CONFIGURED, "talkingdata: the SDK is not part of this build", null)
+  }
+
+  companion object {
+    const val NOT_CONFIGURED = "ERR_NOT_CONFIGURED"
   }
 }
