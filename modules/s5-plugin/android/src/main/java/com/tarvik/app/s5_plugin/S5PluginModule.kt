@@ -66,9 +66,7 @@ class S5PluginModule : Module() {
           "measureLatency" -> measureLatency(argument, promise)
           "installedApps" -> probes.execute { answerInstalledApps(promise) }
           "openVpnSettings" -> openVpnSettings(promise)
-          // Always-on is declared unsupported on the service (plugins/android-native/native-names.js):
-          // the system never runs it as always-on, so neither it nor its blocking is on for the app.
-          "alwaysOnState" -> promise.resolve(mapOf("alwaysOn" to false, "lockdown" to false))
+          "alwaysOnState" -> promise.resolve(alwaysOnState())
           else -> promise.reject("ERR_UNKNOWN_METHOD", "s5_plugin: unknown method $method", null)
         }
       }
@@ -130,6 +128,12 @@ class S5PluginModule : Module() {
       }
     }
   }
+
+  /**
+   * Always-on is declared unsupported on the service (plugins/android-native/native-names.js): the
+   * system never runs it as always-on, so neither it nor its blocking is on for the app.
+   */
+  private fun alwaysOnState(): Map<String, Boolean> = mapOf("alwaysOn" to false, "lockdown" to false)
 
   private fun measureLatency(
     argument: Map<String, Any?>?,
