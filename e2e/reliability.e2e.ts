@@ -71,8 +71,8 @@ test.describe('the service stops in the middle of a connection', () => {
     await back();
     await staticButton(page, '点击连接').click();
     await expect(staticButton(page, '连接成功')).toBeVisible();
-    // The "/offline" sent during the outage never arrived.
-    expect(await vpnKinds(service)).toEqual(['online', 'online']);
+    // The "/offline" that the outage kept from the service was kept by the app: it goes first, once.
+    expect(await vpnKinds(service)).toEqual(['online', 'offline', 'online']);
   });
 });
 

@@ -18,7 +18,7 @@ type Declared = Pick<Endpoint<Members, NonNullable<unknown>>, 'base' | 'method' 
 
 const API_FOLDER = path.resolve(__dirname, '../../src/api');
 /** The modules of the layer that send (through the app's HTTP clients) and declare nothing. */
-const SENDERS = new Set(['call-api.ts', 'network-util.ts']);
+const SENDERS = new Set(['call-api.ts', 'line-checks.ts', 'network-util.ts']);
 const PREFIX = { web: '/api', vpn: '/vpn' } as const;
 
 function isEndpoint(value: unknown): value is Declared {

@@ -20,10 +20,13 @@ export const GlobalBinding = {
   dependencies(): void {
     setServicePrompter(dialogPrompter);
     // Requests carry the session and the device; the device service is registered by the splash
-    // page before the first request.
-    setRequestContext({ sessionToken: () => UserService.to.token, deviceHeaders: () => DeviceService.to.requestHeaders });
+    // page before the first request. A refusal ends only the session whose request it answered.
+    setRequestContext({ session: () => UserService.to.session, deviceHeaders: () => DeviceService.to.requestHeaders });
     for (const stop of subscriptions) stop();
-    subscriptions = [sessionRefused.subscribe(() => UserService.to.logout()), shopRequested.subscribe(() => MainController.to.toBuyView())];
+    subscriptions = [
+      sessionRefused.subscribe((session) => UserService.to.refused(session)),
+      shopRequested.subscribe(() => MainController.to.toBuyView()),
+    ];
     registry.lazyPut(UserService, () => new UserService());
     registry.lazyPut(AccelerateService, () => new AccelerateService());
     registry.lazyPut(AppProxyChoice, () => new AppProxyChoice());

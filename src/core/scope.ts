@@ -47,3 +47,36 @@ export class Scope {
     };
   }
 }
+
+/**
+ * One signed-in session, from its sign-in to its end: its token, and the scope of everything sent
+ * under it. Each request sent while it is live carries its token and its signal, so that its end
+ * aborts them all; an answer is taken only while the session that asked for it is still the live one.
+ */
+export class SessionScope extends Scope {
+  constructor(readonly token: string) {
+    super();
+  }
+}
+
+/**
+ * A signal that aborts with the first of `signals` to abort; `release` drops what it listens to
+ * once the work is done, so that a long-lived signal (a session's) does not gather listeners.
+ */
+export function firstOf(...signals: (AbortSignal | undefined)[]): { signal: AbortSignal | undefined; release: () => void } {
+  const present = signals.filter((signal): signal is AbortSignal => signal !== undefined);
+  if (present.length <= 1) return { signal: present[0], release: () => {} };
+  const joined = new AbortController();
+  const onAbort = () => joined.abort();
+  const release = () => {
+    for (const signal of present) signal.removeEventListener('abort', onAbort);
+  };
+  for (const signal of present) {
+    if (signal.aborted) {
+      joined.abort();
+      break;
+    }
+    signal.addEventListener('abort', onAbort, { once: true });
+  }
+  return { signal: joined.signal, release };
+}

@@ -10,6 +10,7 @@ import { configureApiClients, webApiClient } from './api-client';
 import { NETWORK_ERROR_TEXT } from './error-handler';
 import { ExResponse, type ApiResponse } from './ex-response';
 import { HttpError, type HttpErrorKind, type HttpRequest, type HttpResponse } from './http-client';
+import { UserService } from '@/services/user-service';
 import { NetInterceptor } from './net-interceptor';
 
 /** Headroom for the long generated runs on a loaded machine; no assertion depends on it. */
@@ -165,8 +166,9 @@ function synthetic(rng: Rng): Synthetic {
   ])();
 }
 
+/** A request as the client sends it: under the live session. */
 function fakeRequest(): HttpRequest {
-  return { url: '/client/index/ip', baseUrl: '', method: 'GET', headers: {}, timeout: 10_000 };
+  return { url: '/client/index/ip', baseUrl: '', method: 'GET', headers: {}, timeout: 10_000, session: UserService.to.session };
 }
 
 function fakeResponse(status: number, data: unknown): HttpResponse {

@@ -1,5 +1,6 @@
 import { setUpApp, tearDownApp, type TestApp } from '@/test-support/app-fixture';
 import { expectNetworkFailure } from '@/test-support/console-guard';
+import { until } from '@/test-support/link';
 import { startTestServer, type Reply, type TestServer } from '@/test-support/test-server';
 import { ToastLoadingUtil } from '@/utils/toast-loading-util';
 import { webApiClient } from './api-client';
@@ -122,5 +123,50 @@ describe('"未登录" answers', () => {
     server.reply = () => ({ status: 403, body: { message: '无权限' } });
     await webApiClient.get('/x');
     expect(app.user.token).toBe('kept');
+  });
+});
+
+describe('a session is a scope', () => {
+  const refusal: Reply = { status: 401, body: { code: 401, message: '用户未登录', data: null }, delayMs: 150 };
+
+  test('a request sent under a session ends with it: its late refusal shows nothing and ends no later session', async () => {
+    app.user.token = 'token-a';
+    server.reply = () => refusal;
+    const late = webApiClient.get('/client/customer/realName');
+    await until(() => server.requests.length === 1, 'the request');
+    app.user.logout();
+    app.user.token = 'token-b';
+    const response = await late;
+    expect(response.message ?? undefined).toBeUndefined();
+    expect(app.user.token).toBe('token-b');
+    expect(ToastLoadingUtil.toast).toBeUndefined();
+  });
+
+  test.each([
+    ['the live session', () => {}, false],
+    ['an ended session, another signed in since', () => (app.user.token = 'token-b'), true],
+    ['an ended session, signed out since', () => app.user.logout(), false],
+  ])('a refusal of a request that outlives its session, sent under %s, ends only that session', async (_name, meanwhile, signedIn) => {
+    app.user.token = 'token-a';
+    server.reply = () => refusal;
+    const late = webApiClient.get('/vpn/offline', undefined, { outlivesSession: true });
+    await until(() => server.requests.length === 1, 'the request');
+    meanwhile();
+    await late;
+    expect(server.requests[0].headers['x-cookie']).toBe('W_TOKEN=token-a;');
+    expect(app.user.hasLogin).toBe(signedIn);
+    if (signedIn) expect(app.user.token).toBe('token-b');
+  });
+});
+
+describe('request bodies', () => {
+  test.each([
+    ['a POST without members (sign-out) sends no body and no JSON content type', undefined, '', undefined],
+    ['an empty object is sent as one', {}, '{}', 'application/json'],
+    ['members are sent as JSON', { cid: 'c1' }, '{"cid":"c1"}', 'application/json'],
+  ])('%s', async (_name, body, sent, contentType) => {
+    await webApiClient.post('/web/auth/logout', body);
+    expect(server.requests[0].body).toBe(sent);
+    expect(server.requests[0].headers['content-type']).toBe(contentType);
   });
 });

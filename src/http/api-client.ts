@@ -1,9 +1,11 @@
 import { log } from '@/core/log';
+import { firstOf, type SessionScope } from '@/core/scope';
 import { settings } from '@/core/settings';
 import type { ApiResponse } from './ex-response';
 import { platformTransport } from './platform-transport';
 import { HttpClient, HttpError, type HttpClientOptions, type HttpRequest, type HttpResponse, type Query } from './http-client';
 import { NetInterceptor } from './net-interceptor';
+import { requestContext } from './request-context';
 import { requestLog } from './request-log';
 import { isServiceAddress } from './service-origins';
 
@@ -14,6 +16,11 @@ const TIMEOUT_MS = 10_000;
 export interface RequestOptions {
   /** Ends the request; an ended request answers with nothing and shows no toast. */
   signal?: AbortSignal;
+  /**
+   * A report that must reach the service whatever becomes of the session ("/offline"): it carries
+   * the live session's token but is not ended with it.
+   */
+  outlivesSession?: boolean;
 }
 
 /** What `configureApiClients` may change for tests: the time-out in milliseconds. */
@@ -55,14 +62,37 @@ export class ApiClient {
 
   // The app sends through the endpoints of api/, which read the answers; these give the bare envelope.
   get(path: string, query?: Query, options: RequestOptions = {}): Promise<ApiResponse> {
-    return this.send({ method: 'GET', url: path, query, signal: options.signal });
+    return this.send({ method: 'GET', url: path, query }, options);
   }
 
+  /** A POST without members sends no body (and no JSON content type); `{}` is sent as given. */
   post(path: string, body?: Record<string, unknown>, options: RequestOptions = {}): Promise<ApiResponse> {
-    return this.send({ method: 'POST', url: path, body: body ?? {}, signal: options.signal });
+    return this.send({ method: 'POST', url: path, body }, options);
   }
 
-  private async send(call: Pick<HttpRequest, 'method' | 'url' | 'query' | 'body' | 'signal'>): Promise<ApiResponse> {
+  /**
+   * Sends under the live session: the request carries its token and ends with it (unless it
+   * `outlivesSession`), and an answer that comes after either its caller or its session ended
+   * shows nothing.
+   */
+  private async send(call: Pick<HttpRequest, 'method' | 'url' | 'query' | 'body'>, options: RequestOptions): Promise<ApiResponse> {
+    if (options.signal?.aborted) return ENDED;
+    let session: SessionScope | undefined;
+    try {
+      session = requestContext().session();
+    } catch (error) {
+      log.error('request failed', error);
+      return { message: undefined, data: undefined, transportFailure: true };
+    }
+    const ending = firstOf(options.signal, options.outlivesSession ? undefined : session?.signal);
+    try {
+      return await this.sendWith({ ...call, session, signal: ending.signal });
+    } finally {
+      ending.release();
+    }
+  }
+
+  private async sendWith(call: Pick<HttpRequest, 'method' | 'url' | 'query' | 'body' | 'signal' | 'session'>): Promise<ApiResponse> {
     const signal = call.signal;
     if (signal?.aborted) return ENDED;
     try {

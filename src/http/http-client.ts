@@ -1,3 +1,5 @@
+import type { SessionScope } from '@/core/scope';
+
 /**
  * A small HTTP client over XMLHttpRequest (present in React Native, in browsers and in jsdom):
  * JSON bodies, query parameters, a time-out, cancellation through AbortSignal and ordered hooks.
@@ -21,6 +23,8 @@ export interface HttpRequest {
   /** Milliseconds until the request counts as unanswered; 0 waits for ever. */
   timeout: number;
   signal?: AbortSignal;
+  /** The session the request was sent under: the token it carries is that session's. */
+  session?: SessionScope;
 }
 
 /** A 2xx answer, or the answer carried by an `HttpError` of kind "status". */
@@ -164,7 +168,7 @@ export class HttpClient {
   }
 
   /** Answers a 2xx response; rejects with an `HttpError` for anything else. */
-  async request(call: Pick<HttpRequest, 'method' | 'url' | 'query' | 'body' | 'signal'>): Promise<HttpResponse> {
+  async request(call: Pick<HttpRequest, 'method' | 'url' | 'query' | 'body' | 'signal' | 'session'>): Promise<HttpResponse> {
     let request: HttpRequest = {
       ...call,
       baseUrl: this.options.baseUrl ?? '',

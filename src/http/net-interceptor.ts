@@ -50,7 +50,8 @@ function readEnvelope(body: unknown, status: number): ApiResponse {
 export const NetInterceptor = {
   onRequest(request: HttpRequest): HttpRequest {
     const caller = requestContext();
-    const token = caller.sessionToken();
+    // The token of the session the request was sent under, not whichever is live when it is answered.
+    const token = request.session?.token;
     const headers = { ...request.headers };
     // The session goes to the service only, never to an address outside its two APIs.
     if (token && isServiceAddress(requestAddress(request.baseUrl, request.url))) headers[httpSession.cookieHeader] = `W_TOKEN=${token};`;
@@ -75,10 +76,12 @@ export const NetInterceptor = {
   },
 
   onError(error: HttpError | unknown): ApiResponse {
-    const response = (error as Partial<HttpError> | null | undefined)?.response;
+    const failed = error as Partial<HttpError> | null | undefined;
+    const response = failed?.response;
     const body: unknown = response?.data;
     const message = textMember(body, 'message') ?? textMember(body, 'error');
-    if (message?.includes('未登录')) void sessionRefused.emit();
+    // A refusal ends the session whose token the request carried, and no other.
+    if (message?.includes('未登录')) void sessionRefused.emit(failed?.request?.session);
     // A body with a "message" text is the service's answer, even with the text empty: no network fault.
     const transportFailure = !(isObject(body) && typeof body.message === 'string');
     if (message || transportFailure) ErrorHandler.handle(message);

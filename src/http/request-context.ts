@@ -1,9 +1,10 @@
 import { Signal } from '@/core/signal';
+import type { SessionScope } from '@/core/scope';
 
 /** What every request carries about its caller; the app sets it at start-up. */
 export interface RequestContext {
-  /** The session token; empty when signed out. */
-  sessionToken(): string;
+  /** The live session, whose token and signal a request sent now carries; nothing when signed out. */
+  session(): SessionScope | undefined;
   /** "deviceId", "deviceName", "deviceType", "AppVersion" and "cid". */
   deviceHeaders(): Record<string, string>;
 }
@@ -20,5 +21,8 @@ export function requestContext(): RequestContext {
   return context;
 }
 
-/** The service answered that the session is not signed in; the user service ends it. */
-export const sessionRefused = new Signal();
+/**
+ * The service answered that the session a request carried is not signed in: the session of that
+ * request (nothing for one sent signed out). The user service ends it, and only it.
+ */
+export const sessionRefused = new Signal<SessionScope | undefined>();

@@ -15,11 +15,12 @@ export const DynamicProxyConfigStore = {
 
   /**
    * The tab's stored configuration. Nothing stored, or a stored value that cannot be read
-   * (not an object, members of the wrong type, not decryptable), reads as the empty object.
+   * (not an object, members of the wrong type, not decryptable, a password not sealed), reads as
+   * the empty object.
    */
   read(type: DynamicType): DynamicProxyConfig {
     const key = type.storageKey;
-    const stored = kvStore().read(key);
+    const stored = kvStore().read(key, SECRET_PATHS);
     if (stored === undefined) return DynamicProxyConfigStore.empty(type);
     const config = DynamicProxyConfig.fromJson(stored, type.defaultMinutes);
     if (config.kind === 'decoded') return config.value;

@@ -4,7 +4,10 @@ import { vpnApiClient, webApiClient } from '@/http/api-client';
 import { AccEntity } from '@/models/acc-entity';
 import { ConnectState } from '@/models/connect-state';
 import { LineType } from '@/models/line-type';
+import { DynamicType } from '@/models/dynamic-types';
 import { LoginController } from '@/pages/main/my/login/login-controller';
+import { DynamicResidenceController } from '@/pages/main/proxy/dynamic-residence/dynamic-residence-controller';
+import { PROXY_TABS, ProxyController } from '@/pages/main/proxy/proxy-controller';
 import { answerCaptcha, DEMO_PASSWORD, installAnsweringCaptcha } from '@/test-support/account';
 import type { TestApp } from '@/test-support/app-fixture';
 import { startLocalService, type LocalService } from '@/test-support/local-service';
@@ -226,6 +229,43 @@ describe('the screen follows the tunnel', () => {
     expect(count(await vpnKinds(), 'offline')).toBe(1);
     restarted.onClose();
   });
+
+  test.each([
+    ['a static line', staticEntity, PROXY_TABS.indexOf('静态代理'), DynamicType.normal],
+    [
+      'an enterprise dynamic line',
+      new AccEntity({
+        host: '127.0.0.1',
+        port: 31212,
+        username: 'ent10001-region-US',
+        password: 'p',
+        lineType: LineType.dynamicResidence,
+        dynamicType: 2,
+      }),
+      PROXY_TABS.indexOf('动态代理'),
+      DynamicType.company,
+    ],
+  ])(
+    'after a restart with %s running, the proxy page opens on its tab, and stays there once the figures are in',
+    async (_name, entity, tab, plan) => {
+      void service.connect(entity);
+      await untilState(ConnectState.connected);
+      await until(() => service.statusTimer !== undefined, 'the liveness poll');
+
+      restartService();
+      const dynamic = registry.put(DynamicResidenceController, new DynamicResidenceController(), { permanent: true });
+      const proxy = registry.put(ProxyController, new ProxyController(), { permanent: true });
+      expect([proxy.tabController.index, dynamic.tabController.index]).toEqual([0, DynamicType.normal.tabIndex]);
+      proxy.onReady();
+      await until(() => AccelerateService.to.isConnected, 'the adoption');
+      await app.user.refreshViewData(false, true);
+      dynamic.setDefaultIndex();
+
+      expect([proxy.tabController.index, dynamic.tabController.index]).toEqual([tab, plan.tabIndex]);
+      proxy.onClose();
+      AccelerateService.to.onClose();
+    },
+  );
 
   test('a running tunnel that no stored line describes is stopped and reported offline', async () => {
     tunnel.up = true;

@@ -82,7 +82,8 @@ describe('the service stops in the middle of a connection attempt', () => {
     void service.connect(staticEntity);
     await untilState(ConnectState.connected);
     expect(tunnel.up).toBe(true);
-    expect(await vpnKinds()).toEqual(['online']);
+    // The "/offline" the outage kept from the service goes first, once.
+    expect(await vpnKinds()).toEqual(['offline', 'online']);
   });
 
   test.each([
@@ -107,7 +108,7 @@ describe('the service stops in the middle of a connection attempt', () => {
       await serviceBack();
       void service.connect(entity);
       await untilState(ConnectState.connected);
-      expect(await vpnKinds()).toEqual(['online']);
+      expect(await vpnKinds()).toEqual(['offline', 'online']);
     },
   );
 
@@ -148,7 +149,7 @@ describe('the service stops while connected', () => {
     await serviceBack();
     void service.connect(staticEntity);
     await untilState(ConnectState.connected);
-    expect(await vpnKinds()).toEqual(['online']);
+    expect(await vpnKinds()).toEqual(['offline', 'online']);
     expect(tunnel.configs.at(-1)).toContain('[Business]');
   });
 
@@ -163,5 +164,33 @@ describe('the service stops while connected', () => {
 
     expect(tunnel.up).toBe(false);
     expectNothingLeftUp();
+  });
+});
+
+describe('the network goes while connected', () => {
+  let online = true;
+  function network(up: boolean): void {
+    online = up;
+    window.dispatchEvent(new Event(up ? 'online' : 'offline'));
+  }
+
+  test('the drop\'s "/offline" fails, is kept, and reaches the service once the network is back, before the line\'s new "/online"', async () => {
+    jest.spyOn(navigator, 'onLine', 'get').mockImplementation(() => online);
+    void service.connect(staticEntity);
+    await untilState(ConnectState.connected);
+    await outage.stop();
+    tunnel.up = false;
+    network(false);
+    await untilState(ConnectState.disconnected);
+    await until(() => tunnel.methods.includes('stopProxy'), 'the tunnel stop');
+
+    await serviceBack();
+    network(true);
+    await untilState(ConnectState.connected);
+    const log = await outage.call<{ entries: { kind: string; fields: { cid?: string } }[] }>('GET', '/dev/vpn-log');
+    expect(log.entries.map((entry) => [entry.kind, entry.fields.cid])).toEqual([
+      ['offline', app.device.cid],
+      ['online', app.device.cid],
+    ]);
   });
 });

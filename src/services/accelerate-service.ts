@@ -1,99 +1,52 @@
 import { action, computed, makeObservable, observable, observableRef, reaction, runInAction, type IReactionDisposer } from 'mobx';
-import * as v from '@/core/schema';
 
-import { remainingTraffic } from '@/api/accounts';
 import { callApi } from '@/api/call-api';
-import { lineUsable, outsideMainland, whiteListed } from '@/api/lines';
-import { offline, online } from '@/api/vpn';
-import { decode, jsonObject, valueOf } from '@/core/decoding';
+import { inMainland } from '@/api/line-checks';
+import { online } from '@/api/vpn';
 import { kvStore } from '@/store/kv-store';
 import { log } from '@/core/log';
 import { registry } from '@/core/registry';
-import { Scope } from '@/core/scope';
+import { Signal } from '@/core/signal';
 import { ExResponse } from '@/http/ex-response';
 import { AccEntity } from '@/models/acc-entity';
 import { ConnectState, PROGRESS } from '@/models/connect-state';
-import { LineType, lineTypeCode } from '@/models/line-type';
+import { LineType } from '@/models/line-type';
 import { notificationPermission } from '@/platform/notification-permission';
 import type { NotificationPermission } from '@/platform/notification-permission/types';
-import { S5Plugin, S5PluginState, s5PluginStateOf, tunnelRefusalText } from '@/plugins/s5-plugin/s5-plugin';
-import { buildTunnelConfig, hasControlCharacters, TunnelConfigError } from '@/plugins/s5-plugin/tunnel-config';
+import { S5Plugin, S5PluginState } from '@/plugins/s5-plugin/s5-plugin';
 import { NetworkUtil } from '@/api/network-util';
 import { DeviceService } from './device-service';
-import { AppProxyChoice, EVERY_APP } from './app-proxy-choice';
 import { FailureReason, reportConnection } from './connection-log';
+import { ConnectedLineRecord, mayAdopt } from './connected-line';
+import { passesChecks } from './connection-checks';
+import {
+  Connection,
+  FailureText,
+  onlineReportOf,
+  progressOf,
+  stateName,
+  usableHeartbeatAddress,
+  type ConnectionFailure,
+  type ProgressIndicator,
+} from './connection';
+import { PendingOffline } from './pending-offline';
 import { ReconnectAfterDrop } from './reconnect-after-drop';
-import { servicePrompter, type PurchaseReason } from './service-prompter';
+import { servicePrompter } from './service-prompter';
 import { TrafficMeter } from './traffic-meter';
+import { Tunnel } from './tunnel';
 import { UserService } from './user-service';
 
-export { AccEntity, ConnectState, LineType };
+export { AccEntity, ConnectState, FailureText, LineType };
+export type { ConnectionFailure, ProgressIndicator };
 
 const CONNECTED_TIME_KEY = 'connectedTime';
-/**
- * The line of the running connection, the client id its "/online" carried and the customer whose
- * session connected it (password sealed).
- */
-const CONNECTED_LINE_KEY = 'connectedLine';
-/** The stored connected line carries the connection's id and its customer beside the line. */
-const connectionOwnerSchema = jsonObject({ cid: v.string(), customerId: v.pipe(v.number(), v.integer()) });
 const DURATION_TICK_MS = 1000;
 const STATUS_POLL_MS = 2000;
-const TUNNEL_DNS = ['8.8.8.8'];
-
-/** The texts of the failures that no dialog explains. */
-export const FailureText = {
-  unusableValue: '线路信息包含无法使用的字符，请联系客服',
-  tunnelStart: '连接失败，请稍后重试',
-  tunnelGone: '连接已断开',
-} as const;
-
-/** Why the last attempt or connection ended, for the screen; a new object for every failure. */
-export interface ConnectionFailure {
-  text: string;
-}
-
-/** What draws the connection's progress: completes when the ring has reached `value`. */
-export interface ProgressIndicator {
-  setProgress(value: number): Promise<void>;
-}
 
 export interface AccelerateServiceOptions {
   plugin?: S5Plugin;
   now?: () => number;
   notifications?: NotificationPermission;
-}
-
-function stateName(state: ConnectState): string {
-  return ConnectState[state] ?? String(state);
-}
-
-/**
- * One connection from its first check to its tear-down. Its signal ends every request and
- * question of the attempt; once ended it shows nothing and starts nothing, and its "/offline"
- * goes out once.
- */
-class Connection extends Scope {
-  /** The tunnel may be up for this connection: its tear-down stops it. */
-  tunnelAsked = false;
-  /** Why the attempt failed, for the connection log. */
-  failure: string | undefined;
-  private offlineSent = false;
-
-  constructor(
-    readonly entity: AccEntity,
-    /** The client id its "/online" carried; its "/offline" carries the same. */
-    readonly cid: string,
-  ) {
-    super();
-  }
-
-  /** True the first time only. */
-  takeOffline(): boolean {
-    if (this.offlineSent) return false;
-    this.offlineSent = true;
-    return true;
-  }
 }
 
 /**
@@ -121,8 +74,9 @@ export class AccelerateService {
   inLand = false;
   /** The line a switch is on its way to; a pick made meanwhile replaces it. */
   pendingEntity: AccEntity | undefined = undefined;
-  durationTimer: ReturnType<typeof setInterval> | undefined = undefined;
-  statusTimer: ReturnType<typeof setInterval> | undefined = undefined;
+  /** The cancel functions of the connection's one-second duration timer and two-second liveness poll. */
+  durationTimer: (() => void) | undefined = undefined;
+  statusTimer: (() => void) | undefined = undefined;
 
   /** Written by the tabs just before `connect`; read when "/online" is sent. */
   region: string | undefined = '';
@@ -132,14 +86,17 @@ export class AccelerateService {
   dynamicIpType: number | undefined = 1;
 
   readonly plugin: S5Plugin;
+  /** The tunnel plug-in as the connections drive it. */
+  private readonly tunnel: Tunnel;
+  /** A tunnel that outlived an earlier run was taken over: the screens show where its line lives. */
+  readonly adopted = new Signal<AccEntity>();
   /** The tunnel's speed and totals while connected. */
   readonly traffic: TrafficMeter;
   /** Connects the same line again when the network comes back soon after a drop. */
   private readonly afterDrop: ReconnectAfterDrop;
+  /** The "/offline" reports that have not reached the service yet. */
+  private readonly pendingOffline: PendingOffline;
   private readonly now: () => number;
-  private readonly notifications: NotificationPermission;
-  /** Asked once per run, before the first tunnel start: the tunnel's service shows a notification. */
-  private notificationsAsked = false;
   private connectedTimeValue: number;
   private readonly disposeLog: IReactionDisposer;
   private readonly stopFollowingSession: () => void;
@@ -158,7 +115,7 @@ export class AccelerateService {
   constructor(options: AccelerateServiceOptions = {}) {
     this.plugin = options.plugin ?? new S5Plugin();
     this.now = options.now ?? Date.now;
-    this.notifications = options.notifications ?? notificationPermission;
+    this.tunnel = new Tunnel(this.plugin, options.notifications ?? notificationPermission);
     this.connectedTimeValue = kvStore().readNumber(CONNECTED_TIME_KEY);
     makeObservable<AccelerateService, 'setConnectState'>(this, {
       currentEntity: observableRef,
@@ -183,6 +140,7 @@ export class AccelerateService {
     this.stopFollowingSession = registry.maybeFind(UserService)?.sessionEnded.subscribe(() => this.endNow()) ?? (() => {});
     this.traffic = new TrafficMeter(this.plugin, () => this.isConnected);
     this.afterDrop = new ReconnectAfterDrop({ now: this.now, reconnect: (entity) => this.resume(entity) });
+    this.pendingOffline = new PendingOffline({ now: this.now });
   }
 
   onClose(): void {
@@ -192,6 +150,7 @@ export class AccelerateService {
     this.stopFollowingSession();
     this.traffic.dispose();
     this.afterDrop.dispose();
+    this.pendingOffline.dispose();
     this.cancelTimers();
   }
 
@@ -283,49 +242,11 @@ export class AccelerateService {
     return this.plugin.isRunning();
   }
 
-  /** Mainland environment: "/client/region/risk" not OK or answering false. */
+  /** Mainland environment, as "/client/region/risk" says it; the screen's band follows it. */
   async getIsInLand(signal?: AbortSignal): Promise<boolean> {
-    const response = await callApi(outsideMainland, undefined, { signal });
-    const inLand = !ExResponse.isOk(response) || !response.data;
+    const inLand = await inMainland(signal);
     if (!signal?.aborted) runInAction(() => (this.inLand = inLand));
     return inLand;
-  }
-
-  async isInWhiteList(signal?: AbortSignal): Promise<boolean> {
-    const response = await callApi(whiteListed, undefined, { signal });
-    return ExResponse.isOk(response) && response.data;
-  }
-
-  /** Whether the line may be used; asks to buy when the line check or the traffic says no. */
-  async checkStatus(entity: AccEntity, signal?: AbortSignal, connection?: Connection): Promise<boolean> {
-    let reason: PurchaseReason;
-    if (entity.lineType === LineType.staticProxy) {
-      const response = await callApi(lineUsable, { cbiId: entity.cbiId }, { signal });
-      if (ExResponse.isOk(response) && response.data) return true;
-      // Only the line check's own "no" means expired; a refused request is not an answer about the line.
-      if (signal?.aborted || !ExResponse.isOk(response)) return false;
-      reason = 'lineExpired';
-    } else {
-      const traffic = await this.getRemainingTraffic(entity.lineType, entity.dynamicType, signal);
-      if (traffic !== 0) return true;
-      if (signal?.aborted) return false;
-      reason = 'noTraffic';
-    }
-    if (connection) connection.failure = FailureReason[reason];
-    await servicePrompter().offerPurchase(reason, entity, signal);
-    return false;
-  }
-
-  async getRemainingTraffic(lineType: LineType, dynamicType: number | undefined, signal?: AbortSignal): Promise<number> {
-    const query: { mealIpType: number; dynamicIpType?: number } = { mealIpType: lineTypeCode(lineType) + 1 };
-    if (lineType === LineType.dynamicResidence) query.dynamicIpType = dynamicType;
-    const response = await callApi(remainingTraffic, query, { signal });
-    // The figure counts here only as the text of a decimal number.
-    if (!ExResponse.isOk(response) || typeof response.data !== 'string') return 0;
-    const text = response.data.trim();
-    if (!/^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(text)) return 0;
-    const value = Number(text);
-    return Number.isFinite(value) ? value : 0;
   }
 
   /**
@@ -344,17 +265,13 @@ export class AccelerateService {
     for (;;) {
       const address = await this.sendOnline(connection);
       if (connection.ended) return false;
-      if (!this.notificationsAsked) {
-        this.notificationsAsked = true;
-        // A refusal only hides the tunnel's notification; the connection goes on either way.
-        await this.notifications.request();
-        if (connection.ended) return false;
-      }
+      await this.tunnel.askNotificationsOnce();
+      if (connection.ended) return false;
       connection.tunnelAsked = true;
-      const { state, refusal } = await this.connectAndroid(entity, address, connection.cid);
+      const { state, refusal } = await this.tunnel.start(entity, address, connection.cid);
       if (connection.ended) {
         // Ended while the tunnel was starting: the tear-down has run already, so take it down again.
-        if (state === S5PluginState.ok) await this.stopTunnel();
+        if (state === S5PluginState.ok) await this.tunnel.stop();
         return false;
       }
       if (state === S5PluginState.ok) return true;
@@ -369,56 +286,19 @@ export class AccelerateService {
   }
 
   private async sendOnline(connection: Connection): Promise<string | undefined> {
-    const { entity, signal } = connection;
-    const isStatic = entity.cbiId !== undefined;
-    const user = registry.maybeFind(UserService);
-    const response = await callApi(
-      online,
-      {
-        cid: connection.cid,
-        customerId: user?.customerId ?? 0,
-        outIp: isStatic ? entity.host : '',
-        platform: 1,
-        mealIpType: this.mealIpType ?? null,
-        speedChannel: 'Mobile',
-        channelName: registry.maybeFind(DeviceService)?.deviceType ?? '',
-        cbiId: entity.cbiId ?? null,
-        dynamicIpType: this.mealIpType === 1 ? (this.dynamicIpType ?? null) : null,
-        region: isStatic ? '' : (this.region ?? null),
-        country: isStatic ? '' : (this.country ?? null),
-        authAccount: isStatic ? '' : (this.authAccount ?? null),
-      },
-      { signal },
-    );
+    const { signal } = connection;
+    // What the service has yet to hear of earlier connections goes first.
+    await this.pendingOffline.flush();
+    if (connection.ended) return undefined;
+    this.pendingOffline.superseded(connection.cid);
+    const who = {
+      customerId: registry.maybeFind(UserService)?.customerId ?? 0,
+      channelName: registry.maybeFind(DeviceService)?.deviceType ?? '',
+    };
+    const response = await callApi(online, onlineReportOf(connection, this, who), { signal });
     const address = ExResponse.isOk(response) ? usableHeartbeatAddress(response.data.heatbeat.addr) : undefined;
     log.info(`heatbeatAddr:${address ?? 'null'}`);
     return address;
-  }
-
-  /** The outcome of a tunnel start, with the message of a refusal that has one. */
-  private async connectAndroid(
-    entity: AccEntity,
-    address: string | undefined,
-    cid: string,
-  ): Promise<{ state: S5PluginState; refusal?: string }> {
-    try {
-      const answer = await this.plugin.startProxy(
-        entity.host,
-        entity.port,
-        entity.username,
-        entity.password,
-        TUNNEL_DNS,
-        [],
-        [],
-        registry.maybeFind(AppProxyChoice)?.tunnelApps ?? EVERY_APP,
-        cid,
-        address,
-      );
-      return { state: s5PluginStateOf(answer), refusal: tunnelRefusalText(answer) };
-    } catch (error) {
-      log.error('tunnel start failed', error);
-      return { state: S5PluginState.error };
-    }
   }
 
   private setConnectState(state: ConnectState): void {
@@ -455,32 +335,14 @@ export class AccelerateService {
     if (connection.ended) return;
     this.setLocalIp(ip);
 
-    if (!registry.maybeFind(UserService)?.certified) {
-      await servicePrompter().verifyRealName(signal);
-      this.fail(connection, FailureReason.realName);
-      return;
-    }
-
-    if ((await this.getIsInLand(signal)) && !connection.ended && !(await this.isInWhiteList(signal))) {
-      if (connection.ended) return;
-      await servicePrompter().abroadOnly(signal);
-      this.fail(connection, FailureReason.abroadOnly);
-      return;
-    }
-    if (connection.ended) return;
-
-    if (!(await this.checkStatus(entity, signal, connection))) {
+    if (!(await passesChecks(connection, (checked) => this.getIsInLand(checked)))) {
       this.fail(connection, connection.failure ?? FailureReason.lineCheck);
       return;
     }
     if (connection.ended) return;
 
     // A value the configuration text cannot carry is refused before the line is reported.
-    try {
-      buildTunnelConfig({ ...entity, dnsServers: TUNNEL_DNS, directIps: [], directKeywords: [], cid: connection.cid });
-    } catch (error) {
-      if (!(error instanceof TunnelConfigError)) throw error;
-      log.error(error.message);
+    if (!this.tunnel.carries(entity, connection.cid)) {
       this.reportFailure(FailureText.unusableValue);
       this.fail(connection, FailureText.unusableValue);
       return;
@@ -500,7 +362,7 @@ export class AccelerateService {
     if (this.connection !== connection || this.connectState !== ConnectState.connected) return;
     if (this.connectedTime === 0) this.connectedTime = this.now();
     const customerId = registry.maybeFind(UserService)?.customerId ?? 0;
-    kvStore().write(CONNECTED_LINE_KEY, { ...connection.entity.toJson(), cid: connection.cid, customerId }, ['password']);
+    ConnectedLineRecord.store({ entity: connection.entity, cid: connection.cid, customerId });
     this.startTimers(connection);
     reportConnection({ kind: 'connected', entity: connection.entity });
     await this.readExitIp(connection);
@@ -596,71 +458,53 @@ export class AccelerateService {
     if (this.connection === connection) {
       this.cancelTimers();
       this.connectedTime = 0;
-      kvStore().remove(CONNECTED_LINE_KEY);
+      ConnectedLineRecord.remove();
       runInAction(() => (this.connectedSeconds = 0));
     }
-    await this.stopTunnel();
+    await this.tunnel.stop();
     this.sendOffline(connection.cid, connection);
-  }
-
-  private async stopTunnel(): Promise<void> {
-    try {
-      await this.plugin.stopProxy();
-    } catch (error) {
-      log.error('tunnel stop failed', error);
-    }
   }
 
   private sendOffline(cid: string, connection?: Connection): void {
     if (connection && !connection.takeOffline()) return;
-    void callApi(offline, { cid });
+    void this.pendingOffline.send(cid);
   }
 
+  /** The duration and the liveness poll, in the connection's scope: they stop when it ends. */
   private startTimers(connection: Connection): void {
     this.cancelTimers();
-    this.durationTimer = setInterval(() => {
+    this.durationTimer = connection.every(DURATION_TICK_MS, () => {
       runInAction(() => (this.connectedSeconds = Math.trunc((this.now() - this.connectedTime) / 1000)));
-    }, DURATION_TICK_MS);
-    this.statusTimer = setInterval(() => void this.poll(connection), STATUS_POLL_MS);
+    });
+    this.statusTimer = connection.every(STATUS_POLL_MS, () => void this.poll(connection));
   }
 
   /** The liveness poll: a tunnel found down while connected is torn down. */
   private async poll(connection: Connection): Promise<void> {
     if (this.connectState !== ConnectState.connected || this.pollInFlight) return;
     this.pollInFlight = true;
-    const running = await this.readTunnelState().finally(() => (this.pollInFlight = false));
+    const running = await this.tunnel.running().finally(() => (this.pollInFlight = false));
     if (running !== false || this.connection !== connection || this.connectState !== ConnectState.connected) return;
     this.dropped(connection.entity);
     this.close();
   }
 
-  /** Whether the tunnel runs; nothing when it cannot be asked. */
-  private async readTunnelState(): Promise<boolean | undefined> {
-    try {
-      return await this.isVpnActive();
-    } catch (error) {
-      log.error('tunnel state could not be read', error);
-      return undefined;
-    }
-  }
-
   private async reconcileOnce(): Promise<void> {
-    const running = await this.readTunnelState();
+    // At start, and whenever the app comes back or the network changes: reports still kept go out.
+    void this.pendingOffline.flush();
+    const running = await this.tunnel.running();
     if (running === undefined) return;
     if (running && this.connectState === ConnectState.disconnected) {
-      const stored = this.readConnectedLine();
-      const user = registry.maybeFind(UserService);
+      const stored = ConnectedLineRecord.read();
       // Only the session of the customer who connected the line may take it over.
-      const sameCustomer =
-        stored !== undefined && user?.hasLogin === true && stored.customerId !== 0 && stored.customerId === user.customerId;
-      if (stored && sameCustomer && this.connectedTime > 0) {
+      if (stored && mayAdopt(stored, registry.maybeFind(UserService), this.connectedTime)) {
         this.adopt(stored.entity, stored.cid);
         return;
       }
       log.info('a tunnel of an earlier run is up without a connection of this session; stopping it');
-      await this.stopTunnel();
+      await this.tunnel.stop();
       this.connectedTime = 0;
-      kvStore().remove(CONNECTED_LINE_KEY);
+      ConnectedLineRecord.remove();
       this.sendOffline(stored?.cid ?? this.cid());
       return;
     }
@@ -684,18 +528,7 @@ export class AccelerateService {
     this.startTimers(connection);
     void this.readExitIp(connection);
     log.info(`adopted the running tunnel: ${entity.toString()}`);
-  }
-
-  private readConnectedLine(): { entity: AccEntity; cid: string; customerId: number } | undefined {
-    const stored = kvStore().read(CONNECTED_LINE_KEY);
-    if (stored === undefined || stored === null) return undefined;
-    const entity = AccEntity.fromJson(stored);
-    if (entity.kind === 'malformed') {
-      log.error('the stored connected line cannot be read');
-      return undefined;
-    }
-    const owner = valueOf(decode('connected line', connectionOwnerSchema, stored));
-    return owner === undefined ? undefined : { entity: entity.value, ...owner };
+    void this.adopted.emit(entity);
   }
 
   /** The tunnel was found down while connected: with the network, or ended from outside the app. */
@@ -714,38 +547,13 @@ export class AccelerateService {
   }
 
   private cancelStatusTimer(): void {
-    if (this.statusTimer !== undefined) clearInterval(this.statusTimer);
+    this.statusTimer?.();
     this.statusTimer = undefined;
   }
 
   private cancelTimers(): void {
-    if (this.durationTimer !== undefined) clearInterval(this.durationTimer);
+    this.durationTimer?.();
     this.durationTimer = undefined;
     this.cancelStatusTimer();
   }
-}
-
-function progressOf(state: ConnectState): number | undefined {
-  switch (state) {
-    case ConnectState.disconnected:
-      return PROGRESS.disconnected;
-    case ConnectState.connecting:
-      return PROGRESS.connecting;
-    case ConnectState.connected:
-      return PROGRESS.connected;
-    case ConnectState.closing:
-      return PROGRESS.closing;
-    default:
-      // A failure leaves the ring where it is until the tear-down is done.
-      return undefined;
-  }
-}
-
-/** "data" → "heatbeat" → "addr" of an "/online" answer; an address that would break the tunnel text counts as none. */
-function usableHeartbeatAddress(addr: string): string | undefined {
-  if (hasControlCharacters(addr)) {
-    log.error('the heartbeat address holds control characters; the tunnel runs without heartbeats');
-    return undefined;
-  }
-  return addr;
 }

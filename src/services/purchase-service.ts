@@ -128,13 +128,19 @@ export class PurchaseService {
   /** Completes when the payment has ended and, after a success, the figures have been reloaded. */
   async startPurchase(mealType: number | undefined, payment: Payment, type: number | undefined): Promise<void> {
     log.info(`开始支付：${payment.kind}, mealType=${String(mealType)}, type=${String(type)}`);
-    const paid = payment.kind === 'alipay' ? await this.payWithAlipay(payment) : await this.payWithWechat(payment);
+    const user = UserService.to;
+    const paid = await user.inSession(() => (payment.kind === 'alipay' ? this.payWithAlipay(payment) : this.payWithWechat(payment)));
+    if (paid === undefined) {
+      // Paid for a session that has ended meanwhile: the next account's figures and tabs are not its.
+      log.info('the payment ended after its session; nothing follows it here');
+      return;
+    }
     if (!paid) {
       log.error(`支付未完成：${payment.kind}`);
       return;
     }
     ToastLoadingUtil.showToast('支付成功', ToastType.success);
-    await UserService.to.refreshViewData(false);
+    await user.refreshViewData(false);
     void servicePrompter().announcePurchase(mealType, type);
   }
 

@@ -4,6 +4,7 @@ import { accountName, certified, remainingTraffic } from '@/api/accounts';
 import { callApi } from '@/api/call-api';
 import { kvStore } from '@/store/kv-store';
 import { registry } from '@/core/registry';
+import { SessionScope } from '@/core/scope';
 import { Signal } from '@/core/signal';
 import { ExResponse } from '@/http/ex-response';
 import { loadedFigures, NO_FIGURES, sameFigures, type AccountFigures, type FigureText } from '@/models/account-figures';
@@ -56,10 +57,14 @@ export class UserService {
   readonly viewDataRefreshing = new Signal<ViewDataRefresh>();
   private tokenValue: string;
   private customerIdValue: number;
+  /** The live session: what is sent under it ends with it. Nothing while signed out. */
+  private live: SessionScope | undefined;
 
   constructor() {
-    this.tokenValue = kvStore().readString(TOKEN_KEY);
+    // A token kept in plain text was not written by the app: it counts as no session.
+    this.tokenValue = kvStore().readSecretText(TOKEN_KEY);
     this.customerIdValue = kvStore().readNumber(CUSTOMER_ID_KEY);
+    this.live = this.tokenValue ? new SessionScope(this.tokenValue) : undefined;
     makeObservable<UserService, 'tokenValue'>(this, {
       username: observable,
       remainingTraffic: observableRef,
@@ -74,10 +79,35 @@ export class UserService {
     return this.tokenValue;
   }
 
-  /** Stored at once, sealed: the token is a credential. */
+  /** Stored at once, sealed: the token is a credential. A new token is a new session; the old one ends. */
   set token(value: string) {
+    if (value !== this.tokenValue) {
+      this.live?.end();
+      this.live = value ? new SessionScope(value) : undefined;
+    }
     runInAction(() => (this.tokenValue = value));
     kvStore().write(TOKEN_KEY, value, true);
+  }
+
+  /** The live session, whose token and signal every request sent now carries; nothing when signed out. */
+  get session(): SessionScope | undefined {
+    return this.live;
+  }
+
+  /**
+   * Sends `ask` under the live session and hands its answer back only while that session is
+   * still the live one: undefined once it has ended or another has begun, so that a late answer
+   * changes nothing. (Asked while signed out, the answer counts while the user stays signed out.)
+   */
+  async inSession<T>(ask: () => Promise<T>): Promise<T | undefined> {
+    const session = this.live;
+    const answer = await ask();
+    return session === this.live ? answer : undefined;
+  }
+
+  /** The service refused the session a request carried: it ends, unless it has ended already. */
+  refused(session: SessionScope | undefined): void {
+    if (session !== undefined && session === this.live) this.logout();
   }
 
   get customerId(): number {
@@ -132,9 +162,10 @@ export class UserService {
 
   /** Reloads the figures, and the user name too when it could not be had before (the service was unreachable). */
   async refreshViewData(checkRealName = true, silent = false): Promise<void> {
+    const session = this.live;
     const account = this.username === undefined ? this.getMyAccount() : undefined;
     await Promise.all([account, this.getAllRemainingTraffic(), this.viewDataRefreshing.emit({ silent })]);
-    if (checkRealName) void this.checkCertified(silent);
+    if (checkRealName && session === this.live) void this.checkCertified(silent);
   }
 
   async checkCertified(silent: boolean): Promise<void> {
@@ -142,26 +173,32 @@ export class UserService {
       this.setCertified(false);
       return;
     }
-    const response = await callApi(certified);
+    const response = await this.inSession(() => callApi(certified));
+    if (!response) return;
     this.setCertified(ExResponse.isOk(response) && response.data);
-    if (!silent && !this.certified) await servicePrompter().verifyRealName();
+    if (!silent && !this.certified) await servicePrompter().verifyRealName(this.live?.signal);
   }
 
   async getMyAccount(): Promise<boolean> {
     if (!this.hasLogin) return false;
-    const response = await callApi(accountName);
-    if (!ExResponse.isOk(response)) return false;
+    const response = await this.inSession(() => callApi(accountName));
+    if (!response || !ExResponse.isOk(response)) return false;
     this.setUsername(response.data);
     return true;
   }
 
   /** Loads every figure at once; true when every answer was OK. A failed answer leaves its figure empty. */
   async getAllRemainingTraffic(): Promise<boolean> {
-    const [dynamicTotal, staticLines, plans] = await Promise.all([
-      askFigure(ACCOUNT_FIGURE_QUERIES.dynamicTotal),
-      askFigure(ACCOUNT_FIGURE_QUERIES.staticLines),
-      Promise.all(DynamicType.values.map(async (type) => [type, await askFigure(type.trafficQuery)] as const)),
-    ]);
+    // The figures of the session that asked: an answer that outlived it is not this account's.
+    const answers = await this.inSession(() =>
+      Promise.all([
+        askFigure(ACCOUNT_FIGURE_QUERIES.dynamicTotal),
+        askFigure(ACCOUNT_FIGURE_QUERIES.staticLines),
+        Promise.all(DynamicType.values.map(async (type) => [type, await askFigure(type.trafficQuery)] as const)),
+      ]),
+    );
+    if (!answers) return false;
+    const [dynamicTotal, staticLines, plans] = answers;
     const figures = loadedFigures({
       dynamicTotal: dynamicTotal.figure,
       staticLines: staticLines.figure,

@@ -63,6 +63,45 @@ describe('key-value store', () => {
   });
 });
 
+describe('credentials read as credentials: one kept in plain text was not written by the app', () => {
+  const line = { host: 'h', password: 'pw-1', account: { password: 'pw-2', name: 'n' } };
+  const secret = ['password', 'account.password'];
+
+  test.each([
+    ['the token in plain text counts as absent', { token: JSON.stringify('plain-token') }, 'token', true, undefined],
+    ['a password in plain text counts as absent', { line: JSON.stringify(line) }, 'line', secret, undefined],
+    [
+      'one of two passwords in plain text counts as absent',
+      { line: JSON.stringify({ ...line, password: undefined }) },
+      'line',
+      secret,
+      undefined,
+    ],
+    ['a value without its credentials reads as it is', { line: JSON.stringify({ host: 'h' }) }, 'line', secret, { host: 'h' }],
+  ])('%s', async (_name, disk, key, spec, expected) => {
+    const store = await reopen(disk);
+    expect(store.read(key, spec as true | string[])).toEqual(expected);
+  });
+
+  test('the sealed ones read, after a restart and right after a write', async () => {
+    const storage = createMemoryStorage();
+    const cipher = createTestCipher();
+    const store = new KeyValueStore({ storage, cipher });
+    await store.open();
+    store.write('token', 'secret-token', true);
+    store.write('line', line, secret);
+    expect(store.readSecretText('token')).toBe('secret-token');
+    expect(store.read('line', secret)).toEqual(line);
+    await store.flush();
+    const again = await reopen(storage.data, cipher);
+    expect(again.readSecretText('token')).toBe('secret-token');
+    expect(again.read('line', secret)).toEqual(line);
+    // Written again without sealing, a credential no longer reads as one.
+    again.write('token', 'plain');
+    expect(again.readSecretText('token')).toBe('');
+  });
+});
+
 describe('a store restored without its data key (a backup of the app data, a new key store)', () => {
   // The line choices name the signed-in account's lines (sign-out resets them): one whose password
   // cannot be opened goes with the session; the consent, the installation id and the rest stay.

@@ -31,16 +31,37 @@ function isSealed(value: unknown): value is { [SEALED]: string } {
   return v.is(sealedText, value);
 }
 
-/** Replaces every sealed text anywhere in `value` by its plain text. */
-async function openAll(value: unknown, cipher: Cipher): Promise<unknown> {
-  if (isSealed(value)) return cipher.open(value[SEALED]);
-  if (Array.isArray(value)) return Promise.all(value.map((item) => openAll(item, cipher)));
+/** The dotted path of a member below `path` ("" is the whole value). */
+function below(path: string, member: string | number): string {
+  return path === '' ? String(member) : `${path}.${member}`;
+}
+
+/** Replaces every sealed text anywhere in `value` by its plain text; `sealed` collects where they were. */
+async function openAll(value: unknown, cipher: Cipher, sealed: Set<string>, path = ''): Promise<unknown> {
+  if (isSealed(value)) {
+    sealed.add(path);
+    return cipher.open(value[SEALED]);
+  }
+  if (Array.isArray(value)) return Promise.all(value.map((item, index) => openAll(item, cipher, sealed, below(path, index))));
   if (isAnyObject(value)) {
     const out: Record<string, unknown> = {};
-    for (const [key, item] of Object.entries(value)) out[key] = await openAll(item, cipher);
+    for (const [key, item] of Object.entries(value)) out[key] = await openAll(item, cipher, sealed, below(path, key));
     return out;
   }
   return value;
+}
+
+/** The paths of `secret` ("" for the whole value). */
+function secretPaths(secret: SecretSpec): readonly string[] {
+  return secret === true ? [''] : secret;
+}
+
+/** The member of `value` at a dotted path ("" is the value itself); undefined where there is none. */
+function memberAt(value: Json, path: string): Json | undefined {
+  if (path === '') return value;
+  let holder: Json | undefined = value;
+  for (const part of path.split('.')) holder = holder !== undefined && isAnyObject(holder) ? holder[part] : undefined;
+  return holder;
 }
 
 async function sealPaths(value: Json, secret: SecretSpec, cipher: Cipher): Promise<Json> {
@@ -67,6 +88,8 @@ async function sealPaths(value: Json, secret: SecretSpec, cipher: Cipher): Promi
  */
 export class KeyValueStore {
   private values = new Map<string, Json>();
+  /** Where each value held sealed texts on disk (or will, once its write lands). */
+  private sealedAt = new Map<string, Set<string>>();
   private pending = new Map<string, Promise<void>>();
   private opened = false;
 
@@ -83,7 +106,9 @@ export class KeyValueStore {
     await Promise.all(
       Object.entries(raw).map(async ([key, text]) => {
         try {
-          this.values.set(key, (await openAll(JSON.parse(text), this.backends.cipher)) as Json);
+          const sealed = new Set<string>();
+          this.values.set(key, (await openAll(JSON.parse(text), this.backends.cipher, sealed)) as Json);
+          this.sealedAt.set(key, sealed);
         } catch {
           log.error(`stored value "${key}" could not be read; it counts as absent`);
         }
@@ -96,9 +121,25 @@ export class KeyValueStore {
     return this.opened;
   }
 
-  /** The value under `key`, decoded: one that fails its shape or bounds counts as absent. */
-  read(key: string): Json | undefined {
-    return decodeStoredValue(key, this.values.get(key));
+  /**
+   * The value under `key`, decoded: one that fails its shape or bounds counts as absent. With
+   * `secret`, the credentials it names must have been sealed at rest: a value holding one in plain
+   * text was not written by the app, and counts as absent too.
+   */
+  read(key: string, secret?: SecretSpec): Json | undefined {
+    const value = decodeStoredValue(key, this.values.get(key));
+    if (value === undefined || secret === undefined) return value;
+    const sealed = this.sealedAt.get(key);
+    const plain = secretPaths(secret).some((path) => typeof memberAt(value, path) === 'string' && !sealed?.has(path));
+    if (!plain) return value;
+    log.error(`stored "${key}" holds a credential that is not sealed; it counts as absent`);
+    return undefined;
+  }
+
+  /** A credential stored whole (the session token): its text when it was sealed at rest, else `fallback`. */
+  readSecretText(key: string, fallback = ''): string {
+    const value = this.read(key, true);
+    return typeof value === 'string' ? value : fallback;
   }
 
   readString(key: string, fallback = ''): string {
@@ -118,6 +159,8 @@ export class KeyValueStore {
 
   write(key: string, value: Json, secret?: SecretSpec): void {
     this.values.set(key, value);
+    const sealed = secret ? secretPaths(secret).filter((path) => typeof memberAt(value, path) === 'string') : [];
+    this.sealedAt.set(key, new Set(sealed));
     this.enqueue(key, async () => {
       const onDisk = secret ? await sealPaths(value, secret, this.backends.cipher) : value;
       await this.backends.storage.write(key, JSON.stringify(onDisk));
@@ -126,6 +169,7 @@ export class KeyValueStore {
 
   remove(key: string): void {
     this.values.delete(key);
+    this.sealedAt.delete(key);
     this.enqueue(key, () => this.backends.storage.remove(key));
   }
 

@@ -30,6 +30,9 @@ const MAX_PACKAGE_LENGTH = 255;
 /** Most events the connection log keeps, and the longest text of one. */
 const MAX_LOG_EVENTS = 200;
 const MAX_LOG_TEXT = 300;
+/** Longest client id a kept report may carry, and how many reports are kept at most. */
+const MAX_CID_LENGTH = 200;
+const MAX_PENDING_REPORTS = 100;
 
 /** Longest session token the app keeps; the service's are far shorter, and every request carries it. */
 export const MAX_TOKEN_LENGTH = 2048;
@@ -62,6 +65,11 @@ const storedValueSchemas: Record<string, GenericSchema<Json>> = {
       }),
     ),
     maxLength(MAX_LOG_EVENTS),
+  ),
+  // The "/offline" reports kept until they reach the service: a client id and when it was kept.
+  pendingOffline: pipe(
+    array(strictObject({ cid: pipe(string(), minLength(1), maxLength(MAX_CID_LENGTH)), at: pipe(number(), finite(), minValue(0)) })),
+    maxLength(MAX_PENDING_REPORTS),
   ),
   // A time in milliseconds; 0 means "not connected". A time still to come was not written by us.
   connectedTime: pipe(

@@ -209,10 +209,12 @@ export async function setUpAccelerate(
 
 export function tearDownAccelerate(): void {
   if (!session) return;
-  const { stopWatching, tunnel, service } = session;
+  const { stopWatching, tunnel, service, proxy } = session;
   session = undefined;
   stopWatching();
   tunnel.releaseHeld();
+  // The page's subscriptions (the network's changes) end with it, as the service's do.
+  proxy.onClose();
   service.onClose();
   tearDownApp();
   tunnel.uninstall();

@@ -2,7 +2,7 @@ import { webcrypto } from 'crypto';
 
 import { GlobalBinding } from '@/binding/global-binding';
 import { backDispatcher } from '@/core/back-dispatcher';
-import { KeyValueStore, setKeyValueStore } from '@/store/kv-store';
+import { KeyValueStore, setKeyValueStore, type Json, type SecretSpec } from '@/store/kv-store';
 import { registry } from '@/core/registry';
 import { applySettings, resetSettings } from '@/core/settings';
 import { configureApiClients } from '@/http/api-client';
@@ -24,6 +24,20 @@ export function createTestCipher(): Cipher {
     () => key,
     (bytes) => webcrypto.getRandomValues(bytes as Uint8Array<ArrayBuffer>),
   );
+}
+
+/**
+ * What the app leaves on disk after writing `values` (each with the credentials it seals), and the
+ * cipher that opens it: for a start from a store the app wrote itself.
+ */
+export async function diskWritten(values: Record<string, [Json, SecretSpec?]>): Promise<{ disk: Record<string, string>; cipher: Cipher }> {
+  const storage = createMemoryStorage();
+  const cipher = createTestCipher();
+  const store = new KeyValueStore({ storage, cipher });
+  await store.open();
+  for (const [key, [value, secret]] of Object.entries(values)) store.write(key, value, secret);
+  await store.flush();
+  return { disk: storage.data, cipher };
 }
 
 export interface TestApp {

@@ -5,7 +5,9 @@ import { log } from '@/core/log';
 import { registry } from '@/core/registry';
 import { connectivity } from '@/platform/connectivity';
 import { onAppResumed } from '@/platform/lifecycle';
+import type { AccEntity } from '@/models/acc-entity';
 import { RING_FULL_RUN_MS } from '@/models/connect-state';
+import { LineType, lineTypeCode } from '@/models/line-type';
 import { AccelerateService } from '@/services/accelerate-service';
 import { UserService } from '@/services/user-service';
 import { CheckVersionUtil } from '@/version/check-version-util';
@@ -110,7 +112,14 @@ export class ProxyController {
       ),
       onAppResumed(reconcile),
       connectivity.subscribe(reconcile),
+      accelerate.adopted.subscribe((entity) => this.showLineOf(entity)),
     );
+  }
+
+  /** The tab (and dynamic sub-tab) that holds `entity`'s line: where the user left the running line. */
+  showLineOf(entity: AccEntity): void {
+    this.tabController.select(lineTypeCode(entity.lineType));
+    if (entity.lineType === LineType.dynamicResidence) registry.maybeFind(DynamicResidenceController)?.showPlan(entity.dynamicType);
   }
 
   onClose(): void {

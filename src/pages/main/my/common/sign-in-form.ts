@@ -94,12 +94,20 @@ export abstract class SignInForm {
     await this.submitting.run(async () => {
       if (!(await this.check())) return;
       if (!(await signIn())) return;
-      const redirect = this.redirect;
+      const user = UserService.to;
+      let redirect = this.redirect;
+      if (redirect === REAL_NAME_ROUTE) {
+        // The page is opened only for an account that still needs it: a verified one lands back where it was.
+        ToastLoadingUtil.showLoading(this.scope.signal);
+        await user.checkCertified(true);
+        if (this.scope.ended) return;
+        ToastLoadingUtil.removeLoading(this.scope.signal);
+        if (user.certified) redirect = undefined;
+      }
       if (redirect === undefined) Nav.back();
       else Nav.replace(withSession(redirect));
-      const user = UserService.to;
-      if (redirect !== REAL_NAME_ROUTE) void user.refreshViewData();
-      else void user.refreshViewData(false).then(() => user.checkCertified(true));
+      if (this.redirect !== REAL_NAME_ROUTE) void user.refreshViewData();
+      else void user.refreshViewData(false);
     });
   }
 

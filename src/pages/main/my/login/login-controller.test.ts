@@ -241,6 +241,15 @@ describe('once signed in', () => {
     expect(dialogStack.entries).toHaveLength(0);
   });
 
+  test('a verified account sent to sign in by the real-name row lands back where it was, verified: the form is not opened', async () => {
+    await signInWith({ redirect: '/real_name' }, VERIFIED);
+    expect(replace).not.toHaveBeenCalled();
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(bed.app.user.certified).toBe(true);
+    expect(ToastLoadingUtil.loading).toBe(false);
+    expect(dialogStack.entries).toHaveLength(0);
+  });
+
   test('an unverified account signing in without a redirect is offered the real-name page', async () => {
     await signInWith(undefined, UNVERIFIED);
     expect(checkCertified.mock.calls).toEqual([[false]]);

@@ -1,6 +1,8 @@
 import { registry } from '@/core/registry';
 import { DynamicType } from '@/models/dynamic-types';
 import { planTraffic, type AccountFigures, type FigureText } from '@/models/account-figures';
+import { LineType } from '@/models/line-type';
+import { AccelerateService } from '@/services/accelerate-service';
 import { UserService } from '@/services/user-service';
 import { TabSelection } from '@/pages/main/proxy/tab-selection';
 import { tabControllerClassOf } from './dynamic-tab-controller';
@@ -38,9 +40,20 @@ export class DynamicResidenceController {
     this.tabController.dispose();
   }
 
-  /** Selects the first sub-tab whose package still has traffic; called once the figures are loaded or cleared. */
+  /**
+   * Selects the sub-tab of the dynamic line running now, or else the first sub-tab whose package
+   * still has traffic; called once the figures are loaded or cleared.
+   */
   setDefaultIndex(): void {
-    this.tabController.select(defaultSubTabIndex(UserService.to.remainingTraffic));
+    const running = registry.maybeFind(AccelerateService)?.shownEntity;
+    const type = running?.lineType === LineType.dynamicResidence ? DynamicType.fromCode(running.dynamicType) : undefined;
+    this.tabController.select(type?.tabIndex ?? defaultSubTabIndex(UserService.to.remainingTraffic));
+  }
+
+  /** Shows the sub-tab of the plan `type` (a code of `DynamicType`); nothing for a code it does not know. */
+  showPlan(type: number | undefined): void {
+    const plan = DynamicType.fromCode(type);
+    if (plan) this.tabController.select(plan.tabIndex);
   }
 
   /** Forgets the stored configuration of every sub-tab, in bar order: basic, then standard, then enterprise. */

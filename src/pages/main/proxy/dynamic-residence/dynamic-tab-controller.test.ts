@@ -13,7 +13,7 @@ import { LineType } from '@/models/line-type';
 import { Nav } from '@/nav/nav';
 import { AccelerateService } from '@/services/accelerate-service';
 import { UserService } from '@/services/user-service';
-import { setUpApp, tearDownApp, type TestApp } from '@/test-support/app-fixture';
+import { diskWritten, setUpApp, tearDownApp, type TestApp } from '@/test-support/app-fixture';
 import { DialogUtil } from '@/widgets/dialog-util';
 import { DynamicResidenceDialogs } from './config-dialog';
 import { ProxyController } from '@/pages/main/proxy/proxy-controller';
@@ -184,9 +184,11 @@ describe('the sub-tab controllers', () => {
   });
 
   test('each tab reads its own key when it starts; a broken one counts as empty', async () => {
+    const written = await diskWritten({ CompanyDynamicProxyConfig: [config({ time: 17 }).toJson(), ['account.password']] });
     const restarted = await setUpApp({
+      cipher: written.cipher,
       disk: {
-        CompanyDynamicProxyConfig: JSON.stringify(config({ time: 17 }).toJson()),
+        ...written.disk,
         normalDynamicProxyConfig: JSON.stringify({ time: 'soon' }),
         basicDynamicProxyConfig: '{"country": ',
       },

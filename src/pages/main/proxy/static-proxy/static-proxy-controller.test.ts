@@ -10,7 +10,7 @@ import { createMemoryStorage } from '@/platform/storage/memory';
 import { Nav } from '@/nav/nav';
 import { AccelerateService } from '@/services/accelerate-service';
 import { expectNetworkFailure } from '@/test-support/console-guard';
-import { setUpApp, tearDownApp, type TestApp } from '@/test-support/app-fixture';
+import { diskWritten, setUpApp, tearDownApp, type TestApp } from '@/test-support/app-fixture';
 import { startTestServer, type Reply, type TestServer } from '@/test-support/test-server';
 import { DialogUtil, type ConfirmOptions } from '@/widgets/dialog-util';
 import { setServicePrompter, type ServicePrompter } from '@/services/service-prompter';
@@ -119,10 +119,20 @@ describe('the stored choice', () => {
 
   test('"type" may be absent or null', async () => {
     const stored = { cbiId: 1, ip: '1.2.3.4', port: 1080, username: 'u', password: 'p', area: 'a', endTime: 'e' };
-    app = await setUpApp({ origin: server.origin, disk: { staticProxyConfig: JSON.stringify(stored) } });
-    expect(restoreStaticProxyConfig()?.type).toBeUndefined();
-    app = await setUpApp({ origin: server.origin, disk: { staticProxyConfig: JSON.stringify({ ...stored, type: null }) } });
+    app = await setUpApp({ origin: server.origin, ...(await diskWritten({ staticProxyConfig: [stored, ['password']] })) });
     expect(restoreStaticProxyConfig()?.ip).toBe('1.2.3.4');
+    expect(restoreStaticProxyConfig()?.type).toBeUndefined();
+    app = await setUpApp({
+      origin: server.origin,
+      ...(await diskWritten({ staticProxyConfig: [{ ...stored, type: null }, ['password']] })),
+    });
+    expect(restoreStaticProxyConfig()?.ip).toBe('1.2.3.4');
+  });
+
+  test('a password kept in plain text is no choice: it was not written by the app', async () => {
+    const stored = { cbiId: 1, ip: '1.2.3.4', port: 1080, username: 'u', password: 'p', area: 'a', endTime: 'e', type: 4 };
+    app = await setUpApp({ origin: server.origin, disk: { staticProxyConfig: JSON.stringify(stored) } });
+    expect(restoreStaticProxyConfig()).toBeUndefined();
   });
 
   test('reset forgets the choice and stores the empty object', async () => {

@@ -15,6 +15,7 @@ import { StaticProxyConfig } from '@/models/static-proxy-config';
 import { Nav } from '@/nav/nav';
 import { AccelerateService } from '@/services/accelerate-service';
 import { servicePrompter } from '@/services/service-prompter';
+import { UserService } from '@/services/user-service';
 import { DialogUtil } from '@/widgets/dialog-util';
 import { latencyKey, measureLine, type Latency } from '@/pages/main/proxy/line-latency';
 import { HandedLines } from '@/pages/main/proxy/widgets/handed-lines';
@@ -25,7 +26,7 @@ const SECRET_MEMBERS = ['password'] as const;
 
 /** Reads the stored choice; the empty object, nothing, or a value that cannot be read is no choice. */
 export function restoreStaticProxyConfig(): StaticProxyConfig | undefined {
-  const stored = kvStore().read(STATIC_PROXY_CONFIG_KEY);
+  const stored = kvStore().read(STATIC_PROXY_CONFIG_KEY, SECRET_MEMBERS);
   if (stored === undefined || stored === null) return undefined;
   if (v.is(v.strictObject({}), stored) && !Array.isArray(stored)) return undefined;
   const config = StaticProxyConfig.fromJson(stored);
@@ -152,8 +153,9 @@ export class StaticProxyController {
 
   /** Reloads the bought lines and re-selects the chosen one (or takes the first). The store is not written. */
   async getConfigIp(): Promise<boolean> {
-    const response = await callApi(purchasedLines, { mealIpType: this.mealIpType ?? '' });
-    if (!ExResponse.isOk(response)) {
+    // The lines of the session that asked: an answer that outlived it is not this account's.
+    const response = await UserService.to.inSession(() => callApi(purchasedLines, { mealIpType: this.mealIpType ?? '' }));
+    if (!response || !ExResponse.isOk(response)) {
       return false;
     }
     const lines = response.data;

@@ -8,6 +8,7 @@ import { DynamicCity, DynamicCountry, DynamicRegion, withoutBlanks } from '@/mod
 import { prepareLocationList } from '@/models/dynamic-location-list';
 import { DynamicProxyConfig } from '@/models/dynamic-proxy-config';
 import { DynamicType, type DynamicPackageType, type DynamicSessionType, type MinutesRange } from '@/models/dynamic-types';
+import { UserService } from '@/services/user-service';
 import {
   applyFormatters,
   CustomRangeTextInputFormatter,
@@ -235,8 +236,9 @@ export class DynamicProxyConfigState {
   }
 
   async getAccounts(): Promise<boolean> {
-    const response = await callApi(subAccounts, { ipType: this.dynamicType });
-    if (!ExResponse.isOk(response)) {
+    // The sub-accounts of the session that asked, and of no other.
+    const response = await UserService.to.inSession(() => callApi(subAccounts, { ipType: this.dynamicType }));
+    if (!response || !ExResponse.isOk(response)) {
       return false;
     }
     const accounts = response.data.map(
