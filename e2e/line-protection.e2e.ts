@@ -81,29 +81,26 @@ for (const size of SIZES) {
       await expect(visibleText(page, '45.10.23.8:1080')).toBeVisible();
 
       // A chosen line that has expired since: the card says so, and its button starts nothing.
-      await page.evaluate(({ key, value }) => window.localStorage.setItem(key, value), {
-        key: 'tarvik:staticProxyConfig',
-        value: JSON.stringify({
-          cbiId: 2006,
-          ip: '23.94.10.55',
-          port: 1080,
-          username: 'tv10001f',
-          password: 'Ys3kP7ni',
-          area: '美国 纽约',
-          endTime: '2026-12-01 00:00:00',
-          type: 5,
-        }),
-      });
+      await button(page, '选择代理').click();
+      await button(page, '103.10.87.21（HK 香港）').click();
+      await allowVpn(page);
+      await expect(button(page, '连接成功')).toBeVisible();
+      await button(page, '连接成功').click();
+      await expect(button(page, '点击连接')).toBeVisible();
+      // Ten days on, the line (nine days left) has ended.
+      await service.dev('clock/advance', { ms: 10 * 24 * 3600 * 1000 });
       await page.reload();
       await expectMainPage(page);
-      await openStaticTab(page, '23.94.10.55:1080');
+      await openStaticTab(page, '103.10.87.21:1080');
       await expect(visibleText(page, '已过期')).toBeVisible();
+      await untilAtRest(page);
       await screenshot(page, 'expired-line-card');
+      const reports = (await vpnKinds(service)).length;
       await button(page, '点击连接').click();
       await expect(visibleText(page, '当前线路已过期，请先购买线路')).toBeVisible();
       await button(page, '取消').click();
       await expect(button(page, '点击连接')).toBeVisible();
-      expect(await vpnKinds(service)).toEqual([]);
+      expect(await vpnKinds(service)).toHaveLength(reports);
     });
 
     test('a failed connection is in "连接记录", newest first, and "复制" puts the list on the clipboard', async ({
