@@ -109,7 +109,7 @@ test.describe('start-up and privacy consent', () => {
     await expectStage(page, 1);
   });
 
-  test('returning user offline: the network toast stays until the network is back, then the main page opens', async ({
+  test('returning user offline: the main page with the network toast, which stays until the network is back', async ({
     page,
     context,
     service,
@@ -124,12 +124,13 @@ test.describe('start-up and privacy consent', () => {
     await untilAtRest(page);
     await expect(toast).toBeVisible();
     await screenshot(page, 'offline-toast');
-    await expect(visibleText(page, mainTabs[0])).toBeHidden();
+    // Consent was given before: the main page is the first route, and waits for nothing.
+    await expectMainPage(page);
     await expectNoConsentDialog(page);
 
     await context.setOffline(false);
-    await expectMainPage(page);
     await expect(toast).toBeHidden();
+    await expectMainPage(page);
     await expectNoConsentDialog(page);
   });
 

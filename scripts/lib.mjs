@@ -7,6 +7,7 @@ import net from 'node:net';
 import path from 'node:path';
 
 import common from './common.cjs';
+import commonChunk from './defer-common-chunk.cjs';
 import splitting from './split-entry-script.cjs';
 
 export const { repoRoot, distDir, findChromium, chromiumArgs, cjkFontFamily, cjkFontPackage, hasCjkFont } = common;
@@ -199,6 +200,8 @@ const buildInputs = [
   'metro.config.js',
   'public',
   'scripts/split-entry-script.cjs',
+  'scripts/defer-common-chunk.cjs',
+  'metro',
   'babel.config.js',
   'package-lock.json',
 ];
@@ -243,21 +246,34 @@ export function buildIsFresh(outDir = distDir(), { testHooks = false } = {}) {
  * build made the same way is kept. `testHooks` builds in what the end-to-end tests and benchmarks
  * drive the app with (`window.__tarvik`); the build that `npm start` serves never has it.
  * `splitEntry` splits the entry script into parts compiled side by side (split-entry-script.cjs);
- * only a plain Expo export, such as the benchmarks' baseline, goes without.
+ * only a plain Expo export goes without. `sourceMaps` writes a source map beside each script (the
+ * first download's check reads them).
  */
-export async function buildWeb({ outDir = distDir(), force = false, cwd = repoRoot, testHooks = false, splitEntry = true } = {}) {
+export async function buildWeb({
+  outDir = distDir(),
+  force = false,
+  cwd = repoRoot,
+  testHooks = false,
+  splitEntry = true,
+  sourceMaps = false,
+} = {}) {
   if (!force && buildIsFresh(outDir, { testHooks })) {
     log(`browser build is up to date: ${path.relative(repoRoot, outDir) || outDir}`);
     return 0;
   }
   log(`building the browser app${testHooks ? ' with the test hooks' : ''} into ${outDir}`);
   // The flag is inlined when a module is transformed, and Metro's cache does not know it: clear it.
-  const code = await run(bin('expo'), ['export', '-p', 'web', '--clear', '--output-dir', outDir], {
-    cwd,
-    env: { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: process.env.CI || '1', EXPO_PUBLIC_TEST_HOOKS: testHooks ? '1' : '0' },
-  });
+  const code = await run(
+    bin('expo'),
+    ['export', '-p', 'web', '--clear', '--output-dir', outDir, ...(sourceMaps ? ['--source-maps'] : [])],
+    {
+      cwd,
+      env: { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: process.env.CI || '1', EXPO_PUBLIC_TEST_HOOKS: testHooks ? '1' : '0' },
+    },
+  );
   if (code !== 0) return code;
   if (splitEntry) log(`entry script split into ${splitting.splitEntryScript(outDir).length} parts`);
+  if (commonChunk.deferCommonChunk(outDir)) log('the common chunk is loaded before the first on-demand chunk, not with the entry');
   fs.writeFileSync(path.join(outDir, BUILD_FLAGS_FILE), `${JSON.stringify({ testHooks })}\n`);
   return code;
 }

@@ -1,6 +1,6 @@
 // `npm test`: install what is missing, then type-check, lint, unit tests, the native contract, the native modules'
 // Kotlin check, the bridge's method list, the pinyin table, the generated Android project and the Android bundle, a
-// fresh browser build and the end-to-end suite, stopping at the first failing step.
+// fresh browser build, its first download and the end-to-end suite, stopping at the first failing step.
 import { bin, buildWeb, distDir, ensureSystemPackages, ensureDependencies, log, run } from './lib.mjs';
 
 const steps = [
@@ -37,7 +37,11 @@ const steps = [
   },
   {
     name: 'browser build with the test hooks (expo export -p web)',
-    run: () => buildWeb({ outDir: distDir(), force: true, testHooks: true }),
+    run: () => buildWeb({ outDir: distDir(), force: true, testHooks: true, sourceMaps: true }),
+  },
+  {
+    name: 'first download (the browser build: nothing of what the first screen does not draw)',
+    run: async () => (await import('./first-bundle-check.mjs')).firstBundleCheck(distDir()),
   },
   { name: 'end-to-end tests (playwright test)', run: () => run(bin('playwright'), ['test']) },
 ];

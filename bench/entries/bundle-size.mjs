@@ -27,7 +27,8 @@ export async function run(ctx) {
   const sum = (list) => list.reduce((acc, size) => ({ raw: acc.raw + size.raw, gzip: acc.gzip + size.gzip }), { raw: 0, gzip: 0 });
   const total = sum(sizes);
   const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');
-  const initialFiles = sizes.filter((size) => html.includes(`/_expo/static/js/web/${size.file}`));
+  // The scripts the page loads (the common chunk's address stands in the page's loader, not as a script).
+  const initialFiles = sizes.filter((size) => html.includes(`src="/_expo/static/js/web/${size.file}"`));
   const initial = sum(initialFiles);
   const rows = [
     { metric: 'JavaScript total, raw', value: kb(total.raw), unit: 'KiB', note: `${files.length} file(s)` },

@@ -1,23 +1,27 @@
-// Cold start of the browser build to the main page (consent given), against a blank Expo web app
-// measured the same way, at full speed and with the CPU slowed down to about a phone's. The app's
-// entry script is split into parts compiled side by side (scripts/split-entry-script.cjs), which
-// only the browser needs (the phone runs precompiled bytecode): the blank app is measured both as
-// Expo exports it and split the same way, so that the ratio without the compile is read too.
-import { blankText, buildBlankApp } from '../lib/blank-app.mjs';
+// Cold start of the browser build to its main page (consent given), against the blank Expo app
+// built exactly as the app is (the same bundler settings, page template and entry splitter), at
+// full speed and with the CPU slowed down to about a phone's. "Shown" is the performance mark each
+// page sets once its first frame is painted, read from the page's own timeline. Then the start a
+// returning user makes on a phone's network: signed out and signed in (a stored session), each
+// request taking a 150 ms round trip more (Chromium's network emulation).
+import { blankText, buildBlankApp, SHOWN_MARK } from '../lib/blank-app.mjs';
 import { coldStart, median } from '../lib/browser.mjs';
 import { PHONE_CPU_SLOWDOWN } from '../lib/interaction.mjs';
 import { serveStatic } from '../lib/static-server.mjs';
+import { VERIFIED_PHONE } from '../lib/app-session.mjs';
 
 export const name = 'cold-start';
 export const order = 10;
-export const description = `navigation start → main page visible, fresh browser context per run, at 1× and ${PHONE_CPU_SLOWDOWN}× CPU slowdown; median`;
+export const description = `navigation start → the main page's "shown" mark, fresh browser context per run, at 1× and ${PHONE_CPU_SLOWDOWN}× CPU slowdown; median`;
 
-/** The main page as the user sees it: the bottom bar and the connect button of the tab on screen. */
-const MAIN_PAGE = [
-  { text: '代理连接', inBottomBar: true },
-  { text: '点击连接', inBottomBar: false },
-];
-const BLANK_APP = [{ text: blankText, inBottomBar: false }];
+/** The phone's network in the signed-in rows: every request's round trip. */
+const PHONE_RTT_MS = 150;
+/** How long the page is watched after its first frame, untouched, in the rows at a phone's speed. */
+const WATCH_AFTER_MS = 5000;
+/** Long Tasks reports tasks of 50 ms and more: a start with none is printed as this floor. */
+const NO_LONG_TASK = '< 50';
+
+const consent = { 'tarvik:agreedPrivacy': 'true' };
 
 function summary(samples) {
   const ms = samples.map((sample) => sample.ms);
@@ -31,22 +35,44 @@ function summary(samples) {
   };
 }
 
+const spread = (s) => `min ${s.min.toFixed(0)}, max ${s.max.toFixed(0)}, n=${s.samples.length}`;
+const taskText = (ms) => (ms > 0 ? ms.toFixed(0) : NO_LONG_TASK);
+
+/** The long tasks after the first frame while nobody touches the page: the idle work, the prefetch among it. */
+function afterRow(s) {
+  const after = s.samples.map((sample) => sample.after);
+  const worst = Math.max(...after.map((entry) => entry.longestTaskMs));
+  const counts = after.map((entry) => entry.longTasks);
+  return {
+    metric: `  longest task in the ${WATCH_AFTER_MS / 1000} s after it, untouched`,
+    value: taskText(median(after.map((entry) => entry.longestTaskMs))),
+    unit: 'ms',
+    note: `median of the runs, worst ${taskText(worst)}; tasks of 50 ms or more per run: median ${median(counts)}, most ${Math.max(...counts)}`,
+  };
+}
+
+function taskRow(s) {
+  return {
+    metric: '  longest task before it',
+    value: taskText(s.longestTaskMs),
+    unit: 'ms',
+    note: `median of the runs, worst ${taskText(s.worstTaskMs)}`,
+  };
+}
+
 export async function run(ctx) {
-  const [{ origin }, blankDir, splitBlankDir, browser] = await Promise.all([
-    ctx.service(),
-    buildBlankApp(ctx.outDir),
-    buildBlankApp(ctx.outDir, { splitEntry: true }),
-    ctx.browser(),
-  ]);
+  const [{ origin }, blankDir, browser] = await Promise.all([ctx.service(), buildBlankApp(ctx.outDir), ctx.browser()]);
   const blank = await serveStatic(blankDir);
   ctx.onClose(blank.close);
-  const splitBlank = await serveStatic(splitBlankDir);
-  ctx.onClose(splitBlank.close);
 
   const measureApp = (cpuSlowdown) =>
-    coldStart(browser, `${origin}/`, { wanted: MAIN_PAGE, cpuSlowdown, initStorage: { 'tarvik:agreedPrivacy': 'true' } });
-  const measureBlank = (cpuSlowdown) => coldStart(browser, `${blank.origin}/`, { wanted: BLANK_APP, cpuSlowdown });
-  const measureSplitBlank = (cpuSlowdown) => coldStart(browser, `${splitBlank.origin}/`, { wanted: BLANK_APP, cpuSlowdown });
+    coldStart(browser, `${origin}/`, {
+      mark: SHOWN_MARK,
+      cpuSlowdown,
+      initStorage: consent,
+      watchAfterMs: cpuSlowdown === 1 ? 0 : WATCH_AFTER_MS,
+    });
+  const measureBlank = (cpuSlowdown) => coldStart(browser, `${blank.origin}/`, { mark: SHOWN_MARK, cpuSlowdown });
 
   const rows = [];
   const data = {};
@@ -54,52 +80,78 @@ export async function run(ctx) {
     // One unrecorded start of each warms the server and the browser process.
     await measureApp(cpuSlowdown);
     await measureBlank(cpuSlowdown);
-    await measureSplitBlank(cpuSlowdown);
     const appSamples = [];
     const blankSamples = [];
-    const splitBlankSamples = [];
     for (let i = 0; i < ctx.runs; i += 1) {
       appSamples.push(await measureApp(cpuSlowdown));
       blankSamples.push(await measureBlank(cpuSlowdown));
-      splitBlankSamples.push(await measureSplitBlank(cpuSlowdown));
     }
     const app = summary(appSamples);
     const baseline = summary(blankSamples);
-    const splitBaseline = summary(splitBlankSamples);
     const ratio = app.median / baseline.median;
-    const splitRatio = app.median / splitBaseline.median;
-    const spread = (s) => `min ${s.min.toFixed(0)}, max ${s.max.toFixed(0)}, n=${s.samples.length}`;
     const speed = `${cpuSlowdown}×`;
     rows.push(
-      { metric: `app to main page, ${speed} (median)`, value: app.median.toFixed(0), unit: 'ms', note: spread(app) },
+      { metric: `app to main page, signed out, ${speed} (median)`, value: app.median.toFixed(0), unit: 'ms', note: spread(app) },
+      taskRow(app),
+      ...(cpuSlowdown === 1 ? [] : [afterRow(app)]),
       {
-        metric: '  longest task before it',
-        value: app.longestTaskMs.toFixed(0),
+        metric: `blank Expo app built as the app, ${speed} (median)`,
+        value: baseline.median.toFixed(0),
         unit: 'ms',
-        note: `median of the runs, worst ${app.worstTaskMs.toFixed(0)}; tasks under 50 ms count 0`,
+        note: `${spread(baseline)}; "${blankText}", its .env, page template and split entry`,
       },
-      { metric: `blank Expo web app, ${speed} (median)`, value: baseline.median.toFixed(0), unit: 'ms', note: spread(baseline) },
-      {
-        metric: '  longest task before it',
-        value: baseline.longestTaskMs.toFixed(0),
-        unit: 'ms',
-        note: `median of the runs, worst ${baseline.worstTaskMs.toFixed(0)}`,
-      },
+      taskRow(baseline),
       { metric: `ratio app / blank, ${speed}`, value: ratio.toFixed(2), unit: '×', note: '' },
-      {
-        metric: `blank, entry split as the app's, ${speed}`,
-        value: splitBaseline.median.toFixed(0),
-        unit: 'ms',
-        note: `${spread(splitBaseline)}; compiled side by side as the app's entry is`,
-      },
-      {
-        metric: `ratio app / split blank, ${speed}`,
-        value: splitRatio.toFixed(2),
-        unit: '×',
-        note: 'both without the compile on the main thread',
-      },
     );
-    data[speed] = { app, baseline, ratio, splitBaseline, splitRatio };
+    data[speed] = { app, baseline, ratio };
   }
+
+  // A returning user on a phone's network: the page opened once (and signed in), the cache cleared,
+  // then the measured start with every request 150 ms longer.
+  const signIn = async (page) => {
+    const response = await page.request.post(`${origin}/dev/login`, { data: { phone: VERIFIED_PHONE } });
+    const { token } = await response.json();
+    await page.evaluate((t) => window.__tarvik.signIn(t), token);
+  };
+  const onPhoneNetwork = (prepare) => () =>
+    coldStart(browser, `${origin}/`, {
+      mark: SHOWN_MARK,
+      cpuSlowdown: PHONE_CPU_SLOWDOWN,
+      rttMs: PHONE_RTT_MS,
+      initStorage: consent,
+      prepare,
+      watchAfterMs: WATCH_AFTER_MS,
+    });
+  const signedOut = onPhoneNetwork(async () => {});
+  const signedIn = onPhoneNetwork(signIn);
+  await signedOut();
+  await signedIn();
+  const outSamples = [];
+  const inSamples = [];
+  for (let i = 0; i < ctx.runs; i += 1) {
+    outSamples.push(await signedOut());
+    inSamples.push(await signedIn());
+  }
+  const out = summary(outSamples);
+  const within = summary(inSamples);
+  const network = `${PHONE_CPU_SLOWDOWN}×, ${PHONE_RTT_MS} ms round trip`;
+  rows.push(
+    { metric: `app to main page, signed out, ${network} (median)`, value: out.median.toFixed(0), unit: 'ms', note: spread(out) },
+    {
+      metric: `app to main page, signed in, ${network} (median)`,
+      value: within.median.toFixed(0),
+      unit: 'ms',
+      note: `${spread(within)}; a stored session of ${VERIFIED_PHONE}`,
+    },
+    taskRow(within),
+    afterRow(within),
+    {
+      metric: '  signed in − signed out',
+      value: (within.median - out.median).toFixed(0),
+      unit: 'ms',
+      note: 'the medians; the account is asked for after the main page shows',
+    },
+  );
+  data.phoneNetwork = { rttMs: PHONE_RTT_MS, cpuSlowdown: PHONE_CPU_SLOWDOWN, signedOut: out, signedIn: within };
   return { rows, data };
 }

@@ -1,5 +1,6 @@
-// Every tap and keystroke a user makes often, at about a mid-range phone's speed: the browser build
-// in headless Chromium with the CPU slowed down 4 × (CDP), signed in as the verified demo account.
+// Every tap and keystroke a user makes often, at about a mid-range phone's speed and at a low-end
+// one's: the browser build in headless Chromium with the CPU slowed down 4 × and 6 × (CDP), signed
+// in as the verified demo account.
 // Each row is the interaction's longest event from the input to the next paint after its handlers,
 // as the page's own Event Timing reports it (what INP counts), median and worst; where the input's
 // result comes later (a sheet's rows, "连接成功"), the note also gives the input → the end of the
@@ -19,7 +20,10 @@ import {
   EVENT_THRESHOLD_MS,
   frameBreakdown,
   installProbe,
+  floored,
+  FRAME_FLOOR,
   interaction,
+  LOW_END_CPU_SLOWDOWN,
   pageNow,
   PHONE_CPU_SLOWDOWN,
   summary,
@@ -32,7 +36,7 @@ import { lines } from './search-filter.mjs';
 
 export const name = 'interaction';
 export const order = 20;
-export const description = `taps and keys → next paint (Event Timing), CPU ${PHONE_CPU_SLOWDOWN}× slower; median and worst`;
+export const description = `taps and keys → next paint (Event Timing), CPU ${PHONE_CPU_SLOWDOWN}× and ${LOW_END_CPU_SLOWDOWN}× slower; median and worst`;
 
 const COUNTRY_COUNTS = [500, 5000];
 const LINE_COUNT = 10_000;
@@ -49,10 +53,40 @@ const SUB_TAB_ORDER = ['标准', '企业', '基础'];
 const answer = (data) => JSON.stringify({ code: 200, message: '', data });
 const ROW_ZERO = { selector: '[data-testid="az-list-row-0"]' };
 
+/** The on-demand chunks (every script index.html does not name) are held back while `held.on`. */
+async function holdChunks(context, origin) {
+  const html = await (await fetch(`${origin}/`)).text();
+  const initial = new Set([...html.matchAll(/<script src="([^"]+)"/g)].map((match) => match[1]));
+  const held = { on: false, waiting: [] };
+  await context.route(
+    (url) => url.origin === origin && url.pathname.startsWith('/_expo/static/js/web/') && !initial.has(url.pathname),
+    (route) => (held.on ? held.waiting.push(route) : route.continue()),
+  );
+  held.release = async () => {
+    held.on = false;
+    await Promise.all(held.waiting.splice(0).map((route) => route.continue()));
+  };
+  return held;
+}
+
 export async function run(ctx) {
+  const rows = [];
+  const data = {};
+  for (const cpuSlowdown of [PHONE_CPU_SLOWDOWN, LOW_END_CPU_SLOWDOWN]) {
+    const measured = await runAt(ctx, cpuSlowdown);
+    rows.push(...measured.rows);
+    data[`${cpuSlowdown}×`] = measured.data;
+  }
+  return { rows, data };
+}
+
+/** Every row at one CPU slowdown; the metrics name it. */
+async function runAt(ctx, cpuSlowdown) {
   const runs = ctx.runs;
+  const speed = `${cpuSlowdown}×`;
   const [{ origin }, browser] = await Promise.all([ctx.service(), ctx.browser()]);
   await resetService(origin);
+  let held;
   let countriesBody = answer(countries(COUNTRY_COUNTS[0]));
   const allLines = lines(LINE_COUNT);
   const linesBody = answer(allLines);
@@ -60,6 +94,7 @@ export async function run(ctx) {
   const { context, page } = await openSignedIn(browser, origin, {
     prepare: async (prepared) => {
       await prepared.addInitScript(installProbe, EVENT_THRESHOLD_MS);
+      held = await holdChunks(prepared, origin);
       await prepared.route(
         (url) => url.pathname.endsWith('/client/region/flowMeal'),
         (route) => {
@@ -70,22 +105,26 @@ export async function run(ctx) {
     },
   });
   const rows = [];
-  const data = { cpuSlowdown: PHONE_CPU_SLOWDOWN, eventThresholdMs: EVENT_THRESHOLD_MS };
-  /** One row: the events' median and worst; `extra` adds to the note. */
-  const report = (metric, results, extra = '') => {
+  const data = { cpuSlowdown, eventThresholdMs: EVENT_THRESHOLD_MS };
+  /**
+   * One row: the events' median and worst, printed as the floor ("≤ 16", or "< 50" for a frame row)
+   * where the figure is one; `extra` adds to the note. The metric names the speed.
+   */
+  const report = (label, results, extra = '', floor = undefined) => {
+    const metric = label.replace(/ \(median\)$/, `, ${speed} (median)`);
     const events = summary(results.map((result) => result.eventMs));
     const worstFrame = results.reduce((best, result) => (best && best.frameMs >= result.frameMs ? best : result), undefined);
     const shown = results.every((result) => result.shownMs !== undefined) ? summary(results.map((result) => result.shownMs)) : undefined;
-    const notes = [`worst ${events.worst.toFixed(0)}, n=${events.n}`];
+    const notes = [`worst ${floored(events.worst, floor)}, n=${events.n}`];
     if (shown) notes.push(`shown after ${shown.median.toFixed(0)} (worst ${shown.worst.toFixed(0)})`);
     if (worstFrame?.frame) notes.push(`longest ${frameBreakdown(worstFrame.frame)}`);
     if (extra) notes.push(extra);
-    rows.push({ metric, value: events.median.toFixed(0), unit: 'ms', note: notes.join('; ') });
+    rows.push({ metric, value: floored(events.median, floor), unit: 'ms', note: notes.join('; ') });
     data[metric] = { events, shown, results };
   };
 
   try {
-    const cdp = await throttleCpu(context, page, PHONE_CPU_SLOWDOWN);
+    const cdp = await throttleCpu(context, page, cpuSlowdown);
     ctx.onClose(() => cdp.detach().catch(() => undefined));
     const settle = () => page.waitForTimeout(READ_PAUSE_MS);
     await settle();
@@ -148,7 +187,43 @@ export async function run(ctx) {
         await closePicker();
         await closeDialog();
       }
-      report(`picker, ${count} entries: first opening (median)`, first, 'tapped as soon as the dialog shows; shown: the first row');
+      report(
+        `picker, ${count} entries: first opening (median)`,
+        first,
+        'tapped as soon as the dialog shows, 1 s after a fresh start (the idle prefetch has run); shown: the first row',
+      );
+
+      // Cold first openings: a fresh start with every on-demand chunk held back, so that no
+      // prefetch has run; the held chunks are let through as "配置代理" is tapped.
+      const coldDialogs = [];
+      const cold = [];
+      for (let i = 0; i < runs; i++) {
+        held.on = true;
+        await page.reload();
+        await waitShown(page, '代理连接');
+        await settle();
+        coldDialogs.push(
+          await interaction(
+            page,
+            async () => {
+              await held.release();
+              await tapButton(page, '配置代理');
+            },
+            { shown: { text: '保存配置' } },
+          ),
+        );
+        cold.push(await openPicker());
+        await heading.waitFor();
+        await closePicker();
+        await closeDialog();
+      }
+      report(
+        `picker, ${count} entries: cold first opening (median)`,
+        cold,
+        'prefetch held: the dialog and the pinyin table fetched and evaluated at the taps; shown: the first row',
+      );
+      if (count === COUNTRY_COUNTS[0])
+        report('configuration dialog: cold first opening (median)', coldDialogs, 'prefetch held; shown: "保存配置"');
 
       // Later openings, and the location search: in one dialog, the sheet opened again and again;
       // each round types into the search of a sheet of a fresh dialog.
@@ -223,7 +298,7 @@ export async function run(ctx) {
       `"${IP_QUERY[0]}", typed ${READ_PAUSE_MS / 1000} s after the page opened`,
     );
     report('purchased-IP search: later keys (median)', ipLater, `"${IP_QUERY.slice(1)}" one by one`);
-    report('purchased-IP search: filter → redraw, longest frame (median)', redraws, 'the debounced filter; no input in it');
+    report('purchased-IP search: filter → redraw, longest frame (median)', redraws, 'the debounced filter; no input in it', FRAME_FLOOR);
 
     // Connect and disconnect on the static tab.
     await allowVpnOnce(page);

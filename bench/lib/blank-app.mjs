@@ -15,6 +15,9 @@ const packagesOf = {
   android: ['expo', 'react', 'react-native'],
 };
 
+/** The mark the app sets once its main page's first frame is painted (src/core/timeline-mark.ts). */
+export const SHOWN_MARK = 'tarvik:main-page-shown';
+
 function projectFiles(platform) {
   const repoPackage = JSON.parse(fs.readFileSync(path.join(repoRoot, 'package.json'), 'utf8'));
   const dependencies = Object.fromEntries(
@@ -24,11 +27,15 @@ function projectFiles(platform) {
     'package.json': JSON.stringify({ name: 'blank-baseline', version: '1.0.0', main: 'index.ts', private: true, dependencies }, null, 2),
     'app.json': JSON.stringify({ expo: { name: 'blank', slug: 'blank', platforms: [platform] } }, null, 2),
     'index.ts': [
-      "import { createElement } from 'react';",
+      "import { createElement, useEffect } from 'react';",
       "import { Text, View } from 'react-native';",
       "import { registerRootComponent } from 'expo';",
       '',
       'function App() {',
+      // The same mark as the app's, set the same way: after the first frame has been painted.
+      ...(platform === 'web'
+        ? [`  useEffect(() => void requestAnimationFrame(() => setTimeout(() => performance.mark(${JSON.stringify(SHOWN_MARK)}), 0)), []);`]
+        : []),
       `  return createElement(View, { style: { flex: 1, alignItems: 'center', justifyContent: 'center' } }, createElement(Text, null, ${JSON.stringify(blankText)}));`,
       '}',
       '',
@@ -55,7 +62,10 @@ async function cachedBlankBuild(cacheDir, name, files, build) {
   if (fs.existsSync(outDir) && fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === key) return outDir;
   const projectDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvik-blank-'));
   try {
-    for (const [file, content] of Object.entries(files)) fs.writeFileSync(path.join(projectDir, file), content);
+    for (const [file, content] of Object.entries(files)) {
+      fs.mkdirSync(path.dirname(path.join(projectDir, file)), { recursive: true });
+      fs.writeFileSync(path.join(projectDir, file), content);
+    }
     fs.symlinkSync(path.join(repoRoot, 'node_modules'), path.join(projectDir, 'node_modules'), 'dir');
     log(`building the blank baseline app (${name})`);
     await build(projectDir, outDir);
@@ -67,13 +77,18 @@ async function cachedBlankBuild(cacheDir, name, files, build) {
 }
 
 /**
- * The directory of the baseline's web export: a plain Expo export, or with `splitEntry` its entry
- * script split into parts compiled side by side, as the app's build is.
+ * The directory of the baseline's web export, built exactly as the app's: the repo's bundler
+ * settings (.env), its page template (public/index.html) and its entry script split into parts
+ * compiled side by side (split-entry-script.cjs).
  */
-export async function buildBlankApp(cacheDir, { splitEntry = false } = {}) {
-  const name = splitEntry ? 'blank-app-dist-split' : 'blank-app-dist';
-  return cachedBlankBuild(cacheDir, name, projectFiles('web'), async (projectDir, outDir) => {
-    const code = await buildWeb({ outDir, force: true, cwd: projectDir, splitEntry });
+export async function buildBlankApp(cacheDir) {
+  const files = projectFiles('web');
+  for (const file of ['.env', 'public/index.html']) {
+    const source = path.join(repoRoot, file);
+    if (fs.existsSync(source)) files[file] = fs.readFileSync(source, 'utf8');
+  }
+  return cachedBlankBuild(cacheDir, 'blank-app-dist-as-app', files, async (projectDir, outDir) => {
+    const code = await buildWeb({ outDir, force: true, cwd: projectDir, splitEntry: true });
     if (code !== 0) throw new Error(`building the blank app failed (exit ${code})`);
   });
 }

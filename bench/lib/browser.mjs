@@ -29,14 +29,48 @@ function recordLongTasks() {
 }
 
 /**
- * One cold start in a fresh browser context (empty cache and storage), the CPU slowed down
- * `cpuSlowdown` times: milliseconds from the start of navigation (performance.timeOrigin) until
- * every text of `wanted` is visible ({ text, inBottomBar }: an element whose whole text it is,
- * inside the viewport; with `inBottomBar`, in its lowest fifth, a tab bar). Also the long tasks
- * (over 50 ms) that ran before: how many, and the longest.
+ * Reads the page's "shown" mark once it is set, polling rarely: a check is one lookup in the
+ * performance timeline, so that the wait itself adds next to nothing to the start it measures.
+ * Answers the mark's time and the long tasks (over 50 ms) that began before it.
  */
-export async function coldStart(browser, url, { wanted, initStorage = {}, cpuSlowdown = 1, timeoutMs = 60_000 }) {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 1 });
+async function readShownMark(page, mark, timeoutMs) {
+  const handle = await page.waitForFunction(
+    (name) => {
+      const entry = performance.getEntriesByName(name, 'mark')[0];
+      if (!entry) return false;
+      const before = window.__longTasks.filter((task) => task.startTime < entry.startTime);
+      return { ms: entry.startTime, longTasks: before.length, longestTaskMs: Math.max(0, ...before.map((task) => task.duration)) };
+    },
+    mark,
+    { polling: 250, timeout: timeoutMs },
+  );
+  return handle.jsonValue();
+}
+
+/** Chromium's emulation of a phone's network: `rttMs` added to every request's round trip. */
+async function emulateRoundTrip(cdp, rttMs) {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: rttMs, downloadThroughput: -1, uploadThroughput: -1 });
+}
+
+/**
+ * One cold start in a fresh browser context (empty cache and storage), the CPU slowed down
+ * `cpuSlowdown` times: milliseconds from the start of navigation (performance.timeOrigin) until the
+ * page sets the performance mark `mark` (the app's once its main page's first frame is painted;
+ * the blank app's the same way). Also the long tasks (over 50 ms) that ran before: how many, and
+ * the longest.
+ *
+ * With `prepare(page)` the context is first opened once at `url` and prepared (a sign-in); the
+ * browser's cache is then cleared and the measured start is a new navigation, with what the
+ * preparation stored. With `rttMs` every request of the measured start takes that round trip more.
+ * With `watchAfterMs`, `after` gives the long tasks that began in that time after the mark.
+ */
+export async function coldStart(
+  browser,
+  url,
+  { mark, initStorage = {}, cpuSlowdown = 1, rttMs = 0, prepare, watchAfterMs = 0, timeoutMs = 60_000 },
+) {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 1, locale: 'zh-CN' });
   try {
     const origin = new URL(url).origin;
     await context.addInitScript(recordLongTasks);
@@ -50,38 +84,26 @@ export async function coldStart(browser, url, { wanted, initStorage = {}, cpuSlo
       );
     }
     const page = await context.newPage();
-    if (cpuSlowdown !== 1) {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    const cdp = await context.newCDPSession(page);
+    if (prepare) {
+      await page.goto(url, { timeout: timeoutMs });
+      await readShownMark(page, mark, timeoutMs);
+      await prepare(page);
+      await page.goto('about:blank');
+      await cdp.send('Network.clearBrowserCache');
     }
+    if (cpuSlowdown !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    if (rttMs > 0) await emulateRoundTrip(cdp, rttMs);
     await page.goto(url, { waitUntil: 'commit', timeout: timeoutMs });
-    const handle = await page.waitForFunction(
-      (texts) => {
-        const shows = ({ text, inBottomBar }) => {
-          const walker = document.createTreeWalker(document.body || document.documentElement, NodeFilter.SHOW_TEXT);
-          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-            if ((node.nodeValue || '').trim() !== text) continue;
-            const element = node.parentElement;
-            if (!element || (element.textContent || '').trim() !== text) continue;
-            const box = element.getBoundingClientRect();
-            if (box.width === 0 || box.height === 0) continue;
-            const style = getComputedStyle(element);
-            if (style.visibility === 'hidden' || Number(style.opacity) === 0) continue;
-            if (box.bottom <= 0 || box.top >= window.innerHeight || box.right <= 0 || box.left >= window.innerWidth) continue;
-            if (inBottomBar && box.top < window.innerHeight * 0.8) continue;
-            return true;
-          }
-          return false;
-        };
-        if (!texts.every(shows)) return false;
-        const shownAt = performance.now();
-        const before = window.__longTasks.filter((task) => task.startTime < shownAt);
-        return { ms: shownAt, longTasks: before.length, longestTaskMs: Math.max(0, ...before.map((task) => task.duration)) };
-      },
-      wanted,
-      { polling: 'raf', timeout: timeoutMs },
+    const shown = await readShownMark(page, mark, timeoutMs);
+    if (watchAfterMs <= 0) return shown;
+    // What the page runs after its first frame while nobody touches it (the idle prefetch among it).
+    await page.waitForTimeout(watchAfterMs);
+    const after = await page.evaluate(
+      ({ from, until }) => window.__longTasks.filter((task) => task.startTime >= from && task.startTime < until),
+      { from: shown.ms, until: shown.ms + watchAfterMs },
     );
-    return await handle.jsonValue();
+    return { ...shown, after: { longTasks: after.length, longestTaskMs: Math.max(0, ...after.map((task) => task.duration)) } };
   } finally {
     await context.close();
   }

@@ -5,11 +5,24 @@
 /** How much slower than this machine the CPU runs in the phone-speed rows (about a mid-range phone). */
 export const PHONE_CPU_SLOWDOWN = 4;
 
+/** The low-end phone of the interaction target: the CPU this many times slower. */
+export const LOW_END_CPU_SLOWDOWN = 6;
+
 /**
  * Event Timing reports only events of at least this many ms (its smallest threshold); an
  * interaction with no entry is counted at this figure, an upper bound of what it took.
  */
 export const EVENT_THRESHOLD_MS = 16;
+
+/** Long Animation Frames reports frames of 50 ms and more: a frame row's 0 means none was that long. */
+export const FRAME_FLOOR = { ms: 0, text: '< 50' };
+/** An interaction with no Event Timing entry took at most the threshold. */
+export const EVENT_FLOOR = { ms: EVENT_THRESHOLD_MS, text: `≤ ${EVENT_THRESHOLD_MS}` };
+
+/** A figure as the table prints it: the floor's text where it is no more than the floor, never a figure. */
+export function floored(ms, floor = EVENT_FLOOR) {
+  return ms <= floor.ms ? floor.text : ms.toFixed(0);
+}
 
 /** Slows the page's CPU down `rate` times (1: full speed). */
 export async function throttleCpu(context, page, rate) {

@@ -16,6 +16,7 @@ import { backButton } from '@/platform/back-button';
 import { GestureRoot } from '@/platform/gesture-root';
 import { systemUi } from '@/platform/system-ui';
 import { onDemandCatalogue } from '@/pages/on-demand-catalogue';
+import { openFirstRoute } from '@/pages/splash/start-up';
 import { Nav } from '@/nav/nav';
 import { RouteHost } from '@/routes/route-host';
 import { provideRoutes } from '@/nav/route-names';
@@ -58,7 +59,11 @@ export const MyApp = observer(function MyApp() {
   );
 });
 
-/** Start-up: error hooks, the store, portrait, system bars, then the app root with its binding. */
+/**
+ * Start-up: error hooks, the store, portrait, system bars, then the app root with its binding and its
+ * first route: the main page when consent was given before, with the rest of the start-up beside it
+ * (`openFirstRoute`), else the splash.
+ */
 export async function startApp(show: (root: typeof MyApp) => void): Promise<void> {
   provideOnDemandChunks(() => onDemandCatalogue);
   installErrorHooks();
@@ -79,6 +84,7 @@ export async function startApp(show: (root: typeof MyApp) => void): Promise<void
   // The Nav facade and the login gate sit below the route table: it is handed down before the
   // first route opens (reading it loads the first bundle's pages, as the first frame would).
   provideRoutes(Routes);
+  void openFirstRoute()?.catch((error: unknown) => log.error('start-up failed', error));
   show(MyApp);
 }
 

@@ -9,7 +9,7 @@ import { ConnectionLog } from '@/services/connection-log';
 import { DeviceService } from '@/services/device-service';
 import { setServicePrompter } from '@/services/service-prompter';
 import { UserService } from '@/services/user-service';
-import { shopRequested } from '@/webview/web-js-bridge';
+import { shopRequested } from '@/webview/bridge-events';
 import { dialogPrompter } from './service-prompter-ui';
 
 /** The subscriptions of the last start-up, ended when the app (or a test) starts again. */

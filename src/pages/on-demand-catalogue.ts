@@ -2,7 +2,8 @@ import { onDemand } from '@/utils/on-demand';
 
 /**
  * Every piece of the app that comes in a chunk of its own: the pages past the main page, the proxy
- * configuration dialog, the update dialog, the version comparison and the pinyin reading table.
+ * configuration dialog, the main page's buy and account tabs, the connect button's ring (its SVG
+ * surface), the update dialog, the version comparison and the pinyin reading table.
  * Callers take their handle from here through `onDemandChunks()` (the start provides this list;
  * only the start and the tests' set-up import it), and the idle prefetch goes through the whole
  * list (`prefetchOnDemand`), so a new chunk is known as soon as it is named here. In the browser each is a file fetched on first use;
@@ -17,6 +18,12 @@ export const onDemandCatalogue = {
     'the proxy configuration dialog',
     () => import('./main/proxy/dynamic-residence/config-dialog/dynamic-proxy-config-dialog'),
   ),
+  // The main page's tabs that are not on screen at start (the shop's web view with the buy tab);
+  // taken through `mainTabs`, which registers their controllers as they arrive.
+  buyTab: onDemand('the buy tab', () => import('./main/buy/buy-tab')),
+  myTab: onDemand('the account tab', () => import('./main/my/my-tab')),
+  // An empty ring draws nothing: the first frame needs no SVG painter.
+  ringSurface: onDemand("the connect button's ring", () => import('./main/proxy/widgets/ring-surface')),
   loginPage: onDemand('/login', () => import('./main/my/login/login-page')),
   registerPage: onDemand('/register', () => import('./main/my/register/register-page')),
   resetPwdPage: onDemand('/reset_pwd', () => import('./main/my/reset-pwd/reset-pwd-page')),
@@ -32,8 +39,9 @@ export const onDemandCatalogue = {
   // Most starts never show the update dialog; comparing versions needs a library the first pages do not.
   updateDialog: onDemand('the update dialog', () => import('@/version/update-dialog')),
   semanticVersions: onDemand('the version comparison', () => import('@/utils/semantic-version')),
-  // Some 125 KiB (55 KiB gzip): fetched when a list first needs it, or once the main page is idle.
-  pinyinTable: onDemand('the pinyin reading table', () => import('@/utils/pinyin-table')),
+  // Some 125 KiB (55 KiB gzip): fetched when a list first needs it, or once the main page is idle;
+  // on the phone, where fetching it is evaluating it in one go, only when a list first needs it.
+  pinyinTable: onDemand('the pinyin reading table', () => import('@/utils/pinyin-table'), { atFirstUseWhenBundled: true }),
 };
 
 export type OnDemandCatalogue = typeof onDemandCatalogue;

@@ -4,6 +4,7 @@ import { GlobalBinding } from '@/binding/global-binding';
 import { backDispatcher } from '@/core/back-dispatcher';
 import { KeyValueStore, setKeyValueStore, type Json, type SecretSpec } from '@/store/kv-store';
 import { registry } from '@/core/registry';
+import { startGate } from '@/core/start-gate';
 import { applySettings, resetSettings } from '@/core/settings';
 import { configureApiClients } from '@/http/api-client';
 import { createWebCryptoCipher, generateAesKey } from '@/platform/cipher/webcrypto-cipher';
@@ -98,5 +99,6 @@ export function tearDownApp(): void {
   ToastLoadingUtil.reset();
   backDispatcher.reset();
   registry.reset();
+  startGate.reset();
   resetSettings();
 }

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { log } from '@/core/log';
+import type { ChunkDeliveryPlatform as ChunkDelivery } from '@/platform/chunk-delivery/types';
 import { LOAD_FAILED_TEXT, OnDemandView, VEIL_DELAY_MS, loadForTap, onDemand, prefetchOnDemand } from './on-demand';
 import { ToastLoadingUtil, ToastType } from './toast-loading-util';
 
@@ -20,6 +21,9 @@ function controlledChunk(name: string) {
     fail: () => act(async () => pending[pending.length - 1].reject(new Error('chunk request failed'))),
   };
 }
+
+/** The browser's delivery: each chunk fetched on its own. */
+const FETCHED: ChunkDelivery = { bundled: false, nextSlice: () => Promise.resolve() };
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -58,7 +62,7 @@ describe('a sheet drawn from a chunk', () => {
 
   test('a chunk already here is drawn at once, without a second fetch', async () => {
     const chunk = controlledChunk('a prefetched sheet');
-    const prefetched = prefetchOnDemand();
+    const prefetched = prefetchOnDemand({}, FETCHED);
     await chunk.arrive('刷脸认证');
     await prefetched;
     render(<OnDemandView module={chunk.module} render={({ title }) => <Text>{title}</Text>} />);
@@ -100,7 +104,7 @@ describe('code a tap opens', () => {
 
   test('a chunk already here opens in the same call, without a veil', async () => {
     const chunk = controlledChunk('a loaded dialog');
-    const prefetched = prefetchOnDemand();
+    const prefetched = prefetchOnDemand({}, FETCHED);
     await chunk.arrive('代理配置');
     await prefetched;
     const opening = loadForTap(chunk.module);
@@ -122,10 +126,32 @@ describe('code a tap opens', () => {
 test('prefetching goes on past a chunk that cannot be fetched and never rejects', async () => {
   const broken = controlledChunk('a broken chunk');
   const fine = controlledChunk('a fine chunk');
-  const prefetched = prefetchOnDemand();
+  const prefetched = prefetchOnDemand({}, FETCHED);
   await broken.fail();
   await fine.arrive('支付宝');
   await expect(prefetched).resolves.toBeUndefined();
   expect(fine.module.loaded).toEqual({ title: '支付宝' });
   expect(broken.module.loaded).toBeUndefined();
+});
+
+test('where the bundle holds every chunk, the prefetch evaluates one per slice and leaves a table to its first use', async () => {
+  const slices: (() => void)[] = [];
+  const bundled: ChunkDelivery = { bundled: true, nextSlice: () => new Promise<void>((resolve) => slices.push(resolve)) };
+  const first = onDemand('a page', async () => ({ title: '登录' }));
+  const table = onDemand('a table', async () => ({ title: '拼音' }), { atFirstUseWhenBundled: true });
+  const second = onDemand('a dialog', async () => ({ title: '代理配置' }));
+  // The modules of the tests before stay in the list after these; it goes on to them afterwards.
+  void prefetchOnDemand({ first, table, second }, bundled);
+  const nextSlice = () =>
+    act(async () => {
+      slices.shift()?.();
+    });
+
+  await nextSlice();
+  expect(first.loaded).toEqual({ title: '登录' });
+  expect(second.loaded).toBeUndefined(); // waits for a slice of its own
+  await nextSlice();
+  expect(second.loaded).toEqual({ title: '代理配置' });
+  expect(table.loaded).toBeUndefined();
+  expect(await table.load()).toEqual({ title: '拼音' }); // at its first use
 });

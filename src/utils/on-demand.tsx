@@ -3,6 +3,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, t
 
 import { log } from '@/core/log';
 import { FIXED_HEIGHT_FONT_SCALE, u } from '@/core/units';
+import { chunkDelivery } from '@/platform/chunk-delivery';
+import type { ChunkDeliveryPlatform as ChunkDelivery } from '@/platform/chunk-delivery/types';
 import { Colors } from './colors';
 import { ToastLoadingUtil, ToastType } from './toast-loading-util';
 
@@ -12,15 +14,23 @@ export interface OnDemand<M> {
   readonly loaded: M | undefined;
   /** Fetches the module (once); rejects when it could not be fetched, and the next call tries again. */
   load(): Promise<M>;
+  /** Where the bundle holds it (the phone), evaluated at its first use only, never by the prefetch. */
+  readonly atFirstUseWhenBundled?: boolean;
+}
+
+export interface OnDemandOptions {
+  /** A module too big to evaluate in one slice (a table): on the phone, left to its first use. */
+  atFirstUseWhenBundled?: boolean;
 }
 
 const everyModule: OnDemand<unknown>[] = [];
 
 /** Wraps `load` (a function around one `import()`) so that the chunk is fetched at most once. */
-export function onDemand<M>(name: string, load: () => Promise<M>): OnDemand<M> {
+export function onDemand<M>(name: string, load: () => Promise<M>, options: OnDemandOptions = {}): OnDemand<M> {
   let loading: Promise<M> | undefined;
-  const module: { loaded: M | undefined; load(): Promise<M> } = {
+  const module: { loaded: M | undefined; load(): Promise<M>; atFirstUseWhenBundled?: boolean } = {
     loaded: undefined,
+    atFirstUseWhenBundled: options.atFirstUseWhenBundled,
     load() {
       loading ??= load().then(
         (value) => (module.loaded = value),
@@ -41,10 +51,20 @@ export function onDemand<M>(name: string, load: () => Promise<M>): OnDemand<M> {
  * Fetches every on-demand chunk not yet here, one after the other, so that first uses are not
  * slower; never rejects. `catalogue` names the app's chunks (naming them is what loads their
  * declarations); the others are those declared meanwhile, such as the browser's stand-in sheets.
+ * Where the bundle holds them all (the phone), loading is evaluating: one module per slice of its
+ * own, the JS thread free in between, and the modules marked `atFirstUseWhenBundled` not at all.
  */
-export async function prefetchOnDemand(catalogue: Readonly<Record<string, OnDemand<unknown>>> = {}): Promise<void> {
+export async function prefetchOnDemand(
+  catalogue: Readonly<Record<string, OnDemand<unknown>>> = {},
+  delivery: ChunkDelivery = chunkDelivery,
+): Promise<void> {
   for (const module of new Set([...Object.values(catalogue), ...everyModule])) {
     if (module.loaded) continue;
+    if (delivery.bundled) {
+      if (module.atFirstUseWhenBundled) continue;
+      await delivery.nextSlice();
+      if (module.loaded) continue;
+    }
     await module.load().catch(() => undefined);
   }
 }

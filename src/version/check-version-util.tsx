@@ -2,6 +2,7 @@ import { callApi } from '@/api/call-api';
 import { latestVersion, type VersionAnswer } from '@/api/version';
 import { log } from '@/core/log';
 import { settings } from '@/core/settings';
+import { startGate } from '@/core/start-gate';
 import { ExResponse } from '@/http/ex-response';
 import { installer as platformInstaller } from '@/platform/installer';
 import type { Installer } from '@/platform/installer/types';
@@ -34,6 +35,8 @@ export const CheckVersionUtil = {
     let shown = false;
     try {
       const { checkSemanticVersion, isNewerVersion } = await onDemandChunks().semanticVersions.load();
+      // The installed version is read by the device service, which start-up registers after the first frame.
+      await startGate.pending();
       const installed = DeviceService.to.packageVersion;
       checkSemanticVersion(installed);
       if (!silent) ToastLoadingUtil.showLoading();

@@ -1,18 +1,15 @@
 import { decode, isAnyObject } from '@/core/decoding';
 import { log } from '@/core/log';
 import { settings } from '@/core/settings';
-import { Signal } from '@/core/signal';
 import { copyText } from '@/platform/clipboard';
 import { Nav } from '@/nav/nav';
 import { registry } from '@/core/registry';
 import { PurchaseService } from '@/services/purchase-service';
 import { UserService } from '@/services/user-service';
+import { shopRequested } from './bridge-events';
 import { BRIDGE_METHOD_NAMES, bridgeMethodNamed, type BridgeAnswer, type BridgeArgument, type BridgeMethodName } from './bridge-methods';
 import { openWebPage, toCustomerService } from './common';
 import { ToastLoadingUtil, ToastType, toastTypeFromName } from '@/utils/toast-loading-util';
-
-/** A page asked for the shop ("toBuy"); the main page's wiring shows its shop tab. */
-export const shopRequested = new Signal();
 
 /** What the bridge knows of the page that sent a message. */
 export interface BridgePage {

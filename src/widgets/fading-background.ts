@@ -8,6 +8,10 @@ import { viewStyle } from '@/platform/view-style';
  */
 export function fadingBackground(color: string): ViewStyle {
   const channels = [1, 3, 5].map((at) => parseInt(color.slice(at, at + 2), 16)).join(', ');
-  const gradient = `linear-gradient(to bottom, rgba(${channels}, 1), rgba(${channels}, 0))`;
-  return viewStyle.backgroundGradient(gradient);
+  return viewStyle.backgroundGradient(`linear-gradient(to bottom, rgba(${channels}, 1), rgba(${channels}, 0))`);
+}
+
+/** A background running from `from` at the left to `to` at the right (#RRGGBB), painted by the view itself. */
+export function sidewaysGradient(from: string, to: string): ViewStyle {
+  return viewStyle.backgroundGradient(`linear-gradient(to right, ${from}, ${to})`);
 }

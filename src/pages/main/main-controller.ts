@@ -13,9 +13,17 @@ import { prefetchOnDemand } from '@/utils/on-demand';
 import { onDemandChunks } from '@/utils/on-demand-chunks';
 import { PinyinUtil } from '@/utils/pinyin-util';
 import { ToastLoadingUtil, ToastType } from '@/utils/toast-loading-util';
-import { BuyController } from './buy/buy-controller';
+import { mainTabs } from './main-tabs';
 import { DynamicResidenceController } from './proxy/dynamic-residence/dynamic-residence-controller';
 import { ProxyController } from './proxy/proxy-controller';
+
+/** The buy tab's controller, once its chunk is here; nothing when it could not be fetched (logged). */
+function shop() {
+  return mainTabs.buy.load().then(
+    ({ buy }) => buy,
+    () => undefined,
+  );
+}
 
 /** Window in which a second back press leaves the app. */
 export const DOUBLE_BACK_MS = 2000;
@@ -72,8 +80,14 @@ export class MainController {
     registry.maybeFind(ProxyController)?.onReady();
     void CheckVersionUtil.checkUpdate(true);
     // The pages, dialogs and sheets that come on demand, so that their first opening is not slower;
-    // then the pinyin converter, so that the location pickers' first opening does not wait for it.
-    whenIdle(() => void prefetchOnDemand(onDemandChunks()).then(() => PinyinUtil.load()));
+    // then the pinyin converter, once its table is here, so that the location pickers' first
+    // opening does not wait for it (on the phone the table waits for its first use).
+    whenIdle(
+      () =>
+        void prefetchOnDemand(onDemandChunks()).then(() => {
+          if (onDemandChunks().pinyinTable.loaded) void PinyinUtil.load();
+        }),
+    );
   }
 
   selectTab(index: number): void {
@@ -85,14 +99,14 @@ export class MainController {
     // The tap is answered with the tab first; the requests and the shop's reset start once it is painted.
     afterNextPaint(() => {
       this.refreshQuietly();
-      if (index === MainTab.buy) void registry.maybeFind(BuyController)?.init();
+      if (index === MainTab.buy) void shop().then((buy) => buy?.init());
     });
   }
 
   async toBuyView(lineType?: number, tabType?: number): Promise<void> {
     this.selectTab(MainTab.buy);
     afterNextPaint(() => this.refreshQuietly());
-    if (lineType !== undefined && tabType !== undefined) await registry.maybeFind(BuyController)?.changeTab(lineType, tabType);
+    if (lineType !== undefined && tabType !== undefined) await (await shop())?.changeTab(lineType, tabType);
   }
 
   /** The main page never closes on back: a second press within two seconds leaves the app. */

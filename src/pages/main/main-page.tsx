@@ -5,16 +5,17 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { backDispatcher } from '@/core/back-dispatcher';
 import { FIXED_HEIGHT_FONT_SCALE, scaledStyles, u } from '@/core/units';
+import { MAIN_PAGE_SHOWN, markTimeline } from '@/core/timeline-mark';
 import { afterNextPaint } from '@/core/when-idle';
 import { viewStyle } from '@/platform/view-style';
 import { useRouteFocusEffect } from '@/nav/route-focus';
 import { Colors } from '@/utils/colors';
 import { Images } from '@/utils/images';
+import { OnDemandView } from '@/utils/on-demand';
 import { KeptPage } from '@/widgets/kept-page';
 import { useIdle, useShownOnce } from '@/widgets/use-idle';
-import { BuyView } from './buy/buy-view';
 import { MainController } from './main-controller';
-import { MyView } from './my/my-view';
+import { mainTabs } from './main-tabs';
 import { ProxyView } from './proxy/proxy-view';
 
 const TABS: { label: string; icon: ImageSourcePropType; activeIcon: ImageSourcePropType }[] = [
@@ -62,13 +63,14 @@ const barStyles = scaledStyles(() => ({
 }));
 
 /**
- * The page of tab `index`, named where the tab is drawn: the modules of the tabs not on screen
- * (the shop's web view among them) are evaluated when those tabs are first drawn, once the page is
- * idle, not with this page at start-up. Memoised: a change of tab redraws none of the pages.
+ * The page of tab `index`. The tabs not on screen at start come in chunks of their own (the shop's
+ * web view with the buy tab), fetched when those tabs are first drawn, once the page is idle or when
+ * one is selected, not with this page at start-up. Memoised: a change of tab redraws none of the pages.
  */
 const TabContent = memo(function TabContent({ index }: { index: number }) {
   if (index === 0) return <ProxyView />;
-  return index === 1 ? <BuyView /> : <MyView />;
+  if (index === 1) return <OnDemandView module={mainTabs.buy} render={({ BuyView }) => <BuyView />} style={styles.contents} />;
+  return <OnDemandView module={mainTabs.my} render={({ MyView }) => <MyView />} style={styles.contents} />;
 });
 
 /**
@@ -94,7 +96,14 @@ export function MainPage() {
   const controller = MainController.to;
 
   // The start hook of a page that has been shown: after its first frame, which it does not delay.
-  useEffect(() => afterNextPaint(() => controller.onReady()), [controller]);
+  useEffect(
+    () =>
+      afterNextPaint(() => {
+        markTimeline(MAIN_PAGE_SHOWN);
+        controller.onReady();
+      }),
+    [controller],
+  );
   useRouteFocusEffect(
     useCallback(
       () =>

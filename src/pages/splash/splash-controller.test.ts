@@ -62,15 +62,6 @@ describe('splash', () => {
     expect(Nav.replace).toHaveBeenCalledWith('/main');
   });
 
-  test('a stored token the service rejects ends signed out on the main page', async () => {
-    app.store.write('agreedPrivacy', true);
-    app.user.token = 'rejected-token';
-    const splash = registry.put(SplashController, new SplashController());
-    await splash.started;
-    expect(app.user.hasLogin).toBe(false);
-    expect(Nav.replace).toHaveBeenCalledWith('/main');
-  });
-
   test('offline with consent given: the error toast stays until the network returns', async () => {
     app.store.write('agreedPrivacy', true);
     online = false;

@@ -12,6 +12,7 @@ import { AccelerateService } from '@/services/accelerate-service';
 import { setUpApp, tearDownApp, type TestApp } from '@/test-support/app-fixture';
 import { CheckVersionUtil } from '@/version/check-version-util';
 import { Images } from '@/utils/images';
+import { onDemandChunks } from '@/utils/on-demand-chunks';
 import { NetworkUtil } from '@/api/network-util';
 import { MainController } from '@/pages/main/main-controller';
 import { DynamicResidenceController } from './dynamic-residence/dynamic-residence-controller';
@@ -20,6 +21,7 @@ import { ProxyView } from './proxy-view';
 import { StaticProxyController } from './static-proxy/static-proxy-controller';
 import { accButtonLook, holdsCurrentLine } from './widgets/acc-button';
 import { ProgressPainter } from './widgets/progress-painter';
+import { RingSurface } from './widgets/ring-surface';
 import { figures } from '@/test-support/figures';
 
 // The native build's secure generator is not in the test runtime; Node's stands in for it.
@@ -70,6 +72,9 @@ const staticEntity = new AccEntity({
   cbiId: 2004,
   dynamicType: 5,
 });
+
+// The ring's surface is here before the ring first moves, as the main page's idle prefetch brings it.
+beforeAll(() => onDemandChunks().ringSurface.load());
 
 beforeEach(async () => {
   app = await setUpApp();
@@ -152,7 +157,7 @@ describe('AccButton', () => {
 describe('ProgressPainter', () => {
   test('an empty ring draws nothing, a full one a circle; arcs start at the top and run clockwise', () => {
     expect(new ProgressPainter(0).arcPath(156, 13)).toBeUndefined();
-    expect(new ProgressPainter(0).paint(156, 13)).toBeNull();
+    expect(new ProgressPainter(0).paint(156, 13, RingSurface)).toBeNull();
     expect(new ProgressPainter(1).arcPath(156, 13)).toBeUndefined();
     // Radius (156 − 13) / 2 = 71.5 around the centre 78: the top is (78, 6.5), a quarter turn ends at (149.5, 78).
     expect(new ProgressPainter(0.25).arcPath(156, 13)).toBe('M 78 6.5 A 71.5 71.5 0 0 1 149.500 78.000');

@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useMemo, useState } from 'react';
 import { Image, StyleSheet, Text, View, type LayoutRectangle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { scaledStyles, u } from '@/core/units';
 import { useRouteFocusEffect } from '@/nav/route-focus';
@@ -13,7 +12,7 @@ import { Colors } from '@/utils/colors';
 import { Images } from '@/utils/images';
 import { SwipePager } from '@/widgets/swipe-pager';
 import { TabBar } from '@/widgets/tab-bar';
-import { fadingBackground } from '@/widgets/fading-background';
+import { fadingBackground, sidewaysGradient } from '@/widgets/fading-background';
 import { keepToastsBelow } from '@/widgets/toast-overlay';
 import { DynamicResidenceTab } from './dynamic-residence/dynamic-residence-tab';
 import { PROXY_TABS, ProxyController } from './proxy-controller';
@@ -80,15 +79,6 @@ const ConnectedBadge = observer(function ConnectedBadge({ bar }: { bar: LayoutRe
         },
       ]}
     >
-      <Svg width="100%" height="100%" style={StyleSheet.absoluteFill}>
-        <Defs>
-          <LinearGradient id="proxyBadge" x1="0" y1="0" x2="1" y2="0">
-            <Stop offset="0" stopColor="#78C8AB" />
-            <Stop offset="1" stopColor="#2BACB2" />
-          </LinearGradient>
-        </Defs>
-        <Rect x="0" y="0" width="100%" height="100%" fill="url(#proxyBadge)" />
-      </Svg>
       <Text numberOfLines={1} style={[styles.badgeText, { fontSize: u(10) }]}>
         代理中
       </Text>
@@ -143,6 +133,12 @@ const styles = StyleSheet.create({
   warning: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFF7E8' },
   warningText: { color: '#FF7D00', fontWeight: '500', flexShrink: 1 },
   pages: { flex: 1, backgroundColor: '#FFFFFF' },
-  badge: { position: 'absolute', overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    position: 'absolute',
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...sidewaysGradient('#78C8AB', '#2BACB2'),
+  },
   badgeText: { color: '#FFFFFF' },
 });

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
 import { Image, Pressable, Text, View, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AnimationDirection, type AnimationController, type CurvedAnimation } from '@/core/animation-controller';
@@ -6,6 +7,7 @@ import { FIXED_HEIGHT_FONT_SCALE, scaledStyles, u } from '@/core/units';
 import { LineType } from '@/models/line-type';
 import { AccelerateService } from '@/services/accelerate-service';
 import { Images } from '@/utils/images';
+import { onDemandChunks } from '@/utils/on-demand-chunks';
 import { useComputed } from '@/widgets/use-computed';
 import { ProgressPainter, RING_STROKE } from './progress-painter';
 
@@ -47,9 +49,26 @@ export interface AccButtonProps {
   style?: StyleProp<ViewStyle>;
 }
 
+/** The ring's SVG surface, once its chunk is here; asked for when the ring first has something to show. */
+function useRingSurface(needed: boolean) {
+  const chunk = onDemandChunks().ringSurface;
+  const [surface, setSurface] = useState(() => chunk.loaded?.RingSurface);
+  useEffect(() => {
+    if (surface || !needed) return;
+    let current = true;
+    chunk
+      .load()
+      .then((module) => current && setSurface(() => module.RingSurface))
+      .catch(() => undefined); // logged by the chunk; the next move asks again
+    return () => void (current = false);
+  }, [chunk, surface, needed]);
+  return surface;
+}
+
 /** The ring: the only part that follows the animation frame by frame. */
 const Ring = observer(function Ring({ holds, animation }: { holds: boolean; animation: CurvedAnimation }) {
   const progress = holds ? animation.value : 0;
+  const surface = useRingSurface(progress > 0);
   const look = accButtonLook(progress, holds ? animation.direction : AnimationDirection.forward);
   return (
     <View
@@ -62,7 +81,7 @@ const Ring = observer(function Ring({ holds, animation }: { holds: boolean; anim
       aria-valuetext={look.label}
       style={buttonStyles().canvas}
     >
-      {new ProgressPainter(progress).paint(u(CANVAS), u(RING_STROKE))}
+      {new ProgressPainter(progress).paint(u(CANVAS), u(RING_STROKE), surface)}
     </View>
   );
 });

@@ -1,8 +1,17 @@
-import Svg, { Circle, Path } from 'react-native-svg';
+import type { ComponentType } from 'react';
 
 /** Stroke width of the ring, in design units. */
 export const RING_STROKE = 13;
 export const RING_COLOR = '#2BACB2';
+
+/** What the ring's surface draws: a full circle, or an arc from the top. */
+export interface RingShape {
+  size: number;
+  stroke: number;
+  radius: number;
+  full: boolean;
+  path: string | undefined;
+}
 
 /** Draws the connect button's ring: an arc from the top, clockwise, over 360° × progress. */
 export class ProgressPainter {
@@ -32,16 +41,12 @@ export class ProgressPainter {
     return `M ${c} ${c - r} A ${r} ${r} 0 ${largeArc} 1 ${x.toFixed(3)} ${y.toFixed(3)}`;
   }
 
-  /** The ring on its canvas; nothing at all for an empty ring, which has nothing to show. */
-  paint(size: number, stroke: number) {
-    if (this.progress <= 0) return null;
-    const r = (size - stroke) / 2;
-    const path = this.arcPath(size, stroke);
-    return (
-      <Svg width={size} height={size}>
-        {this.progress >= 1 && <Circle cx={size / 2} cy={size / 2} r={r} stroke={RING_COLOR} strokeWidth={stroke} fill="none" />}
-        {path !== undefined && <Path d={path} stroke={RING_COLOR} strokeWidth={stroke} strokeLinecap="butt" fill="none" />}
-      </Svg>
-    );
+  /**
+   * The ring on its canvas, drawn by `Surface` (the SVG surface, `ring-surface.tsx`); nothing at all
+   * for an empty ring, which has nothing to show, or while the surface has not arrived.
+   */
+  paint(size: number, stroke: number, Surface: ComponentType<RingShape> | undefined) {
+    if (this.progress <= 0 || !Surface) return null;
+    return <Surface size={size} stroke={stroke} radius={(size - stroke) / 2} full={this.progress >= 1} path={this.arcPath(size, stroke)} />;
   }
 }
