@@ -1,6 +1,5 @@
 import { runInAction } from 'mobx';
 
-import { inMainland } from '@/api/line-checks';
 import { log } from '@/core/log';
 import { registry } from '@/core/registry';
 import { Signal } from '@/core/signal';
@@ -14,6 +13,7 @@ import { NetworkUtil } from '@/api/network-util';
 import { AccelerateState } from './accelerate-state';
 import { ConnectedLineRecord, type ConnectedLine } from './connected-line';
 import { ConnectedTimers } from './connected-timers';
+import { reportConnection } from './connection-log';
 import { attempt } from './connection-attempt';
 import { clientId, Connection, FailureText, type ConnectionFailure, type ProgressIndicator } from './connection';
 import { LineSwitch } from './line-switch';
@@ -80,10 +80,7 @@ export class AccelerateService extends AccelerateState {
     });
     this.takeover = new TunnelTakeover(this.tunnel, this.pendingOffline, this, {
       adopt: (line) => this.adopt(line),
-      tunnelGone: () => {
-        this.reportFailure(FailureText.tunnelGone);
-        this.tunnelDown(this.currentEntity);
-      },
+      tunnelGone: () => this.tunnelDown(this.currentEntity, FailureText.tunnelGone),
     });
   }
 
@@ -121,6 +118,7 @@ export class AccelerateService extends AccelerateState {
         return;
       case ConnectState.connected:
         if (entity.equals(this.currentEntity)) {
+          reportConnection({ kind: 'userDisconnected', entity });
           this.close();
           return;
         }
@@ -166,13 +164,6 @@ export class AccelerateService extends AccelerateState {
     return this.plugin.isRunning();
   }
 
-  /** Mainland environment, as "/client/region/risk" says it; the screen's band follows it. */
-  async getIsInLand(signal?: AbortSignal): Promise<boolean> {
-    const inLand = await inMainland(signal);
-    if (!signal?.aborted) runInAction(() => (this.inLand = inLand));
-    return inLand;
-  }
-
   /** Makes the screen agree with the tunnel: see `TunnelTakeover`. */
   reconcile(): Promise<void> {
     return this.takeover.reconcile();
@@ -188,7 +179,7 @@ export class AccelerateService extends AccelerateState {
     });
     void this.run(connection).catch((error: unknown) => {
       log.error('connection attempt failed', error);
-      this.fail(connection);
+      this.fail(connection, FailureText.tunnelStart);
     });
   }
 
@@ -201,7 +192,7 @@ export class AccelerateService extends AccelerateState {
     if (connection.ended) return;
     if (outcome.up) return this.enterConnected(connection);
     if (outcome.failure) this.reportFailure(outcome.failure);
-    this.fail(connection);
+    this.fail(connection, connection.failure ?? FailureText.tunnelStart);
   }
 
   /** Connected: once the ring is full the start is stored and both timers run. */
@@ -214,6 +205,7 @@ export class AccelerateService extends AccelerateState {
     const customerId = registry.maybeFind(UserService)?.customerId ?? 0;
     ConnectedLineRecord.store({ entity: connection.entity, cid: connection.cid, customerId });
     this.timers.start(connection);
+    reportConnection({ kind: 'connected', entity: connection.entity });
     await this.readExitIp(connection);
   }
 
@@ -225,8 +217,9 @@ export class AccelerateService extends AccelerateState {
   }
 
   /** A failed attempt: `failed`, the tunnel stopped and "/offline" sent, then `disconnected`. */
-  private fail(connection: Connection): void {
+  private fail(connection: Connection, why: string): void {
     if (connection.ended || this.connection !== connection) return;
+    reportConnection({ kind: 'failed', entity: connection.entity, message: why });
     connection.end();
     this.lineSwitch.settled();
     this.setConnectState(ConnectState.failed);
@@ -265,6 +258,7 @@ export class AccelerateService extends AccelerateState {
   }
 
   private switchTo(entity: AccEntity): void {
+    if (this.isConnected && this.currentEntity) reportConnection({ kind: 'userDisconnected', entity: this.currentEntity });
     this.lineSwitch.arm(entity);
     this.close();
   }
@@ -281,9 +275,16 @@ export class AccelerateService extends AccelerateState {
     if (connection.takeOffline()) void this.pendingOffline.send(connection.cid);
   }
 
-  /** The tunnel of the connected line was found down: torn down, and connected again if the network comes back soon. */
-  private tunnelDown(entity: AccEntity | undefined): void {
-    this.afterDrop.dropped(entity);
+  /**
+   * The tunnel of the connected line was found down, with the network or ended from outside the
+   * app: torn down, and connected again if the network comes back soon. `failure` is said on screen.
+   */
+  private tunnelDown(entity: AccEntity | undefined, failure?: string): void {
+    if (failure) this.reportFailure(failure);
+    if (entity) {
+      const offline = this.afterDrop.dropped(entity);
+      reportConnection({ kind: offline ? 'networkDropped' : 'endedOutside', entity });
+    }
     this.close();
   }
 

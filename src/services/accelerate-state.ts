@@ -1,5 +1,6 @@
 import { action, computed, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 
+import { inMainland } from '@/api/line-checks';
 import { log } from '@/core/log';
 import type { AccEntity } from '@/models/acc-entity';
 import { ConnectState, PROGRESS } from '@/models/connect-state';
@@ -11,8 +12,8 @@ const CONNECTED_TIME_KEY = 'connectedTime';
 /**
  * What the screens read of the one connection, and the members the tabs write before `connect`.
  * `AccelerateService` publishes each state here (`setConnectState`): the state, the ring's target
- * (the proxy page's ring follows it), the line, the addresses and the last failure's text. Every
- * change of state is logged.
+ * (the proxy page's ring follows it), the line, the addresses, the mainland check's verdict and the
+ * last failure's text. Every change of state is logged.
  */
 export class AccelerateState implements LineMembers {
   /** The line connected or being connected to (kept after the connection ends). */
@@ -91,6 +92,13 @@ export class AccelerateState implements LineMembers {
 
   setLocalIp(ip: string | undefined): void {
     this.localIp = ip;
+  }
+
+  /** Mainland environment, as "/client/region/risk" says it; the screen's band follows it. */
+  async getIsInLand(signal?: AbortSignal): Promise<boolean> {
+    const inLand = await inMainland(signal);
+    if (!signal?.aborted) runInAction(() => (this.inLand = inLand));
+    return inLand;
   }
 
   /** The proxy page draws the ring; without it the states move on at once. Returns the detach function. */

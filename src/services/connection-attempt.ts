@@ -6,6 +6,7 @@ import { ExResponse } from '@/http/ex-response';
 import { NetworkUtil } from '@/api/network-util';
 import { S5PluginState } from '@/plugins/s5-plugin/s5-plugin';
 import { passesChecks } from './connection-checks';
+import { FailureReason } from './connection-log';
 import { DeviceService } from './device-service';
 import { Connection, FailureText, onlineReportOf, usableHeartbeatAddress, type LineMembers } from './connection';
 import type { PendingOffline } from './pending-offline';
@@ -42,9 +43,16 @@ export async function attempt(connection: Connection, context: AttemptContext): 
   const ip = await NetworkUtil.getPublicIp({ signal });
   if (connection.ended) return notUp;
   context.service.setLocalIp(ip);
-  if (!(await passesChecks(connection, (checked) => context.service.getIsInLand(checked))) || connection.ended) return notUp;
+  if (!(await passesChecks(connection, (checked) => context.service.getIsInLand(checked)))) {
+    connection.failure ??= FailureReason.lineCheck;
+    return notUp;
+  }
+  if (connection.ended) return notUp;
   // A value the configuration text cannot carry is refused before the line is reported.
-  if (!context.tunnel.carries(entity, connection.cid)) return { up: false, failure: FailureText.unusableValue };
+  if (!context.tunnel.carries(entity, connection.cid)) {
+    connection.failure = FailureText.unusableValue;
+    return { up: false, failure: FailureText.unusableValue };
+  }
   return connectVpn(connection, context);
 }
 
@@ -70,7 +78,11 @@ async function connectVpn(connection: Connection, context: AttemptContext): Prom
       return notUp;
     }
     if (state === S5PluginState.ok) return { up: true };
-    if (state === S5PluginState.error) return { up: false, failure: refusal ?? FailureText.tunnelStart };
+    if (state === S5PluginState.error) {
+      connection.failure = refusal ?? FailureText.tunnelStart;
+      return { up: false, failure: connection.failure };
+    }
+    connection.failure = FailureReason.vpnRefused;
     if (!(await servicePrompter().retryVpnPermission(signal)) || connection.ended) return notUp;
   }
 }
