@@ -1,7 +1,8 @@
+import { observer } from 'mobx-react-lite';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { registry } from '@/core/registry';
-import { u } from '@/core/units';
+import { scaledStyles, u } from '@/core/units';
 import { DynamicType } from '@/models/dynamic-types';
 import { DialogUtil, type DialogHandle } from '@/widgets/dialog-util';
 import { Images } from '@/utils/images';
@@ -25,21 +26,30 @@ export function goToBoughtLine(mealType: number | undefined, type: number | unde
   registry.maybeFind(MainController)?.changeIndex(MainTab.proxy);
 }
 
-function BuySuccessContent({ mealType, type, handle }: { mealType?: number; type?: number; handle: DialogHandle }) {
+const BuySuccessContent = observer(function BuySuccessContent({
+  mealType,
+  type,
+  handle,
+}: {
+  mealType?: number;
+  type?: number;
+  handle: DialogHandle;
+}) {
+  const scaled = successStyles();
   return (
-    <View style={{ paddingBottom: u(32) }}>
-      <View style={[styles.top, { height: u(120), borderTopLeftRadius: u(12), borderTopRightRadius: u(12) }]}>
-        <Image source={Images.buySuccessBg} resizeMode="stretch" style={[StyleSheet.absoluteFill, { width: '100%', height: u(120) }]} />
-        <Image source={Images.buySuccessIcon} style={{ width: u(70), height: u(70), marginTop: u(34) }} />
+    <View style={scaled.content}>
+      <View style={scaled.top}>
+        <Image source={Images.buySuccessBg} resizeMode="stretch" style={[StyleSheet.absoluteFill, scaled.topBackground]} />
+        <Image source={Images.buySuccessIcon} style={scaled.icon} />
       </View>
-      <View style={[styles.column, { paddingHorizontal: u(20) }]}>
-        <Text style={[styles.title, { fontSize: u(18), marginBottom: u(20) }]}>购买成功</Text>
-        <Text style={[styles.line, { fontSize: u(13), marginBottom: u(6) }]}>您购买的{mealType === 0 ? '动态' : '静态'}套餐</Text>
-        <Text style={[styles.line, { fontSize: u(13), marginBottom: u(20) }]}>已经发放到您的账户中</Text>
+      <View style={scaled.column}>
+        <Text style={scaled.title}>购买成功</Text>
+        <Text style={[scaled.line, scaled.firstLine]}>您购买的{mealType === 0 ? '动态' : '静态'}套餐</Text>
+        <Text style={[scaled.line, scaled.lastLine]}>已经发放到您的账户中</Text>
         <TextButton
           label="去使用"
           fontSize={16}
-          style={{ width: u(280), maxWidth: '100%', height: u(46) }}
+          style={scaled.button}
           onPress={() => {
             handle.close(true);
             goToBoughtLine(mealType, type);
@@ -48,7 +58,7 @@ function BuySuccessContent({ mealType, type, handle }: { mealType?: number; type
       </View>
     </View>
   );
-}
+});
 
 /** The purchase announcement; true when the user chose "去使用", false when it was dismissed. */
 export async function showBuySuccessDialog(mealType: number | undefined, type: number | undefined): Promise<boolean> {
@@ -59,12 +69,18 @@ export async function showBuySuccessDialog(mealType: number | undefined, type: n
   return result === true;
 }
 
-const styles = StyleSheet.create({
-  top: { width: '100%', alignItems: 'center', overflow: 'hidden' },
-  column: { alignItems: 'center' },
-  title: { color: '#303F40', textAlign: 'center' },
-  line: { color: '#3E434B', textAlign: 'center' },
-});
+const successStyles = scaledStyles(() => ({
+  content: { paddingBottom: u(32) },
+  top: { width: '100%', alignItems: 'center', overflow: 'hidden', height: u(120), borderTopLeftRadius: u(12), borderTopRightRadius: u(12) },
+  topBackground: { width: '100%', height: u(120) },
+  icon: { width: u(70), height: u(70), marginTop: u(34) },
+  column: { alignItems: 'center', paddingHorizontal: u(20) },
+  title: { color: '#303F40', textAlign: 'center', fontSize: u(18), marginBottom: u(20) },
+  line: { color: '#3E434B', textAlign: 'center', fontSize: u(13) },
+  firstLine: { marginBottom: u(6) },
+  lastLine: { marginBottom: u(20) },
+  button: { width: u(280), maxWidth: '100%', height: u(46) },
+}));
 
 /** The shop's own dialogs, as callers reach them (and tests replace them). */
 export const BuyDialogs = { showBuySuccessDialog };

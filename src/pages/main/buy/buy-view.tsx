@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { registry } from '@/core/registry';
+import { scaledStyles } from '@/core/units';
 import { WebControllerView } from '@/webview/web-controller-view';
 import { BuyController } from './buy-controller';
 
@@ -10,13 +11,14 @@ import { BuyController } from './buy-controller';
 export const BuyView = observer(function BuyView() {
   const insets = useSafeAreaInsets();
   const controller = registry.maybeFind(BuyController);
+  const scaled = buyStyles();
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]}>
+    <View style={[scaled.page, { paddingTop: insets.top }]}>
       {controller && <WebControllerView controller={controller.webController} />}
     </View>
   );
 });
 
-const styles = StyleSheet.create({
+const buyStyles = scaledStyles(() => ({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-});
+}));

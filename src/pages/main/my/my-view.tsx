@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, ScrollView, Text, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { registry } from '@/core/registry';
-import { u } from '@/core/units';
+import { scaledStyles, u } from '@/core/units';
 import { AppProxyChoice } from '@/services/app-proxy-choice';
 import { DeviceService } from '@/services/device-service';
 import { UserService } from '@/services/user-service';
@@ -24,82 +24,89 @@ function controller(): MyController {
 
 const Header = observer(function Header() {
   const username = UserService.to.username;
+  const scaled = myStyles();
   return (
     <Pressable
       accessibilityRole="button"
       // The texts the header shows, then where it leads.
       accessibilityLabel={username ? `${controller().maskPhoneNumber(username)} 个人信息` : '登录/注册 点击登录/注册账号'}
       onPress={() => controller().openHeader()}
-      style={[styles.header, { paddingHorizontal: u(20), paddingVertical: u(16) }]}
+      style={scaled.header}
     >
-      <Image
-        source={username ? Images.iconMineHeaderLogin : Images.iconMineHeader}
-        style={{ width: u(56), height: u(56), borderRadius: u(28), marginRight: u(12) }}
-      />
-      <View style={styles.fill}>
+      <Image source={username ? Images.iconMineHeaderLogin : Images.iconMineHeader} style={scaled.avatar} />
+      <View style={scaled.fill}>
         {username ? (
-          <Text numberOfLines={1} style={[styles.headerTitle, { fontSize: u(20) }]}>
+          <Text numberOfLines={1} style={scaled.headerTitle}>
             {controller().maskPhoneNumber(username)}
           </Text>
         ) : (
           <>
-            <Text numberOfLines={1} style={[styles.headerTitle, { fontSize: u(20), marginBottom: u(4) }]}>
+            <Text numberOfLines={1} style={[scaled.headerTitle, scaled.headerTitleAboveHint]}>
               登录/注册
             </Text>
-            <Text numberOfLines={1} style={[styles.headerHint, { fontSize: u(12) }]}>
+            <Text numberOfLines={1} style={scaled.headerHint}>
               点击登录/注册账号
             </Text>
           </>
         )}
       </View>
-      <Image source={Images.myTopRight} style={{ width: u(16), height: u(16) }} />
+      <Image source={Images.myTopRight} style={scaled.headerArrow} />
     </Pressable>
   );
 });
 
 const BuyBanner = observer(function BuyBanner() {
+  const scaled = myStyles();
   if (!controller().checkShowBuy()) return null;
   return (
-    <View style={[styles.card, styles.banner, { marginHorizontal: u(16), marginBottom: u(12), padding: u(14), borderRadius: u(12) }]}>
-      <Text numberOfLines={1} style={[styles.bannerText, { fontSize: u(14) }]}>
+    <View style={scaled.banner}>
+      <Text numberOfLines={1} style={scaled.bannerText}>
         您当前暂无可用套餐
       </Text>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="去购买"
         onPress={() => controller().toBuy()}
-        style={({ pressed }) => [
-          styles.smallButton,
-          { paddingHorizontal: u(14), height: u(28), borderRadius: u(14) },
-          { backgroundColor: pressed ? Colors.accentPressed : Colors.accent },
-        ]}
+        style={({ pressed }) => [scaled.smallButton, { backgroundColor: pressed ? Colors.accentPressed : Colors.accent }]}
       >
-        <Text style={[styles.smallButtonLabel, { fontSize: u(13) }]}>去购买</Text>
+        <Text style={scaled.smallButtonLabel}>去购买</Text>
       </Pressable>
     </View>
   );
 });
 
 const FigureValue = observer(function FigureValue({ figure, unit }: { figure: AccountFigure; unit: string }) {
+  const scaled = myStyles();
   return (
-    <Text numberOfLines={1} style={[styles.figure, { fontSize: u(18) }]}>
+    <Text numberOfLines={1} style={scaled.figure}>
       {controller().figure(figure)}
-      <Text style={[styles.figureUnit, { fontSize: u(12) }]}>{unit}</Text>
+      <Text style={scaled.figureUnit}>{unit}</Text>
     </Text>
   );
 });
 
-function FigureRow({ icon, title, figure, unit }: { icon: ImageSourcePropType; title: string; figure: AccountFigure; unit: string }) {
+const FigureRow = observer(function FigureRow({
+  icon,
+  title,
+  figure,
+  unit,
+}: {
+  icon: ImageSourcePropType;
+  title: string;
+  figure: AccountFigure;
+  unit: string;
+}) {
+  const scaled = myStyles();
   return (
-    <View style={[styles.row, { paddingHorizontal: u(16), paddingVertical: u(12) }]}>
-      <Image source={icon} style={{ width: u(36), height: u(36), marginRight: u(10) }} />
-      <Text numberOfLines={1} style={[styles.rowTitle, styles.fill, { fontSize: u(15) }]}>
+    <View style={scaled.row}>
+      <Image source={icon} style={scaled.rowIcon} />
+      <Text numberOfLines={1} style={[scaled.rowTitle, scaled.fill]}>
         {title}
       </Text>
       <FigureValue figure={figure} unit={unit} />
     </View>
   );
-}
+});
 
 const RealNameRow = observer(function RealNameRow() {
   const certified = UserService.to.certified;
@@ -128,10 +135,10 @@ const AppProxyRow = observer(function AppProxyRow() {
   );
 });
 
-function LinkList() {
+const LinkList = observer(function LinkList() {
   const version = registry.maybeFind(DeviceService)?.packageVersion ?? '';
   return (
-    <DividedCard style={{ marginHorizontal: u(16) }}>
+    <DividedCard style={myStyles().linkCard}>
       <ListRow
         icon={Images.myAddressIcon}
         title="官网地址"
@@ -148,18 +155,19 @@ function LinkList() {
       <ListRow icon={Images.myConnectionLogIcon} title="连接记录" onPress={() => controller().openConnectionLog()} />
     </DividedCard>
   );
-}
+});
 
 /** The account tab: who is signed in, what the account has left, and the account's links. */
-export function MyView() {
+export const MyView = observer(function MyView() {
   const insets = useSafeAreaInsets();
+  const scaled = myStyles();
   return (
-    <View style={styles.page}>
-      <Image source={Images.myBg} resizeMode="cover" style={[styles.background, { height: u(812) }]} />
-      <ScrollView style={styles.fill} contentContainerStyle={{ paddingTop: insets.top + u(24), paddingBottom: u(24) }}>
+    <View style={scaled.page}>
+      <Image source={Images.myBg} resizeMode="cover" style={scaled.background} />
+      <ScrollView style={scaled.fill} contentContainerStyle={[scaled.content, { paddingTop: insets.top + u(24) }]}>
         <Header />
         <BuyBanner />
-        <DividedCard style={{ marginHorizontal: u(16), marginBottom: u(12) }}>
+        <DividedCard style={scaled.figureCard}>
           <FigureRow icon={Images.myDynamicIcon} title="动态代理" figure="dynamicTotal" unit="GB" />
           <FigureRow icon={Images.myStaticIcon} title="静态代理" figure="staticLines" unit="IPs" />
         </DividedCard>
@@ -168,22 +176,37 @@ export function MyView() {
       </ScrollView>
     </View>
   );
-}
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.pageBackground },
-  background: { position: 'absolute', top: 0, left: 0, right: 0, width: '100%' },
-  fill: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center' },
-  headerTitle: { color: Colors.title, fontWeight: 'bold' },
-  headerHint: { color: Colors.body },
-  card: { backgroundColor: '#FFFFFF' },
-  banner: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  bannerText: { flex: 1, color: Colors.title, fontWeight: '500' },
-  smallButton: { alignItems: 'center', justifyContent: 'center' },
-  smallButtonLabel: { color: '#FFFFFF', fontWeight: 'bold' },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  rowTitle: { color: Colors.title },
-  figure: { color: Colors.title, fontWeight: 'bold' },
-  figureUnit: { color: Colors.body, fontWeight: 'normal' },
 });
+
+const myStyles = scaledStyles(() => ({
+  page: { flex: 1, backgroundColor: Colors.pageBackground },
+  background: { position: 'absolute', top: 0, left: 0, right: 0, width: '100%', height: u(812) },
+  content: { paddingBottom: u(24) },
+  fill: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: u(20), paddingVertical: u(16) },
+  avatar: { width: u(56), height: u(56), borderRadius: u(28), marginRight: u(12) },
+  headerTitle: { color: Colors.title, fontWeight: 'bold', fontSize: u(20) },
+  headerTitleAboveHint: { marginBottom: u(4) },
+  headerHint: { color: Colors.body, fontSize: u(12) },
+  headerArrow: { width: u(16), height: u(16) },
+  banner: {
+    backgroundColor: '#FFFFFF',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginHorizontal: u(16),
+    marginBottom: u(12),
+    padding: u(14),
+    borderRadius: u(12),
+  },
+  bannerText: { flex: 1, color: Colors.title, fontWeight: '500', fontSize: u(14) },
+  smallButton: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: u(14), height: u(28), borderRadius: u(14) },
+  smallButtonLabel: { color: '#FFFFFF', fontWeight: 'bold', fontSize: u(13) },
+  figureCard: { marginHorizontal: u(16), marginBottom: u(12) },
+  linkCard: { marginHorizontal: u(16) },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: u(16), paddingVertical: u(12) },
+  rowIcon: { width: u(36), height: u(36), marginRight: u(10) },
+  rowTitle: { color: Colors.title, fontSize: u(15) },
+  figure: { color: Colors.title, fontWeight: 'bold', fontSize: u(18) },
+  figureUnit: { color: Colors.body, fontWeight: 'normal', fontSize: u(12) },
+}));

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { registry } from '@/core/registry';
 import { scaledStyles, u } from '@/core/units';
@@ -24,7 +24,7 @@ const SubTabBar = observer(function SubTabBar({ tab }: { tab: TabSelection }) {
       look="underline"
       height={44}
       fontSize={15}
-      style={barStyles().bar}
+      style={tabStyles().bar}
     />
   );
 });
@@ -47,19 +47,17 @@ function SubTabPager({ tab }: { tab: TabSelection }) {
 export const DynamicResidenceTab = observer(function DynamicResidenceTab() {
   // Registered with the main page; a proxy page shown without it has no sub-tabs to offer.
   const tab = registry.maybeFind(DynamicResidenceController)?.tabController;
-  if (!tab) return <View style={styles.page} />;
+  const scaled = tabStyles();
+  if (!tab) return <View style={scaled.page} />;
   return (
-    <View style={styles.page}>
+    <View style={scaled.page}>
       <SubTabBar tab={tab} />
       <SubTabPager tab={tab} />
     </View>
   );
 });
 
-const barStyles = scaledStyles(() => ({
+const tabStyles = scaledStyles(() => ({
+  page: { flex: 1 },
   bar: { borderBottomColor: '#ECECEC', backgroundColor: '#FFFFFF', borderBottomWidth: u(0.5) },
 }));
-
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-});
