@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { u } from '@/core/units';
+import { scaledStyles, u } from '@/core/units';
 import type { InstalledApp } from '@/plugins/s5-plugin/s5-plugin';
 import { Colors } from '@/utils/colors';
 import { Images } from '@/utils/images';
@@ -13,6 +13,7 @@ export { AppProxyController };
 
 const AppRow = observer(function AppRow({ app, controller }: { app: InstalledApp; controller: AppProxyController }) {
   const selected = controller.isSelected(app);
+  const scaled = appProxyStyles();
   return (
     <Pressable
       accessibilityRole="checkbox"
@@ -21,43 +22,37 @@ const AppRow = observer(function AppRow({ app, controller }: { app: InstalledApp
       accessibilityState={{ checked: selected }}
       aria-checked={selected}
       onPress={() => controller.toggle(app)}
-      style={({ pressed }) => [styles.row, { minHeight: u(60), paddingHorizontal: u(16) }, pressed && styles.pressed]}
+      style={({ pressed }) => [scaled.appRow, pressed && scaled.pressed]}
     >
-      {app.icon ? (
-        <Image source={{ uri: app.icon }} style={{ width: u(36), height: u(36), borderRadius: u(8), marginRight: u(12) }} />
-      ) : (
-        <View style={[styles.noIcon, { width: u(36), height: u(36), borderRadius: u(8), marginRight: u(12) }]} />
-      )}
-      <View style={styles.fill}>
-        <Text numberOfLines={1} style={{ fontSize: u(15), color: Colors.title }}>
+      {app.icon ? <Image source={{ uri: app.icon }} style={scaled.appIcon} /> : <View style={[scaled.appIcon, scaled.noIcon]} />}
+      <View style={scaled.fill}>
+        <Text numberOfLines={1} style={scaled.label}>
           {app.name}
         </Text>
-        <Text numberOfLines={1} style={{ fontSize: u(12), color: Colors.muted, marginTop: u(2) }}>
+        <Text numberOfLines={1} style={scaled.package}>
           {app.package}
         </Text>
       </View>
-      <Image
-        source={selected ? Images.radioBoxSelected : Images.radioBoxUnselected}
-        style={{ width: u(20), height: u(20), marginLeft: u(12) }}
-      />
+      <Image source={selected ? Images.radioBoxSelected : Images.radioBoxUnselected} style={scaled.radio} />
     </Pressable>
   );
 });
 
 const AppList = observer(function AppList({ controller }: { controller: AppProxyController }) {
+  const scaled = appProxyStyles();
   if (controller.loading) {
     return (
-      <View style={[styles.center, { paddingTop: u(60) }]}>
+      <View style={scaled.center}>
         <ActivityIndicator accessibilityLabel="加载中" color={Colors.accent} size="large" />
       </View>
     );
   }
   if (controller.loadFailed) {
     return (
-      <View style={[styles.center, { paddingTop: u(60) }]}>
-        <Text style={{ fontSize: u(14), color: Colors.body }}>应用列表读取失败</Text>
+      <View style={scaled.center}>
+        <Text style={scaled.failure}>应用列表读取失败</Text>
         <Pressable accessibilityRole="button" accessibilityLabel="重试" onPress={() => void controller.loadApps()} hitSlop={u(8)}>
-          <Text style={{ fontSize: u(15), color: Colors.accent, marginTop: u(12) }}>重试</Text>
+          <Text style={scaled.retry}>重试</Text>
         </Pressable>
       </View>
     );
@@ -70,14 +65,14 @@ const AppList = observer(function AppList({ controller }: { controller: AppProxy
       renderItem={({ item }) => <AppRow app={item} controller={controller} />}
       ItemSeparatorComponent={Separator}
       ListEmptyComponent={
-        <View style={[styles.center, { paddingTop: u(60) }]}>
-          <Image source={Images.listEmpty} style={{ width: u(123), height: u(84) }} />
-          <Text style={{ fontSize: u(16), color: Colors.muted, marginTop: u(12) }}>暂无数据</Text>
+        <View style={scaled.center}>
+          <Image source={Images.listEmpty} style={scaled.emptyImage} />
+          <Text style={scaled.emptyText}>暂无数据</Text>
         </View>
       }
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"
-      style={styles.list}
+      style={scaled.list}
     />
   );
 });
@@ -99,6 +94,7 @@ const OptionRow = observer(function OptionRow({
   controller: AppProxyController;
 }) {
   const chosen = controller.option === option;
+  const scaled = appProxyStyles();
   return (
     <Pressable
       accessibilityRole="radio"
@@ -106,13 +102,10 @@ const OptionRow = observer(function OptionRow({
       accessibilityState={{ checked: chosen }}
       aria-checked={chosen}
       onPress={() => controller.setOption(option)}
-      style={({ pressed }) => [styles.row, { minHeight: u(44) }, pressed && styles.pressed]}
+      style={({ pressed }) => [scaled.optionRow, pressed && scaled.pressed]}
     >
-      <Text style={[styles.fill, { fontSize: u(15), color: Colors.title }]}>{label}</Text>
-      <Image
-        source={chosen ? Images.radioBoxSelected : Images.radioBoxUnselected}
-        style={{ width: u(20), height: u(20), marginLeft: u(12) }}
-      />
+      <Text style={[scaled.fill, scaled.label]}>{label}</Text>
+      <Image source={chosen ? Images.radioBoxSelected : Images.radioBoxUnselected} style={scaled.radio} />
     </Pressable>
   );
 });
@@ -121,20 +114,21 @@ const OptionRow = observer(function OptionRow({
 export const AppProxyPage = observer(function AppProxyPage({ controller }: { controller: AppProxyController }) {
   const on = controller.onlySelected;
   const hint = OPTIONS.find((entry) => entry.option === controller.option)?.hint;
+  const scaled = appProxyStyles();
   return (
     <TitledPage title="分应用代理">
-      <View style={[styles.card, { marginTop: u(12), paddingHorizontal: u(16), paddingVertical: u(6) }]}>
+      <View style={[scaled.card, scaled.optionCard]}>
         <View accessibilityRole="radiogroup" aria-label="分应用代理">
           {OPTIONS.map((entry) => (
             <OptionRow key={entry.option} option={entry.option} label={entry.label} controller={controller} />
           ))}
         </View>
-        <Text style={{ fontSize: u(12), lineHeight: u(18), color: Colors.muted, marginTop: u(2), marginBottom: u(6) }}>{hint}</Text>
+        <Text style={scaled.hint}>{hint}</Text>
       </View>
       {on && (
-        <View style={[styles.card, styles.fill, { marginTop: u(12) }]}>
+        <View style={[scaled.card, scaled.fill, scaled.appCard]}>
           {/* A row, as on the search page: the field fills its width and keeps its own height. */}
-          <View style={{ flexDirection: 'row', paddingHorizontal: u(16), paddingVertical: u(8) }}>
+          <View style={scaled.searchRow}>
             <SearchField
               label="搜索应用"
               value={controller.keyword}
@@ -149,17 +143,30 @@ export const AppProxyPage = observer(function AppProxyPage({ controller }: { con
   );
 });
 
-function Separator() {
-  return <View style={[styles.divider, { marginLeft: u(64), height: StyleSheet.hairlineWidth }]} />;
-}
+const Separator = observer(function Separator() {
+  return <View style={appProxyStyles().divider} />;
+});
 
-const styles = StyleSheet.create({
+const appProxyStyles = scaledStyles(() => ({
   card: { backgroundColor: '#FFFFFF' },
+  optionCard: { marginTop: u(12), paddingHorizontal: u(16), paddingVertical: u(6) },
+  appCard: { marginTop: u(12) },
   fill: { flex: 1 },
   list: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center' },
+  optionRow: { flexDirection: 'row', alignItems: 'center', minHeight: u(44) },
+  appRow: { flexDirection: 'row', alignItems: 'center', minHeight: u(60), paddingHorizontal: u(16) },
   pressed: { backgroundColor: '#F2F3F5' },
+  appIcon: { width: u(36), height: u(36), borderRadius: u(8), marginRight: u(12) },
   noIcon: { backgroundColor: '#EEF9F9' },
-  center: { alignItems: 'center' },
-  divider: { backgroundColor: Colors.divider },
-});
+  label: { fontSize: u(15), color: Colors.title },
+  package: { fontSize: u(12), color: Colors.muted, marginTop: u(2) },
+  radio: { width: u(20), height: u(20), marginLeft: u(12) },
+  hint: { fontSize: u(12), lineHeight: u(18), color: Colors.muted, marginTop: u(2), marginBottom: u(6) },
+  searchRow: { flexDirection: 'row', paddingHorizontal: u(16), paddingVertical: u(8) },
+  center: { alignItems: 'center', paddingTop: u(60) },
+  failure: { fontSize: u(14), color: Colors.body },
+  retry: { fontSize: u(15), color: Colors.accent, marginTop: u(12) },
+  emptyImage: { width: u(123), height: u(84) },
+  emptyText: { fontSize: u(16), color: Colors.muted, marginTop: u(12) },
+  divider: { backgroundColor: Colors.divider, marginLeft: u(64), height: StyleSheet.hairlineWidth },
+}));

@@ -3,7 +3,7 @@ import { useRef } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { u } from '@/core/units';
+import { scaledStyles, u } from '@/core/units';
 import { Colors } from '@/utils/colors';
 import { FormFields, useChainedField } from '@/widgets/form-chain';
 import { TitledPage } from '@/widgets/titled-page';
@@ -37,7 +37,7 @@ const CodeField = observer(function CodeField({ field }: { field: TextFieldContr
       placeholderTextColor="#A9B3B4"
       autoCapitalize="none"
       autoCorrect={false}
-      style={[styles.input, { fontSize: u(15) }]}
+      style={cancelStyles().input}
     />
   );
 });
@@ -45,41 +45,35 @@ const CodeField = observer(function CodeField({ field }: { field: TextFieldContr
 /** "/cancel_account": deletes the signed-in account after a code and a second confirmation. */
 export const CancelAccountPage = observer(function CancelAccountPage({ controller }: { controller: CancelAccountController }) {
   const insets = useSafeAreaInsets();
-  const row = { height: u(52), paddingHorizontal: u(16) };
+  const scaled = cancelStyles();
   return (
     <TitledPage title="注销账号">
-      <KeyboardAvoidingView behavior="padding" style={styles.fill}>
+      <KeyboardAvoidingView behavior="padding" style={scaled.fill}>
         <ScrollView
-          style={styles.fill}
+          style={scaled.fill}
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={{ paddingBottom: insets.bottom + u(32) }}
         >
-          <View style={[styles.card, { marginTop: u(12) }]}>
-            <View style={[styles.row, row]}>
-              <Text style={[styles.prefix, { fontSize: u(15) }]}>+86</Text>
-              <View style={[styles.vDivider, { height: u(16), marginHorizontal: u(12) }]} />
-              <Text numberOfLines={1} style={[styles.phone, { fontSize: u(15) }]}>
+          <View style={scaled.card}>
+            <View style={scaled.row}>
+              <Text style={scaled.prefix}>+86</Text>
+              <View style={scaled.vDivider} />
+              <Text numberOfLines={1} style={scaled.phone}>
                 {signedInPhone()}
               </Text>
             </View>
-            <View style={[styles.hDivider, { marginHorizontal: u(16) }]} />
-            <View style={[styles.row, row]}>
+            <View style={scaled.hDivider} />
+            <View style={scaled.row}>
               <FormFields onSubmit={() => void controller.checkCancelAccount()}>
                 <CodeField field={controller.codeController} />
               </FormFields>
               <CodeButton countdown={controller.code} onPress={() => void controller.onCodePressed()} />
             </View>
-            <View style={[styles.hDivider, { marginHorizontal: u(16) }]} />
+            <View style={scaled.hDivider} />
           </View>
-          <View style={{ paddingHorizontal: u(16), paddingTop: u(20) }}>
+          <View style={scaled.notices}>
             {NOTICE.map((paragraph, index) => (
-              <Text
-                key={index}
-                style={[
-                  index === 0 ? styles.noticeHead : styles.notice,
-                  { fontSize: u(index === 0 ? 15 : 13), lineHeight: u(index === 0 ? 22 : 20), marginBottom: u(10) },
-                ]}
-              >
+              <Text key={index} style={index === 0 ? scaled.noticeHead : scaled.notice}>
                 {paragraph}
               </Text>
             ))}
@@ -88,12 +82,9 @@ export const CancelAccountPage = observer(function CancelAccountPage({ controlle
             accessibilityRole="button"
             accessibilityLabel="确认注销"
             onPress={() => void controller.checkCancelAccount()}
-            style={({ pressed }) => [
-              styles.button,
-              { marginHorizontal: u(16), marginTop: u(28), height: u(48), borderRadius: u(8), opacity: pressed ? 0.7 : 1 },
-            ]}
+            style={({ pressed }) => [scaled.button, { opacity: pressed ? 0.7 : 1 }]}
           >
-            <Text style={[styles.buttonLabel, { fontSize: u(16) }]}>确认注销</Text>
+            <Text style={scaled.buttonLabel}>确认注销</Text>
           </Pressable>
         </ScrollView>
       </KeyboardAvoidingView>
@@ -101,17 +92,26 @@ export const CancelAccountPage = observer(function CancelAccountPage({ controlle
   );
 });
 
-const styles = StyleSheet.create({
+const cancelStyles = scaledStyles(() => ({
   fill: { flex: 1 },
-  card: { backgroundColor: '#FFFFFF' },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  prefix: { color: Colors.title, fontWeight: '500' },
-  vDivider: { width: StyleSheet.hairlineWidth * 2, backgroundColor: '#D8DDDE' },
-  phone: { flex: 1, color: Colors.title },
-  hDivider: { height: StyleSheet.hairlineWidth * 2, backgroundColor: Colors.divider },
-  input: { flex: 1, minWidth: 0, height: '100%', color: Colors.title, padding: 0 },
-  noticeHead: { color: Colors.title, fontWeight: 'bold' },
-  notice: { color: Colors.body },
-  button: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#E3E6E7' },
-  buttonLabel: { color: '#9CA5A6', fontWeight: 'bold' },
-});
+  card: { backgroundColor: '#FFFFFF', marginTop: u(12) },
+  row: { flexDirection: 'row', alignItems: 'center', height: u(52), paddingHorizontal: u(16) },
+  prefix: { color: Colors.title, fontWeight: '500', fontSize: u(15) },
+  vDivider: { width: StyleSheet.hairlineWidth * 2, backgroundColor: '#D8DDDE', height: u(16), marginHorizontal: u(12) },
+  phone: { flex: 1, color: Colors.title, fontSize: u(15) },
+  hDivider: { height: StyleSheet.hairlineWidth * 2, backgroundColor: Colors.divider, marginHorizontal: u(16) },
+  input: { flex: 1, minWidth: 0, height: '100%', color: Colors.title, padding: 0, fontSize: u(15) },
+  notices: { paddingHorizontal: u(16), paddingTop: u(20) },
+  noticeHead: { color: Colors.title, fontWeight: 'bold', fontSize: u(15), lineHeight: u(22), marginBottom: u(10) },
+  notice: { color: Colors.body, fontSize: u(13), lineHeight: u(20), marginBottom: u(10) },
+  button: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#E3E6E7',
+    marginHorizontal: u(16),
+    marginTop: u(28),
+    height: u(48),
+    borderRadius: u(8),
+  },
+  buttonLabel: { color: '#9CA5A6', fontWeight: 'bold', fontSize: u(16) },
+}));

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { registry } from '@/core/registry';
 import { scaledStyles, u } from '@/core/units';
@@ -59,7 +59,7 @@ const ConfigCard = observer(function ConfigCard({ controller }: { controller: Dy
           accessibilityRole="button"
           accessibilityLabel="配置代理"
           onPress={() => void controller.openProxyConfigDialog()}
-          style={({ pressed }) => (pressed ? [scaled.configButton, styles.configButtonPressed] : scaled.configButton)}
+          style={({ pressed }) => (pressed ? [scaled.configButton, scaled.configButtonPressed] : scaled.configButton)}
         >
           <Text style={scaled.configLabel}>配置代理</Text>
         </Pressable>
@@ -104,7 +104,7 @@ const GatewayLatencyCard = observer(function GatewayLatencyCard() {
       aria-busy={busy}
       disabled={busy}
       onPress={() => void gateway.measure()}
-      style={({ pressed }) => [lineCardStyle(), scaled.latencyCard, pressed && styles.latencyPressed]}
+      style={({ pressed }) => [lineCardStyle(), scaled.latencyCard, pressed && scaled.latencyPressed]}
     >
       <Text numberOfLines={1} style={scaled.latencyLabel}>
         延迟
@@ -148,6 +148,7 @@ const cardStyles = scaledStyles(() => ({
     borderColor: Colors.accent,
     backgroundColor: '#FFFFFF',
   },
+  configButtonPressed: { backgroundColor: '#EEF9F9' },
   configLabel: { fontSize: u(14), color: Colors.accent, fontWeight: 'bold' },
   lineCard: { paddingTop: u(6) },
   latencyCard: {
@@ -157,12 +158,8 @@ const cardStyles = scaledStyles(() => ({
     paddingHorizontal: u(16),
     minHeight: u(48),
   },
+  latencyPressed: { backgroundColor: '#FAFCFC' },
   latencyLabel: { flexShrink: 0, fontSize: u(14), color: '#657273', marginRight: u(12) },
   latencyValue: { flex: 1, fontSize: u(14), textAlign: 'right' },
   latencyAction: { fontSize: u(14), color: Colors.accent, marginLeft: u(16) },
 }));
-
-const styles = StyleSheet.create({
-  configButtonPressed: { backgroundColor: '#EEF9F9' },
-  latencyPressed: { backgroundColor: '#FAFCFC' },
-});
