@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useMemo, useState } from 'react';
-import { Image, StyleSheet, Text, View, type LayoutRectangle } from 'react-native';
+import { Image, Text, View, type LayoutRectangle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { scaledStyles, u } from '@/core/units';
@@ -23,16 +23,17 @@ import type { TabSelection } from './tab-selection';
 const SWIPE_SLOP = 12;
 
 /** The pale band behind the top of the page, fading into the page's background. */
-function Band() {
-  return <View pointerEvents="none" style={[styles.band, proxyStyles().band]} />;
-}
+const Band = observer(function Band() {
+  return <View pointerEvents="none" style={proxyStyles().band} />;
+});
 
 const MainlandWarning = observer(function MainlandWarning() {
+  const scaled = proxyStyles();
   if (!ProxyController.to.isInLand) return null;
   return (
-    <View accessibilityRole="alert" style={[styles.warning, proxyStyles().warning]}>
-      <Image source={Images.proxyWarnTip} style={proxyStyles().warningIcon} />
-      <Text numberOfLines={2} style={[styles.warningText, proxyStyles().warningText]}>
+    <View accessibilityRole="alert" style={scaled.warning}>
+      <Image source={Images.proxyWarnTip} style={scaled.warningIcon} />
+      <Text numberOfLines={2} style={scaled.warningText}>
         请在非中国大陆环境使用
       </Text>
     </View>
@@ -59,27 +60,13 @@ const ProxyTabBar = observer(function ProxyTabBar({ tab, onLayout }: { tab: TabS
 const ConnectedBadge = observer(function ConnectedBadge({ bar }: { bar: LayoutRectangle | undefined }) {
   const accelerate = AccelerateService.to;
   const entity = accelerate.currentEntity;
+  const scaled = proxyStyles();
   if (!bar || !entity || accelerate.connectState !== ConnectState.connected) return null;
   const left = bar.x + (bar.width / 2) * (lineTypeCode(entity.lineType) + 1) - u(47);
   const top = bar.y - u(11);
   return (
-    <View
-      pointerEvents="none"
-      style={[
-        styles.badge,
-        {
-          left,
-          top,
-          width: u(42),
-          height: u(18),
-          borderTopLeftRadius: u(6),
-          borderTopRightRadius: u(12),
-          borderBottomLeftRadius: 0,
-          borderBottomRightRadius: u(12),
-        },
-      ]}
-    >
-      <Text numberOfLines={1} style={[styles.badgeText, { fontSize: u(10) }]}>
+    <View pointerEvents="none" style={[scaled.badge, { left, top }]}>
+      <Text numberOfLines={1} style={scaled.badgeText}>
         代理中
       </Text>
     </View>
@@ -99,7 +86,7 @@ export const ProxyView = observer(function ProxyView() {
   const scaled = proxyStyles();
 
   return (
-    <View style={styles.page}>
+    <View style={scaled.page}>
       <Band />
       <Image
         accessibilityLabel="TARVIK"
@@ -110,7 +97,7 @@ export const ProxyView = observer(function ProxyView() {
       <MainlandWarning />
       <View style={scaled.panel} onLayout={(event) => setPanelTop(event.nativeEvent.layout.y)}>
         <ProxyTabBar tab={controller.tabController} onLayout={setBar} />
-        <SwipePager tab={controller.tabController} pages={pages} swipeSlop={SWIPE_SLOP} style={styles.pages} />
+        <SwipePager tab={controller.tabController} pages={pages} swipeSlop={SWIPE_SLOP} style={scaled.pages} />
         <ConnectedBadge bar={bar} />
       </View>
     </View>
@@ -118,20 +105,22 @@ export const ProxyView = observer(function ProxyView() {
 });
 
 const proxyStyles = scaledStyles(() => ({
-  band: { height: u(280) },
+  page: { flex: 1, backgroundColor: Colors.pageBackground },
+  band: { position: 'absolute', left: 0, right: 0, top: 0, ...fadingBackground('#BCEBEB'), height: u(280) },
   logo: { width: u(64), height: u(32), marginTop: u(12), marginLeft: u(16) },
-  warning: { paddingVertical: u(10), paddingHorizontal: u(16), marginTop: u(8) },
+  warning: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#FFF7E8',
+    paddingVertical: u(10),
+    paddingHorizontal: u(16),
+    marginTop: u(8),
+  },
   warningIcon: { width: u(22), height: u(22), marginRight: u(6) },
-  warningText: { fontSize: u(16) },
+  warningText: { color: '#FF7D00', fontWeight: '500', flexShrink: 1, fontSize: u(16) },
   panel: { flex: 1, marginTop: u(16) },
   tabBar: { backgroundColor: '#EEF9F9', borderTopLeftRadius: u(8), borderTopRightRadius: u(8) },
-}));
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.pageBackground },
-  band: { position: 'absolute', left: 0, right: 0, top: 0, ...fadingBackground('#BCEBEB') },
-  warning: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFF7E8' },
-  warningText: { color: '#FF7D00', fontWeight: '500', flexShrink: 1 },
   pages: { flex: 1, backgroundColor: '#FFFFFF' },
   badge: {
     position: 'absolute',
@@ -139,6 +128,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     ...sidewaysGradient('#78C8AB', '#2BACB2'),
+    width: u(42),
+    height: u(18),
+    borderTopLeftRadius: u(6),
+    borderTopRightRadius: u(12),
+    borderBottomLeftRadius: 0,
+    borderBottomRightRadius: u(12),
   },
-  badgeText: { color: '#FFFFFF' },
-});
+  badgeText: { color: '#FFFFFF', fontSize: u(10) },
+}));

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View, type ViewProps } from 'react-native';
+import { ActivityIndicator, FlatList, Image, Pressable, Text, View, type ViewProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { identityKey } from '@/core/identity-key';
-import { u } from '@/core/units';
+import { scaledStyles, u } from '@/core/units';
 import { IpType } from '@/models/ip-type';
 import type { StaticProxyConfig } from '@/models/static-proxy-config';
 import { Nav } from '@/nav/nav';
@@ -27,6 +27,7 @@ const LineRow = observer(function LineRow({ line, controller }: { line: StaticPr
   const type = IpType.fromCode(line.type);
   const measured = controller.latencyOf(line);
   const latency = measured === undefined ? undefined : latencyText(measured);
+  const scaled = searchStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -37,32 +38,28 @@ const LineRow = observer(function LineRow({ line, controller }: { line: StaticPr
       accessibilityState={{ selected: chosen }}
       onPress={() => controller.pick(line)}
       style={({ pressed }) => [
-        styles.row,
-        {
-          paddingHorizontal: u(16),
-          paddingVertical: u(14),
-          backgroundColor: line.expired ? EXPIRED_BACKGROUND : chosen || pressed ? ACCENT_BACKGROUND : '#FFFFFF',
-        },
+        scaled.row,
+        { backgroundColor: line.expired ? EXPIRED_BACKGROUND : chosen || pressed ? ACCENT_BACKGROUND : '#FFFFFF' },
       ]}
     >
-      <View style={styles.rowText}>
-        <Text numberOfLines={1} style={[styles.rowTitle, { fontSize: u(16) }, line.expired && styles.expiredText]}>
+      <View style={scaled.rowText}>
+        <Text numberOfLines={1} style={[scaled.rowTitle, line.expired && scaled.expiredText]}>
           {line.ip}（{line.area}）
         </Text>
-        <Text numberOfLines={1} style={{ fontSize: u(12), color: Colors.muted, marginTop: u(8) }}>
+        <Text numberOfLines={1} style={scaled.rowDate}>
           到期时间：{line.endTime}
         </Text>
       </View>
       {line.expired && <ExpiredTag />}
       {latency && (
-        <Text testID="line-latency" numberOfLines={1} style={{ fontSize: u(14), color: latency.color, marginLeft: u(12) }}>
+        <Text testID="line-latency" numberOfLines={1} style={[scaled.latency, { color: latency.color }]}>
           {latency.text}
         </Text>
       )}
       {type && (
-        <View pointerEvents="none" style={[styles.bubble, { left: u(16 + 50), top: u(-8), width: u(43), height: u(24) }]}>
-          <Image source={Images.proxySearchTypeBubble} resizeMode="stretch" style={[styles.bubbleImage, { width: u(43), height: u(24) }]} />
-          <Text numberOfLines={1} style={[styles.bubbleText, { fontSize: u(10), marginBottom: u(3) }]}>
+        <View pointerEvents="none" style={scaled.bubble}>
+          <Image source={Images.proxySearchTypeBubble} resizeMode="stretch" style={scaled.bubbleImage} />
+          <Text numberOfLines={1} style={scaled.bubbleText}>
             {type.label}
           </Text>
         </View>
@@ -75,27 +72,28 @@ const LineRow = observer(function LineRow({ line, controller }: { line: StaticPr
  * A row's cell: later rows are drawn over earlier ones, so each type bubble stays visible over the
  * row above. One component for every drawing of the list, so that a redraw keeps the rows.
  */
-function RaisedCell({ children, style, ...props }: ViewProps) {
+const RaisedCell = observer(function RaisedCell({ children, style, ...props }: ViewProps) {
   return (
-    <View {...props} style={[style, styles.raised]}>
+    <View {...props} style={[style, searchStyles().raised]}>
       {children}
     </View>
   );
-}
+});
 
 const Body = observer(function Body({ controller }: { controller: ProxySearchController }) {
+  const scaled = searchStyles();
   if (controller.isLoading) {
     return (
-      <View style={styles.center}>
+      <View style={scaled.center}>
         <ActivityIndicator accessibilityLabel="加载中" color={Colors.accent} size="large" />
       </View>
     );
   }
   if (controller.rows.length === 0) {
     return (
-      <View style={[styles.empty, { paddingTop: u(200) }]}>
-        <Image source={Images.listEmpty} style={{ width: u(123), height: u(84) }} />
-        <Text style={{ fontSize: u(16), color: Colors.muted, marginTop: u(12) }}>暂无数据</Text>
+      <View style={scaled.empty}>
+        <Image source={Images.listEmpty} style={scaled.emptyImage} />
+        <Text style={scaled.emptyText}>暂无数据</Text>
       </View>
     );
   }
@@ -111,7 +109,7 @@ const Body = observer(function Body({ controller }: { controller: ProxySearchCon
       renderItem={({ item }) => <LineRow line={item} controller={controller} />}
       CellRendererComponent={RaisedCell}
       windowSize={WINDOW_SIZE}
-      contentContainerStyle={{ paddingVertical: u(12) }}
+      contentContainerStyle={scaled.list}
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"
     />
@@ -122,9 +120,10 @@ const Body = observer(function Body({ controller }: { controller: ProxySearchCon
 const SortBar = observer(function SortBar({ controller }: { controller: ProxySearchController }) {
   if (controller.latencies.size === 0 || controller.isLoading) return null;
   const on = controller.sortByLatency;
+  const scaled = searchStyles();
   return (
-    <View style={[styles.sortBar, { paddingHorizontal: u(16), paddingTop: u(10) }]}>
-      <Text numberOfLines={1} style={{ flex: 1, fontSize: u(12), color: Colors.muted }}>
+    <View style={scaled.sortBar}>
+      <Text numberOfLines={1} style={scaled.sortNote}>
         {controller.measuring ? '正在测速...' : '延迟为本机到线路的连接时间'}
       </Text>
       <Pressable
@@ -134,13 +133,9 @@ const SortBar = observer(function SortBar({ controller }: { controller: ProxySea
         aria-checked={on}
         onPress={() => controller.setSortByLatency(!on)}
         hitSlop={u(6)}
-        style={[
-          styles.sortChip,
-          { paddingHorizontal: u(10), height: u(26), borderRadius: u(13), borderWidth: u(0.5) },
-          on && styles.sortChipOn,
-        ]}
+        style={[scaled.sortChip, on && scaled.sortChipOn]}
       >
-        <Text style={{ fontSize: u(12), color: on ? '#FFFFFF' : Colors.body }}>按延迟排序</Text>
+        <Text style={[scaled.sortLabel, { color: on ? '#FFFFFF' : Colors.body }]}>按延迟排序</Text>
       </Pressable>
     </View>
   );
@@ -149,6 +144,7 @@ const SortBar = observer(function SortBar({ controller }: { controller: ProxySea
 /** "测速" in the search row; "测速中" while the lines are being measured. */
 const MeasureAction = observer(function MeasureAction({ controller }: { controller: ProxySearchController }) {
   const busy = controller.measuring;
+  const scaled = searchStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -158,9 +154,9 @@ const MeasureAction = observer(function MeasureAction({ controller }: { controll
       disabled={busy || controller.isLoading}
       hitSlop={u(8)}
       onPress={() => void controller.measureLatencies()}
-      style={{ marginLeft: u(12), paddingVertical: u(6) }}
+      style={scaled.action}
     >
-      <Text style={{ fontSize: u(15), color: busy ? Colors.muted : Colors.accent }}>{busy ? '测速中' : '测速'}</Text>
+      <Text style={[scaled.actionLabel, { color: busy ? Colors.muted : Colors.accent }]}>{busy ? '测速中' : '测速'}</Text>
     </Pressable>
   );
 });
@@ -168,10 +164,11 @@ const MeasureAction = observer(function MeasureAction({ controller }: { controll
 /** Pick one of the account's bought static lines; closes with the picked line, or nothing on "取消". */
 export const ProxySearchPage = observer(function ProxySearchPage({ controller }: { controller: ProxySearchController }) {
   const insets = useSafeAreaInsets();
+  const scaled = searchStyles();
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]}>
-      <View style={[styles.searchRow, { paddingHorizontal: u(16), paddingVertical: u(8) }]}>
+    <View style={[scaled.page, { paddingTop: insets.top }]}>
+      <View style={scaled.searchRow}>
         <SearchField
           label="搜索IP或地区"
           value={controller.keyword}
@@ -180,18 +177,12 @@ export const ProxySearchPage = observer(function ProxySearchPage({ controller }:
           autoFocus
         />
         <MeasureAction controller={controller} />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="取消"
-          hitSlop={u(8)}
-          onPress={() => Nav.back()}
-          style={{ marginLeft: u(12), paddingVertical: u(6) }}
-        >
-          <Text style={{ fontSize: u(15), color: Colors.title }}>取消</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="取消" hitSlop={u(8)} onPress={() => Nav.back()} style={scaled.action}>
+          <Text style={[scaled.actionLabel, scaled.cancelLabel]}>取消</Text>
         </Pressable>
       </View>
-      <View style={{ height: u(8), backgroundColor: Colors.pageBackground }} />
-      <View style={styles.body}>
+      <View style={scaled.gap} />
+      <View style={scaled.body}>
         <SortBar controller={controller} />
         <Body controller={controller} />
       </View>
@@ -199,21 +190,49 @@ export const ProxySearchPage = observer(function ProxySearchPage({ controller }:
   );
 });
 
-const styles = StyleSheet.create({
+const searchStyles = scaledStyles(() => ({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  searchRow: { flexDirection: 'row', alignItems: 'center' },
+  searchRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: u(16), paddingVertical: u(8) },
+  action: { marginLeft: u(12), paddingVertical: u(6) },
+  actionLabel: { fontSize: u(15) },
+  cancelLabel: { color: Colors.title },
+  gap: { height: u(8), backgroundColor: Colors.pageBackground },
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { alignItems: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center' },
+  empty: { alignItems: 'center', paddingTop: u(200) },
+  emptyImage: { width: u(123), height: u(84) },
+  emptyText: { fontSize: u(16), color: Colors.muted, marginTop: u(12) },
+  list: { paddingVertical: u(12) },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: u(16), paddingVertical: u(14) },
   raised: { zIndex: 1 },
   rowText: { flex: 1, alignItems: 'flex-start' },
-  sortBar: { flexDirection: 'row', alignItems: 'center' },
-  sortChip: { alignItems: 'center', justifyContent: 'center', borderColor: Colors.divider, backgroundColor: '#FFFFFF' },
-  sortChipOn: { backgroundColor: Colors.accent, borderColor: Colors.accent },
-  rowTitle: { color: Colors.title, fontWeight: '500' },
+  rowTitle: { color: Colors.title, fontWeight: '500', fontSize: u(16) },
   expiredText: { color: Colors.muted },
-  bubble: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
-  bubbleImage: { position: 'absolute', left: 0, top: 0 },
-  bubbleText: { color: '#FFFFFF', fontWeight: 'bold' },
-});
+  rowDate: { fontSize: u(12), color: Colors.muted, marginTop: u(8) },
+  latency: { fontSize: u(14), marginLeft: u(12) },
+  sortBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: u(16), paddingTop: u(10) },
+  sortNote: { flex: 1, fontSize: u(12), color: Colors.muted },
+  sortChip: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderColor: Colors.divider,
+    backgroundColor: '#FFFFFF',
+    paddingHorizontal: u(10),
+    height: u(26),
+    borderRadius: u(13),
+    borderWidth: u(0.5),
+  },
+  sortChipOn: { backgroundColor: Colors.accent, borderColor: Colors.accent },
+  sortLabel: { fontSize: u(12) },
+  bubble: {
+    position: 'absolute',
+    alignItems: 'center',
+    justifyContent: 'center',
+    left: u(16 + 50),
+    top: u(-8),
+    width: u(43),
+    height: u(24),
+  },
+  bubbleImage: { position: 'absolute', left: 0, top: 0, width: u(43), height: u(24) },
+  bubbleText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: u(10), marginBottom: u(3) },
+}));
