@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Image, Pressable, ScrollView, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { FIXED_HEIGHT_FONT_SCALE, scaledStyles, u } from '@/core/units';
 import { DynamicType } from '@/models/dynamic-types';
@@ -42,6 +42,11 @@ const lineStyles = scaledStyles(() => ({
   statusText: { fontSize: u(13), lineHeight: u(18), color: LABEL, marginTop: u(6), marginHorizontal: u(6), textAlign: 'center' },
   content: { paddingHorizontal: u(16), paddingBottom: u(24) },
   button: { marginTop: u(20) },
+  page: { flex: 1 },
+  buyPressed: { backgroundColor: BUY_PRESSED },
+  cardPressed: { backgroundColor: '#FAFCFC' },
+  value: { color: VALUE },
+  statusLine: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
 }));
 
 /** The look of a line tab's white cards (the line chooser, the line card). */
@@ -68,7 +73,7 @@ export const CardButton = observer(function CardButton({
       accessibilityRole="button"
       aria-expanded={expanded}
       onPress={onPress}
-      style={({ pressed }) => [scaled.card, scaled.cardButton, style, pressed && styles.cardPressed]}
+      style={({ pressed }) => [scaled.card, scaled.cardButton, style, pressed && lineStyles().cardPressed]}
     >
       {children}
     </Pressable>
@@ -121,7 +126,7 @@ export const BuyButton = observer(function BuyButton({ onPress }: { onPress: () 
       accessibilityRole="button"
       accessibilityLabel="购买"
       onPress={onPress}
-      style={({ pressed }) => (pressed ? [scaled.buy, styles.buyPressed] : scaled.buy)}
+      style={({ pressed }) => (pressed ? [scaled.buy, lineStyles().buyPressed] : scaled.buy)}
     >
       <Text maxFontSizeMultiplier={FIXED_HEIGHT_FONT_SCALE} style={scaled.buyLabel}>
         购买
@@ -137,7 +142,7 @@ export const LocalIpLine = observer(function LocalIpLine() {
   return (
     <Text numberOfLines={1} style={lineStyles().address}>
       {row.label}
-      <Text style={styles.value}>{row.address}</Text>
+      <Text style={lineStyles().value}>{row.address}</Text>
     </Text>
   );
 });
@@ -176,12 +181,17 @@ const ConnectedDuration = observer(function ConnectedDuration({ lineType, dynami
   const stats = shown ? accelerate.traffic.latest : undefined;
   const line = lineStyles().statusText;
   return (
-    <View style={styles.statusLine}>
+    <View style={lineStyles().statusLine}>
       <Text numberOfLines={1} style={line}>
         {shown ? connectedDurationText(accelerate.connectedSeconds) : ' '}
       </Text>
       {stats && (
-        <Text testID="traffic-speed" numberOfLines={1} accessibilityLabel={`速度 ${speedLineText(stats)}`} style={[line, styles.value]}>
+        <Text
+          testID="traffic-speed"
+          numberOfLines={1}
+          accessibilityLabel={`速度 ${speedLineText(stats)}`}
+          style={[line, lineStyles().value]}
+        >
           {speedLineText(stats)}
         </Text>
       )}
@@ -233,19 +243,11 @@ const LineButton = observer(function LineButton({ lineType, dynamicType, connect
 /** A line tab's scrolling page: the local address and the connect button, then the tab's own blocks. */
 export const LineTabPage = observer(function LineTabPage({ lineType, dynamicType, connect, children }: Props) {
   return (
-    <ScrollView style={styles.page} contentContainerStyle={lineStyles().content}>
+    <ScrollView style={lineStyles().page} contentContainerStyle={lineStyles().content}>
       <LocalIpLine />
       <LineButton lineType={lineType} dynamicType={dynamicType} connect={connect} />
       <ConnectedDuration lineType={lineType} dynamicType={dynamicType} />
       {children}
     </ScrollView>
   );
-});
-
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  buyPressed: { backgroundColor: BUY_PRESSED },
-  cardPressed: { backgroundColor: '#FAFCFC' },
-  value: { color: VALUE },
-  statusLine: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
 });
