@@ -25,7 +25,8 @@ test.describe('what a connection shows', () => {
     await button(page, '点击连接').click();
     await allowVpn(page);
     await expect(button(page, '连接成功')).toBeVisible();
-    await expect(visibleText(page, '出口IP：45.10.23.8')).toBeVisible();
+    // Beside the exit, where the line leaves: the line's area.
+    await expect(visibleText(page, '出口IP：45.10.23.8（美国 洛杉矶）')).toBeVisible();
     await expect(duration(page)).toHaveText(/^已连接 00:00:0\d$/);
     const first = await duration(page).textContent();
     await expect.poll(() => duration(page).textContent()).not.toBe(first);
@@ -33,7 +34,7 @@ test.describe('what a connection shows', () => {
     await expect(visibleText(page, '出口IP与线路不一致，请检查网络')).toBeHidden();
     await screenshot(page, 'proxy-connected');
     await page.setViewportSize({ width: 750, height: 1334 });
-    await expect(visibleText(page, '出口IP：45.10.23.8')).toBeVisible();
+    await expect(visibleText(page, '出口IP：45.10.23.8（美国 洛杉矶）')).toBeVisible();
     await expect(duration(page)).toBeVisible();
     await screenshot(page, 'proxy-connected');
     await page.setViewportSize({ width: 375, height: 812 });

@@ -7,6 +7,7 @@ interface Line {
   ip: string;
   port: number;
   addressStr: string;
+  expired: boolean;
 }
 
 /** The verified account's lines with what the local service will answer for each. */
@@ -35,7 +36,11 @@ for (const width of [375, 750]) {
     await page.setViewportSize({ width, height: width === 375 ? 812 : 1334 });
     // One line is made slow, so that the warn colour is on screen.
     await service.dev('latency', { host: '154.10.81.66', port: 1080, ms: 420 });
-    const lines = await linesWithLatency(service);
+    const all = await linesWithLatency(service);
+    // An expired line cannot be connected: it is not measured, and stays after the live ones.
+    const lines = all.filter((line) => !line.expired);
+    const expiredTitles = all.filter((line) => line.expired).map((line) => `${line.ip}（${line.addressStr}）`);
+    expect(expiredTitles).toHaveLength(1);
     expect(lines.some((line) => line.ms === null)).toBe(true);
 
     await openAppSignedIn(page, service, VERIFIED);
@@ -61,7 +66,7 @@ for (const width of [375, 750]) {
       .map((line, index) => ({ line, index }))
       .sort((a, b) => rank(a.line.ms) - rank(b.line.ms) || a.index - b.index)
       .map(({ line }) => `${line.ip}（${line.addressStr}）`);
-    await expect.poll(() => rowTitles(page)).toEqual(expected);
+    await expect.poll(() => rowTitles(page)).toEqual([...expected, ...expiredTitles]);
     await screenshot(page, 'proxy-search-latency');
 
     // The fastest line, picked and connected: its latency on the line card.

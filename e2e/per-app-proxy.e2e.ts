@@ -10,8 +10,8 @@ for (const width of [375, 750]) {
     await openAppSignedIn(page, service, VERIFIED);
     await page.getByRole('tab', { name: '个人中心' }).click();
     await button(page, '分应用代理 全部应用').click();
-    const only = page.getByRole('switch', { name: '仅代理选中的应用' });
-    await expect(only).toBeVisible();
+    const only = page.getByRole('radio', { name: '仅代理选中的应用' });
+    await expect(page.getByRole('radio', { name: '全部应用', checked: true })).toBeVisible();
     await expect(visibleText(page, '微信')).toBeHidden();
     await only.click();
     await expect(page.getByRole('checkbox', { name: '微信' })).toBeVisible();
@@ -24,10 +24,14 @@ for (const width of [375, 750]) {
     await page.getByPlaceholder('搜索应用').fill('');
     await expect(page.getByRole('checkbox', { name: '微信', checked: true })).toBeVisible();
     await screenshot(page, 'per-app-proxy');
-    expect(await readStore(page, 'appProxyChoice')).toEqual({ onlySelected: true, packages: ['com.tencent.mm', 'org.telegram.messenger'] });
+    expect(await readStore(page, 'appProxyChoice')).toEqual({
+      onlySelected: true,
+      packages: ['com.tencent.mm', 'org.telegram.messenger'],
+      mode: 'allow',
+    });
 
     await button(page, '返回').click();
-    await expect(button(page, '分应用代理 2个应用')).toBeVisible();
+    await expect(button(page, '分应用代理 仅代理2个应用')).toBeVisible();
     await page.getByRole('tab', { name: '代理连接' }).click();
     await connectFirstLine(page);
     const started = await devGet<{ apps: string[]; allow: boolean }>(service, 'tunnel-config');
@@ -39,7 +43,7 @@ for (const width of [375, 750]) {
     await page.reload();
     await expectMainPage(page);
     await page.getByRole('tab', { name: '个人中心' }).click();
-    await expect(button(page, '分应用代理 2个应用')).toBeVisible();
+    await expect(button(page, '分应用代理 仅代理2个应用')).toBeVisible();
   });
 }
 
@@ -52,7 +56,7 @@ test('a new choice while connected: leaving the page offers to reconnect, and "�
 
   await page.getByRole('tab', { name: '个人中心' }).click();
   await button(page, '分应用代理 全部应用').click();
-  await page.getByRole('switch', { name: '仅代理选中的应用' }).click();
+  await page.getByRole('radio', { name: '仅代理选中的应用' }).click();
   await page.getByRole('checkbox', { name: 'YouTube' }).click();
   await button(page, '返回').click();
   await expect(visibleText(page, '设置已保存，是否立即重新连接？')).toBeVisible();

@@ -208,6 +208,34 @@ export async function checkGeneratedProject(project, templateRoot, prebuildOutpu
     );
   }
 
+  // The launcher shortcut "连接" opens the launch activity with the connect link, which the activity takes.
+  const launcher = (application.activity ?? []).find((entry) =>
+    (entry['intent-filter'] ?? []).some((filter) =>
+      (filter.category ?? []).some((item) => item.$['android:name'] === 'android.intent.category.LAUNCHER'),
+    ),
+  );
+  const { connect } = names.LAUNCHER_SHORTCUTS;
+  expect(
+    byName(launcher?.['meta-data'], 'android.app.shortcuts')?.$['android:resource'] === `@xml/${names.LAUNCHER_SHORTCUTS.file}`,
+    'the launch activity names no launcher shortcuts',
+  );
+  const shortcuts = readXml(`main/res/xml/${names.LAUNCHER_SHORTCUTS.file}.xml`);
+  expect(
+    shortcuts.includes(`android:shortcutId="${connect.id}"`) &&
+      shortcuts.includes(`android:data="${names.APP_LINKS.connect}"`) &&
+      shortcuts.includes(`android:targetClass="${appPackage}.${launcher?.$['android:name']?.replace(/^\./, '') ?? 'MainActivity'}"`),
+    'the launcher shortcut "连接" does not open the launch activity with the connect link',
+  );
+  for (const [name, value] of Object.entries(connect.strings)) {
+    expect(stringsXml.includes(`name="${name}"`) && stringsXml.includes(`>${value}<`), `the shortcut label ${name} is not declared`);
+  }
+  expect(readXml(`main/res/drawable/${connect.icon}.xml`).includes('<vector'), 'the launcher shortcut has no icon');
+  const schemes = (launcher?.['intent-filter'] ?? [])
+    .filter((filter) => (filter.action ?? []).some((item) => item.$['android:name'] === 'android.intent.action.VIEW'))
+    .flatMap((filter) => filter.data ?? [])
+    .map((data) => data.$['android:scheme']);
+  expect(schemes.includes(names.APP_LINKS.scheme), `the launch activity does not take "${names.APP_LINKS.scheme}://" links`);
+
   const providerName = `${appPackage}.${channels.ota_update.fileProvider}`;
   const provider = byName(application.provider, providerName);
   expect(provider, `no file provider ${providerName}`);

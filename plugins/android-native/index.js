@@ -1,7 +1,8 @@
 /* global __dirname */
 // Config plugin: declares in the Android project what the native side of the app's channels and a
 // release need — the tunnel's VPN service and its notification (channel, small icon, texts), the
-// permissions (and the template's unused ones blocked), the file provider for the update package,
+// permissions (and the template's unused ones blocked), the launcher shortcut "连接" (the connect
+// link), the file provider for the update package,
 // the WeChat Pay result activity, plain http for the VPN API's host alone, release signing with the
 // upload key, a shrunk release (R8, resources, two CPU types; always-on declared unsupported on the
 // VPN service) and a versionCode that follows the app version. Prebuild stops when the service
@@ -92,6 +93,12 @@ function withManifestEntries(config) {
       ],
     });
 
+    // The launcher's static shortcut "连接", on the launch activity.
+    const launcher = AndroidConfig.Manifest.getMainActivityOrThrow(mod.modResults);
+    launcher['meta-data'] = addByName(launcher['meta-data'] || [], {
+      $: { 'android:name': 'android.app.shortcuts', 'android:resource': `@xml/${names.LAUNCHER_SHORTCUTS.file}` },
+    });
+
     application.provider = addByName(application.provider || [], {
       $: {
         'android:name': names.qualified(androidPackage, channels.ota_update.fileProvider),
@@ -165,7 +172,24 @@ const DEBUG_NETWORK_SECURITY_CONFIG = [
   '',
 ].join('\n');
 
-/** The resource files: the network security configs and the notification's small icon. */
+/** The shortcut "连接": the connect link, opened in the launch activity of the app's package. */
+function launcherShortcutsXml(androidPackage) {
+  const { connect } = names.LAUNCHER_SHORTCUTS;
+  const [shortLabel, longLabel] = Object.keys(connect.strings);
+  return [
+    '<?xml version="1.0" encoding="utf-8"?>',
+    '<shortcuts xmlns:android="http://schemas.android.com/apk/res/android">',
+    `  <shortcut android:shortcutId="${connect.id}" android:enabled="true" android:icon="@drawable/${connect.icon}"`,
+    `      android:shortcutShortLabel="@string/${shortLabel}" android:shortcutLongLabel="@string/${longLabel}">`,
+    `    <intent android:action="android.intent.action.VIEW" android:data="${names.APP_LINKS.connect}"`,
+    `        android:targetPackage="${androidPackage}" android:targetClass="${androidPackage}.MainActivity" />`,
+    '  </shortcut>',
+    '</shortcuts>',
+    '',
+  ].join('\n');
+}
+
+/** The resource files: the network security configs, the notification's small icon and the launcher shortcut. */
 function withResourceFiles(config) {
   return withDangerousMod(config, [
     'android',
@@ -177,8 +201,11 @@ function withResourceFiles(config) {
       };
       await write(`main/res/xml/${names.NETWORK_SECURITY_CONFIG}.xml`, networkSecurityConfig(cleartextHost()));
       await write(`debug/res/xml/${names.NETWORK_SECURITY_CONFIG}.xml`, DEBUG_NETWORK_SECURITY_CONFIG);
-      const icon = `${names.TUNNEL_NOTIFICATION.icon}.xml`;
-      await write(`main/res/drawable/${icon}`, await fs.promises.readFile(path.join(__dirname, 'res', 'drawable', icon)));
+      for (const drawable of [names.TUNNEL_NOTIFICATION.icon, names.LAUNCHER_SHORTCUTS.connect.icon]) {
+        const icon = `${drawable}.xml`;
+        await write(`main/res/drawable/${icon}`, await fs.promises.readFile(path.join(__dirname, 'res', 'drawable', icon)));
+      }
+      await write(`main/res/xml/${names.LAUNCHER_SHORTCUTS.file}.xml`, launcherShortcutsXml(androidPackageOf(mod)));
       await write(`main/res/raw/${names.KEPT_RESOURCES.file}.xml`, keptResourcesXml());
       return mod;
     },
@@ -195,10 +222,11 @@ function keptResourcesXml() {
   ].join('\n');
 }
 
-/** The notification's texts and channel, as string resources the VPN service reads. */
+/** The notification's texts and channel, and the shortcut's labels, as string resources. */
 function withNotificationStrings(config) {
   return withStringsXml(config, (mod) => {
-    const entries = Object.entries(names.TUNNEL_NOTIFICATION.strings).map(([name, value]) => ({
+    const strings = { ...names.TUNNEL_NOTIFICATION.strings, ...names.LAUNCHER_SHORTCUTS.connect.strings };
+    const entries = Object.entries(strings).map(([name, value]) => ({
       $: { name, ...(name.endsWith('_id') ? { translatable: 'false' } : {}) },
       _: value,
     }));

@@ -74,6 +74,21 @@ const TUNNEL_NOTIFICATION = {
   },
 };
 
+/** The links the app handles (app.json's "scheme"): the launcher shortcut, the tile and the notification send them. */
+const APP_LINKS = { scheme: 'tarvik', connect: 'tarvik://connect', disconnect: 'tarvik://disconnect' };
+
+/**
+ * The launcher's static shortcut "连接" (res/xml/<file>.xml, named by the launch activity's
+ * "android.app.shortcuts"): opens the app with the connect link. Its icon is a res/drawable vector.
+ */
+const LAUNCHER_SHORTCUTS = {
+  file: 'launcher_shortcuts',
+  connect: {
+    id: 'connect',
+    icon: 'ic_shortcut_connect',
+    strings: { shortcut_connect_short_label: '连接', shortcut_connect_long_label: '连接当前线路' },
+  },
+};
 /**
  * Always-on VPN is declared unsupported on the VPN service (the manifest's
  * android.net.VpnService.SUPPORTS_ALWAYS_ON), so the system never offers it nor starts the service
@@ -108,6 +123,8 @@ module.exports = {
   BLOCKED_PERMISSIONS,
   NETWORK_SECURITY_CONFIG,
   TUNNEL_NOTIFICATION,
+  APP_LINKS,
+  LAUNCHER_SHORTCUTS,
   SUPPORTS_ALWAYS_ON,
   RELEASE_ABIS,
   KEPT_RESOURCES,

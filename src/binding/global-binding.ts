@@ -5,6 +5,7 @@ import { MainController } from '@/pages/main/main-controller';
 import { tabControllerClassOf } from '@/pages/main/proxy/dynamic-residence/dynamic-tab-controller';
 import { AccelerateService } from '@/services/accelerate-service';
 import { AppProxyChoice } from '@/services/app-proxy-choice';
+import { ConnectionLog } from '@/services/connection-log';
 import { DeviceService } from '@/services/device-service';
 import { setServicePrompter } from '@/services/service-prompter';
 import { UserService } from '@/services/user-service';
@@ -29,6 +30,8 @@ export const GlobalBinding = {
     registry.lazyPut(UserService, () => new UserService());
     registry.lazyPut(AccelerateService, () => new AccelerateService());
     registry.lazyPut(AppProxyChoice, () => new AppProxyChoice());
+    // At once: it follows the session from the start, so that the session's end clears it.
+    registry.put(ConnectionLog, new ConnectionLog());
     for (const type of DynamicType.inTabOrder) {
       const TabController = tabControllerClassOf(type);
       registry.put(TabController, new TabController(), { permanent: true });

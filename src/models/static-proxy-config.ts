@@ -30,8 +30,13 @@ const answerSchema = v.pipe(
     addressStr: v.string(),
     endTime: v.string(),
     type: nullish(safeInt),
+    // Only a `true` marks the line expired; an answer without the member says nothing about it.
+    expired: nullish(v.unknown()),
   }),
-  v.transform(({ account, addressStr, ...fields }) => new StaticProxyConfig({ ...fields, username: account, area: addressStr })),
+  v.transform(
+    ({ account, addressStr, expired, ...fields }) =>
+      new StaticProxyConfig({ ...fields, username: account, area: addressStr, expired: expired === true }),
+  ),
 );
 
 export interface StaticProxyConfigFields {
@@ -43,6 +48,8 @@ export interface StaticProxyConfigFields {
   area: string;
   endTime: string;
   type?: number;
+  /** The list says the line has expired; not stored (the next list says it again). */
+  expired?: boolean;
 }
 
 /** One bought static line. */
@@ -58,6 +65,8 @@ export class StaticProxyConfig {
   readonly endTime: string;
   /** The IP type code. */
   readonly type: number | undefined;
+  /** "/client/purchasedIp/list" marked it expired; false for a stored choice until the list says so. */
+  readonly expired: boolean;
 
   constructor(fields: StaticProxyConfigFields) {
     this.cbiId = fields.cbiId;
@@ -68,6 +77,7 @@ export class StaticProxyConfig {
     this.area = fields.area;
     this.endTime = fields.endTime;
     this.type = fields.type ?? undefined;
+    this.expired = fields.expired ?? false;
     Object.freeze(this);
   }
 
@@ -81,7 +91,8 @@ export class StaticProxyConfig {
       this.password === other.password &&
       this.area === other.area &&
       this.endTime === other.endTime &&
-      this.type === other.type
+      this.type === other.type &&
+      this.expired === other.expired
     );
   }
 
@@ -94,7 +105,8 @@ export class StaticProxyConfig {
       textHash(this.password) ^
       textHash(this.area) ^
       textHash(this.endTime) ^
-      intHash(this.type)
+      intHash(this.type) ^
+      (this.expired ? 1 : 0)
     );
   }
 

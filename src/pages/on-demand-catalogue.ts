@@ -34,6 +34,7 @@ export const onDemandCatalogue = {
   realNamePage: onDemand('/real_name', () => import('./main/my/real-name/real-name-page')),
   aboutUsPage: onDemand('/about_us', () => import('./main/my/about-us/about-us-page')),
   appProxyPage: onDemand('/app_proxy', () => import('./main/my/app-proxy/app-proxy-page')),
+  connectionLogPage: onDemand('/connection_log', () => import('./main/my/connection-log/connection-log-page')),
   webPage: onDemand('/web', () => import('./web/web-page')),
   // Most starts never show the update dialog; comparing versions needs a library the first pages do not.
   updateDialog: onDemand('the update dialog', () => import('@/version/update-dialog')),

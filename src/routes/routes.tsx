@@ -82,6 +82,10 @@ export const Routes = {
     page: AppProxyPage,
     binding: controllerBinding(AppProxyController, () => new AppProxyController()),
   })),
+  '/connection_log': lazyRoute(chunks.connectionLogPage, ({ ConnectionLogController, ConnectionLogPage }) => ({
+    page: ConnectionLogPage,
+    binding: controllerBinding(ConnectionLogController, () => new ConnectionLogController()),
+  })),
 };
 
 export const INITIAL_ROUTE = '/splash' satisfies keyof typeof Routes;

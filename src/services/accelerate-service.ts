@@ -16,6 +16,7 @@ import type { NotificationPermission } from '@/platform/notification-permission/
 import { S5Plugin, S5PluginState } from '@/plugins/s5-plugin/s5-plugin';
 import { NetworkUtil } from '@/api/network-util';
 import { DeviceService } from './device-service';
+import { FailureReason, reportConnection } from './connection-log';
 import { ConnectedLineRecord, mayAdopt } from './connected-line';
 import { passesChecks } from './connection-checks';
 import {
@@ -197,6 +198,7 @@ export class AccelerateService {
         return;
       case ConnectState.connected:
         if (entity.equals(this.currentEntity)) {
+          reportConnection({ kind: 'userDisconnected', entity });
           this.close();
           return;
         }
@@ -275,8 +277,10 @@ export class AccelerateService {
       if (state === S5PluginState.ok) return true;
       if (state === S5PluginState.error) {
         this.reportFailure(refusal ?? FailureText.tunnelStart);
+        connection.failure = refusal ?? FailureText.tunnelStart;
         return false;
       }
+      connection.failure = FailureReason.vpnRefused;
       if (!(await servicePrompter().retryVpnPermission(signal)) || connection.ended) return false;
     }
   }
@@ -317,7 +321,7 @@ export class AccelerateService {
     });
     void this.run(connection).catch((error: unknown) => {
       log.error('connection attempt failed', error);
-      this.fail(connection);
+      this.fail(connection, FailureText.tunnelStart);
     });
   }
 
@@ -332,7 +336,7 @@ export class AccelerateService {
     this.setLocalIp(ip);
 
     if (!(await passesChecks(connection, (checked) => this.getIsInLand(checked)))) {
-      this.fail(connection);
+      this.fail(connection, connection.failure ?? FailureReason.lineCheck);
       return;
     }
     if (connection.ended) return;
@@ -340,14 +344,14 @@ export class AccelerateService {
     // A value the configuration text cannot carry is refused before the line is reported.
     if (!this.tunnel.carries(entity, connection.cid)) {
       this.reportFailure(FailureText.unusableValue);
-      this.fail(connection);
+      this.fail(connection, FailureText.unusableValue);
       return;
     }
 
     const up = await this.connectVpn(connection);
     if (connection.ended) return;
     if (up) await this.enterConnected(connection);
-    else this.fail(connection);
+    else this.fail(connection, connection.failure ?? FailureText.tunnelStart);
   }
 
   /** Connected: once the ring is full the start is stored and both timers run. */
@@ -360,6 +364,7 @@ export class AccelerateService {
     const customerId = registry.maybeFind(UserService)?.customerId ?? 0;
     ConnectedLineRecord.store({ entity: connection.entity, cid: connection.cid, customerId });
     this.startTimers(connection);
+    reportConnection({ kind: 'connected', entity: connection.entity });
     await this.readExitIp(connection);
   }
 
@@ -371,8 +376,9 @@ export class AccelerateService {
   }
 
   /** A failed attempt: `failed`, the tunnel stopped and "/offline" sent, then `disconnected`. */
-  private fail(connection: Connection): void {
+  private fail(connection: Connection, why: string): void {
     if (connection.ended || this.connection !== connection) return;
+    reportConnection({ kind: 'failed', entity: connection.entity, message: why });
     connection.end();
     this.switching = false;
     this.setConnectState(ConnectState.failed);
@@ -414,6 +420,9 @@ export class AccelerateService {
   }
 
   private switchTo(entity: AccEntity): void {
+    if (this.connectState === ConnectState.connected && this.currentEntity) {
+      reportConnection({ kind: 'userDisconnected', entity: this.currentEntity });
+    }
     this.switching = true;
     runInAction(() => (this.pendingEntity = entity));
     this.close();
@@ -476,7 +485,7 @@ export class AccelerateService {
     this.pollInFlight = true;
     const running = await this.tunnel.running().finally(() => (this.pollInFlight = false));
     if (running !== false || this.connection !== connection || this.connectState !== ConnectState.connected) return;
-    this.afterDrop.dropped(connection.entity);
+    this.dropped(connection.entity);
     this.close();
   }
 
@@ -501,7 +510,7 @@ export class AccelerateService {
     }
     if (!running && this.connectState === ConnectState.connected) {
       this.reportFailure(FailureText.tunnelGone);
-      this.afterDrop.dropped(this.currentEntity);
+      this.dropped(this.currentEntity);
       this.close();
     }
   }
@@ -520,6 +529,13 @@ export class AccelerateService {
     void this.readExitIp(connection);
     log.info(`adopted the running tunnel: ${entity.toString()}`);
     void this.adopted.emit(entity);
+  }
+
+  /** The tunnel was found down while connected: with the network, or ended from outside the app. */
+  private dropped(entity: AccEntity | undefined): void {
+    if (!entity) return;
+    const offline = this.afterDrop.dropped(entity);
+    reportConnection({ kind: offline ? 'networkDropped' : 'endedOutside', entity });
   }
 
   private reportFailure(text: string): void {

@@ -2,7 +2,7 @@ import { setUpApp, tearDownApp } from '@/test-support/app-fixture';
 import { setUpAccelerate, staticEntity, tearDownAccelerate, untilState } from '@/test-support/acceleration';
 import { startLocalService, type LocalService } from '@/test-support/local-service';
 import { ConnectState } from '@/models/connect-state';
-import { AppProxyChoice, APP_PROXY_KEY } from './app-proxy-choice';
+import { AppProxyChoice, APP_PROXY_KEY, type AppProxyMode } from './app-proxy-choice';
 
 describe('the stored choice', () => {
   afterEach(() => tearDownApp());
@@ -25,10 +25,26 @@ describe('the stored choice', () => {
     ['an empty package', { onlySelected: true, packages: [''] }],
     ['no switch', { packages: ['com.tencent.mm'] }],
     ['an extra member', { onlySelected: true, packages: [], all: true }],
+    ['an unknown mode', { onlySelected: true, packages: ['com.tencent.mm'], mode: 'deny' }],
   ])('a stored value with %s counts as none: every app goes through', async (_, value) => {
     await setUpApp({ disk: { [APP_PROXY_KEY]: JSON.stringify(value) } });
     expect(AppProxyChoice.to.onlySelected).toBe(false);
     expect(AppProxyChoice.to.apps).toEqual([]);
+  });
+
+  test('a value stored before the bypass mode reads as "仅代理选中的应用"; a new one keeps its mode', async () => {
+    await setUpApp({ disk: { [APP_PROXY_KEY]: JSON.stringify({ onlySelected: true, packages: ['com.tencent.mm'] }) } });
+    expect(AppProxyChoice.to.mode).toBe('allow');
+    expect(AppProxyChoice.to.tunnelApps).toEqual({ apps: ['com.tencent.mm'], allow: true });
+    AppProxyChoice.to.set({ onlySelected: true, packages: ['com.tencent.mm'], mode: 'bypass' });
+    const first = await setUpApp({
+      disk: { [APP_PROXY_KEY]: JSON.stringify({ onlySelected: true, packages: ['com.whatsapp'], mode: 'bypass' }) },
+    });
+    expect(AppProxyChoice.to.tunnelApps).toEqual({ apps: ['com.whatsapp', 'com.tarvik.app'], allow: false });
+    // Every write keeps the stored shape of before, with the mode beside it.
+    AppProxyChoice.to.set({ onlySelected: true, packages: ['com.whatsapp'] });
+    await first.store.flush();
+    expect(JSON.parse(first.disk[APP_PROXY_KEY])).toEqual({ onlySelected: true, packages: ['com.whatsapp'], mode: 'bypass' });
   });
 
   test('with the switch off the ticks are kept but the tunnel gets no list', async () => {
@@ -47,15 +63,32 @@ describe('what the tunnel gets', () => {
   afterAll(() => local.close());
   afterEach(() => tearDownAccelerate());
 
-  test.each<[boolean, string[], { apps: string[]; allow: boolean }]>([
-    [true, ['com.tencent.mm', 'com.whatsapp'], { apps: ['com.tencent.mm', 'com.whatsapp'], allow: true }],
-    [false, ['com.tencent.mm', 'com.whatsapp'], { apps: [], allow: false }],
-    [true, [], { apps: [], allow: false }],
-  ])('switch %p with %p: "startProxy" gets %p', async (onlySelected, packages, expected) => {
+  test.each<[string, boolean, AppProxyMode, string[], { apps: string[]; allow: boolean }]>([
+    ['only the ticked', true, 'allow', ['com.tencent.mm', 'com.whatsapp'], { apps: ['com.tencent.mm', 'com.whatsapp'], allow: true }],
+    ['every app', false, 'allow', ['com.tencent.mm', 'com.whatsapp'], { apps: [], allow: false }],
+    ['every app', false, 'bypass', ['com.tencent.mm'], { apps: [], allow: false }],
+    ['only the ticked, none ticked', true, 'allow', [], { apps: [], allow: false }],
+    [
+      'all but the ticked',
+      true,
+      'bypass',
+      ['com.tencent.mm', 'com.whatsapp'],
+      { apps: ['com.tencent.mm', 'com.whatsapp', 'com.tarvik.app'], allow: false },
+    ],
+    ['all but the ticked, none ticked', true, 'bypass', [], { apps: [], allow: false }],
+    [
+      'all but the ticked, the app itself ticked',
+      true,
+      'bypass',
+      ['com.tarvik.app', 'com.whatsapp'],
+      { apps: ['com.whatsapp', 'com.tarvik.app'], allow: false },
+    ],
+    ['only the ticked, the app itself ticked', true, 'allow', ['com.tarvik.app'], { apps: [], allow: false }],
+  ])('%s (%p, %p, %p): "startProxy" gets %p', async (_, onlySelected, mode, packages, expected) => {
     await local.call('POST', '/dev/reset');
     const token = await local.signIn('13800000001');
     const { service, tunnel } = await setUpAccelerate(local.origin, token);
-    AppProxyChoice.to.set({ onlySelected, packages });
+    AppProxyChoice.to.set({ onlySelected, packages, mode });
     void service.connect(staticEntity);
     await untilState(ConnectState.connected);
     expect(tunnel.of('startProxy')[0].argument).toMatchObject(expected);

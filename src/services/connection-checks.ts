@@ -3,6 +3,7 @@ import { registry } from '@/core/registry';
 import type { AccEntity } from '@/models/acc-entity';
 import { LineType } from '@/models/line-type';
 import type { Connection } from './connection';
+import { FailureReason } from './connection-log';
 import { servicePrompter, type PurchaseReason } from './service-prompter';
 import { UserService } from './user-service';
 
@@ -14,19 +15,21 @@ import { UserService } from './user-service';
 export async function passesChecks(connection: Connection, inMainland: (signal: AbortSignal) => Promise<boolean>): Promise<boolean> {
   const { entity, signal } = connection;
   if (!registry.maybeFind(UserService)?.certified) {
+    connection.failure = FailureReason.realName;
     await servicePrompter().verifyRealName(signal);
     return false;
   }
   if ((await inMainland(signal)) && !connection.ended && !(await inWhiteList(signal))) {
+    connection.failure = FailureReason.abroadOnly;
     if (!connection.ended) await servicePrompter().abroadOnly(signal);
     return false;
   }
   if (connection.ended) return false;
-  return checkStatus(entity, signal);
+  return checkStatus(entity, signal, connection);
 }
 
 /** Whether the line may be used; asks to buy when the line check or the traffic says no. */
-export async function checkStatus(entity: AccEntity, signal?: AbortSignal): Promise<boolean> {
+export async function checkStatus(entity: AccEntity, signal?: AbortSignal, connection?: Connection): Promise<boolean> {
   let reason: PurchaseReason;
   if (entity.lineType === LineType.staticProxy) {
     const status = await staticLineStatus(entity.cbiId, signal);
@@ -40,6 +43,7 @@ export async function checkStatus(entity: AccEntity, signal?: AbortSignal): Prom
     if (signal?.aborted) return false;
     reason = 'noTraffic';
   }
+  if (connection) connection.failure = FailureReason[reason];
   await servicePrompter().offerPurchase(reason, entity, signal);
   return false;
 }

@@ -32,6 +32,8 @@ export interface ProgressIndicator {
 export class Connection extends Scope {
   /** The tunnel may be up for this connection: its tear-down stops it. */
   tunnelAsked = false;
+  /** Why the attempt failed, for the connection log. */
+  failure: string | undefined;
   private offlineSent = false;
 
   constructor(

@@ -56,8 +56,11 @@ export class ReconnectAfterDrop {
     this.network = followNetwork(options.connectivity ?? platformConnectivity, () => this.networkBack());
   }
 
-  dropped(entity: AccEntity | undefined): void {
-    if (entity) this.rule.dropped(entity, this.network.offline(), this.options.now());
+  /** Returns whether the network was away at the drop. */
+  dropped(entity: AccEntity | undefined): boolean {
+    const offline = this.network.offline();
+    if (entity) this.rule.dropped(entity, offline, this.options.now());
+    return offline;
   }
 
   cancel(): void {

@@ -4,7 +4,7 @@ import type { AccEntity } from '@/models/acc-entity';
 import type { NotificationPermission } from '@/platform/notification-permission/types';
 import { S5PluginState, s5PluginStateOf, tunnelRefusalText, type S5Plugin } from '@/plugins/s5-plugin/s5-plugin';
 import { buildTunnelConfig, TunnelConfigError } from '@/plugins/s5-plugin/tunnel-config';
-import { AppProxyChoice } from './app-proxy-choice';
+import { AppProxyChoice, EVERY_APP } from './app-proxy-choice';
 
 const TUNNEL_DNS = ['8.8.8.8'];
 
@@ -54,7 +54,7 @@ export class Tunnel {
         TUNNEL_DNS,
         [],
         [],
-        registry.maybeFind(AppProxyChoice)?.apps ?? [],
+        registry.maybeFind(AppProxyChoice)?.tunnelApps ?? EVERY_APP,
         cid,
         address,
       );

@@ -2,7 +2,7 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { log } from '@/core/log';
 import { setMethodCallHandler } from '@/core/method-channel';
-import { S5_CHANNEL, S5_EVENT, type TrafficStats } from '@/plugins/s5-plugin/s5-plugin';
+import { alwaysOnStateOf, S5_CHANNEL, S5_EVENT, type AlwaysOnState, type TrafficStats } from '@/plugins/s5-plugin/s5-plugin';
 import { dialogStack } from '@/utils/dialog-host-state';
 import { OnDemandView, onDemand } from '@/utils/on-demand';
 import { callDevControl } from './dev-control';
@@ -105,6 +105,8 @@ function argumentProblem(argument: unknown): string | undefined {
 
 /** The consent prompt's drawing comes with a chunk of its own, fetched at the first prompt or once the app is idle. */
 const consentSheet = onDemand('the VPN consent sheet', () => import('./vpn-consent-sheet'));
+/** What the phone's VPN settings would show: the two switches of the app's entry. */
+const vpnSettingsSheet = onDemand('the VPN settings sheet', () => import('./vpn-settings-sheet'));
 
 /** The system's VPN consent prompt, waiting for the user. */
 export interface VpnPrompt {
@@ -119,6 +121,7 @@ interface KeptTunnel {
   running: boolean;
   vpnName: string;
   permissionGranted: boolean;
+  alwaysOn?: AlwaysOnState;
 }
 
 function sessionStore(): Storage | undefined {
@@ -135,7 +138,7 @@ function readKept(): KeptTunnel | undefined {
     if (typeof value !== 'object' || value === null) return undefined;
     const { running, vpnName, permissionGranted } = value as Record<string, unknown>;
     if (typeof running !== 'boolean' || typeof vpnName !== 'string' || typeof permissionGranted !== 'boolean') return undefined;
-    return { running, vpnName, permissionGranted };
+    return { running, vpnName, permissionGranted, alwaysOn: alwaysOnStateOf((value as Record<string, unknown>).alwaysOn) };
   } catch {
     return undefined;
   }
@@ -147,6 +150,8 @@ class TunnelStandIn {
   running = false;
   prompt: VpnPrompt | undefined;
   pollMs = DEFAULT_POLL_MS;
+  /** The phone's always-on settings for the app, as the settings sheet leaves them. */
+  alwaysOn: AlwaysOnState = { alwaysOn: false, lockdown: false };
   /** When "isRunning" was asked (performance.now()), for the end-to-end tests. */
   readonly runningChecks: number[] = [];
   private vpnName = '';
@@ -162,6 +167,7 @@ class TunnelStandIn {
     const kept = readKept();
     if (!kept) return;
     this.permissionGranted = kept.permissionGranted;
+    if (kept.alwaysOn) this.alwaysOn = kept.alwaysOn;
     if (kept.running && kept.vpnName) {
       this.vpnName = kept.vpnName;
       this.running = true;
@@ -197,7 +203,12 @@ class TunnelStandIn {
     try {
       sessionStore()?.setItem(
         SESSION_KEY,
-        JSON.stringify({ running: this.running, vpnName: this.vpnName, permissionGranted: this.permissionGranted }),
+        JSON.stringify({
+          running: this.running,
+          vpnName: this.vpnName,
+          permissionGranted: this.permissionGranted,
+          alwaysOn: this.alwaysOn,
+        }),
       );
     } catch {
       // No session storage: the tunnel ends with the page.
@@ -215,6 +226,10 @@ class TunnelStandIn {
         return this.measure(argument);
       case 'installedApps':
         return STAND_IN_APPS.map((app) => ({ ...app }));
+      case 'openVpnSettings':
+        return this.openVpnSettings();
+      case 'alwaysOnState':
+        return { ...this.alwaysOn };
       case 'isRunning': {
         if (this.runningChecks.push(performance.now()) > 1000) this.runningChecks.splice(0, 500);
         const name = (argument as { name?: unknown } | null)?.name;
@@ -229,6 +244,7 @@ class TunnelStandIn {
     this.prompt?.deny();
     this.end('reset');
     this.permissionGranted = false;
+    this.alwaysOn = { alwaysOn: false, lockdown: false };
     this.pollMs = DEFAULT_POLL_MS;
     this.keep();
   }
@@ -278,6 +294,29 @@ class TunnelStandIn {
     this.startTimers();
     this.keep();
     return 'OK';
+  }
+
+  /** The phone would open its VPN settings; the browser shows a sheet with what the user would set there. */
+  private async openVpnSettings(): Promise<boolean> {
+    await dialogStack.open<AlwaysOnState>(
+      (handle) => (
+        <OnDemandView
+          module={vpnSettingsSheet}
+          render={({ VpnSettings }) => (
+            <VpnSettings initial={this.alwaysOn} onChange={(state: AlwaysOnState) => this.setAlwaysOn(state)} handle={handle} />
+          )}
+        />
+      ),
+      (handle) => handle.close(),
+      false,
+      { name: 'VPN 设置' },
+    );
+    return true;
+  }
+
+  private setAlwaysOn(state: AlwaysOnState): void {
+    this.alwaysOn = state;
+    this.keep();
   }
 
   private ask(): Promise<boolean> {

@@ -8,6 +8,8 @@ import {
   minValue,
   minLength,
   number,
+  optional,
+  picklist,
   pipe,
   regex,
   safeInteger,
@@ -25,6 +27,9 @@ const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f
 const MAX_APPS = 1000;
 const MAX_PACKAGE_LENGTH = 255;
 
+/** Most events the connection log keeps, and the longest text of one. */
+const MAX_LOG_EVENTS = 200;
+const MAX_LOG_TEXT = 300;
 /** Longest client id a kept report may carry, and how many reports are kept at most. */
 const MAX_CID_LENGTH = 200;
 const MAX_PENDING_REPORTS = 100;
@@ -45,7 +50,22 @@ const storedValueSchemas: Record<string, GenericSchema<Json>> = {
   appProxyChoice: strictObject({
     onlySelected: boolean(),
     packages: pipe(array(pipe(string(), minLength(1), maxLength(MAX_PACKAGE_LENGTH))), maxLength(MAX_APPS)),
+    // Values stored before the bypass mode have no "mode": they read as "allow".
+    mode: optional(picklist(['allow', 'bypass'])),
   }),
+  // The connection log, newest first: fixed texts and the lines' addresses.
+  connectionLog: pipe(
+    array(
+      strictObject({
+        time: pipe(number(), finite(), minValue(0)),
+        kind: picklist(['connected', 'userDisconnected', 'endedOutside', 'networkDropped', 'failed']),
+        address: pipe(string(), maxLength(MAX_LOG_TEXT)),
+        line: pipe(string(), maxLength(MAX_LOG_TEXT)),
+        message: optional(pipe(string(), maxLength(MAX_LOG_TEXT))),
+      }),
+    ),
+    maxLength(MAX_LOG_EVENTS),
+  ),
   // The "/offline" reports kept until they reach the service: a client id and when it was kept.
   pendingOffline: pipe(
     array(strictObject({ cid: pipe(string(), minLength(1), maxLength(MAX_CID_LENGTH)), at: pipe(number(), finite(), minValue(0)) })),

@@ -38,6 +38,8 @@ export const Images = {
   myHelpIcon: require('../../assets/images/my_help_icon.webp'),
   myAboutIcon: require('../../assets/images/my_about_icon.webp'),
   myAppProxyIcon: require('../../assets/images/my_app_proxy_icon.webp'),
+  myConnectionLogIcon: require('../../assets/images/my_connection_log_icon.webp'),
+  myKillSwitchIcon: require('../../assets/images/my_kill_switch_icon.webp'),
   myListRight: require('../../assets/images/my_list_right.webp'),
   buySuccessBg: require('../../assets/images/buy_success_bg.webp'),
   buySuccessIcon: require('../../assets/images/buy_success_icon.webp'),

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 
 import { registry } from '@/core/registry';
+import { Signal } from '@/core/signal';
 import { afterNextPaint, whenIdle } from '@/core/when-idle';
 import { appExit } from '@/platform/app-exit';
 import { connectivity } from '@/platform/connectivity';
@@ -41,6 +42,8 @@ export class MainController {
 
   tabIndex: number = MainTab.proxy;
   lastBackPressed: number | undefined = undefined;
+  /** The main page's first figures are in (or cleared) and its tabs chosen: links may act now. */
+  readonly firstFiguresLoaded = new Signal();
   private readonly stopFollowing: (() => void)[] = [];
 
   constructor(private readonly now: () => number = Date.now) {
@@ -72,6 +75,7 @@ export class MainController {
       if (user.hasLogin) await user.refreshViewData();
       else user.resetViewData();
       registry.maybeFind(DynamicResidenceController)?.setDefaultIndex();
+      void this.firstFiguresLoaded.emit();
     })();
     registry.maybeFind(ProxyController)?.onReady();
     void CheckVersionUtil.checkUpdate(true);

@@ -54,11 +54,34 @@ export interface StartProxyArgument {
   mtu: number;
 }
 
+/**
+ * Which apps the tunnel carries: with `allow` only those of `apps`, without it every app except
+ * those of `apps`.
+ */
+export interface AppFilter {
+  apps: readonly string[];
+  allow: boolean;
+}
+
 /** The argument map of "measureLatency". */
 export interface MeasureLatencyArgument {
   host: string;
   port: number;
   timeoutMs: number;
+}
+
+/** Android's always-on VPN for this app, and whether it blocks connections without the VPN ("屏蔽未使用 VPN 的连接"). */
+export interface AlwaysOnState {
+  alwaysOn: boolean;
+  lockdown: boolean;
+}
+
+/** An "alwaysOnState" answer, or nothing when it is not one (the phone cannot tell). */
+export function alwaysOnStateOf(raw: unknown): AlwaysOnState | undefined {
+  if (typeof raw !== 'object' || raw === null) return undefined;
+  const { alwaysOn, lockdown } = raw as Record<string, unknown>;
+  if (typeof alwaysOn !== 'boolean' || typeof lockdown !== 'boolean') return undefined;
+  return { alwaysOn, lockdown };
 }
 
 /** One "trafficStats" event: bytes since the last event and since the tunnel started. */
@@ -124,13 +147,14 @@ export class S5Plugin {
     dnsServers: readonly string[],
     directIps: readonly string[],
     directKeywords: readonly string[],
-    apps: readonly string[],
+    apps: readonly string[] | AppFilter,
     cid: string,
     heartbeatAddr: string | undefined,
   ): Promise<string | undefined> {
     const config = buildTunnelConfig({ host, port, username, password, dnsServers, directIps, directKeywords, cid, heartbeatAddr });
-    // With a list, only the listed apps go through the tunnel; without one, every app does.
-    const argument: StartProxyArgument = { config, apps: [...apps], vpnName: VPN_NAME, allow: apps.length > 0, mtu: TUNNEL_MTU };
+    // A plain list: only the listed apps go through the tunnel; an empty one lets every app through.
+    const filter: AppFilter = 'allow' in apps ? apps : { apps, allow: apps.length > 0 };
+    const argument: StartProxyArgument = { config, apps: [...filter.apps], vpnName: VPN_NAME, allow: filter.allow, mtu: TUNNEL_MTU };
     const answer = await this.channel.invoke<unknown>('startProxy', argument);
     if (answer === undefined || answer === null) return undefined;
     return typeof answer === 'string' ? answer : String(answer);
@@ -161,6 +185,16 @@ export class S5Plugin {
   /** The apps installed on the phone that can use the network; the app itself is not among them. */
   async installedApps(): Promise<InstalledApp[]> {
     return installedAppsOf(await this.channel.invoke<unknown>('installedApps'));
+  }
+
+  /** Opens the system's VPN settings, where the user turns on always-on and the blocking; false when they could not be opened. */
+  async openVpnSettings(): Promise<boolean> {
+    return (await this.channel.invoke<unknown>('openVpnSettings')) === true;
+  }
+
+  /** Whether always-on (and its blocking) is set for this app; nothing when the phone cannot tell. */
+  async alwaysOnState(): Promise<AlwaysOnState | undefined> {
+    return alwaysOnStateOf(await this.channel.invoke<unknown>('alwaysOnState').catch(() => undefined));
   }
 
   /** Calls `listener` with every "trafficStats" event; returns the cancel function. */

@@ -82,4 +82,8 @@ export class MyController {
   openAppProxy(): void {
     void Nav.push('/app_proxy');
   }
+
+  openConnectionLog(): void {
+    void Nav.push('/connection_log');
+  }
 }

@@ -11,6 +11,8 @@ import { Colors } from '@/utils/colors';
 import { Images } from '@/utils/images';
 import { ListRow } from '@/widgets/list-row';
 import { DividedCard } from './common/divided-card';
+import { appProxyTip } from './app-proxy/app-proxy-tip';
+import { KillSwitchCard } from './kill-switch-card';
 import { MyController, officialSiteText, type AccountFigure } from './my-controller';
 
 const GREEN = '#00B42A';
@@ -113,15 +115,14 @@ const RealNameRow = observer(function RealNameRow() {
   );
 });
 
-/** "分应用代理", with how many apps go through the proxy. */
+/** "分应用代理", with its mode and how many apps it names. */
 const AppProxyRow = observer(function AppProxyRow() {
   const choice = registry.lookup(AppProxyChoice);
-  const count = choice?.apps.length ?? 0;
   return (
     <ListRow
       icon={Images.myAppProxyIcon}
       title="分应用代理"
-      tip={count > 0 ? `${count}个应用` : '全部应用'}
+      tip={choice ? appProxyTip(choice) : '全部应用'}
       onPress={() => controller().openAppProxy()}
     />
   );
@@ -144,6 +145,7 @@ function LinkList() {
       <ListRow icon={Images.myHelpIcon} title="使用帮助" onPress={() => controller().openHelp()} />
       <ListRow icon={Images.myAboutIcon} title="关于我们" tip={`V${version}`} onPress={() => controller().openAboutUs()} />
       <AppProxyRow />
+      <ListRow icon={Images.myConnectionLogIcon} title="连接记录" onPress={() => controller().openConnectionLog()} />
     </DividedCard>
   );
 }
@@ -162,6 +164,7 @@ export function MyView() {
           <FigureRow icon={Images.myStaticIcon} title="静态代理" figure="staticLines" unit="IPs" />
         </DividedCard>
         <LinkList />
+        <KillSwitchCard />
       </ScrollView>
     </View>
   );

@@ -1,6 +1,6 @@
 import { AccEntity } from '@/models/acc-entity';
 import { LineType } from '@/models/line-type';
-import { addressRowOf, connectedDurationText, exitIpMismatch } from './connection-status';
+import { addressRowOf, connectedDurationText, exitIpMismatch, exitPlaceOf } from './connection-status';
 
 const staticLine = new AccEntity({
   host: '45.10.23.8',
@@ -52,5 +52,33 @@ describe('the time connected', () => {
     [-3, '已连接 00:00:00'],
   ])('%i s reads %s', (seconds, text) => {
     expect(connectedDurationText(seconds)).toBe(text);
+  });
+});
+
+describe('where the exit is', () => {
+  const gateway = new AccEntity({
+    host: 'gw',
+    port: 31212,
+    username: 'u',
+    password: 'p',
+    lineType: LineType.dynamicResidence,
+    dynamicType: 1,
+  });
+  const line = new AccEntity({ host: '45.10.23.8', port: 1080, username: 'u', password: 'p', lineType: LineType.staticProxy, cbiId: 1 });
+
+  test.each<[string, AccEntity | undefined, Parameters<typeof exitPlaceOf>[1], string | undefined]>([
+    ['a static line: its area', line, { staticArea: '美国 洛杉矶' }, '美国 洛杉矶'],
+    ['a static line without an area', line, { staticArea: ' ' }, undefined],
+    ['a dynamic line: country and city', gateway, { dynamicPlace: { country: '美国', city: '洛杉矶' } }, '美国 洛杉矶'],
+    ['a dynamic line with a country only', gateway, { dynamicPlace: { country: '日本' } }, '日本'],
+    ['a dynamic line with a random country', gateway, { dynamicPlace: { city: '洛杉矶' } }, undefined],
+    ['no line', undefined, { staticArea: '美国' }, undefined],
+  ])('%s', (_, entity, lines, place) => {
+    expect(exitPlaceOf(entity, lines)).toBe(place);
+  });
+
+  test('the exit address row carries the place; the local address never does', () => {
+    expect(addressRowOf('185.212.61.37', '45.10.23.8', '美国 洛杉矶')).toEqual({ label: '出口IP：', address: '45.10.23.8（美国 洛杉矶）' });
+    expect(addressRowOf('185.212.61.37', undefined, '美国 洛杉矶')).toEqual({ label: '本地IP：', address: '185.212.61.37' });
   });
 });

@@ -12,10 +12,11 @@ export interface AddressRow {
 
 /**
  * The address row of the line tabs: the exit address once the connection has found it, the
- * phone's own address otherwise (also when asking for the exit failed).
+ * phone's own address otherwise (also when asking for the exit failed). Beside the exit, where the
+ * line leaves (country, and city where known) when the line says.
  */
-export function addressRowOf(localIp: string | undefined, exitIp: string | undefined): AddressRow {
-  if (exitIp) return { label: '出口IP：', address: exitIp };
+export function addressRowOf(localIp: string | undefined, exitIp: string | undefined, exitPlace?: string): AddressRow {
+  if (exitIp) return { label: '出口IP：', address: exitPlace ? `${exitIp}（${exitPlace}）` : exitIp };
   return { label: '本地IP：', address: localIp || '--' };
 }
 
@@ -32,4 +33,20 @@ export function connectedDurationText(seconds: number): string {
   const hours = Math.trunc(whole / 3600);
   const minutes = Math.trunc((whole % 3600) / 60);
   return `已连接 ${twoDigits(hours)}:${twoDigits(minutes)}:${twoDigits(whole % 60)}`;
+}
+
+/**
+ * Where a line leaves, as the line says it: a static line's area ("美国 洛杉矶"); a dynamic line's
+ * chosen country and city ("美国 洛杉矶", "美国" without a city); nothing for a random country.
+ */
+export function exitPlaceOf(
+  entity: AccEntity | undefined,
+  lines: { staticArea?: string; dynamicPlace?: { country?: string; city?: string } },
+): string | undefined {
+  if (!entity) return undefined;
+  if (entity.lineType === LineType.staticProxy) return lines.staticArea?.trim() || undefined;
+  const country = lines.dynamicPlace?.country?.trim();
+  if (!country) return undefined;
+  const city = lines.dynamicPlace?.city?.trim();
+  return city ? `${country} ${city}` : country;
 }

@@ -15,6 +15,7 @@ import {
 } from '@/test-support/acceleration';
 import { startLocalService, type LocalService } from '@/test-support/local-service';
 import { AppProxyController, filterApps, RECONNECT_OFFER_TEXT } from './app-proxy-controller';
+import { appProxyTip } from './app-proxy-tip';
 
 const WECHAT = { name: '微信', package: 'com.tencent.mm', icon: '' };
 const TELEGRAM = { name: 'Telegram', package: 'org.telegram.messenger', icon: '' };
@@ -99,4 +100,13 @@ describe('a new choice while connected', () => {
     expect(openDialogs()).toHaveLength(0);
     expect(AppProxyChoice.to.apps).toEqual([]);
   });
+});
+
+test.each<[boolean, 'allow' | 'bypass', string[], string]>([
+  [false, 'allow', ['com.tencent.mm'], '全部应用'],
+  [true, 'allow', [], '全部应用'],
+  [true, 'allow', ['com.tencent.mm', 'com.whatsapp'], '仅代理2个应用'],
+  [true, 'bypass', ['com.tencent.mm'], '1个应用不走代理'],
+])('the account row reads the choice (%p, %p, %p) as %p', (onlySelected, mode, packages, tip) => {
+  expect(appProxyTip({ onlySelected, mode, packages })).toBe(tip);
 });

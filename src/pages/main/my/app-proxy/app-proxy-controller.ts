@@ -3,9 +3,9 @@ import { action, computed, makeObservable, observable, observableRef } from 'mob
 import { log } from '@/core/log';
 import { registry } from '@/core/registry';
 import { Scope } from '@/core/scope';
-import type { InstalledApp } from '@/plugins/s5-plugin/s5-plugin';
 import { AccelerateService } from '@/services/accelerate-service';
-import { AppProxyChoice, OWN_PACKAGE } from '@/services/app-proxy-choice';
+import type { AppFilter, InstalledApp } from '@/plugins/s5-plugin/s5-plugin';
+import { AppProxyChoice, OWN_PACKAGE, type AppProxyMode } from '@/services/app-proxy-choice';
 import { DialogUtil } from '@/widgets/dialog-util';
 
 export const RECONNECT_OFFER_TEXT = '设置已保存，是否立即重新连接？';
@@ -17,11 +17,15 @@ export function filterApps(apps: readonly InstalledApp[], keyword: string): Inst
   return apps.filter((app) => app.name.toLowerCase().includes(wanted) || app.package.toLowerCase().includes(wanted));
 }
 
-const sameChoice = (a: { onlySelected: boolean; apps: readonly string[] }, b: { onlySelected: boolean; apps: readonly string[] }) =>
-  a.onlySelected === b.onlySelected && a.apps.length === b.apps.length && a.apps.every((id, index) => id === b.apps[index]);
+const sameFilter = (a: AppFilter, b: AppFilter) =>
+  a.allow === b.allow && a.apps.length === b.apps.length && a.apps.every((id, index) => id === b.apps[index]);
+
+/** The three choices of the page: every app, only the ticked ones, every app but the ticked ones. */
+export type AppProxyOption = 'all' | AppProxyMode;
 
 /**
- * "分应用代理": the switch and the ticks, stored as they change. Leaving the page with a new choice
+ * "分应用代理": every app, only the ticked ones or all but the ticked ones, and the ticks, stored as
+ * they change. Leaving the page with a new choice
  * while connected offers to reconnect, so that the tunnel takes it up.
  */
 export class AppProxyController {
@@ -31,7 +35,7 @@ export class AppProxyController {
   keyword = '';
   private readonly choice = AppProxyChoice.to;
   /** What the tunnel carries now, to compare with when the page closes. */
-  private readonly opened = { onlySelected: this.choice.onlySelected, apps: this.choice.apps };
+  private readonly opened = this.choice.tunnelApps;
   /** This opening of the page: an app list still on its way is dropped once it closes. */
   readonly scope = new Scope();
 
@@ -54,14 +58,25 @@ export class AppProxyController {
 
   onClose(): void {
     this.scope.end();
-    const now = { onlySelected: this.choice.onlySelected, apps: this.choice.apps };
     const accelerate = registry.maybeFind(AccelerateService);
-    if (!accelerate?.isConnected || sameChoice(now, this.opened)) return;
+    if (!accelerate?.isConnected || sameFilter(this.choice.tunnelApps, this.opened)) return;
     void this.offerReconnect(accelerate);
   }
 
   get onlySelected(): boolean {
     return this.choice.onlySelected;
+  }
+
+  /** The option the page shows as chosen. */
+  get option(): AppProxyOption {
+    return this.choice.onlySelected ? this.choice.mode : 'all';
+  }
+
+  /** Picks one of the three options; the ticks are kept through every change. */
+  setOption(option: AppProxyOption): void {
+    const on = option !== 'all';
+    this.choice.set({ onlySelected: on, packages: [...this.choice.packages], mode: on ? option : this.choice.mode });
+    if (on && this.apps === undefined && !this.loading) void this.loadApps();
   }
 
   get shownApps(): InstalledApp[] {
@@ -77,15 +92,14 @@ export class AppProxyController {
   }
 
   setOnlySelected(on: boolean): void {
-    this.choice.set({ onlySelected: on, packages: [...this.choice.packages] });
-    if (on && this.apps === undefined && !this.loading) void this.loadApps();
+    this.setOption(on ? this.choice.mode : 'all');
   }
 
   toggle(app: InstalledApp): void {
     const packages = this.isSelected(app)
       ? this.choice.packages.filter((id) => id !== app.package)
       : [...this.choice.packages, app.package];
-    this.choice.set({ onlySelected: this.choice.onlySelected, packages });
+    this.choice.set({ onlySelected: this.choice.onlySelected, packages, mode: this.choice.mode });
   }
 
   /** The installed apps from the tunnel's native side; "重试" after a failure calls this again. */

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { u } from '@/core/units';
 import type { InstalledApp } from '@/plugins/s5-plugin/s5-plugin';
@@ -7,7 +7,7 @@ import { Colors } from '@/utils/colors';
 import { Images } from '@/utils/images';
 import { SearchField } from '@/widgets/search-field';
 import { TitledPage } from '@/widgets/titled-page';
-import { AppProxyController } from './app-proxy-controller';
+import { AppProxyController, type AppProxyOption } from './app-proxy-controller';
 
 export { AppProxyController };
 
@@ -82,28 +82,54 @@ const AppList = observer(function AppList({ controller }: { controller: AppProxy
   );
 });
 
-/** "分应用代理": every app through the proxy, or only the ticked ones. */
+const OPTIONS: { option: AppProxyOption; label: string; hint: string }[] = [
+  { option: 'all', label: '全部应用', hint: '所有应用都经过代理' },
+  { option: 'allow', label: '仅代理选中的应用', hint: '只有勾选的应用经过代理，未勾选任何应用时所有应用都经过代理' },
+  { option: 'bypass', label: '选中的应用不走代理', hint: '勾选的应用直接连接网络，其余应用都经过代理' },
+];
+
+/** One of the three options: a radio with its label; the chosen one's hint below the group. */
+const OptionRow = observer(function OptionRow({
+  option,
+  label,
+  controller,
+}: {
+  option: AppProxyOption;
+  label: string;
+  controller: AppProxyController;
+}) {
+  const chosen = controller.option === option;
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: chosen }}
+      aria-checked={chosen}
+      onPress={() => controller.setOption(option)}
+      style={({ pressed }) => [styles.row, { minHeight: u(44) }, pressed && styles.pressed]}
+    >
+      <Text style={[styles.fill, { fontSize: u(15), color: Colors.title }]}>{label}</Text>
+      <Image
+        source={chosen ? Images.radioBoxSelected : Images.radioBoxUnselected}
+        style={{ width: u(20), height: u(20), marginLeft: u(12) }}
+      />
+    </Pressable>
+  );
+});
+
+/** "分应用代理": every app through the proxy, only the ticked ones, or every app but the ticked ones. */
 export const AppProxyPage = observer(function AppProxyPage({ controller }: { controller: AppProxyController }) {
   const on = controller.onlySelected;
+  const hint = OPTIONS.find((entry) => entry.option === controller.option)?.hint;
   return (
     <TitledPage title="分应用代理">
-      <View style={[styles.card, { marginTop: u(12), paddingHorizontal: u(16), paddingVertical: u(12) }]}>
-        <View style={styles.row}>
-          <Text style={[styles.fill, { fontSize: u(15), color: Colors.title }]}>仅代理选中的应用</Text>
-          <Switch
-            accessibilityLabel="仅代理选中的应用"
-            value={on}
-            onValueChange={(value) => controller.setOnlySelected(value)}
-            trackColor={{ false: Colors.divider, true: Colors.accent }}
-            thumbColor="#FFFFFF"
-            // The switch has the platform's size; on this page it grows with the design units.
-            style={{ transform: [{ scale: u(1) }], marginLeft: u(12) }}
-            {...({ activeThumbColor: '#FFFFFF' } as object)}
-          />
+      <View style={[styles.card, { marginTop: u(12), paddingHorizontal: u(16), paddingVertical: u(6) }]}>
+        <View accessibilityRole="radiogroup" aria-label="分应用代理">
+          {OPTIONS.map((entry) => (
+            <OptionRow key={entry.option} option={entry.option} label={entry.label} controller={controller} />
+          ))}
         </View>
-        <Text style={{ fontSize: u(12), lineHeight: u(18), color: Colors.muted, marginTop: u(6) }}>
-          {on ? '只有勾选的应用经过代理，未勾选任何应用时所有应用都经过代理' : '关闭时所有应用都经过代理'}
-        </Text>
+        <Text style={{ fontSize: u(12), lineHeight: u(18), color: Colors.muted, marginTop: u(2), marginBottom: u(6) }}>{hint}</Text>
       </View>
       {on && (
         <View style={[styles.card, styles.fill, { marginTop: u(12) }]}>

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { registry } from '@/core/registry';
 import { scaledStyles, u } from '@/core/units';
 import { RANDOM_LABEL } from '@/models/dynamic-location';
 import { DynamicPackageType, DynamicSessionType } from '@/models/dynamic-types';
@@ -10,7 +11,17 @@ import { UserService } from '@/services/user-service';
 import { Colors } from '@/utils/colors';
 import { figureText } from '@/utils/figure-text';
 import { MainController } from '@/pages/main/main-controller';
-import { BuyButton, CardButton, InfoRow, LineInfoArrow, LineTabPage, TrafficTotalsRow } from '@/pages/main/proxy/widgets/line-tab-page';
+import { latencyText } from '@/pages/main/proxy/line-latency';
+import {
+  BuyButton,
+  CardButton,
+  InfoRow,
+  LineInfoArrow,
+  LineTabPage,
+  lineCardStyle,
+  TrafficTotalsRow,
+} from '@/pages/main/proxy/widgets/line-tab-page';
+import { GatewayLatency } from './gateway-latency';
 import type { DynamicTabController } from './dynamic-tab-controller';
 
 const VALUE = '#303F40';
@@ -78,11 +89,42 @@ const LineCard = observer(function LineCard({ controller }: { controller: Dynami
   );
 });
 
+/** "延迟" of the gateway with "测速" at the right; the card is the button. */
+const GatewayLatencyCard = observer(function GatewayLatencyCard() {
+  const gateway = registry.lookup(GatewayLatency);
+  if (!gateway) return null;
+  const busy = gateway.measuring;
+  const shown = gateway.latency === undefined ? { text: '--', color: VALUE } : latencyText(gateway.latency);
+  const scaled = cardStyles();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`延迟 ${busy ? '测速中' : shown.text} 测速`}
+      accessibilityState={{ busy, disabled: busy }}
+      aria-busy={busy}
+      disabled={busy}
+      onPress={() => void gateway.measure()}
+      style={({ pressed }) => [lineCardStyle(), scaled.latencyCard, pressed && styles.latencyPressed]}
+    >
+      <Text numberOfLines={1} style={scaled.latencyLabel}>
+        延迟
+      </Text>
+      <Text testID="gateway-latency" numberOfLines={1} style={[scaled.latencyValue, { color: busy ? Colors.muted : shown.color }]}>
+        {busy ? '测速中' : shown.text}
+      </Text>
+      <Text numberOfLines={1} style={[scaled.latencyAction, busy && { color: Colors.muted }]}>
+        测速
+      </Text>
+    </Pressable>
+  );
+});
+
 /** One dynamic sub-tab: local address, connect button, traffic and configuration, and the line card. */
 export const DynamicSubTab = observer(function DynamicSubTab({ controller }: { controller: DynamicTabController }) {
   return (
     <LineTabPage lineType={LineType.dynamicResidence} dynamicType={controller.dynamicType.code} connect={() => void controller.connect()}>
       <ConfigCard controller={controller} />
+      <GatewayLatencyCard />
       <LineCard controller={controller} />
     </LineTabPage>
   );
@@ -108,8 +150,19 @@ const cardStyles = scaledStyles(() => ({
   },
   configLabel: { fontSize: u(14), color: Colors.accent, fontWeight: 'bold' },
   lineCard: { paddingTop: u(6) },
+  latencyCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    paddingHorizontal: u(16),
+    minHeight: u(48),
+  },
+  latencyLabel: { flexShrink: 0, fontSize: u(14), color: '#657273', marginRight: u(12) },
+  latencyValue: { flex: 1, fontSize: u(14), textAlign: 'right' },
+  latencyAction: { fontSize: u(14), color: Colors.accent, marginLeft: u(16) },
 }));
 
 const styles = StyleSheet.create({
   configButtonPressed: { backgroundColor: '#EEF9F9' },
+  latencyPressed: { backgroundColor: '#FAFCFC' },
 });

@@ -4,7 +4,9 @@ import { StaticProxyConfig } from '@/models/static-proxy-config';
 import { expectNetworkFailure } from '@/test-support/console-guard';
 import { setUpApp, tearDownApp } from '@/test-support/app-fixture';
 import { startTestServer, type Reply, type TestServer } from '@/test-support/test-server';
-import { filterLines, ProxySearchController, SEARCH_DEBOUNCE_MS } from './proxy-search-controller';
+import { EXPIRED_LINE_TEXT, filterLines, ProxySearchController, SEARCH_DEBOUNCE_MS } from './proxy-search-controller';
+import { Nav } from '@/nav/nav';
+import { ToastLoadingUtil } from '@/utils/toast-loading-util';
 import type { RouteArgs } from '@/nav/nav';
 import { decoded } from '@/test-support/decoded';
 
@@ -199,5 +201,42 @@ describe('测速', () => {
     expect(asked.map((argument) => (argument as { host: string }).host)).toEqual(['45.10.23.8', '154.10.81.66', '103.10.87.21']);
     controller.setSortByLatency(true);
     expect(controller.rows.map((config) => config.ip)).toEqual(['45.10.23.8', '103.10.87.21', '154.10.81.66']);
+  });
+});
+
+describe('expired lines', () => {
+  afterEach(() => setMethodCallHandler('s5_plugin', undefined));
+
+  test('come after the live ones, by latency too, are not measured, and a tap on one picks nothing', async () => {
+    listAnswer = {
+      body: { code: 200, message: '', data: LINES.map((entry, index) => ({ ...entry, expired: index === 0 || index === 3 })) },
+    };
+    const asked: string[] = [];
+    setMethodCallHandler('s5_plugin', async (method, argument) => {
+      if (method !== 'measureLatency') return null;
+      asked.push((argument as { host: string }).host);
+      return 50;
+    });
+    const controller = await opened();
+    const rowIps = () => controller.rows.map((config) => config.ip);
+    expect(rowIps()).toEqual(['154.10.81.66', '38.45.102.17', '89.187.160.4', '45.10.23.8', '103.10.87.21']);
+    await controller.measureLatencies();
+    expect(asked).toEqual(['154.10.81.66', '38.45.102.17', '89.187.160.4']);
+    controller.setSortByLatency(true);
+    expect(rowIps().slice(3)).toEqual(['45.10.23.8', '103.10.87.21']);
+
+    const back = jest.spyOn(Nav, 'back').mockImplementation(() => {});
+    controller.pick(controller.rows[3]);
+    expect(back).not.toHaveBeenCalled();
+    expect(ToastLoadingUtil.toast?.msg).toBe(EXPIRED_LINE_TEXT);
+    controller.pick(controller.rows[0]);
+    expect(back).toHaveBeenCalledWith(controller.rows[0]);
+    back.mockRestore();
+  });
+
+  test('an answer without the mark, or with anything but true, is a live line', async () => {
+    listAnswer = { body: { code: 200, message: '', data: [LINES[0], { ...LINES[1], expired: 'yes' }, { ...LINES[2], expired: null }] } };
+    const controller = await opened();
+    expect(controller.rows.map((config) => config.expired)).toEqual([false, false, false]);
   });
 });

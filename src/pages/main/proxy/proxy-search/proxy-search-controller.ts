@@ -5,8 +5,13 @@ import { purchasedLines } from '@/api/lines';
 import { Scope } from '@/core/scope';
 import { ExResponse } from '@/http/ex-response';
 import { StaticProxyConfig } from '@/models/static-proxy-config';
+import { Nav } from '@/nav/nav';
 import { AccelerateService } from '@/services/accelerate-service';
+import { ToastLoadingUtil, ToastType } from '@/utils/toast-loading-util';
 import { byLatency, latencyKey, measureAll, measureLine, type Latency } from '@/pages/main/proxy/line-latency';
+
+/** What a tap on an expired line says. */
+export const EXPIRED_LINE_TEXT = '当前线路已过期';
 
 /** The filter runs once, this long after the last change of the search text. */
 export const SEARCH_DEBOUNCE_MS = 800;
@@ -85,10 +90,20 @@ export class ProxySearchController {
     this.keyword = value;
   }
 
-  /** The rows on screen: the filtered lines, fastest first while ordered by latency. */
+  /** The rows on screen: the filtered lines, fastest first while ordered by latency; expired lines after the live ones. */
   get rows(): StaticProxyConfig[] {
-    if (!this.sortByLatency) return this.shownIps;
-    return byLatency(this.shownIps, (line) => this.latencyOf(line));
+    const ordered = this.sortByLatency ? byLatency(this.shownIps, (line) => this.latencyOf(line)) : this.shownIps;
+    if (!ordered.some((line) => line.expired)) return ordered;
+    return [...ordered.filter((line) => !line.expired), ...ordered.filter((line) => line.expired)];
+  }
+
+  /** A tap on a row: a live line is the pick; an expired one is refused with a word, and the page stays. */
+  pick(line: StaticProxyConfig): void {
+    if (line.expired) {
+      ToastLoadingUtil.showToast(EXPIRED_LINE_TEXT, ToastType.warn);
+      return;
+    }
+    Nav.back(line);
   }
 
   /** The line's "测速" result; nothing before it was measured. */
@@ -104,7 +119,8 @@ export class ProxySearchController {
   async measureLatencies(): Promise<void> {
     if (this.measuring) return;
     const plugin = AccelerateService.to.plugin;
-    const lines = [...this.shownIps];
+    // An expired line cannot be connected: it is not measured.
+    const lines = this.shownIps.filter((line) => !line.expired);
     this.setMeasuring(true, lines);
     await measureAll(
       lines,

@@ -11,12 +11,14 @@ import { Colors } from '@/utils/colors';
 import { Images } from '@/utils/images';
 import { SearchField } from '@/widgets/search-field';
 import { latencyText } from '@/pages/main/proxy/line-latency';
+import { EXPIRED_TAG, ExpiredTag } from '@/pages/main/proxy/widgets/expired-tag';
 import { StaticProxyController } from '@/pages/main/proxy/static-proxy/static-proxy-controller';
 import { ProxySearchController } from './proxy-search-controller';
 
 export { ProxySearchController };
 
 const ACCENT_BACKGROUND = '#EEF9F9';
+const EXPIRED_BACKGROUND = '#F7F8FA';
 /** Rows kept drawn around the viewport, in viewport heights (the viewport and two above and below). */
 const WINDOW_SIZE = 5;
 
@@ -29,24 +31,29 @@ const LineRow = observer(function LineRow({ line, controller }: { line: StaticPr
     <Pressable
       accessibilityRole="button"
       // The row's texts as they stand, so that the name holds what is seen.
-      accessibilityLabel={`${line.ip}（${line.area}）到期时间：${line.endTime}${type?.label ?? ''}${latency ? ` 延迟${latency.text}` : ''}`}
+      accessibilityLabel={`${line.ip}（${line.area}）到期时间：${line.endTime}${line.expired ? EXPIRED_TAG : ''}${type?.label ?? ''}${latency ? ` 延迟${latency.text}` : ''}`}
       // A button of a set: the browser reads the chosen one as "current", TalkBack as selected.
       aria-current={chosen}
       accessibilityState={{ selected: chosen }}
-      onPress={() => Nav.back(line)}
+      onPress={() => controller.pick(line)}
       style={({ pressed }) => [
         styles.row,
-        { paddingHorizontal: u(16), paddingVertical: u(14), backgroundColor: chosen || pressed ? ACCENT_BACKGROUND : '#FFFFFF' },
+        {
+          paddingHorizontal: u(16),
+          paddingVertical: u(14),
+          backgroundColor: line.expired ? EXPIRED_BACKGROUND : chosen || pressed ? ACCENT_BACKGROUND : '#FFFFFF',
+        },
       ]}
     >
       <View style={styles.rowText}>
-        <Text numberOfLines={1} style={[styles.rowTitle, { fontSize: u(16) }]}>
+        <Text numberOfLines={1} style={[styles.rowTitle, { fontSize: u(16) }, line.expired && styles.expiredText]}>
           {line.ip}（{line.area}）
         </Text>
         <Text numberOfLines={1} style={{ fontSize: u(12), color: Colors.muted, marginTop: u(8) }}>
           到期时间：{line.endTime}
         </Text>
       </View>
+      {line.expired && <ExpiredTag />}
       {latency && (
         <Text testID="line-latency" numberOfLines={1} style={{ fontSize: u(14), color: latency.color, marginLeft: u(12) }}>
           {latency.text}
@@ -205,6 +212,7 @@ const styles = StyleSheet.create({
   sortChip: { alignItems: 'center', justifyContent: 'center', borderColor: Colors.divider, backgroundColor: '#FFFFFF' },
   sortChipOn: { backgroundColor: Colors.accent, borderColor: Colors.accent },
   rowTitle: { color: Colors.title, fontWeight: '500' },
+  expiredText: { color: Colors.muted },
   bubble: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
   bubbleImage: { position: 'absolute', left: 0, top: 0 },
   bubbleText: { color: '#FFFFFF', fontWeight: 'bold' },

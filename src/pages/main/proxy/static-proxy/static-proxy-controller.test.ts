@@ -13,6 +13,7 @@ import { expectNetworkFailure } from '@/test-support/console-guard';
 import { diskWritten, setUpApp, tearDownApp, type TestApp } from '@/test-support/app-fixture';
 import { startTestServer, type Reply, type TestServer } from '@/test-support/test-server';
 import { DialogUtil, type ConfirmOptions } from '@/widgets/dialog-util';
+import { setServicePrompter, type ServicePrompter } from '@/services/service-prompter';
 import { restoreStaticProxyConfig, StaticProxyController } from './static-proxy-controller';
 import { decoded } from '@/test-support/decoded';
 
@@ -34,6 +35,14 @@ const apiLine = (cbiId: number, ip: string, extra: Record<string, unknown> = {})
 });
 const configOf = (line: ReturnType<typeof apiLine>) => decoded(StaticProxyConfig.fromApiJson(line));
 const lineA = configOf(apiLine(2001, '45.10.23.8'));
+const scriptedNo: ServicePrompter = {
+  confirmSwitch: async () => false,
+  retryVpnPermission: async () => false,
+  offerPurchase: async () => {},
+  verifyRealName: async () => {},
+  abroadOnly: async () => {},
+  announcePurchase: async () => false,
+};
 const lineB = configOf(apiLine(2002, '154.10.81.66', { type: 5 }));
 
 beforeAll(async () => {
@@ -257,6 +266,24 @@ describe('picking and connecting', () => {
     expect((connect.mock.calls[0][0] as AccEntity).equals(entityOf(lineB))).toBe(true);
     expect(service.mealIpType).toBe(5);
     expect(service.dynamicIpType).toBeUndefined();
+  });
+
+  test('a line the list marks expired is not tried: the expired dialog, no check and no "/online"', async () => {
+    listAnswer = { body: { code: 200, message: '', data: [apiLine(2001, '45.10.23.8', { expired: true })] } };
+    const offers: string[] = [];
+    setServicePrompter({ ...scriptedNo, offerPurchase: async (reason) => void offers.push(reason) });
+    const connect = jest.spyOn(AccelerateService.to, 'connect');
+    const controller = new StaticProxyController();
+    app.store.write('staticProxyConfig', lineA.toJson(), ['password']);
+    await controller.getConfigIp();
+    expect(controller.proxyConfig?.expired).toBe(true);
+    server.requests.length = 0;
+    await controller.connect();
+    expect(offers).toEqual(['lineExpired']);
+    expect(connect).not.toHaveBeenCalled();
+    expect(server.requests).toEqual([]);
+    expect(AccelerateService.to.connectState).toBe(ConnectState.disconnected);
+    setServicePrompter(undefined);
   });
 
   test('connect without a choice opens the search page; a pick there connects at once', async () => {

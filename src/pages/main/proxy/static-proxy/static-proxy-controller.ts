@@ -14,6 +14,7 @@ import { LineType } from '@/models/line-type';
 import { StaticProxyConfig } from '@/models/static-proxy-config';
 import { Nav } from '@/nav/nav';
 import { AccelerateService } from '@/services/accelerate-service';
+import { servicePrompter } from '@/services/service-prompter';
 import { UserService } from '@/services/user-service';
 import { DialogUtil } from '@/widgets/dialog-util';
 import { latencyKey, measureLine, type Latency } from '@/pages/main/proxy/line-latency';
@@ -202,9 +203,14 @@ export class StaticProxyController {
       return;
     }
     const accelerate = AccelerateService.to;
+    const entity = staticEntityOf(config);
+    // A line the list marks expired is not tried (no check, no "/online"); its own tunnel may still be ended.
+    if (config.expired && !entity.equals(accelerate.shownEntity)) {
+      await servicePrompter().offerPurchase('lineExpired', entity);
+      return;
+    }
     accelerate.mealIpType = config.type;
     accelerate.dynamicIpType = undefined;
-    const entity = staticEntityOf(config);
     this.handed.remember(config, entity);
     void accelerate.connect(entity, showDialog);
   }

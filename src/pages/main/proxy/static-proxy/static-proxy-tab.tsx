@@ -9,6 +9,7 @@ import { figureText } from '@/utils/figure-text';
 import { Images } from '@/utils/images';
 import { MainController } from '@/pages/main/main-controller';
 import { latencyText } from '@/pages/main/proxy/line-latency';
+import { ExpiredTag } from '@/pages/main/proxy/widgets/expired-tag';
 import {
   BuyButton,
   CardButton,
@@ -21,6 +22,7 @@ import {
 import { StaticProxyController } from './static-proxy-controller';
 
 const VALUE = '#303F40';
+const MUTED = '#9CA5A6';
 export const NO_LINES_TEXT = '您还没有静态IP，购买后即可选择线路并连接';
 
 /** Opens the shop at the static packages (of the chosen line's kind). */
@@ -73,15 +75,16 @@ export const StaticProxyTab = observer(function StaticProxyTab() {
             <View style={scaled.chooserRow}>
               <Text style={scaled.chooserTitle}>选择代理</Text>
               <View style={scaled.chosen}>
-                <Text numberOfLines={1} style={config ? scaled.chosenText : [scaled.chosenText, scaled.placeholder]}>
+                <Text numberOfLines={1} style={config && !config.expired ? scaled.chosenText : [scaled.chosenText, scaled.placeholder]}>
                   {config ? `${config.ip}:${config.port}` : '请选择'}
                 </Text>
+                {config?.expired && <ExpiredTag />}
                 <Image source={Images.proxySearchEntryNext} style={scaled.next} />
               </View>
             </View>
           </CardButton>
           <CardButton expanded={expanded} onPress={() => controller.toggleLineInfo()} style={scaled.lineCard}>
-            <InfoRow label="国家地区" value={config ? config.area : '随机'} />
+            <InfoRow label="国家地区" value={config ? config.area : '随机'} valueColor={config?.expired ? MUTED : undefined} />
             {latency && <InfoRow label="延迟" value={latency.text} valueColor={latency.color} />}
             <TrafficTotalsRow lineType={LineType.staticProxy} />
             {expanded && <InfoRow label="IP" value={config ? config.ip : '随机'} />}

@@ -3,10 +3,14 @@ import type { ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { FIXED_HEIGHT_FONT_SCALE, scaledStyles, u } from '@/core/units';
-import type { LineType } from '@/models/line-type';
+import { DynamicType } from '@/models/dynamic-types';
+import { LineType } from '@/models/line-type';
+import { registry } from '@/core/registry';
 import { AccelerateService } from '@/services/accelerate-service';
 import { speedLineText, totalsText } from '@/services/traffic-meter';
-import { addressRowOf, connectedDurationText } from '@/pages/main/proxy/connection-status';
+import { addressRowOf, connectedDurationText, exitPlaceOf } from '@/pages/main/proxy/connection-status';
+import { tabControllerClassOf } from '@/pages/main/proxy/dynamic-residence/dynamic-tab-controller';
+import { StaticProxyController } from '@/pages/main/proxy/static-proxy/static-proxy-controller';
 import { Images } from '@/utils/images';
 import { useComputed } from '@/widgets/use-computed';
 import { ProxyController } from '@/pages/main/proxy/proxy-controller';
@@ -129,7 +133,7 @@ export const BuyButton = observer(function BuyButton({ onPress }: { onPress: () 
 /** "本地IP：" and the phone's public address at the top of every line tab; "出口IP：" and the tunnel's exit once connected. */
 export const LocalIpLine = observer(function LocalIpLine() {
   const { localIp, exitIp } = AccelerateService.to;
-  const row = addressRowOf(localIp, exitIp);
+  const row = addressRowOf(localIp, exitIp, exitIp ? connectedPlace() : undefined);
   return (
     <Text numberOfLines={1} style={lineStyles().address}>
       {row.label}
@@ -137,6 +141,23 @@ export const LocalIpLine = observer(function LocalIpLine() {
     </Text>
   );
 });
+
+/** Where the connected line leaves, from the tab that holds it (which shows the tunnel's line while connected). */
+function connectedPlace(): string | undefined {
+  const entity = AccelerateService.to.currentEntity;
+  if (!entity) return undefined;
+  if (entity.lineType === LineType.staticProxy) {
+    return exitPlaceOf(entity, { staticArea: registry.maybeFind(StaticProxyController)?.shownConfig?.area });
+  }
+  const type = DynamicType.values.find((plan) => plan.code === entity.dynamicType);
+  const config = type ? registry.maybeFind(tabControllerClassOf(type))?.shownConfig : undefined;
+  return exitPlaceOf(entity, {
+    dynamicPlace: {
+      country: config?.country?.code ? config.country.label : undefined,
+      city: config?.city?.name ? config.city.label : undefined,
+    },
+  });
+}
 
 /** Whether the tab of `lineType` (and `dynamicType`) holds the connected line. */
 function holdsConnectedLine(lineType: LineType, dynamicType: number | undefined): boolean {

@@ -6,6 +6,7 @@ import android.content.Intent
 import android.content.pm.PackageManager
 import android.net.VpnService
 import android.os.Build
+import android.provider.Settings
 import com.facebook.react.bridge.Arguments
 import com.facebook.react.bridge.ReactContext
 import expo.modules.kotlin.Promise
@@ -64,6 +65,8 @@ class S5PluginModule : Module() {
           "isRunning" -> promise.resolve(TunnelSession.isRunning(argument?.get("name") as? String ?: TunnelParameters.DEFAULT_SESSION_NAME))
           "measureLatency" -> measureLatency(argument, promise)
           "installedApps" -> probes.execute { answerInstalledApps(promise) }
+          "openVpnSettings" -> openVpnSettings(promise)
+          "alwaysOnState" -> promise.resolve(alwaysOnState())
           else -> promise.reject("ERR_UNKNOWN_METHOD", "s5_plugin: unknown method $method", null)
         }
       }
@@ -112,6 +115,25 @@ class S5PluginModule : Module() {
       TunnelSession.withdraw(pending, if (error is IllegalStateException) TunnelAnswer.FOREGROUND_REFUSED else TunnelAnswer.ENGINE_FAILED)
     }
   }
+
+  /** The system's VPN settings ("断线保护"), over the current activity; false when none can show them. */
+  private fun openVpnSettings(promise: Promise) {
+    val activity = appContext.currentActivity ?: return promise.resolve(false)
+    activity.runOnUiThread {
+      try {
+        activity.startActivity(Intent(Settings.ACTION_VPN_SETTINGS))
+        promise.resolve(true)
+      } catch (_: Exception) {
+        promise.resolve(false)
+      }
+    }
+  }
+
+  /**
+   * Always-on is declared unsupported on the service (plugins/android-native/native-names.js): the
+   * system never runs it as always-on, so neither it nor its blocking is on for the app.
+   */
+  private fun alwaysOnState(): Map<String, Boolean> = mapOf("alwaysOn" to false, "lockdown" to false)
 
   private fun measureLatency(
     argument: Map<String, Any?>?,
