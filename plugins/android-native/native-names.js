@@ -71,6 +71,9 @@ const TUNNEL_NOTIFICATION = {
     tunnel_notification_title: 'TARVIK 加速中',
     tunnel_notification_text: '代理已连接，点按返回应用',
     tunnel_notification_disconnect: '断开',
+    // While a start by the system holds the interface without a tunnel (nothing kept to connect).
+    tunnel_notification_blocking_title: 'TARVIK 未连接',
+    tunnel_notification_blocking_text: '断线保护中，连接线路后恢复上网',
   },
 };
 

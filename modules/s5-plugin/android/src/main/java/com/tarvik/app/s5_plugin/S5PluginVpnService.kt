@@ -46,6 +46,7 @@ class S5PluginVpnService :
   private var parameters: TunnelParameters? = null
 
   /** The interface held up without an engine (a start by the system with nothing kept). */
+  @Volatile
   private var blocking = false
 
   @Volatile
@@ -104,8 +105,9 @@ class S5PluginVpnService :
 
   /**
    * A start the app did not ask for: the kept start when there is one; with none, the interface that
-   * takes all traffic, but only for the always-on service (a restart without always-on must not
-   * cut the phone off).
+   * takes all traffic, but only where the system would block connections without the VPN anyway
+   * ("屏蔽未使用 VPN 的连接"; before Android 10, which cannot tell, for the always-on start): the user
+   * who set always-on alone, or none, keeps the phone's network.
    */
   private fun startBySystem(alwaysOn: Boolean) {
     if (!enterForeground(TunnelParameters.DEFAULT_SESSION_NAME)) {
@@ -120,7 +122,7 @@ class S5PluginVpnService :
       if (reading is TunnelParameters.Reading.Usable) {
         // Nobody waits for the answer: the app finds the tunnel running and takes it over.
         startTunnel(TunnelSession.PendingStart(reading.parameters, kept) {})
-      } else if (alwaysOn || (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q && isAlwaysOn())) {
+      } else if (if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) isLockdownEnabled() else alwaysOn) {
         holdBlocking()
       } else {
         tearDown()
@@ -147,6 +149,7 @@ class S5PluginVpnService :
     }
     descriptor = established
     blocking = true
+    getSystemService(NotificationManager::class.java)?.notify(NOTIFICATION_ID, notification(TunnelParameters.DEFAULT_SESSION_NAME, null))
   }
 
   private fun isInstalled(id: String): Boolean =
@@ -172,7 +175,7 @@ class S5PluginVpnService :
   }
 
   private fun stopIfIdle() {
-    if (TunnelSession.runningName == null) stopSelf()
+    if (TunnelSession.runningName == null && !blocking) stopSelf()
   }
 
   /** In the foreground with the tunnel's notification; false when the system refuses it. */
@@ -333,11 +336,14 @@ class S5PluginVpnService :
         PendingIntent.FLAG_IMMUTABLE,
       )
     val icon = resources.getIdentifier("ic_stat_tunnel", "drawable", packageName).takeIf { it != 0 } ?: applicationInfo.icon
+    // The interface of a start by the system without a tunnel says so: nothing is connected.
+    val title = if (blocking) text("tunnel_notification_blocking_title", name) else text("tunnel_notification_title", name)
+    val body = if (blocking) text("tunnel_notification_blocking_text", "") else speed ?: text("tunnel_notification_text", "")
     return NotificationCompat
       .Builder(this, channelId)
       .setSmallIcon(icon)
-      .setContentTitle(text("tunnel_notification_title", name))
-      .setContentText(speed ?: text("tunnel_notification_text", ""))
+      .setContentTitle(title)
+      .setContentText(body)
       .setContentIntent(open)
       .setOngoing(true)
       .setOnlyAlertOnce(true)
