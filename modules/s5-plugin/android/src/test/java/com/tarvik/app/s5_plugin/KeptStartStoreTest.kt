@@ -65,7 +65,8 @@ class KeptStartStoreTest {
     assertTrue(store.save(kept))
     val text = file.readText()
     listOf("Xq7pL2mz", "tv10001a", "6f1c2d3e", "45.10.23.8", "heartbeat", "com.tencent.mm").forEach {
-      assertFalse(text.contains(it), "$it in the clear")
+      // Neither as written nor in the hex of the record's inner lines.
+      assertFalse(text.contains(it) || text.contains(it.toByteArray().joinToString("") { byte -> "%02x".format(byte) }), "$it in the clear")
     }
     assertFalse(kept.toString().contains("Xq7pL2mz"))
 
