@@ -25,9 +25,9 @@ import java.util.concurrent.TimeUnit
  * "startProxy" hands the parameters over in `TunnelSession`; once that tunnel is up, what it was
  * started with is kept sealed (`KeptStartStore`) until "stopProxy" or a revocation. A start by the
  * system (always-on, at boot or as the user turns it on; a restart after the process died) runs
- * the kept start; with none kept, the always-on service holds an interface that takes all traffic
- * and runs no engine, so with the blocking on nothing leaves outside the tunnel until the app
- * connects. "isRunning" does not count that interface; the next start replaces it.
+ * the kept start; with none kept and the system's blocking on, it holds an interface that takes all
+ * traffic and runs no engine, so nothing leaves outside the tunnel until the app connects.
+ * "isRunning" does not count that interface; the next start replaces it.
  *
  * The service owns the tunnel's descriptor: it keeps the ParcelFileDescriptor from `establish()`
  * and closes it once the engine has returned; the engine is given a duplicate in the configuration
