@@ -1,9 +1,11 @@
 import type { OnlineReport } from '@/api/vpn';
 import { log } from '@/core/log';
+import { registry } from '@/core/registry';
 import { Scope } from '@/core/scope';
 import type { AccEntity } from '@/models/acc-entity';
 import { ConnectState, PROGRESS } from '@/models/connect-state';
 import { hasControlCharacters } from '@/plugins/s5-plugin/tunnel-config';
+import { DeviceService } from './device-service';
 
 // The vocabulary of one connection: its scope, what the screen is told of it, and its "/online".
 
@@ -50,6 +52,11 @@ export class Connection extends Scope {
     this.offlineSent = true;
     return true;
   }
+}
+
+/** The client id of this run: a new connection's "/online" carries it, and so does its "/offline". */
+export function clientId(): string {
+  return registry.maybeFind(DeviceService)?.cid ?? '';
 }
 
 /** Where the ring goes in each state; a failure leaves it where it is until the tear-down is done. */

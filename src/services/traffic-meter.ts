@@ -1,5 +1,6 @@
 import { action, makeObservable, observableRef, reaction, type IReactionDisposer } from 'mobx';
 
+import { Scope } from '@/core/scope';
 import type { S5Plugin, TrafficStats } from '@/plugins/s5-plugin/s5-plugin';
 
 /** Without a "trafficStats" event for this long the speed is no longer shown. */
@@ -34,12 +35,15 @@ export const totalsText = (stats: TrafficStats) => `↑ ${byteText(stats.totalSe
 
 /**
  * The tunnel's traffic figures while connected: the last event, dropped 3 s after it when no
- * other follows, and as soon as the connection ends.
+ * other follows, and as soon as the connection ends. Its timer runs in the meter's scope, which
+ * ends with it.
  */
 export class TrafficMeter {
   /** The last "trafficStats" of the running connection; nothing when none came for 3 s. */
   latest: TrafficStats | undefined = undefined;
-  private stale: ReturnType<typeof setTimeout> | undefined;
+  private readonly scope = new Scope();
+  /** Cancels the pending drop of the last figures. */
+  private stale: (() => void) | undefined;
   private readonly stopListening: () => void;
   private readonly disposeConnected: IReactionDisposer;
 
@@ -57,11 +61,12 @@ export class TrafficMeter {
     this.stopListening();
     this.disposeConnected();
     this.set(undefined);
+    this.scope.end();
   }
 
   private set(stats: TrafficStats | undefined): void {
     this.latest = stats;
-    if (this.stale !== undefined) clearTimeout(this.stale);
-    this.stale = stats ? setTimeout(() => this.set(undefined), TRAFFIC_STALE_MS) : undefined;
+    this.stale?.();
+    this.stale = stats ? this.scope.after(TRAFFIC_STALE_MS, () => this.set(undefined)) : undefined;
   }
 }
