@@ -4,7 +4,7 @@
 // plain http for the VPN API's host alone, the permissions (CAMERA in, the template's unused ones
 // blocked), the tunnel notification's resources, no backup, release signing with the upload key
 // and the versionCode, a shrunk release (R8, resources, arm64-v8a and armeabi-v7a; each module's
-// keep rules), always-on declared unsupported on the VPN service, the app's own icons and splash instead of the template's, and one Android
+// keep rules), always-on supported by the VPN service (the kill switch), the app's own icons and splash instead of the template's, and one Android
 // class list per channel of the contract. A prebuild without the service addresses must stop.
 // Needs no network: the template is the one inside the installed `expo` package.
 import { spawnSync } from 'node:child_process';
@@ -203,8 +203,8 @@ export async function checkGeneratedProject(project, templateRoot, prebuildOutpu
     expect(subtype?.$['android:value'], 'the VPN service gives no special-use subtype');
     const alwaysOn = byName(service['meta-data'], 'android.net.VpnService.SUPPORTS_ALWAYS_ON');
     expect(
-      alwaysOn?.$['android:value'] === String(names.SUPPORTS_ALWAYS_ON),
-      'the VPN service does not declare always-on unsupported: Android would start it with no configuration',
+      alwaysOn?.$['android:value'] === 'true' && names.SUPPORTS_ALWAYS_ON === true,
+      'the VPN service does not declare always-on supported: Android greys "始终开启的 VPN" for the app, and the kill switch cannot be set',
     );
   }
 

@@ -28,7 +28,8 @@ export const channelNotes = {
         kotlin: 'InstalledApps.list(context: Context): List<Map<String, String>> // Expo turns the list into an array of maps',
       },
       stopProxy: {
-        answer: 'nothing, once the tunnel is down (engine returned, descriptor closed, service stopped); at once while none runs',
+        answer:
+          'nothing, once the tunnel is down (engine returned, descriptor closed, service stopped); at once while none runs. The kept start (“Always-on”) is deleted first, whether a tunnel runs or not; an interface the system start holds without a tunnel is left up',
         errors: 'none in normal operation',
       },
       openVpnSettings: {
@@ -39,13 +40,13 @@ export const channelNotes = {
       },
       alwaysOnState: {
         answer:
-          'map { alwaysOn: boolean, lockdown: boolean }: whether "始终开启的 VPN" and its "屏蔽未使用 VPN 的连接" are on for the app. While always-on is declared unsupported (below) both are false; once it is supported, the running VPN service\'s `VpnService.isAlwaysOn()` and `isLockdownEnabled()` (Android 10 and later), and nothing when the phone cannot tell (no tunnel service running, Android 9 and earlier)',
+          'map { alwaysOn: boolean, lockdown: boolean }: whether "始终开启的 VPN" and its "屏蔽未使用 VPN 的连接" are on for the app. The running VPN service\'s `VpnService.isAlwaysOn()` and `isLockdownEnabled()` (Android 10 and later; always-on is supported, see “Always-on”), whether it runs a tunnel or the interface of a system start; nothing when the phone cannot tell (no VPN service running, Android 9 and earlier)',
         errors:
           'nothing, another shape or a rejected call: the "断线保护" row shows no state ("已开启" only when both are true, else "未开启")',
       },
       isRunning: {
         answer:
-          'boolean: true while the tunnel named "name" is up, false otherwise: also after the system revoked it, the user tapped "断开" in the notification or the engine ended on its own; nothing counts as false',
+          'boolean: true while the tunnel named "name" is up, false otherwise: also after the system revoked it, the user tapped "断开" in the notification or the engine ended on its own, and for the interface a system start holds without a tunnel (“Always-on”); a tunnel the system started from the kept start answers true under its own name; nothing counts as false',
         errors: 'none in normal operation',
       },
     },
@@ -54,7 +55,7 @@ export const channelNotes = {
         '{ method: "trafficStats", data: { sent, received, totalSent, totalReceived } } once a second while the tunnel is up: bytes (integers) sent and received since the last event and since the tunnel started, read from the kernel’s counters of the app’s uid (`TrafficStats.getUidTxBytes` / `getUidRxBytes`: the engine’s sockets are the app’s); sent with `ReactContext.emitDeviceEvent("s5_plugin_event", map)`. An event with another method or a member that is not a count of bytes is ignored; without an event for 3 s the app shows no speed',
     },
     native:
-      'the module (`S5PluginModule`: consent, the seven methods, the event) and the VPN service (`S5PluginVpnService`: the interface, the engine, the notification, every way down), with the logic that needs no device in plain classes: `TunnelParameters` (the interface from a "startProxy" argument), `TunnelConfigText` (the text the engine reads, the "[Business]" section, the descriptor), `AppFilter`, `ConsentWait` (the start waiting on the consent dialog), `TrafficCounter`, `SpeedText`, `Heartbeat`, `Latency`, `TunnelSession` (what the module and the service share in the process), each with JVM unit tests. All of it is written; what a device must still show is under “On a device”.',
+      'the module (`S5PluginModule`: consent, the seven methods, the event) and the VPN service (`S5PluginVpnService`: the interface, the engine, the notification, every way down), with the logic that needs no device in plain classes: `TunnelParameters` (the interface from a "startProxy" argument), `TunnelConfigText` (the text the engine reads, the "[Business]" section, the descriptor), `AppFilter`, `ConsentWait` (the start waiting on the consent dialog), `TrafficCounter`, `SpeedText`, `Heartbeat`, `Latency`, `TunnelSession` (what the module and the service share in the process), `KeptStart`, `KeptStartFormat` and `KeptStartStore` (the kept start and its sealed file; the key behind the `Sealer` interface, which `KeystoreSealer` implements with the Android Keystore on a phone), each with JVM unit tests. All of it is written; what a device must still show is under “On a device”.',
   },
   alivertify_plugin: {
     title: 'Face verification (real name)',

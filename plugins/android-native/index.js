@@ -4,7 +4,7 @@
 // permissions (and the template's unused ones blocked), the launcher shortcut "连接" (the connect
 // link), the file provider for the update package,
 // the WeChat Pay result activity, plain http for the VPN API's host alone, release signing with the
-// upload key, a shrunk release (R8, resources, two CPU types; always-on declared unsupported on the
+// upload key, a shrunk release (R8, resources, two CPU types; always-on supported by the
 // VPN service) and a versionCode that follows the app version. Prebuild stops when the service
 // addresses are not set (release-settings.js).
 const fs = require('fs');
@@ -87,7 +87,7 @@ function withManifestEntries(config) {
       },
       'intent-filter': [{ action: [{ $: { 'android:name': 'android.net.VpnService' } }] }],
       property: [{ $: { 'android:name': 'android.app.PROPERTY_SPECIAL_USE_FGS_SUBTYPE', 'android:value': names.TUNNEL_FGS_SUBTYPE } }],
-      // Without this entry Android takes the service as supporting always-on (native-names.js says why not).
+      // Always-on supported, said outright (native-names.js says how a start by the system is served).
       'meta-data': [
         { $: { 'android:name': 'android.net.VpnService.SUPPORTS_ALWAYS_ON', 'android:value': String(names.SUPPORTS_ALWAYS_ON) } },
       ],

@@ -71,6 +71,9 @@ const TUNNEL_NOTIFICATION = {
     tunnel_notification_title: 'TARVIK 加速中',
     tunnel_notification_text: '代理已连接，点按返回应用',
     tunnel_notification_disconnect: '断开',
+    // While a start by the system holds the interface without a tunnel (nothing kept to connect).
+    tunnel_notification_blocking_title: 'TARVIK 未连接',
+    tunnel_notification_blocking_text: '断线保护中，连接线路后恢复上网',
   },
 };
 
@@ -90,13 +93,13 @@ const LAUNCHER_SHORTCUTS = {
   },
 };
 /**
- * Always-on VPN is declared unsupported on the VPN service (the manifest's
- * android.net.VpnService.SUPPORTS_ALWAYS_ON), so the system never offers it nor starts the service
- * on its own: a tunnel runs only with a configuration the app composes after it reported the
- * connection ("/online") and its checks (real name, mainland, white list, the line) passed, none
- * of which a start by the system has.
+ * Always-on VPN is supported by the VPN service (the manifest's
+ * android.net.VpnService.SUPPORTS_ALWAYS_ON), so the user can set "始终开启的 VPN" and
+ * "屏蔽未使用 VPN 的连接" for the app (the kill switch): a start by the system runs the last
+ * tunnel the app started, kept sealed on the device until the user disconnects, or with none kept
+ * holds an interface that lets nothing out until the app connects.
  */
-const SUPPORTS_ALWAYS_ON = false;
+const SUPPORTS_ALWAYS_ON = true;
 
 /** The CPU types a release ships; debug builds and emulators also get x86 and x86_64. */
 const RELEASE_ABIS = ['arm64-v8a', 'armeabi-v7a'];

@@ -219,6 +219,10 @@ describe('the screen follows the tunnel', () => {
     expect(restarted.connectedTime).toBe(startedAt);
     expect(restarted.connectedSeconds).toBeGreaterThanOrEqual(5);
     expect(restarted.statusTimer).toBeDefined();
+    // The same for a tunnel the phone started again from the kept start (always-on, the process
+    // brought back): taken over with no second "/online", its heartbeats carry the reported client id.
+    await pass(200);
+    expect(count(await vpnKinds(), 'online')).toBe(1);
 
     // Its "/offline" carries the client id of the run that reported it.
     expect((app.store.read('connectedLine') as { cid?: unknown } | undefined)?.cid).toBe(app.device.cid);

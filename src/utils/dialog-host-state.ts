@@ -13,6 +13,11 @@ export interface DialogLook {
   name?: string;
   /** False when only back dismisses, not a tap on the barrier; true by default. */
   barrierDismisses?: boolean;
+  /**
+   * The tap's own frame draws the dimmed barrier alone; the card is drawn in the next frame and
+   * fades in. For a dialog whose content takes long to draw: the tap is answered before it is.
+   */
+  fadeIn?: boolean;
 }
 
 export interface DialogEntry {
@@ -27,6 +32,8 @@ export interface DialogEntry {
   gradientBackground: boolean;
   /** What a screen reader calls the dialog (its title). */
   name: string | undefined;
+  /** The card is drawn a frame after the barrier, and fades in (see `DialogLook.fadeIn`). */
+  fadeIn: boolean;
   /** The page the dialog was opened over; a page pushed later covers it until it closes. */
   owner: string | undefined;
 }
@@ -74,6 +81,7 @@ class DialogStack {
         barrierDismisses: look.barrierDismisses ?? true,
         gradientBackground,
         name: look.name,
+        fadeIn: look.fadeIn ?? false,
         owner: currentPage.get(),
       };
       this.entries.push(entry);

@@ -254,3 +254,58 @@ describe('the pages beneath the dialogs', () => {
     setUnreachable.mockRestore();
   });
 });
+
+describe('a dialog that fades in', () => {
+  /** One frame painted, and the task queued behind it. */
+  const nextPaint = () => act(async () => jest.advanceTimersByTime(20));
+
+  test('the tap draws the barrier alone; the card comes whole after the next paint and takes the focus', async () => {
+    jest.useFakeTimers();
+    const focusFirstIn = jest.spyOn(accessibility, 'focusFirstIn');
+    try {
+      render(<DialogHost />);
+      let handle: DialogHandle | undefined;
+      act(() => {
+        void DialogUtil._buildDialog(
+          (given) => {
+            handle = given;
+            return <Text>表单</Text>;
+          },
+          { name: '表单对话框', fadeIn: true },
+        );
+      });
+      expect(screen.queryByText('表单')).toBeNull();
+      expect(focusFirstIn).not.toHaveBeenCalled();
+      // A quick second tap lands on the barrier before the card is there: it closes nothing.
+      fireEvent.press(screen.getByTestId('dialog-barrier'));
+
+      await nextPaint();
+      expect(screen.getByText('表单')).toBeTruthy();
+      expect(focusFirstIn).not.toHaveBeenCalled();
+      await nextPaint();
+      expect(focusFirstIn).toHaveBeenCalledTimes(1);
+      fireEvent.press(screen.getByTestId('dialog-barrier'));
+      expect(screen.queryByText('表单')).toBeNull();
+      expect(handle).toBeDefined();
+    } finally {
+      focusFirstIn.mockRestore();
+      jest.useRealTimers();
+    }
+  });
+
+  test('closed before its card is drawn: nothing is drawn later', async () => {
+    jest.useFakeTimers();
+    try {
+      render(<DialogHost />);
+      act(() => {
+        void DialogUtil._buildDialog(<Text>表单</Text>, { fadeIn: true });
+      });
+      act(() => backDispatcher.dispatch());
+      await act(async () => jest.runAllTimers());
+      expect(screen.queryByText('表单')).toBeNull();
+      expect(screen.queryByTestId('dialog-barrier')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

@@ -1,9 +1,11 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, View, type ViewProps } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, View, type ViewProps } from 'react-native';
 
 import { u } from '@/core/units';
+import { afterNextPaint } from '@/core/when-idle';
+import { viewStyle } from '@/platform/view-style';
 import { fadingBackground } from './fading-background';
 import { dropShadow } from '@/utils/colors';
 import { accessibility } from '@/platform/accessibility';
@@ -25,10 +27,38 @@ const DialogContent = observer(function DialogContent({ entry }: { entry: Dialog
   return <>{entry.render(entry.handle)}</>;
 });
 
+/** How long a card drawn after its barrier takes to fade in. */
+const FADE_IN_MS = 120;
+
+/** Moves the focus into `box` once this is drawn (and back to the opener when it goes). */
+function FocusInto({ box }: { box: RefObject<View | null> }) {
+  useModalFocus(box);
+  return null;
+}
+
+/** The card of a dialog opened with `fadeIn`, once it is drawn: a short fade from transparent. */
+function FadingIn({ children }: { children: ReactNode }) {
+  const [opacity] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const fade = Animated.timing(opacity, {
+      toValue: 1,
+      duration: FADE_IN_MS,
+      easing: Easing.out(Easing.quad),
+      useNativeDriver: viewStyle.useNativeDriver,
+    });
+    fade.start();
+    return () => fade.stop();
+  }, [opacity]);
+  return <Animated.View style={{ opacity }}>{children}</Animated.View>;
+}
+
 const Dialog = observer(function Dialog({ entry }: { entry: DialogEntry }) {
   const layer = useRef<View>(null);
   const card = useRef<View>(null);
-  useModalFocus(card);
+  // With `fadeIn`, the tap's frame draws the barrier alone; the card, whole, comes in the next one,
+  // so that no one sees it grow. Until then a tap on the barrier (a quick second tap) closes nothing.
+  const [drawn, setDrawn] = useState(!entry.fadeIn);
+  useEffect(() => (drawn ? undefined : afterNextPaint(() => setDrawn(true))), [drawn]);
   // A dialog opened over this one leaves it out of reach until it closes.
   const covered = dialogStack.top !== entry;
   useEffect(() => {
@@ -52,18 +82,25 @@ const Dialog = observer(function Dialog({ entry }: { entry: DialogEntry }) {
         testID="dialog-barrier"
         style={[StyleSheet.absoluteFill, styles.barrier, styles.plainCursor]}
         onPress={() => {
-          if (entry.barrierDismisses) entry.dismiss?.(entry.handle);
+          if (drawn && entry.barrierDismisses) entry.dismiss?.(entry.handle);
         }}
       />
-      <View ref={card} style={[styles.card, { marginHorizontal: u(27), borderRadius: u(12), ...dropShadow('#576566', 0.16, u(1), u(4)) }]}>
-        {entry.gradientBackground && <GradientBand />}
-        <ErrorBoundary name="dialog" onBack={() => entry.handle.close()}>
-          <DialogContent entry={entry} />
-        </ErrorBoundary>
-      </View>
+      {entry.fadeIn ? drawn && <FadingIn>{cardOf(entry, card)}</FadingIn> : cardOf(entry, card)}
     </View>
   );
 });
+
+function cardOf(entry: DialogEntry, card: RefObject<View | null>) {
+  return (
+    <View ref={card} style={[styles.card, { marginHorizontal: u(27), borderRadius: u(12), ...dropShadow('#576566', 0.16, u(1), u(4)) }]}>
+      {entry.gradientBackground && <GradientBand />}
+      <ErrorBoundary name="dialog" onBack={() => entry.handle.close()}>
+        <DialogContent entry={entry} />
+      </ErrorBoundary>
+      <FocusInto box={card} />
+    </View>
+  );
+}
 
 /**
  * The box the pages are drawn in: while a dialog is open, nothing in it can be reached by the

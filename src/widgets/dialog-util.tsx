@@ -58,9 +58,9 @@ function ConfirmButtons({ handle, options }: { handle: DialogHandle; options: Co
 export const DialogUtil = {
   /** The common dialog frame; completes with the value the dialog is closed with. */
   _buildDialog<T = unknown>(content: Content, options: FrameOptions = {}): Promise<T | undefined> {
-    const { canDismissed = true, gradientBackground = true, onDismiss, name, barrierDismisses } = options;
+    const { canDismissed = true, gradientBackground = true, onDismiss, name, barrierDismisses, fadeIn } = options;
     const dismiss = canDismissed ? (onDismiss ?? ((handle: DialogHandle) => handle.close())) : undefined;
-    return dialogStack.open<T>((handle) => renderContent(content, handle), dismiss, gradientBackground, { name, barrierDismisses });
+    return dialogStack.open<T>((handle) => renderContent(content, handle), dismiss, gradientBackground, { name, barrierDismisses, fadeIn });
   },
 
   showConfirmWidget<T = unknown>(children: Content, options: ConfirmOptions = {}): Promise<T | undefined> {

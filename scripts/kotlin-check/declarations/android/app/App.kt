@@ -55,6 +55,7 @@ abstract class Service : ContextWrapper() {
   fun stopSelf() {}
 
   companion object {
+    const val START_STICKY = 1
     const val START_NOT_STICKY = 2
     const val STOP_FOREGROUND_REMOVE = 1
   }

@@ -11,6 +11,7 @@ abstract class Context {
   open val packageManager: PackageManager get() = PackageManager()
   open val packageName: String get() = ""
   open val cacheDir: File get() = File("")
+  open val noBackupFilesDir: File get() = File("")
   open val applicationContext: Context get() = this
   open val resources: Resources get() = Resources()
   open val applicationInfo: ApplicationInfo get() = ApplicationInfo()

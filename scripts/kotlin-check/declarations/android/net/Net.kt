@@ -28,6 +28,10 @@ class TrafficStats {
 open class VpnService : Service() {
   open fun onRevoke() {}
 
+  fun isAlwaysOn(): Boolean = false
+
+  fun isLockdownEnabled(): Boolean = false
+
   open inner class Builder {
     fun setSession(session: String): Builder = this
 
@@ -61,6 +65,8 @@ open class VpnService : Service() {
   }
 
   companion object {
+    const val SERVICE_INTERFACE = "android.net.VpnService"
+
     @JvmStatic
     fun prepare(context: Context): Intent? = null
   }

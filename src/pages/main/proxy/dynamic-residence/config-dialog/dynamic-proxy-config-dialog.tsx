@@ -403,6 +403,8 @@ export async function showDynamicProxyConfig(config: DynamicProxyConfig, dynamic
     {
       gradientBackground: false,
       name: '代理配置',
+      // The form is the heaviest dialog to draw: the tap is answered with the barrier first.
+      fadeIn: true,
       onDismiss: (handle) => handle.close(config),
     },
   );

@@ -24,6 +24,7 @@ class S5PluginModule : Module() {
   /** A start waiting for the user's answer in the consent dialog. */
   private class Consent(
     val parameters: TunnelParameters,
+    val kept: KeptStart?,
     val promise: Promise,
   )
 
@@ -52,7 +53,7 @@ class S5PluginModule : Module() {
       OnActivityResult { _, payload ->
         if (payload.requestCode != REQUEST_VPN) return@OnActivityResult
         if (payload.resultCode == Activity.RESULT_OK) {
-          consent.granted()?.let { start(it.parameters, it.promise) }
+          consent.granted()?.let { start(it.parameters, it.kept, it.promise) }
         } else {
           consent.refused()
         }
@@ -61,12 +62,12 @@ class S5PluginModule : Module() {
       AsyncFunction("invoke") { method: String, argument: Map<String, Any?>?, promise: Promise ->
         when (method) {
           "startProxy" -> startProxy(argument, promise)
-          "stopProxy" -> TunnelSession.stop { promise.resolve(null) }
+          "stopProxy" -> stopProxy(promise)
           "isRunning" -> promise.resolve(TunnelSession.isRunning(argument?.get("name") as? String ?: TunnelParameters.DEFAULT_SESSION_NAME))
           "measureLatency" -> measureLatency(argument, promise)
           "installedApps" -> probes.execute { answerInstalledApps(promise) }
           "openVpnSettings" -> openVpnSettings(promise)
-          "alwaysOnState" -> promise.resolve(alwaysOnState())
+          "alwaysOnState" -> promise.resolve(TunnelSession.alwaysOnState())
           else -> promise.reject("ERR_UNKNOWN_METHOD", "s5_plugin: unknown method $method", null)
         }
       }
@@ -85,10 +86,11 @@ class S5PluginModule : Module() {
         is TunnelParameters.Reading.Refused -> return promise.resolve(reading.answer)
         is TunnelParameters.Reading.Usable -> reading.parameters
       }
-    val consentIntent = VpnService.prepare(context) ?: return start(parameters, promise)
+    val kept = argument?.let { KeptStart.of(it, parameters) }
+    val consentIntent = VpnService.prepare(context) ?: return start(parameters, kept, promise)
     val activity = appContext.currentActivity ?: return promise.resolve(TunnelAnswer.CONSENT_LOST)
     // A newer start takes the dialog over; the earlier one is answered.
-    consent.begin(Consent(parameters, promise))
+    consent.begin(Consent(parameters, kept, promise))
     activity.runOnUiThread {
       try {
         activity.startActivityForResult(consentIntent, REQUEST_VPN)
@@ -101,10 +103,11 @@ class S5PluginModule : Module() {
   /** Hands the parameters to the service and answers once the service knows the outcome. */
   private fun start(
     parameters: TunnelParameters,
+    kept: KeptStart?,
     promise: Promise,
   ) {
     val context = context ?: return promise.resolve(TunnelAnswer.ENGINE_FAILED)
-    val pending = TunnelSession.PendingStart(parameters) { promise.resolve(it) }
+    val pending = TunnelSession.PendingStart(parameters, kept) { promise.resolve(it) }
     TunnelSession.offer(pending)
     val intent = Intent(context, S5PluginVpnService::class.java).setAction(S5PluginVpnService.ACTION_START)
     try {
@@ -130,10 +133,14 @@ class S5PluginModule : Module() {
   }
 
   /**
-   * Always-on is declared unsupported on the service (plugins/android-native/native-names.js): the
-   * system never runs it as always-on, so neither it nor its blocking is on for the app.
+   * The user's disconnect (sign-out ends the tunnel this way too): the kept start is deleted first,
+   * so a later start by the system brings up no tunnel of this one. A blocking interface of a
+   * start by the system (no tunnel) is left up: "isRunning" does not count it.
    */
-  private fun alwaysOnState(): Map<String, Boolean> = mapOf("alwaysOn" to false, "lockdown" to false)
+  private fun stopProxy(promise: Promise) {
+    context?.let { KeystoreSealer.keptStarts(it).delete() }
+    TunnelSession.stop { promise.resolve(null) }
+  }
 
   private fun measureLatency(
     argument: Map<String, Any?>?,

@@ -6,6 +6,7 @@ import android.app.NotificationChannel
 import android.app.NotificationManager
 import android.app.PendingIntent
 import android.content.Intent
+import android.content.pm.PackageManager
 import android.content.pm.ServiceInfo
 import android.net.TrafficStats
 import android.net.VpnService
@@ -20,9 +21,13 @@ import java.util.concurrent.TimeUnit
 
 /**
  * The VPN service that holds the tunnel (declared by plugins/android-native: guarded by
- * BIND_VPN_SERVICE, a special-use foreground service, always-on declared unsupported). It starts
- * only from the module's "startProxy", with the parameters handed over in `TunnelSession`; a start
- * by the system (always-on, a restart after the process died) finds none and stops at once.
+ * BIND_VPN_SERVICE, a special-use foreground service, always-on supported). The module's
+ * "startProxy" hands the parameters over in `TunnelSession`; once that tunnel is up, what it was
+ * started with is kept sealed (`KeptStartStore`) until "stopProxy" or a revocation. A start by the
+ * system (always-on, at boot or as the user turns it on; a restart after the process died) runs
+ * the kept start; with none kept and the system's blocking on, it holds an interface that takes all
+ * traffic and runs no engine, so nothing leaves outside the tunnel until the app connects.
+ * "isRunning" does not count that interface; the next start replaces it.
  *
  * The service owns the tunnel's descriptor: it keeps the ParcelFileDescriptor from `establish()`
  * and closes it once the engine has returned; the engine is given a duplicate in the configuration
@@ -39,6 +44,10 @@ class S5PluginVpnService :
   private var engineThread: Thread? = null
   private var heartbeat: Heartbeat? = null
   private var parameters: TunnelParameters? = null
+
+  /** The interface held up without an engine (a start by the system with nothing kept). */
+  @Volatile
+  private var blocking = false
 
   @Volatile
   private var stopping = false
@@ -70,18 +79,86 @@ class S5PluginVpnService :
         control.execute { tearDown() }
       }
 
-      // Always-on, or the system bringing the service back: there is no configuration to run.
+      // Always-on (the system's start), or the system bringing the service back after the process died.
+      VpnService.SERVICE_INTERFACE, null -> {
+        startBySystem(alwaysOn = intent?.action == VpnService.SERVICE_INTERFACE)
+      }
+
       else -> {
         stopIfIdle()
       }
     }
-    return START_NOT_STICKY
+    // Brought back with no intent after the process died, which `startBySystem` answers.
+    return START_STICKY
   }
 
   override fun onRevoke() {
-    // Another VPN took over, or the user switched it off in the settings.
-    control.execute { tearDown() }
+    // Another VPN took over, or the user switched it (or its always-on) off in the settings.
+    control.execute {
+      KeystoreSealer.keptStarts(this).delete()
+      tearDown()
+    }
   }
+
+  override fun alwaysOnState(): Map<String, Boolean>? =
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) mapOf("alwaysOn" to isAlwaysOn(), "lockdown" to isLockdownEnabled()) else null
+
+  /**
+   * A start the app did not ask for: the kept start when there is one; with none, the interface that
+   * takes all traffic, but only where the system would block connections without the VPN anyway
+   * ("屏蔽未使用 VPN 的连接"; before Android 10, which cannot tell, for the always-on start): the user
+   * who set always-on alone, or none, keeps the phone's network.
+   */
+  private fun startBySystem(alwaysOn: Boolean) {
+    if (!enterForeground(TunnelParameters.DEFAULT_SESSION_NAME)) {
+      stopIfIdle()
+      return
+    }
+    control.execute {
+      // A tunnel (or the blocking interface) is up already: the system only asked again.
+      if (TunnelSession.runningName != null || blocking) return@execute
+      val kept = KeystoreSealer.keptStarts(this).read()
+      val reading = kept?.let { TunnelParameters.read(it.toArgument(), packageName) { id -> isInstalled(id) } }
+      if (reading is TunnelParameters.Reading.Usable) {
+        // Nobody waits for the answer: the app finds the tunnel running and takes it over.
+        startTunnel(TunnelSession.PendingStart(reading.parameters, kept) {})
+      } else if (if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) isLockdownEnabled() else alwaysOn) {
+        holdBlocking()
+      } else {
+        tearDown()
+      }
+    }
+  }
+
+  /** The interface of every route with no engine: what enters it goes nowhere. Runs on the control thread. */
+  private fun holdBlocking() {
+    val builder = Builder().setSession(TunnelParameters.DEFAULT_SESSION_NAME).setBlocking(false)
+    TunnelParameters.ADDRESSES.forEach { builder.addAddress(it.address, it.prefixLength) }
+    TunnelParameters.ROUTES.forEach { builder.addRoute(it.address, it.prefixLength) }
+    // As in a tunnel, the app's own connections (its "/online", the API) leave by the phone's network.
+    builder.addDisallowedApplication(packageName)
+    val established =
+      try {
+        builder.establish()
+      } catch (_: Exception) {
+        null
+      }
+    if (established == null) {
+      tearDown()
+      return
+    }
+    descriptor = established
+    blocking = true
+    getSystemService(NotificationManager::class.java)?.notify(NOTIFICATION_ID, notification(TunnelParameters.DEFAULT_SESSION_NAME, null))
+  }
+
+  private fun isInstalled(id: String): Boolean =
+    try {
+      packageManager.getApplicationInfo(id, 0)
+      true
+    } catch (_: PackageManager.NameNotFoundException) {
+      false
+    }
 
   override fun onDestroy() {
     control.execute { tearDown() }
@@ -98,7 +175,7 @@ class S5PluginVpnService :
   }
 
   private fun stopIfIdle() {
-    if (TunnelSession.runningName == null) stopSelf()
+    if (TunnelSession.runningName == null && !blocking) stopSelf()
   }
 
   /** In the foreground with the tunnel's notification; false when the system refuses it. */
@@ -164,6 +241,7 @@ class S5PluginVpnService :
       return
     }
     TunnelSession.markRunning(chosen.sessionName)
+    start.kept?.let { KeystoreSealer.keptStarts(this).save(it) }
     chosen.config.heartbeat?.let { target -> heartbeat = Heartbeat(target).also { it.start() } }
     startTicker(chosen.sessionName)
     start.answer(TunnelAnswer.OK)
@@ -214,6 +292,7 @@ class S5PluginVpnService :
     }
     descriptor = null
     parameters = null
+    blocking = false
     if (leaveForeground) {
       stopForeground(STOP_FOREGROUND_REMOVE)
       stopSelf()
@@ -257,11 +336,14 @@ class S5PluginVpnService :
         PendingIntent.FLAG_IMMUTABLE,
       )
     val icon = resources.getIdentifier("ic_stat_tunnel", "drawable", packageName).takeIf { it != 0 } ?: applicationInfo.icon
+    // The interface of a start by the system without a tunnel says so: nothing is connected.
+    val title = if (blocking) text("tunnel_notification_blocking_title", name) else text("tunnel_notification_title", name)
+    val body = if (blocking) text("tunnel_notification_blocking_text", "") else speed ?: text("tunnel_notification_text", "")
     return NotificationCompat
       .Builder(this, channelId)
       .setSmallIcon(icon)
-      .setContentTitle(text("tunnel_notification_title", name))
-      .setContentText(speed ?: text("tunnel_notification_text", ""))
+      .setContentTitle(title)
+      .setContentText(body)
       .setContentIntent(open)
       .setOngoing(true)
       .setOnlyAlertOnce(true)

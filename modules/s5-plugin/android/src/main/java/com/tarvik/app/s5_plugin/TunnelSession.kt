@@ -10,11 +10,18 @@ object TunnelSession {
   interface Service {
     /** Stops the tunnel; `done` runs once it is down. */
     fun stopTunnel(done: () -> Unit)
+
+    /** Whether the system runs this service as always-on, and with its blocking; nothing when it cannot tell. */
+    fun alwaysOnState(): Map<String, Boolean>?
   }
 
-  /** A start the service has yet to take up; `answer` is called once with the outcome. */
+  /**
+   * A start the service has yet to take up; `answer` is called once with the outcome. `kept` is
+   * what the service keeps of it, once it is up, for a start by the system.
+   */
   class PendingStart(
     val parameters: TunnelParameters,
+    val kept: KeptStart? = null,
     private val onAnswer: (String) -> Unit,
   ) {
     private var answered = false
@@ -79,6 +86,9 @@ object TunnelSession {
   }
 
   fun isRunning(name: String): Boolean = runningName == name
+
+  /** The running service's always-on state; nothing while no service runs. */
+  fun alwaysOnState(): Map<String, Boolean>? = synchronized(lock) { service }?.alwaysOnState()
 
   /** Stops the running tunnel, if any; `done` runs once it is down (at once when none runs). */
   fun stop(done: () -> Unit) {

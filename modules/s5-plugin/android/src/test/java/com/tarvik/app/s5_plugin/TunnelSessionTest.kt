@@ -45,8 +45,13 @@ class TunnelSessionTest {
           TunnelSession.markRunning(null)
           done()
         }
+
+        override fun alwaysOnState(): Map<String, Boolean> = mapOf("alwaysOn" to true, "lockdown" to false)
       }
+    // The phone cannot tell while no service runs.
+    assertEquals(null, TunnelSession.alwaysOnState())
     TunnelSession.attach(service)
+    assertEquals(mapOf("alwaysOn" to true, "lockdown" to false), TunnelSession.alwaysOnState())
     TunnelSession.markRunning("TARVIK")
     assertTrue(TunnelSession.isRunning("TARVIK"))
     assertFalse(TunnelSession.isRunning("OTHER"))
@@ -55,5 +60,6 @@ class TunnelSessionTest {
     assertEquals(2, done)
     assertFalse(TunnelSession.isRunning("TARVIK"))
     TunnelSession.detach(service)
+    assertEquals(null, TunnelSession.alwaysOnState())
   }
 }
