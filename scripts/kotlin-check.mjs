@@ -93,7 +93,7 @@ function compile(outDir, sources, classpath = []) {
   return runTool(kotlinc, args);
 }
 
-/** The JNI symbol of a native method (the JNI specification's mangling of class and method names). */
+/** The JNI symbol of a native method: `Java_` and the class and method names with their characters escaped as JNI escapes them. */
 export function jniSymbol(className, method) {
   const mangle = (text) =>
     text
