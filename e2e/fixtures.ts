@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
+import { DEMO_PASSWORD } from '../dev-service/src/demo-accounts';
 import { listenBoth } from '../dev-service/src/h5-listener';
 import { buildServer } from '../dev-service/src/server';
 import { cjkFontFamily, cjkFontPackage, distDir, repoRoot } from '../scripts/common.cjs';
@@ -228,6 +229,15 @@ export async function passCaptcha(page: Page): Promise<void> {
   }
   await page.mouse.up();
   await expect(knob).toBeHidden();
+}
+
+/** On the login page: fills in `phone` with the demo password, agrees to the terms, taps "登录" and passes the captcha. */
+export async function submitLogin(page: Page, phone: string): Promise<void> {
+  await field(page, '请输入手机号').fill(phone);
+  await field(page, '请输入密码').fill(DEMO_PASSWORD);
+  await page.getByRole('checkbox').filter({ visible: true }).click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await passCaptcha(page);
 }
 
 /** The app on its main page, as a returning user who gave consent. */

@@ -2,15 +2,14 @@ import { untilAtRest } from './at-rest';
 import { allowVpn, connectFirstLine, devGet, openStaticTab, selectTab, vpnKinds } from './connection-helpers';
 import {
   button,
-  DEMO_PASSWORD,
   expect,
   expectMainPage,
   field,
   openApp,
-  passCaptcha,
   openAppSignedIn,
   readStore,
   screenshot,
+  submitLogin,
   test,
   VERIFIED,
   visibleText,
@@ -185,11 +184,7 @@ for (const size of SIZES) {
       await expect(field(page, '请输入手机号')).toBeVisible();
       await untilAtRest(page);
       await screenshot(page, 'connect-link-login');
-      await field(page, '请输入手机号').fill(VERIFIED);
-      await field(page, '请输入密码').fill(DEMO_PASSWORD);
-      await page.getByRole('checkbox').filter({ visible: true }).click();
-      await page.getByRole('button', { name: '登录', exact: true }).click();
-      await passCaptcha(page);
+      await submitLogin(page, VERIFIED);
       await allowVpn(page);
       await expect(button(page, '连接成功')).toBeVisible();
       await expect(visibleText(page, '代理中')).toBeVisible();
@@ -209,11 +204,7 @@ test('the launcher shortcut at a cold start ("/?link=tarvik://connect"), signed 
   await expect(field(page, '请输入手机号')).toBeVisible();
   // Taken once: the address no longer carries it.
   expect(new URL(page.url()).search).toBe('');
-  await field(page, '请输入手机号').fill(VERIFIED);
-  await field(page, '请输入密码').fill(DEMO_PASSWORD);
-  await page.getByRole('checkbox').filter({ visible: true }).click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await passCaptcha(page);
+  await submitLogin(page, VERIFIED);
   // The dynamic tab is on screen and its plan has no sub-account yet: as a tap, the configuration opens.
   await expect(page.getByRole('dialog', { name: '代理配置' })).toBeVisible();
   expect(await vpnKinds(service)).toEqual([]);

@@ -4,14 +4,13 @@ import { untilAtRest } from './at-rest';
 import { devGet, selectTab } from './connection-helpers';
 import {
   button,
-  DEMO_PASSWORD,
   EMPTY,
   expect,
   expectMainPage,
   openAppSignedIn,
-  passCaptcha,
   readStore,
   screenshot,
+  submitLogin,
   test,
   VERIFIED,
   visibleText,
@@ -58,11 +57,7 @@ async function signOut(page: Page): Promise<void> {
 /** Signs `phone` in from the account tab's header, as a user does. */
 async function signIn(page: Page, phone: string): Promise<void> {
   await button(page, '登录/注册').click();
-  await page.getByPlaceholder('请输入手机号', { exact: true }).filter({ visible: true }).fill(phone);
-  await page.getByPlaceholder('请输入密码', { exact: true }).filter({ visible: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('checkbox').filter({ visible: true }).click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await passCaptcha(page);
+  await submitLogin(page, phone);
   await expect(visibleText(page, '登录成功')).toBeVisible();
   await expectMainPage(page);
 }

@@ -12,6 +12,7 @@ import {
   passCaptcha,
   readStore,
   screenshot,
+  submitLogin,
   storeSession,
   test,
   UNVERIFIED,
@@ -95,11 +96,7 @@ test.describe('one account at a time', () => {
     await button(page, '登录/注册').click();
     await expect(loginHeading(page)).toBeVisible();
     await page.unroute('**/api/client/index/customer*');
-    await page.getByPlaceholder('请输入手机号', { exact: true }).filter({ visible: true }).fill(UNVERIFIED);
-    await page.getByPlaceholder('请输入密码', { exact: true }).filter({ visible: true }).fill(DEMO_PASSWORD);
-    await page.getByRole('checkbox').filter({ visible: true }).click();
-    await page.getByRole('button', { name: '登录', exact: true }).click();
-    await passCaptcha(page);
+    await submitLogin(page, UNVERIFIED);
     await expect(visibleText(page, '登录成功')).toBeVisible();
     await expectMainPage(page);
     await expect.poll(() => readStore(page, 'customerId')).toBe(10002);
