@@ -50,3 +50,10 @@ export async function allowVpn(page: Page): Promise<void> {
   await expect(visibleText(page, '网络连接请求')).toBeVisible();
   await button(page, '确定').click();
 }
+
+/** Answers the system's VPN permission prompt with "cancel" and waits for the app's "not authorised" dialog. */
+export async function refuseVpn(page: Page): Promise<void> {
+  await expect(visibleText(page, '网络连接请求')).toBeVisible();
+  await button(page, '取消').click();
+  await expect(visibleText(page, '未授权VPN,无法进行连接')).toBeVisible();
+}

@@ -1,5 +1,5 @@
 import { untilAtRest } from './at-rest';
-import { allowVpn, connectFirstLine, devGet, openStaticTab, selectTab, vpnKinds } from './connection-helpers';
+import { allowVpn, refuseVpn, connectFirstLine, devGet, openStaticTab, selectTab, vpnKinds } from './connection-helpers';
 import {
   button,
   expect,
@@ -112,9 +112,7 @@ for (const size of SIZES) {
       await openStaticTab(page);
       // The VPN refused: the attempt fails.
       await button(page, '点击连接').click();
-      await expect(visibleText(page, '网络连接请求')).toBeVisible();
-      await button(page, '取消').click();
-      await expect(visibleText(page, '未授权VPN,无法进行连接')).toBeVisible();
+      await refuseVpn(page);
       await button(page, '取消').click();
       await expect(button(page, '点击连接')).toBeVisible();
       // Then connected, and disconnected by the user.

@@ -1,4 +1,4 @@
-import { allowVpn, devGet, offlineCount, openStaticTab, vpnEntries } from './connection-helpers';
+import { allowVpn, refuseVpn, devGet, offlineCount, openStaticTab, vpnEntries } from './connection-helpers';
 import { button, expect, expectMainPage, openAppSignedIn, screenshot, test, VERIFIED, visibleText } from './fixtures';
 
 test.describe('static proxy lines', () => {
@@ -58,9 +58,7 @@ test.describe('static proxy lines', () => {
     await openAppSignedIn(page, service, VERIFIED);
     await openStaticTab(page);
     await button(page, '点击连接').click();
-    await expect(visibleText(page, '网络连接请求')).toBeVisible();
-    await button(page, '取消').click();
-    await expect(visibleText(page, '未授权VPN,无法进行连接')).toBeVisible();
+    await refuseVpn(page);
     await button(page, '重新授权').click();
     await allowVpn(page);
     await expect(button(page, '连接成功')).toBeVisible();
