@@ -4,7 +4,7 @@ import { ConnectState } from '@/models/connect-state';
 import { LineType } from '@/models/line-type';
 import { setUpApp, tearDownApp } from '@/test-support/app-fixture';
 import {
-  setUpAccelerate,
+  setUpOnDemoAccount,
   settle,
   staticEntity,
   tearDownAccelerate,
@@ -39,9 +39,7 @@ describe('what the connection service reports', () => {
   afterAll(() => local.close());
   beforeEach(async () => {
     online = true;
-    jest.spyOn(navigator, 'onLine', 'get').mockImplementation(() => online);
-    await local.call('POST', '/dev/reset');
-    session = await setUpAccelerate(local.origin, await local.signIn('13800000001'));
+    session = await setUpOnDemoAccount(local, () => online);
     log = registry.put(ConnectionLog, new ConnectionLog());
   });
   afterEach(() => tearDownAccelerate());

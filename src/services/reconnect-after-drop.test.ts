@@ -1,7 +1,7 @@
 import { AccEntity } from '@/models/acc-entity';
 import { ConnectState } from '@/models/connect-state';
 import {
-  setUpAccelerate,
+  setUpOnDemoAccount,
   settle,
   staticEntity,
   tearDownAccelerate,
@@ -50,9 +50,7 @@ afterAll(() => local.close());
 
 beforeEach(async () => {
   online = true;
-  jest.spyOn(navigator, 'onLine', 'get').mockImplementation(() => online);
-  await local.call('POST', '/dev/reset');
-  session = await setUpAccelerate(local.origin, await local.signIn('13800000001'));
+  session = await setUpOnDemoAccount(local, () => online);
   void session.service.connect(staticEntity);
   await untilState(ConnectState.connected);
 });

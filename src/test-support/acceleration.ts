@@ -9,6 +9,7 @@ import { LineType } from '@/models/line-type';
 import { MainController } from '@/pages/main/main-controller';
 import { ProxyController } from '@/pages/main/proxy/proxy-controller';
 import { setUpApp, tearDownApp, type TestApp } from './app-fixture';
+import type { LocalService } from './local-service';
 import { DialogUtil, type ConfirmOptions, type DialogHandle } from '@/widgets/dialog-util';
 import { AccelerateService } from '@/services/accelerate-service';
 import { setServicePrompter } from '@/services/service-prompter';
@@ -205,6 +206,16 @@ export async function setUpAccelerate(
   session = { app, service, proxy, tunnel, dialogs, states, stopWatching };
   await until(() => service.localIp !== undefined && ready(service), 'the start-up requests');
   return session;
+}
+
+/**
+ * The local service reset and the connection service set up for its certified demo customer,
+ * with `navigator.onLine` read from `isOnline` so that a test can take the network away.
+ */
+export async function setUpOnDemoAccount(local: LocalService, isOnline: () => boolean): Promise<AccelerateSession> {
+  jest.spyOn(navigator, 'onLine', 'get').mockImplementation(isOnline);
+  await local.call('POST', '/dev/reset');
+  return setUpAccelerate(local.origin, await local.signIn('13800000001'));
 }
 
 export function tearDownAccelerate(): void {
