@@ -291,7 +291,6 @@ export class AccelerateService extends AccelerateState {
   /** Takes over a tunnel that outlived an earlier run: connected, counted from the stored start. */
   private adopt({ entity, cid }: ConnectedLine): void {
     const connection = new Connection(entity, cid);
-    connection.tunnelAsked = true;
     this.connection = connection;
     runInAction(() => {
       this.currentEntity = entity;

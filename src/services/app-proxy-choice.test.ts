@@ -2,7 +2,7 @@ import { setUpApp, tearDownApp } from '@/test-support/app-fixture';
 import { setUpAccelerate, staticEntity, tearDownAccelerate, untilState } from '@/test-support/acceleration';
 import { startLocalService, type LocalService } from '@/test-support/local-service';
 import { ConnectState } from '@/models/connect-state';
-import { AppProxyChoice, APP_PROXY_KEY, type AppProxyMode } from './app-proxy-choice';
+import { AppProxyChoice, APP_PROXY_KEY, EVERY_APP, type AppProxyMode } from './app-proxy-choice';
 
 describe('the stored choice', () => {
   afterEach(() => tearDownApp());
@@ -16,7 +16,7 @@ describe('the stored choice', () => {
     await first.store.flush();
     await setUpApp({ disk: { ...first.disk }, cipher: first.cipher });
     expect(AppProxyChoice.to.onlySelected).toBe(true);
-    expect(AppProxyChoice.to.apps).toEqual(['com.tencent.mm', 'org.telegram.messenger']);
+    expect(AppProxyChoice.to.tunnelApps).toEqual({ apps: ['com.tencent.mm', 'org.telegram.messenger'], allow: true });
   });
 
   test.each<[string, unknown]>([
@@ -29,7 +29,7 @@ describe('the stored choice', () => {
   ])('a stored value with %s counts as none: every app goes through', async (_, value) => {
     await setUpApp({ disk: { [APP_PROXY_KEY]: JSON.stringify(value) } });
     expect(AppProxyChoice.to.onlySelected).toBe(false);
-    expect(AppProxyChoice.to.apps).toEqual([]);
+    expect(AppProxyChoice.to.tunnelApps).toBe(EVERY_APP);
   });
 
   test('a value stored before the bypass mode reads as "仅代理选中的应用"; a new one keeps its mode', async () => {
@@ -51,7 +51,7 @@ describe('the stored choice', () => {
     await setUpApp();
     AppProxyChoice.to.set({ onlySelected: false, packages: ['com.whatsapp'] });
     expect(AppProxyChoice.to.packages).toEqual(['com.whatsapp']);
-    expect(AppProxyChoice.to.apps).toEqual([]);
+    expect(AppProxyChoice.to.tunnelApps).toBe(EVERY_APP);
   });
 });
 

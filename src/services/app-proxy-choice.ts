@@ -69,15 +69,9 @@ export class AppProxyChoice {
       onlySelected: observable,
       packages: observableRef,
       mode: observable,
-      apps: computed,
       tunnelApps: computed,
       set: action,
     });
-  }
-
-  /** The ticked packages while the choice is in force; none otherwise. */
-  get apps(): string[] {
-    return this.onlySelected ? [...this.packages] : [];
   }
 
   /** What "startProxy" gets as "apps" and "allow". */

@@ -70,7 +70,6 @@ async function connectVpn(connection: Connection, context: AttemptContext): Prom
     if (connection.ended) return notUp;
     await tunnel.askNotificationsOnce();
     if (connection.ended) return notUp;
-    connection.tunnelAsked = true;
     const { state, refusal } = await tunnel.start(entity, address, connection.cid);
     if (connection.ended) {
       // Ended while the tunnel was starting: the tear-down has run already, so take it down again.

@@ -29,7 +29,7 @@ export async function passesChecks(connection: Connection, inMainland: (signal: 
 }
 
 /** Whether the line may be used; asks to buy when the line check or the traffic says no. */
-export async function checkStatus(entity: AccEntity, signal?: AbortSignal, connection?: Connection): Promise<boolean> {
+async function checkStatus(entity: AccEntity, signal?: AbortSignal, connection?: Connection): Promise<boolean> {
   let reason: PurchaseReason;
   if (entity.lineType === LineType.staticProxy) {
     const status = await staticLineStatus(entity.cbiId, signal);

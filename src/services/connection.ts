@@ -32,8 +32,6 @@ export interface ProgressIndicator {
  * starts nothing, and its "/offline" goes out once.
  */
 export class Connection extends Scope {
-  /** The tunnel may be up for this connection: its tear-down stops it. */
-  tunnelAsked = false;
   /** Why the attempt failed, for the connection log. */
   failure: string | undefined;
   private offlineSent = false;

@@ -98,7 +98,7 @@ describe('a new choice while connected', () => {
     controller.onClose();
     await settle();
     expect(openDialogs()).toHaveLength(0);
-    expect(AppProxyChoice.to.apps).toEqual([]);
+    expect(AppProxyChoice.to.packages).toEqual([]);
   });
 });
 
