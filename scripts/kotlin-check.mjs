@@ -15,6 +15,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { findCCompiler } from './lib.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const checkDir = path.join(root, 'scripts', 'kotlin-check');
 const kotlinHome = path.join(root, 'node_modules', 'kotlin-compiler');
@@ -66,11 +68,6 @@ function javaOk() {
   return present
     ? undefined
     : 'no JDK (java, javac, javap) on PATH: the set-up installs Debian’s openjdk-17-jdk-headless (run npm test as root)';
-}
-
-/** The machine's C compiler, for the JNI shims; nothing when there is none. */
-function cCompiler() {
-  return ['cc', 'gcc', 'clang'].find((command) => spawnSync(command, ['--version'], { stdio: 'ignore' }).status === 0);
 }
 
 function runTool(command, args, options = {}) {
@@ -143,8 +140,9 @@ function jniProblems(modules, classesDir) {
           );
       }
     }
-    const compiler = cFiles.length > 0 ? cCompiler() : undefined;
-    if (cFiles.length > 0 && !compiler) problems.push('no C compiler (cc, gcc or clang) for the JNI shims: Debian’s gcc');
+    const compiler = cFiles.length > 0 ? findCCompiler() : undefined;
+    if (cFiles.length > 0 && !compiler)
+      problems.push('no C compiler (cc, gcc or clang) for the JNI shims: the set-up installs Debian’s gcc (run npm test as root)');
     for (const file of compiler ? cFiles : []) {
       const compiled = runTool(compiler, [
         '-fsyntax-only',
