@@ -152,16 +152,28 @@ export function findCCompiler() {
   return ['cc', 'gcc', 'clang'].find((command) => spawnSync(command, ['--version'], { stdio: 'ignore' }).status === 0);
 }
 
+/** True when the C compiler finds the C library's headers. */
+function hasCHeaders() {
+  const compiler = findCCompiler();
+  return (
+    Boolean(compiler) &&
+    spawnSync(compiler, ['-E', '-x', 'c', '-'], { input: '#include <stdio.h>\n', stdio: ['pipe', 'ignore', 'ignore'] }).status === 0
+  );
+}
+
 /**
  * What the tests and the bench need from Debian: Chromium to drive, a CJK typeface so that
  * Chinese text is drawn and measured as on a phone, and a JDK and a C compiler for the Kotlin
- * check of the native modules and their JNI shims (Debian's slim images have neither). Each entry: the Debian package and how to tell it is there.
+ * check of the native modules and their JNI shims (Debian's slim images have neither). Each
+ * entry: the Debian package and how to tell it is there.
  */
 const systemPackages = [
   { name: 'chromium', present: () => Boolean(findChromium()) },
   { name: cjkFontPackage, present: hasCjkFont },
   { name: 'openjdk-17-jdk-headless', present: hasJava },
   { name: 'gcc', present: () => Boolean(findCCompiler()) },
+  // The C library's headers, which jni.h includes: only a recommendation of Debian's gcc.
+  { name: 'libc6-dev', present: hasCHeaders },
 ];
 
 /**
