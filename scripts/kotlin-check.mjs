@@ -8,7 +8,8 @@
 //      SDK) compiles on its own, with the JVM unit tests under android/src/test, and the tests run;
 //   4. ktlint with the modules' style (modules/.editorconfig).
 // The JNI shims (modules/*/android/src/main/cpp) are checked against the compiled Kotlin's native
-// methods and compiled for syntax and types with the machine's C compiler. Stops at the first failing part. `node scripts/kotlin-check.mjs` runs it alone.
+// methods and compiled for syntax and types with the machine's C compiler. Stops at the first
+// failing part. `node scripts/kotlin-check.mjs` runs it alone.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
