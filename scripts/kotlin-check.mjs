@@ -41,7 +41,7 @@ function kotlinFiles(dir) {
 }
 
 /** Each module folder with its main and test sources. */
-export function modulesOf(modulesDir = path.join(root, 'modules')) {
+function modulesOf(modulesDir = path.join(root, 'modules')) {
   return fs
     .readdirSync(modulesDir, { withFileTypes: true })
     .filter((entry) => entry.isDirectory() && fs.existsSync(path.join(modulesDir, entry.name, 'android')))
@@ -92,7 +92,7 @@ function compile(outDir, sources, classpath = []) {
 }
 
 /** The JNI symbol of a native method: `Java_` and the class and method names with their characters escaped as JNI escapes them. */
-export function jniSymbol(className, method) {
+function jniSymbol(className, method) {
   const mangle = (text) =>
     text
       .replace(/[^A-Za-z0-9/]/g, (char) => (char === '_' ? '_1' : `_0${char.charCodeAt(0).toString(16).padStart(4, '0')}`))

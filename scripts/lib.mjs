@@ -10,7 +10,8 @@ import common from './common.cjs';
 import commonChunk from './defer-common-chunk.cjs';
 import splitting from './split-entry-script.cjs';
 
-export const { repoRoot, distDir, findChromium, chromiumArgs, cjkFontFamily, cjkFontPackage, hasCjkFont } = common;
+export const { repoRoot, distDir, findChromium, chromiumArgs } = common;
+const { cjkFontPackage, hasCjkFont } = common;
 
 export function log(message) {
   process.stdout.write(`[tarvik] ${message}\n`);
