@@ -4,8 +4,9 @@
 // plain http for the VPN API's host alone, the permissions (CAMERA in, the template's unused ones
 // blocked), the tunnel notification's resources, no backup, release signing with the upload key
 // and the versionCode, a shrunk release (R8, resources, arm64-v8a and armeabi-v7a; each module's
-// keep rules), always-on supported by the VPN service (the kill switch), the app's own icons and splash instead of the template's, and one Android
-// class list per channel of the contract. A prebuild without the service addresses must stop.
+// keep rules), always-on supported by the VPN service (the kill switch), the launcher shortcut, the
+// app's own icons and splash instead of the template's, and one Android class list per channel of
+// the contract. A prebuild without the service addresses must stop.
 // Needs no network: the template is the one inside the installed `expo` package.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';

@@ -20,8 +20,14 @@ export function initialScripts(outDir) {
 
 /** Runs the check on the build in `outDir`; resolves with the exit code. */
 export function firstBundleCheck(outDir = distDir()) {
+  const scripts = initialScripts(outDir);
+  if (scripts.length === 0) {
+    // A page template that loads its scripts another way would otherwise pass with nothing read.
+    console.error('first download: index.html loads no script as <script src="/….js">; the check reads nothing');
+    return 1;
+  }
   const sourcesByScript = new Map();
-  for (const script of initialScripts(outDir)) {
+  for (const script of scripts) {
     const map = path.join(outDir, `${script}.map`);
     if (!fs.existsSync(map)) {
       console.error(`first download: ${script} has no source map; build with source maps (buildWeb({ sourceMaps: true }))`);

@@ -8,12 +8,15 @@
 //      SDK) compiles on its own, with the JVM unit tests under android/src/test, and the tests run;
 //   4. ktlint with the modules' style (modules/.editorconfig).
 // The JNI shims (modules/*/android/src/main/cpp) are checked against the compiled Kotlin's native
-// methods and compiled for syntax and types with the machine's C compiler. Stops at the first failing part. `node scripts/kotlin-check.mjs` runs it alone.
+// methods and compiled for syntax and types with the machine's C compiler. Stops at the first
+// failing part. `node scripts/kotlin-check.mjs` runs it alone.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { findCCompiler } from './lib.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const checkDir = path.join(root, 'scripts', 'kotlin-check');
@@ -38,7 +41,7 @@ function kotlinFiles(dir) {
 }
 
 /** Each module folder with its main and test sources. */
-export function modulesOf(modulesDir = path.join(root, 'modules')) {
+function modulesOf(modulesDir = path.join(root, 'modules')) {
   return fs
     .readdirSync(modulesDir, { withFileTypes: true })
     .filter((entry) => entry.isDirectory() && fs.existsSync(path.join(modulesDir, entry.name, 'android')))
@@ -68,11 +71,6 @@ function javaOk() {
     : 'no JDK (java, javac, javap) on PATH: the set-up installs Debian’s openjdk-17-jdk-headless (run npm test as root)';
 }
 
-/** The machine's C compiler, for the JNI shims; nothing when there is none. */
-function cCompiler() {
-  return ['cc', 'gcc', 'clang'].find((command) => spawnSync(command, ['--version'], { stdio: 'ignore' }).status === 0);
-}
-
 function runTool(command, args, options = {}) {
   const result = spawnSync(command, args, { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024, ...options });
   const output = `${result.stdout ?? ''}${result.stderr ?? ''}`.trim();
@@ -94,7 +92,7 @@ function compile(outDir, sources, classpath = []) {
 }
 
 /** The JNI symbol of a native method: `Java_` and the class and method names with their characters escaped as JNI escapes them. */
-export function jniSymbol(className, method) {
+function jniSymbol(className, method) {
   const mangle = (text) =>
     text
       .replace(/[^A-Za-z0-9/]/g, (char) => (char === '_' ? '_1' : `_0${char.charCodeAt(0).toString(16).padStart(4, '0')}`))
@@ -143,8 +141,9 @@ function jniProblems(modules, classesDir) {
           );
       }
     }
-    const compiler = cFiles.length > 0 ? cCompiler() : undefined;
-    if (cFiles.length > 0 && !compiler) problems.push('no C compiler (cc, gcc or clang) for the JNI shims: Debian’s gcc');
+    const compiler = cFiles.length > 0 ? findCCompiler() : undefined;
+    if (cFiles.length > 0 && !compiler)
+      problems.push('no C compiler (cc, gcc or clang) for the JNI shims: the set-up installs Debian’s gcc (run npm test as root)');
     for (const file of compiler ? cFiles : []) {
       const compiled = runTool(compiler, [
         '-fsyntax-only',

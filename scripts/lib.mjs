@@ -10,7 +10,8 @@ import common from './common.cjs';
 import commonChunk from './defer-common-chunk.cjs';
 import splitting from './split-entry-script.cjs';
 
-export const { repoRoot, distDir, findChromium, chromiumArgs, cjkFontFamily, cjkFontPackage, hasCjkFont } = common;
+export const { repoRoot, distDir, findChromium, chromiumArgs } = common;
+const { cjkFontPackage, hasCjkFont } = common;
 
 export function log(message) {
   process.stdout.write(`[tarvik] ${message}\n`);
@@ -142,20 +143,38 @@ export async function ensureDependencies() {
   return code;
 }
 
-/** True when a JDK runs (`java`, and `javac` beside it): the Kotlin check of the native modules needs a JDK 17. */
+/** True when a JDK runs (`java`, `javac` and `javap`): the Kotlin check of the native modules needs a JDK 17. */
 function hasJava() {
-  return ['java', 'javac'].every((command) => spawnSync(command, ['-version'], { stdio: 'ignore' }).status === 0);
+  return ['java', 'javac', 'javap'].every((command) => spawnSync(command, ['-version'], { stdio: 'ignore' }).status === 0);
+}
+
+/** The machine's C compiler (the Kotlin check compiles the JNI shims with it); undefined when there is none. */
+export function findCCompiler() {
+  return ['cc', 'gcc', 'clang'].find((command) => spawnSync(command, ['--version'], { stdio: 'ignore' }).status === 0);
+}
+
+/** True when the C compiler finds the C library's headers. */
+function hasCHeaders() {
+  const compiler = findCCompiler();
+  return (
+    Boolean(compiler) &&
+    spawnSync(compiler, ['-E', '-x', 'c', '-'], { input: '#include <stdio.h>\n', stdio: ['pipe', 'ignore', 'ignore'] }).status === 0
+  );
 }
 
 /**
  * What the tests and the bench need from Debian: Chromium to drive, a CJK typeface so that
- * Chinese text is drawn and measured as on a phone, and a JDK for the Kotlin check of the native
- * modules. Each entry: the Debian package and how to tell it is there.
+ * Chinese text is drawn and measured as on a phone, and a JDK and a C compiler for the Kotlin
+ * check of the native modules and their JNI shims (Debian's slim images have neither). Each
+ * entry: the Debian package and how to tell it is there.
  */
 const systemPackages = [
   { name: 'chromium', present: () => Boolean(findChromium()) },
   { name: cjkFontPackage, present: hasCjkFont },
   { name: 'openjdk-17-jdk-headless', present: hasJava },
+  { name: 'gcc', present: () => Boolean(findCCompiler()) },
+  // The C library's headers, which jni.h includes: only a recommendation of Debian's gcc.
+  { name: 'libc6-dev', present: hasCHeaders },
 ];
 
 /**

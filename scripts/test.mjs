@@ -5,7 +5,7 @@ import { bin, buildWeb, distDir, ensureSystemPackages, ensureDependencies, log, 
 
 const steps = [
   { name: 'install dependencies', run: ensureDependencies },
-  { name: 'install chromium, the CJK typeface and a JDK (Debian packages)', run: ensureSystemPackages },
+  { name: 'install chromium, the CJK typeface, a JDK and a C compiler (Debian packages)', run: ensureSystemPackages },
   { name: 'type-check (tsc --noEmit)', run: () => run(bin('tsc'), ['--noEmit']) },
   { name: 'lint (eslint . --max-warnings=0)', run: () => run(bin('eslint'), ['.', '--max-warnings=0']) },
   { name: 'format (prettier --check .)', run: () => run(bin('prettier'), ['--check', '.']) },

@@ -1,5 +1,5 @@
 // Cold start of the browser build to its main page (consent given), against the blank Expo app
-// built exactly as the app is (the same bundler settings, page template and entry splitter), at
+// built as the app is (the same bundler settings, page template and post-export steps), at
 // full speed and with the CPU slowed down to about a phone's. "Shown" is the performance mark each
 // page sets once its first frame is painted, read from the page's own timeline. Then the start a
 // returning user makes on a phone's network: signed out and signed in (a stored session), each

@@ -45,21 +45,25 @@ function projectFiles(platform) {
   };
 }
 
+/** What buildWeb does to a web export after Expo has written it: a change to them changes the web baseline too. */
+const POST_EXPORT_STEPS = ['scripts/split-entry-script.cjs', 'scripts/defer-common-chunk.cjs'];
+
 /**
  * Builds the baseline in a temporary project whose node_modules links to the repo's, keeping the
- * result under `cacheDir/<name>` and rebuilding only when the project files or the installed
- * packages change. `build(projectDir, outDir)` makes it; resolves with `outDir`.
+ * result under `cacheDir/<name>` and rebuilding only when the project files, the installed
+ * packages or the post-export steps change. `build(projectDir, outDir)` makes it; resolves with `outDir`.
  */
 async function cachedBlankBuild(cacheDir, name, files, build) {
   const lock = path.join(repoRoot, 'package-lock.json');
   const key = crypto
     .createHash('sha256')
     .update(JSON.stringify(files))
-    .update(fs.existsSync(lock) ? fs.readFileSync(lock) : '')
-    .digest('hex');
+    .update(fs.existsSync(lock) ? fs.readFileSync(lock) : '');
+  for (const file of POST_EXPORT_STEPS) key.update(fs.readFileSync(path.join(repoRoot, file)));
+  const digest = key.digest('hex');
   const outDir = path.join(cacheDir, name);
   const stamp = path.join(cacheDir, `${name}.key`);
-  if (fs.existsSync(outDir) && fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === key) return outDir;
+  if (fs.existsSync(outDir) && fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === digest) return outDir;
   const projectDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvik-blank-'));
   try {
     for (const [file, content] of Object.entries(files)) {
@@ -69,7 +73,7 @@ async function cachedBlankBuild(cacheDir, name, files, build) {
     fs.symlinkSync(path.join(repoRoot, 'node_modules'), path.join(projectDir, 'node_modules'), 'dir');
     log(`building the blank baseline app (${name})`);
     await build(projectDir, outDir);
-    fs.writeFileSync(stamp, key);
+    fs.writeFileSync(stamp, digest);
     return outDir;
   } finally {
     fs.rmSync(projectDir, { recursive: true, force: true });
@@ -77,9 +81,11 @@ async function cachedBlankBuild(cacheDir, name, files, build) {
 }
 
 /**
- * The directory of the baseline's web export, built exactly as the app's: the repo's bundler
- * settings (.env), its page template (public/index.html) and its entry script split into parts
- * compiled side by side (split-entry-script.cjs).
+ * The directory of the baseline's web export, built as the app's: the repo's bundler settings
+ * (.env), its page template (public/index.html), its entry script split into parts compiled side
+ * by side (split-entry-script.cjs) and its common chunk deferred (defer-common-chunk.cjs). Not the
+ * app's metro.config.js: what it changes (lazy imports outside the folders it names, react-native-web's
+ * Animated without its lists) is the app's own start-up work, and it names the app's folders.
  */
 export async function buildBlankApp(cacheDir) {
   const files = projectFiles('web');

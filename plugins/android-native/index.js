@@ -1,11 +1,11 @@
 /* global __dirname */
 // Config plugin: declares in the Android project what the native side of the app's channels and a
 // release need — the tunnel's VPN service and its notification (channel, small icon, texts), the
-// permissions (and the template's unused ones blocked), the launcher shortcut "连接" (the connect
-// link), the file provider for the update package,
-// the WeChat Pay result activity, plain http for the VPN API's host alone, release signing with the
-// upload key, a shrunk release (R8, resources, two CPU types; always-on supported by the
-// VPN service) and a versionCode that follows the app version. Prebuild stops when the service
+// permissions (and the template's unused ones blocked), always-on supported by the VPN service, the
+// launcher shortcut "连接" (the connect link), the file provider for the update package, the WeChat
+// Pay result activity, plain http for the VPN API's host alone, release signing with the upload
+// key, a shrunk release (R8, resources, two CPU types) and a versionCode that follows the app
+// version. Prebuild stops when the service
 // addresses are not set (release-settings.js).
 const fs = require('fs');
 const path = require('path');
