@@ -40,14 +40,9 @@ export const ListRow = observer(function ListRow({
 }: ListRowProps) {
   const scaled = rowStyles();
   const showsArrow = arrow ?? onPress !== undefined;
-  return (
-    <Pressable
-      accessibilityRole={onPress ? 'button' : undefined}
-      accessibilityLabel={tip ? `${title} ${tip}` : title}
-      disabled={!onPress}
-      onPress={onPress}
-      style={({ pressed }) => [scaled.row, showsPress && pressed && scaled.pressed]}
-    >
+  const label = tip ? `${title} ${tip}` : title;
+  const content = (
+    <>
       {icon && <Image source={icon} style={scaled.icon} />}
       <Text numberOfLines={1} style={[scaled.title, { fontSize: u(titleSize) }, titleWeight && { fontWeight: titleWeight }]}>
         {title}
@@ -60,6 +55,24 @@ export const ListRow = observer(function ListRow({
         <View style={scaled.fill} />
       )}
       {showsArrow && <Image source={Images.myListRight} style={scaled.arrow} />}
+    </>
+  );
+  // A row without an action is plain text to a screen reader: a disabled Pressable would be announced as "disabled".
+  if (!onPress) {
+    return (
+      <View accessible accessibilityLabel={label} style={scaled.row}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [scaled.row, showsPress && pressed && scaled.pressed]}
+    >
+      {content}
     </Pressable>
   );
 });

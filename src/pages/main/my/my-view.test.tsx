@@ -113,6 +113,8 @@ describe('account tab', () => {
     act(() => app.user.setCertified(true));
     expect(colorOf('已实名')).toBe('#00B42A');
     expect(screen.queryByRole('button', { name: '实名认证 已实名' })).toBeNull();
+    // Read as a plain row, not as a disabled control.
+    expect(screen.getByLabelText('实名认证 已实名').props.accessibilityState?.disabled).toBeFalsy();
     fireEvent.press(screen.getByText('已实名'));
     expect(push).not.toHaveBeenCalled();
     expect(arrows()).toBeLessThan(before);

@@ -45,7 +45,7 @@ describe('the installed apps', () => {
       return [WECHAT, { name: 'TARVIK', package: 'com.tarvik.app', icon: '' }, TELEGRAM];
     });
     const controller = new AppProxyController();
-    controller.setOnlySelected(true);
+    controller.setOption('allow');
     for (let i = 0; i < 100 && controller.loading; i++) await new Promise((resolve) => setTimeout(resolve, 5));
     expect(controller.loadFailed).toBe(true);
     fail = false;
@@ -75,7 +75,7 @@ describe('a new choice while connected', () => {
     ['取消', 1],
   ])('leaving the page offers to reconnect; "%s" gives %p tunnel start(s)', async (button, starts) => {
     const controller = new AppProxyController();
-    controller.setOnlySelected(true);
+    controller.setOption('allow');
     controller.toggle(WECHAT);
     controller.onClose();
     const offer = await untilDialog(RECONNECT_OFFER_TEXT);

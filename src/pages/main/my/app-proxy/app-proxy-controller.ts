@@ -91,10 +91,6 @@ export class AppProxyController {
     this.keyword = value;
   }
 
-  setOnlySelected(on: boolean): void {
-    this.setOption(on ? this.choice.mode : 'all');
-  }
-
   toggle(app: InstalledApp): void {
     const packages = this.isSelected(app)
       ? this.choice.packages.filter((id) => id !== app.package)

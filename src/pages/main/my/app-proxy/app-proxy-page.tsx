@@ -5,6 +5,7 @@ import { scaledStyles, u } from '@/core/units';
 import type { InstalledApp } from '@/plugins/s5-plugin/s5-plugin';
 import { Colors } from '@/utils/colors';
 import { Images } from '@/utils/images';
+import { EmptyList } from '@/widgets/empty-list';
 import { SearchField } from '@/widgets/search-field';
 import { TitledPage } from '@/widgets/titled-page';
 import { AppProxyController, type AppProxyOption } from './app-proxy-controller';
@@ -64,12 +65,7 @@ const AppList = observer(function AppList({ controller }: { controller: AppProxy
       keyExtractor={(app) => app.package}
       renderItem={({ item }) => <AppRow app={item} controller={controller} />}
       ItemSeparatorComponent={Separator}
-      ListEmptyComponent={
-        <View style={scaled.center}>
-          <Image source={Images.listEmpty} style={scaled.emptyImage} />
-          <Text style={scaled.emptyText}>暂无数据</Text>
-        </View>
-      }
+      ListEmptyComponent={<EmptyList top={60} />}
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"
       style={scaled.list}
@@ -166,7 +162,5 @@ const appProxyStyles = scaledStyles(() => ({
   center: { alignItems: 'center', paddingTop: u(60) },
   failure: { fontSize: u(14), color: Colors.body },
   retry: { fontSize: u(15), color: Colors.accent, marginTop: u(12) },
-  emptyImage: { width: u(123), height: u(84) },
-  emptyText: { fontSize: u(16), color: Colors.muted, marginTop: u(12) },
   divider: { backgroundColor: Colors.divider, marginLeft: u(64), height: StyleSheet.hairlineWidth },
 }));

@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { scaledStyles, u } from '@/core/units';
 import { CONNECTION_EVENT_TEXT, eventTimeText, type ConnectionEvent } from '@/services/connection-log';
 import { Colors } from '@/utils/colors';
-import { Images } from '@/utils/images';
+import { EmptyList } from '@/widgets/empty-list';
 import { TitledPage } from '@/widgets/titled-page';
 import { ConnectionLogController } from './connection-log-controller';
 
@@ -59,10 +59,7 @@ export const ConnectionLogPage = observer(function ConnectionLogPage({ controlle
   return (
     <TitledPage title="连接记录">
       {events.length === 0 ? (
-        <View style={scaled.empty}>
-          <Image source={Images.listEmpty} style={scaled.emptyImage} />
-          <Text style={scaled.emptyText}>暂无数据</Text>
-        </View>
+        <EmptyList top={160} />
       ) : (
         <>
           <Text style={scaled.note}>最近{events.length}条，仅保存在本机，退出登录后清除</Text>
@@ -91,9 +88,6 @@ export const ConnectionLogPage = observer(function ConnectionLogPage({ controlle
 });
 
 const logStyles = scaledStyles(() => ({
-  empty: { alignItems: 'center', paddingTop: u(160) },
-  emptyImage: { width: u(123), height: u(84) },
-  emptyText: { fontSize: u(16), color: Colors.muted, marginTop: u(12) },
   note: { fontSize: u(12), lineHeight: u(18), color: Colors.muted, paddingHorizontal: u(16), paddingVertical: u(10) },
   list: { flex: 1, backgroundColor: '#FFFFFF' },
   row: { paddingHorizontal: u(16), paddingVertical: u(12) },

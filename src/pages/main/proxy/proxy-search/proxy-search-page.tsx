@@ -9,6 +9,7 @@ import type { StaticProxyConfig } from '@/models/static-proxy-config';
 import { Nav } from '@/nav/nav';
 import { Colors } from '@/utils/colors';
 import { Images } from '@/utils/images';
+import { EmptyList } from '@/widgets/empty-list';
 import { SearchField } from '@/widgets/search-field';
 import { latencyText } from '@/pages/main/proxy/line-latency';
 import { EXPIRED_TAG, ExpiredTag } from '@/pages/main/proxy/widgets/expired-tag';
@@ -90,12 +91,7 @@ const Body = observer(function Body({ controller }: { controller: ProxySearchCon
     );
   }
   if (controller.rows.length === 0) {
-    return (
-      <View style={scaled.empty}>
-        <Image source={Images.listEmpty} style={scaled.emptyImage} />
-        <Text style={scaled.emptyText}>暂无数据</Text>
-      </View>
-    );
+    return <EmptyList top={200} />;
   }
   return (
     <FlatList
@@ -199,9 +195,6 @@ const searchStyles = scaledStyles(() => ({
   gap: { height: u(8), backgroundColor: Colors.pageBackground },
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { alignItems: 'center', paddingTop: u(200) },
-  emptyImage: { width: u(123), height: u(84) },
-  emptyText: { fontSize: u(16), color: Colors.muted, marginTop: u(12) },
   list: { paddingVertical: u(12) },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: u(16), paddingVertical: u(14) },
   raised: { zIndex: 1 },

@@ -5,6 +5,7 @@ import { scaledStyles, u } from '@/core/units';
 import { IpType } from '@/models/ip-type';
 import { LineType } from '@/models/line-type';
 import { UserService } from '@/services/user-service';
+import { Colors } from '@/utils/colors';
 import { figureText } from '@/utils/figure-text';
 import { Images } from '@/utils/images';
 import { MainController } from '@/pages/main/main-controller';
@@ -22,7 +23,6 @@ import {
 import { StaticProxyController } from './static-proxy-controller';
 
 const VALUE = '#303F40';
-const MUTED = '#9CA5A6';
 export const NO_LINES_TEXT = '您还没有静态IP，购买后即可选择线路并连接';
 
 /** Opens the shop at the static packages (of the chosen line's kind). */
@@ -84,7 +84,7 @@ export const StaticProxyTab = observer(function StaticProxyTab() {
             </View>
           </CardButton>
           <CardButton expanded={expanded} onPress={() => controller.toggleLineInfo()} style={scaled.lineCard}>
-            <InfoRow label="国家地区" value={config ? config.area : '随机'} valueColor={config?.expired ? MUTED : undefined} />
+            <InfoRow label="国家地区" value={config ? config.area : '随机'} valueColor={config?.expired ? Colors.muted : undefined} />
             {latency && <InfoRow label="延迟" value={latency.text} valueColor={latency.color} />}
             <TrafficTotalsRow lineType={LineType.staticProxy} />
             {expanded && <InfoRow label="IP" value={config ? config.ip : '随机'} />}
@@ -116,7 +116,7 @@ const staticStyles = scaledStyles(() => ({
   chooserTitle: { fontSize: u(15), color: VALUE, fontWeight: '500', marginRight: u(12) },
   chosen: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, justifyContent: 'flex-end' },
   chosenText: { fontSize: u(14), color: VALUE, flexShrink: 1 },
-  placeholder: { color: '#9CA5A6' },
+  placeholder: { color: Colors.muted },
   next: { width: u(16), height: u(16), marginLeft: u(4) },
   lineCard: { paddingTop: u(6) },
 }));
