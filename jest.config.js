@@ -37,7 +37,9 @@ module.exports = {
       testEnvironment: environment('jsdom'),
       setupFiles: ['<rootDir>/src/test-support/setup.ts'],
       transformIgnorePatterns,
-      moduleNameMapper,
+      // React Native's own preset maps every `react-native` import to the package itself, ahead of
+      // the web preset's alias to react-native-web; the project's own entries come first.
+      moduleNameMapper: { ...moduleNameMapper, '^react-native$': 'react-native-web' },
     },
     {
       displayName: 'ui',
@@ -65,6 +67,8 @@ module.exports = {
       displayName: 'scripts',
       testEnvironment: 'node',
       roots: ['<rootDir>/scripts'],
+      // Only the tests: `scripts/test.mjs` is the test run itself.
+      testMatch: ['**/*.test.js'],
       transform: {},
     },
   ],

@@ -1,5 +1,5 @@
 import { observable, runInAction } from 'mobx';
-import { Dimensions, type StyleSheet } from 'react-native';
+import { Dimensions, type ImageStyle, type TextStyle, type ViewStyle } from 'react-native';
 
 /** Width of the design canvas that every length and font size refers to. */
 export const DESIGN_WIDTH = 375;
@@ -36,6 +36,9 @@ export function u(n: number): number {
   return (n * width.get()) / DESIGN_WIDTH;
 }
 
+/** A named set of styles, each a view's, a text's or an image's: the names keep their own style types. */
+type NamedStyles<T> = { [P in keyof T]: ViewStyle | TextStyle | ImageStyle };
+
 /**
  * Styles measured in design units, made once for each screen width: the views that use them get the
  * same objects at every render, which are not rebuilt and compare equal to the last ones. Read in an
@@ -43,7 +46,7 @@ export function u(n: number): number {
  * objects, as `StyleSheet.create` gives them on the phone: in the browser that call would compile
  * and insert rules into the page's style sheet, once per width, on the way to the first frame.
  */
-export function scaledStyles<T extends StyleSheet.NamedStyles<T>>(make: () => T): () => T {
+export function scaledStyles<T extends NamedStyles<T>>(make: () => T & NamedStyles<T>): () => T {
   let madeFor: number | undefined;
   let made: T | undefined;
   return () => {

@@ -1,7 +1,7 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, View, type ViewProps } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, View, type ViewProps, type ViewInstance } from 'react-native';
 
 import { u } from '@/core/units';
 import { afterNextPaint } from '@/core/when-idle';
@@ -31,7 +31,7 @@ const DialogContent = observer(function DialogContent({ entry }: { entry: Dialog
 const FADE_IN_MS = 120;
 
 /** Moves the focus into `box` once this is drawn (and back to the opener when it goes). */
-function FocusInto({ box }: { box: RefObject<View | null> }) {
+function FocusInto({ box }: { box: RefObject<ViewInstance | null> }) {
   useModalFocus(box);
   return null;
 }
@@ -53,8 +53,8 @@ function FadingIn({ children }: { children: ReactNode }) {
 }
 
 const Dialog = observer(function Dialog({ entry }: { entry: DialogEntry }) {
-  const layer = useRef<View>(null);
-  const card = useRef<View>(null);
+  const layer = useRef<ViewInstance>(null);
+  const card = useRef<ViewInstance>(null);
   // With `fadeIn`, the tap's frame draws the barrier alone; the card, whole, comes in the next one,
   // so that no one sees it grow. Until then a tap on the barrier (a quick second tap) closes nothing.
   const [drawn, setDrawn] = useState(!entry.fadeIn);
@@ -90,7 +90,7 @@ const Dialog = observer(function Dialog({ entry }: { entry: DialogEntry }) {
   );
 });
 
-function cardOf(entry: DialogEntry, card: RefObject<View | null>) {
+function cardOf(entry: DialogEntry, card: RefObject<ViewInstance | null>) {
   return (
     <View ref={card} style={[styles.card, { marginHorizontal: u(27), borderRadius: u(12), ...dropShadow('#576566', 0.16, u(1), u(4)) }]}>
       {entry.gradientBackground && <GradientBand />}
@@ -109,7 +109,7 @@ function cardOf(entry: DialogEntry, card: RefObject<View | null>) {
  * not drawn again behind the dialog.
  */
 export const BeneathDialogs = observer(function BeneathDialogs({ children, ...props }: ViewProps) {
-  const box = useRef<View>(null);
+  const box = useRef<ViewInstance>(null);
   useEffect(
     () =>
       reaction(

@@ -1,10 +1,10 @@
 import { action, makeObservable, observable } from 'mobx';
 import { createContext, useContext, useEffect, useState, type ReactNode, type RefObject } from 'react';
-import type { TextInput, TextInputProps } from 'react-native';
+import type { TextInputInstance, TextInputProps } from 'react-native';
 
 /** The text fields of one form in the order they are drawn, and what the last one's action key does. */
 class FieldChain {
-  readonly fields: RefObject<TextInput | null>[] = [];
+  readonly fields: RefObject<TextInputInstance | null>[] = [];
   /** Set once the form has drawn all its fields, so that each knows whether it is the last. */
   complete = false;
   private submit: () => void = () => {};
@@ -22,12 +22,12 @@ class FieldChain {
     this.submit = submit;
   }
 
-  isLast(field: RefObject<TextInput | null>): boolean {
+  isLast(field: RefObject<TextInputInstance | null>): boolean {
     return this.complete && this.fields[this.fields.length - 1] === field;
   }
 
   /** The action key of `field`: on to the next field, or the form's submit from the last one. */
-  next(field: RefObject<TextInput | null>): void {
+  next(field: RefObject<TextInputInstance | null>): void {
     const index = this.fields.indexOf(field);
     const following = index >= 0 ? this.fields[index + 1] : undefined;
     if (following?.current) following.current.focus();
@@ -53,7 +53,7 @@ export function FormFields({ onSubmit, children }: { onSubmit: () => void; child
  * Outside a form the field gets a plain "done" key.
  */
 export function useChainedField(
-  ref: RefObject<TextInput | null>,
+  ref: RefObject<TextInputInstance | null>,
 ): Pick<TextInputProps, 'enterKeyHint' | 'onSubmitEditing' | 'submitBehavior'> {
   const chain = useContext(FieldChainContext);
   useState(() => {

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle, type ViewInstance } from 'react-native';
 
 import { accessibility } from '@/platform/accessibility';
 import { viewStyle } from '@/platform/view-style';
@@ -10,7 +10,7 @@ import { viewStyle } from '@/platform/view-style';
  * and screen readers' reach) and invisible.
  */
 export function KeptPage({ hidden, style, children }: { hidden: boolean; style?: StyleProp<ViewStyle>; children: ReactNode }) {
-  const ref = useRef<View>(null);
+  const ref = useRef<ViewInstance>(null);
   // Before the frame is painted, so that a page coming into view is reachable in its first frame.
   useLayoutEffect(() => {
     const node = ref.current;

@@ -1,7 +1,7 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, PanResponder, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, Easing, PanResponder, StyleSheet, View, type StyleProp, type ViewStyle, type ViewInstance } from 'react-native';
 
 import { screenWidth } from '@/core/units';
 import { KeptPage } from './kept-page';
@@ -96,7 +96,7 @@ export const SwipePager = observer(function SwipePager({ tab, pages, swipeSlop, 
   });
   const [dragging, setDragging] = useState(false);
   const idle = useIdle();
-  const frame = useRef<View>(null);
+  const frame = useRef<ViewInstance>(null);
   const outer = useContext(NestingContext);
   const [nesting] = useState<Nesting>(() => ({ touched: undefined }));
   const [asInner] = useState<{ keeps(dx: number): boolean }>(() => ({ keeps: () => false }));

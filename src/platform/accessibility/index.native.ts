@@ -4,7 +4,7 @@ import type { Accessibility, FocusTarget } from './types';
 
 function focus(target: FocusTarget): void {
   const node = findNodeHandle(target as Parameters<typeof findNodeHandle>[0]);
-  if (node !== null) AccessibilityInfo.setAccessibilityFocus(node);
+  if (node != null) AccessibilityInfo.setAccessibilityFocus(node);
 }
 
 export const accessibility = {

@@ -1,4 +1,4 @@
-import type { View, ViewStyle } from 'react-native';
+import type { ViewInstance, ViewStyle } from 'react-native';
 
 /** What the two platforms draw differently, for the widgets and pages above. */
 export interface ViewStylePlatform {
@@ -14,5 +14,5 @@ export interface ViewStylePlatform {
   /** A CSS gradient (`linear-gradient(…)`) painted as the view's own background. */
   backgroundGradient(gradient: string): ViewStyle;
   /** A page out of view is not painted (the browser still paints a page parked beside the frame, and finds its texts). */
-  setPainted(node: View, painted: boolean): void;
+  setPainted(node: ViewInstance, painted: boolean): void;
 }

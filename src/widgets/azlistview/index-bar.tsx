@@ -181,9 +181,8 @@ export function IndexBar(props: IndexBarProps) {
   };
 
   const touching = state.isTouching;
-  const background: ViewStyle = {};
   const color = touching ? options.downColor : options.color;
-  if (color) background.backgroundColor = color;
+  const background: ViewStyle = color ? { backgroundColor: color } : {};
   const decoration = touching ? options.downDecoration : options.decoration;
   const textStyle: TextStyle = (touching ? options.downTextStyle : undefined) ?? options.textStyle ?? INDEX_BAR_DEFAULTS.textStyle;
   const highlight = options.selectItemDecoration;

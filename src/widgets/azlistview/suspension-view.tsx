@@ -1,10 +1,10 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, type ComponentProps, type ReactNode } from 'react';
 import {
   FlatList,
-  type CellRendererProps,
   StyleSheet,
   useWindowDimensions,
   View,
+  type FlatListProps,
   type LayoutChangeEvent,
   type ListRenderItemInfo,
   type NativeScrollEvent,
@@ -75,11 +75,14 @@ export function rowsToFill(offsets: Float64Array, height: number): number {
 /** Where the rows of the list around a cell start (see `rowOffsets`). */
 const RowOffsetsContext = createContext<Float64Array>(new Float64Array(1));
 
+/** What the list hands the cell it makes for a row. */
+type RowCellProps = ComponentProps<NonNullable<FlatListProps<number>['CellRendererComponent']>>;
+
 /**
  * The list's own box of row `index`, at exactly the row's height: the row is drawn straight into
  * the cell the list makes for it, without a box of its own inside.
  */
-function RowCell({ index, style, children, onLayout, onFocusCapture }: CellRendererProps<number>) {
+function RowCell({ index, style, children, onLayout, onFocusCapture }: RowCellProps) {
   const offsets = useContext(RowOffsetsContext);
   // The list follows the focus in its cells; the views' typings leave the capture phase out.
   const focus = { onFocusCapture };

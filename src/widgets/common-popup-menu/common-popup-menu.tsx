@@ -11,6 +11,7 @@ import {
   View,
   type StyleProp,
   type ViewStyle,
+  type ViewInstance,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -150,7 +151,7 @@ export function CommonPopupMenuButton<T>({
   accessibilityLabel,
   style,
 }: CommonPopupMenuButtonProps<T>) {
-  const faceRef = useRef<View>(null);
+  const faceRef = useRef<ViewInstance>(null);
   const insets = useSafeAreaInsets();
   const [menu, setMenu] = useState<OpenMenu | undefined>(undefined);
 

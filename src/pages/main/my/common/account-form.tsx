@@ -11,6 +11,7 @@ import {
   View,
   type KeyboardTypeOptions,
   type TextInputProps,
+  type TextInputInstance,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -98,7 +99,7 @@ interface FieldProps {
 }
 
 const Field = observer(function Field({ field, hint, keyboardType, secure, autoComplete }: FieldProps) {
-  const input = useRef<TextInput>(null);
+  const input = useRef<TextInputInstance>(null);
   const chained = useChainedField(input);
   const setFocused = useContext(FieldFocusContext);
   return (

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, type ReactNode } from 'react';
-import { Image, KeyboardAvoidingView, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, KeyboardAvoidingView, ScrollView, StyleSheet, Text, TextInput, View, type TextInputInstance } from 'react-native';
 
 import { scaledStyles, u } from '@/core/units';
 import { Colors } from '@/utils/colors';
@@ -29,7 +29,7 @@ const FormRow = observer(function FormRow({ label, children }: { label: string; 
 });
 
 const Field = observer(function Field({ field, label, hint }: { field: TextFieldController; label: string; hint: string }) {
-  const input = useRef<TextInput>(null);
+  const input = useRef<TextInputInstance>(null);
   const chained = useChainedField(input);
   return (
     <TextInput

@@ -11,6 +11,7 @@ import {
   useWindowDimensions,
   View,
   type KeyboardEvent,
+  type ScrollViewInstance,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -348,7 +349,7 @@ export function DynamicProxyConfigContent({ state, handle }: { state: DynamicPro
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();
-  const scroll = useRef<ScrollView>(null);
+  const scroll = useRef<ScrollViewInstance>(null);
   const maxHeight = Math.max(u(240), window.height - insets.top - insets.bottom - keyboard - 2 * u(DIALOG_VERTICAL_MARGIN));
 
   // The minutes field is the last row: bring it up above the keyboard.

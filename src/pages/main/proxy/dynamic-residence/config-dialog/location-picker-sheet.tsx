@@ -12,6 +12,7 @@ import {
   TextInput,
   useWindowDimensions,
   View,
+  type ViewInstance,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -283,7 +284,7 @@ function LocationSheet({ isLoading, loadFailed, retry, items, checkedLabel, onCl
   const insets = useSafeAreaInsets();
   const [progress] = useState(() => new Animated.Value(0));
   const closing = useRef(false);
-  const sheet = useRef<View>(null);
+  const sheet = useRef<ViewInstance>(null);
   useModalFocus(sheet);
   useEffect(() => {
     if (sheet.current) accessibility.nameDialogAround(sheet.current, SHEET_TITLE);
