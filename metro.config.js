@@ -36,12 +36,13 @@ config.transformer.getTransformOptions = async (...args) => {
 
 // In the browser, react-native-web's Animated comes without its animated lists (see the module).
 const ANIMATED_WITH_LISTS = /react-native-web[\\/]dist[\\/]exports[\\/]Animated[\\/]index\.js$/;
+const ANIMATED_MODULE = /^\.\.\/\.\.\/vendor\/react-native\/Animated\/Animated(\.js)?$/;
 const animatedWithoutLists = path.join(__dirname, 'metro', 'animated-without-lists.js');
 const defaultResolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
     platform === 'web' &&
-    moduleName === '../../vendor/react-native/Animated/Animated' &&
+    ANIMATED_MODULE.test(moduleName) &&
     ANIMATED_WITH_LISTS.test(context.originModulePath)
   ) {
     return { type: 'sourceFile', filePath: animatedWithoutLists };

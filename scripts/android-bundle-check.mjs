@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 
 import { exportAndroid } from './android-export.mjs';
-import { repoRoot } from './lib.mjs';
+import { repoRoot, sourceMapSources } from './lib.mjs';
 
 const STAND_INS = 'src/stand-ins';
 /** The phone's side of the stand-ins' folder: it installs nothing. */
@@ -81,11 +81,13 @@ export async function androidBundleCheck() {
   try {
     const { file, map } = await exportAndroid({ cwd: repoRoot, outDir, bytecode: false, sourceMaps: true });
     const markers = standInMarkers();
-    const problems = browserCodeIn({
-      bundle: fs.readFileSync(file, 'utf8'),
-      sources: JSON.parse(fs.readFileSync(map, 'utf8')).sources,
-      markers,
-    });
+    const sources = sourceMapSources(JSON.parse(fs.readFileSync(map, 'utf8')));
+    // A map in a form this does not read would otherwise pass with no module looked at.
+    if (!sources.some((source) => source.includes('src/'))) {
+      console.error(`android bundle: the source map names none of the app's modules (${sources.length} sources read)`);
+      return 1;
+    }
+    const problems = browserCodeIn({ bundle: fs.readFileSync(file, 'utf8'), sources, markers });
     for (const problem of problems) console.error(`android bundle: ${problem}`);
     if (problems.length > 0) return 1;
     console.log(`android bundle: no stand-in, developer control or browser-only module (${markers.length} stand-in texts looked for)`);

@@ -60,4 +60,13 @@ const chromiumArgs = [
   '--disable-sync',
 ];
 
-module.exports = { repoRoot, distDir, findChromium, chromiumArgs, cjkFontFamily, cjkFontPackage, hasCjkFont };
+/**
+ * The source files a source map names: its own `sources`, or those of every section of an index
+ * map (Metro writes the Android bundle's map as one section per module group).
+ */
+function sourceMapSources(map) {
+  if (Array.isArray(map.sections)) return map.sections.flatMap((section) => sourceMapSources(section.map ?? {}));
+  return Array.isArray(map.sources) ? map.sources : [];
+}
+
+module.exports = { repoRoot, distDir, findChromium, chromiumArgs, cjkFontFamily, cjkFontPackage, hasCjkFont, sourceMapSources };

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import rules from './first-download.cjs';
-import { distDir } from './lib.mjs';
+import { distDir, sourceMapSources } from './lib.mjs';
 
 const { firstDownloadProblems } = rules;
 
@@ -33,7 +33,7 @@ export function firstBundleCheck(outDir = distDir()) {
       console.error(`first download: ${script} has no source map; build with source maps (buildWeb({ sourceMaps: true }))`);
       return 1;
     }
-    sourcesByScript.set(script, JSON.parse(fs.readFileSync(map, 'utf8')).sources);
+    sourcesByScript.set(script, sourceMapSources(JSON.parse(fs.readFileSync(map, 'utf8'))));
   }
   const problems = firstDownloadProblems(sourcesByScript);
   for (const problem of problems) console.error(`first download: ${problem}`);

@@ -10,7 +10,7 @@ import common from './common.cjs';
 import commonChunk from './defer-common-chunk.cjs';
 import splitting from './split-entry-script.cjs';
 
-export const { repoRoot, distDir, findChromium, chromiumArgs } = common;
+export const { repoRoot, distDir, findChromium, chromiumArgs, sourceMapSources } = common;
 const { cjkFontPackage, hasCjkFont } = common;
 
 export function log(message) {
