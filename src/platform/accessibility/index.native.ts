@@ -16,4 +16,5 @@ export const accessibility = {
   // Views beneath a dialog are hidden by their `importantForAccessibility`.
   setUnreachable: () => {},
   nameDialogAround: () => {},
+  chosenInSet: (chosen: boolean) => ({ accessibilityState: { selected: chosen } }),
 } satisfies Accessibility;

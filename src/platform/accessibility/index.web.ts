@@ -71,4 +71,12 @@ function focused(): FocusTarget | undefined {
   return active && active !== document.body ? active : undefined;
 }
 
-export const accessibility = { announce, focus, focusFirstIn, focused, setUnreachable, nameDialogAround } satisfies Accessibility;
+export const accessibility = {
+  announce,
+  focus,
+  focusFirstIn,
+  focused,
+  setUnreachable,
+  nameDialogAround,
+  chosenInSet: (chosen: boolean) => ({ 'aria-current': chosen }),
+} satisfies Accessibility;

@@ -20,4 +20,14 @@ export interface Accessibility {
    * where that layer cannot be given props; nothing where the views inside name it.
    */
   nameDialogAround(inside: FocusTarget, name: string): void;
+  /**
+   * The props that mark a button of a set as the chosen one (or not): "current" to the browser, whose
+   * buttons may not be "selected", selected to TalkBack.
+   */
+  chosenInSet(chosen: boolean): ChosenInSetProps;
+}
+
+export interface ChosenInSetProps {
+  'aria-current'?: boolean;
+  accessibilityState?: { selected: boolean };
 }

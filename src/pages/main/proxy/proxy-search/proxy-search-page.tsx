@@ -7,6 +7,7 @@ import { scaledStyles, u } from '@/core/units';
 import { IpType } from '@/models/ip-type';
 import type { StaticProxyConfig } from '@/models/static-proxy-config';
 import { Nav } from '@/nav/nav';
+import { accessibility } from '@/platform/accessibility';
 import { Colors } from '@/utils/colors';
 import { Images } from '@/utils/images';
 import { EmptyList } from '@/widgets/empty-list';
@@ -34,9 +35,7 @@ const LineRow = observer(function LineRow({ line, controller }: { line: StaticPr
       accessibilityRole="button"
       // The row's texts as they stand, so that the name holds what is seen.
       accessibilityLabel={`${line.ip}（${line.area}）到期时间：${line.endTime}${line.expired ? EXPIRED_TAG : ''}${type?.label ?? ''}${latency ? ` 延迟${latency.text}` : ''}`}
-      // A button of a set: the browser reads the chosen one as "current", TalkBack as selected.
-      aria-current={chosen}
-      accessibilityState={{ selected: chosen }}
+      {...accessibility.chosenInSet(chosen)}
       onPress={() => controller.pick(line)}
       style={({ pressed }) => [
         scaled.row,

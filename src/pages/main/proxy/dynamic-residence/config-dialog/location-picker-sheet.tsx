@@ -87,9 +87,7 @@ const SheetRow = memo(function SheetRow({ entry, checked, withHeader, onPress }:
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={entry.label}
-        // A button of a set: the browser reads the chosen one as "current", TalkBack as selected.
-        aria-current={checked}
-        accessibilityState={{ selected: checked }}
+        {...accessibility.chosenInSet(checked)}
         onPress={() => onPress(entry)}
         style={({ pressed }) => [
           styles.row,
