@@ -1,3 +1,5 @@
+const { describe, expect, test } = require('@jest/globals');
+
 const { sourceMapSources } = require('./common.cjs');
 
 describe('the source files of a source map', () => {
