@@ -40,11 +40,7 @@ const ANIMATED_MODULE = /^\.\.\/\.\.\/vendor\/react-native\/Animated\/Animated(\
 const animatedWithoutLists = path.join(__dirname, 'metro', 'animated-without-lists.js');
 const defaultResolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (
-    platform === 'web' &&
-    ANIMATED_MODULE.test(moduleName) &&
-    ANIMATED_WITH_LISTS.test(context.originModulePath)
-  ) {
+  if (platform === 'web' && ANIMATED_MODULE.test(moduleName) && ANIMATED_WITH_LISTS.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: animatedWithoutLists };
   }
   return (defaultResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
