@@ -2,11 +2,12 @@
 // --no-install`, with the service addresses of a release) in a scratch copy of the working tree and
 // checks what the build would ship: the manifest entries the native side of the channels needs,
 // plain http for the VPN API's host alone, the permissions (CAMERA in, the template's unused ones
-// blocked), the tunnel notification's resources, no backup, release signing with the upload key
-// and the versionCode, a shrunk release (R8, resources, arm64-v8a and armeabi-v7a; each module's
-// keep rules), always-on supported by the VPN service (the kill switch), the launcher shortcut, the
-// app's own icons and splash instead of the template's, and one Android class list per channel of
-// the contract. A prebuild without the service addresses must stop.
+// blocked), the tunnel notification's resources, no backup, predictive back as app.json sets it,
+// edge to edge, release signing with the upload key and the versionCode, a shrunk release (R8,
+// resources, arm64-v8a and armeabi-v7a; each module's keep rules), always-on supported by the VPN
+// service (the kill switch), the launcher shortcut, the app's own icons and splash instead of the
+// template's, and one Android class list per channel of the contract. A prebuild without the
+// service addresses must stop.
 // Needs no network: the template is the one inside the installed `expo` package.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -114,6 +115,12 @@ export async function checkGeneratedProject(project, templateRoot, prebuildOutpu
     expect(entry?.$['tools:node'] === 'remove', `the unused permission ${permission} is not blocked`);
   }
   expect(application.$?.['android:allowBackup'] === 'false', 'backups are on: a restored store could not be opened without its key');
+  // Android turns predictive back on by default for targetSdk 36 and later: app.json's choice must reach the manifest.
+  const predictiveBack = appJson.android.predictiveBackGestureEnabled === true ? 'true' : 'false';
+  expect(
+    application.$?.['android:enableOnBackInvokedCallback'] === predictiveBack,
+    `the predictive back gesture is not ${predictiveBack === 'true' ? 'on' : 'off'} as app.json's predictiveBackGestureEnabled asks`,
+  );
 
   // Plain http for the VPN API's host alone.
   expect(application.$?.['android:usesCleartextTraffic'] !== 'true', 'the release manifest allows plain http everywhere');
@@ -173,6 +180,11 @@ export async function checkGeneratedProject(project, templateRoot, prebuildOutpu
   expect(
     ['x86', 'x86_64', ...names.RELEASE_ABIS].every((abi) => architectures.includes(abi)),
     `reactNativeArchitectures is ${architectures.join(',')}: debug builds need the x86 types and the release's`,
+  );
+  // Android draws apps edge to edge from targetSdk 35 on, without an opt-out from 36: React Native must lay the app out so.
+  expect(
+    /^edgeToEdgeEnabled=true$/m.test(properties),
+    'edgeToEdgeEnabled is not true: React Native would not lay the app out edge to edge',
   );
   const kept = readXml(`main/res/raw/${names.KEPT_RESOURCES.file}.xml`);
   for (const resource of names.KEPT_RESOURCES.keep) {

@@ -17,6 +17,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { findCCompiler } from './lib.mjs';
+import { nativeBuildVersions } from './native-contract-versions.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const checkDir = path.join(root, 'scripts', 'kotlin-check');
@@ -77,12 +78,20 @@ function runTool(command, args, options = {}) {
   return { ok: result.status === 0, output: result.error ? String(result.error) : output };
 }
 
+/** The Kotlin language and API level of the app's Gradle build (major.minor): this compiler may be newer. */
+function buildKotlinLevel() {
+  const kotlin = nativeBuildVersions().kotlin ?? '';
+  return /^\d+\.\d+/.exec(kotlin)?.[0];
+}
+
 function compile(outDir, sources, classpath = []) {
+  const level = buildKotlinLevel();
   const args = [
     '-d',
     outDir,
     '-jvm-target',
     '17',
+    ...(level ? ['-language-version', level, '-api-version', level] : []),
     '-Werror',
     '-no-reflect',
     ...(classpath.length ? ['-cp', classpath.join(':')] : []),

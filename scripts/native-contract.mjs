@@ -13,6 +13,7 @@ import ts from 'typescript';
 
 import { MODULE_SHAPE, channelModules } from './native-contract-modules.mjs';
 import { channelNotes } from './native-contract-notes.mjs';
+import { nativeBuildVersions } from './native-contract-versions.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
@@ -286,10 +287,10 @@ function nativeClassesOf(channel) {
 /** The Markdown page for a contract, formatted as the repository's Prettier settings want it. */
 export async function renderContract(contract) {
   const options = (await prettier.resolveConfig(docPath)) ?? {};
-  return prettier.format(renderMarkdown(contract), { ...options, parser: 'markdown' });
+  return prettier.format(renderMarkdown(contract, nativeBuildVersions()), { ...options, parser: 'markdown' });
 }
 
-function renderMarkdown({ channels }) {
+function renderMarkdown({ channels }, v) {
   const lines = [
     '# Native channels',
     '',
@@ -327,6 +328,18 @@ function renderMarkdown({ channels }) {
     'logic (files that import nothing of Android, the bridge or an SDK) compiles alone and its JVM unit tests',
     '(`android/src/test/java`, JUnit 4’s `@Test`) run; JNI shims match the Kotlin’s native methods; ktlint',
     '(`modules/.editorconfig`). What the check cannot show is named under each channel’s “On a device”.',
+    '',
+    `**Building the APK.** Expo SDK ${v.sdk} (\`expo\` ${v.expo}), React Native ${v.reactNative}, expo-modules-core`,
+    `${v.expoModulesCore} (the Expo Modules API of the shape above: \`AsyncFunction\` with the \`Promise\` last,`,
+    '`appContext.reactContext` and `appContext.currentActivity` nullable). Android: compileSdk',
+    `${v.compileSdk}, targetSdk ${v.targetSdk}, minSdk ${v.minSdk}, build tools ${v.buildTools}, NDK ${v.ndk} (the tunnel’s JNI shim and`,
+    `leaf’s \`libleaf.so\`), Android Gradle plugin ${v.agp}, Kotlin ${v.kotlin}, Gradle ${v.gradle} (the generated wrapper), on a`,
+    'JDK 17 or newer. The Android and Kotlin versions are React Native’s (`gradle/libs.versions.toml`), which',
+    'Expo’s Gradle plugin gives the app and every module; `android.compileSdkVersion`, `android.targetSdkVersion`',
+    'and the like in `android/gradle.properties` would override them. The generated `gradle.properties` keeps',
+    `AGP 9’s older DSL and the separate Kotlin plugin (\`android.newDsl=${v.newDsl}\`, \`android.builtInKotlin=${v.builtInKotlin}\`);`,
+    'the modules’ `build.gradle` files set nothing the new DSL drops (a library has no `versionCode` or',
+    '`versionName`; Expo takes a module’s version from its `version = …`).',
     '',
     '| Channel | What | Stand-in |',
     '| --- | --- | --- |',

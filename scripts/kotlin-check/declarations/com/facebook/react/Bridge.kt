@@ -5,7 +5,7 @@ package com.facebook.react.bridge
 
 import android.content.ContextWrapper
 
-open class ReactContext : ContextWrapper() {
+abstract class ReactContext : ContextWrapper() {
   fun emitDeviceEvent(
     eventName: String,
     data: Any?,
@@ -14,9 +14,7 @@ open class ReactContext : ContextWrapper() {
 
 open class WritableNativeMap
 
-class Arguments {
-  companion object {
-    @JvmStatic
-    fun makeNativeMap(objects: Map<String, Any?>?): WritableNativeMap = WritableNativeMap()
-  }
+object Arguments {
+  @JvmStatic
+  fun makeNativeMap(objects: Map<String, Any?>?): WritableNativeMap = WritableNativeMap()
 }

@@ -4,6 +4,7 @@ package expo.modules.kotlin.modules
 
 import android.app.Activity
 import expo.modules.kotlin.AppContext
+import expo.modules.kotlin.Promise
 import expo.modules.kotlin.events.OnActivityResultPayload
 
 abstract class Module {
@@ -25,9 +26,11 @@ class ModuleDefinitionBuilder {
 
   inline fun OnActivityResult(crossinline body: (Activity, OnActivityResultPayload) -> Unit) {}
 
-  inline fun <reified R, reified P0, reified P1, reified P2> AsyncFunction(
+  // The form with the Promise last: the function answers through it, not with its return value.
+  @JvmName("AsyncFunctionWithPromise")
+  inline fun <reified R, reified P0, reified P1> AsyncFunction(
     name: String,
-    crossinline body: (p0: P0, p1: P1, p2: P2) -> R,
+    crossinline body: (p0: P0, p1: P1, p2: Promise) -> R,
   ) {}
 
   fun build(): ModuleDefinitionData = ModuleDefinitionData()
