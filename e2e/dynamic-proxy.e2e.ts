@@ -30,6 +30,8 @@ async function dragIndexBar(page: Page, from: string, to: string, onTheWay?: () 
   await page.mouse.down();
   await page.mouse.move(start.x + start.width / 2, start.y + start.height / 2 + 12, { steps: 3 });
   await page.mouse.move(start.x + start.width / 2, start.y + start.height / 2, { steps: 3 });
+  // A finger on the bar moves through the list; it marks none of the list's text.
+  expect(await page.evaluate(() => window.getSelection()?.toString() ?? '')).toBe('');
   if (onTheWay) await onTheWay();
   await page.mouse.move(end.x + end.width / 2, end.y + end.height / 2, { steps: 8 });
   await page.mouse.up();

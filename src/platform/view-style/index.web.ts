@@ -7,6 +7,7 @@ export const viewStyle = {
   useNativeDriver: false,
   hiddenPage: { opacity: 0 },
   clippedOverflow: 'clip' as 'hidden',
+  unselectable: { userSelect: 'none' } as ViewStyle,
   backgroundGradient: (gradient) => ({ backgroundImage: gradient }) as ViewStyle,
   setPainted(node, painted) {
     (node as unknown as { style: { visibility: string } }).style.visibility = painted ? '' : 'hidden';

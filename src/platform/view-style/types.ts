@@ -11,6 +11,8 @@ export interface ViewStylePlatform {
   readonly hiddenPage: ViewStyle;
   /** Overflow clipped, not merely hidden: a hidden overflow can still be scrolled (the browser does, to bring a focused field into view). */
   readonly clippedOverflow: ViewStyle['overflow'];
+  /** A control dragged along (a mouse in the browser) starts no text selection in the views it passes. */
+  readonly unselectable: ViewStyle;
   /** A CSS gradient (`linear-gradient(…)`) painted as the view's own background. */
   backgroundGradient(gradient: string): ViewStyle;
   /** A page out of view is not painted (the browser still paints a page parked beside the frame, and finds its texts). */

@@ -10,6 +10,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { viewStyle } from '@/platform/view-style';
+
 import { BaseIndexBarState, INDEX_BAR_ITEM_HEIGHT } from './base-index-bar';
 import type { IndexBarController, IndexBarDragNotifier } from './index-bar-drag';
 import { INDEX_BAR_DEFAULTS, type IndexBarOptions } from './index-bar-options';
@@ -203,7 +205,7 @@ export function IndexBar(props: IndexBarProps) {
       onLayout={(event: LayoutChangeEvent) => {
         geometry.current.barTopInFrame = event.nativeEvent.layout.y;
       }}
-      style={insetStyle('padding', margin)}
+      style={[insetStyle('padding', margin), viewStyle.unselectable]}
       {...handlers}
     >
       <View pointerEvents="none" style={[{ width: props.width ?? 30 }, background, decoration, insetStyle('padding', padding)]}>
