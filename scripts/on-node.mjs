@@ -12,13 +12,11 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
+import { log, repoRoot } from './lib.mjs';
 import supportedNode from './supported-node.cjs';
 
 const { SUPPORTED_RANGE, ensurePinnedNode, isSupported, pinnedNodeFor } = supportedNode;
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const log = (message) => process.stdout.write(`[tarvik] ${message}\n`);
 
 const [command, ...args] = process.argv.slice(2);
 if (!command) {
