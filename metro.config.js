@@ -46,4 +46,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (defaultResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// The Node that scripts/on-node.mjs brings to an older machine is kept in .cache/: nothing there to crawl or watch.
+const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const CACHE_DIR = new RegExp(`^${escapeRegExp(path.join(__dirname, '.cache'))}([\\\\/]|$)`);
+config.resolver.blockList = [...[config.resolver.blockList ?? []].flat(), CACHE_DIR];
+
 module.exports = config;
