@@ -145,8 +145,11 @@ test.describe('dynamic residential lines', () => {
     await expect(face(page, '国家/地区')).toContainText('日本');
     await face(page, '州/市').click();
     await expect(visibleText(page, '请选择所在地区')).toBeVisible();
+    // The sheet takes the focus on its first control and gives it back to its face when it goes.
+    await expect(page.getByLabel('搜索地区')).toBeFocused();
     await page.keyboard.press('Escape');
     await expect(visibleText(page, '请选择所在地区')).toBeHidden();
+    await expect(face(page, '州/市')).toBeFocused();
     await expect(visibleText(page, '保存配置')).toBeVisible();
     await page.getByRole('radio', { name: '轮换' }).click();
     await expect(page.getByLabel('IP时效分钟')).toBeHidden();
