@@ -8,6 +8,8 @@ export const Colors = {
   muted: '#9CA5A6',
   mutedPressed: '#C0CBCC',
   link: '#61A1FF',
+  /** The orange of the figures left and of the buy buttons. */
+  highlight: '#FF9D00',
   divider: '#ECECEC',
 } as const;
 

@@ -24,9 +24,6 @@ import {
 import { GatewayLatency } from './gateway-latency';
 import type { DynamicTabController } from './dynamic-tab-controller';
 
-const VALUE = '#303F40';
-const HIGHLIGHT = '#FF9D00';
-
 /** The value of the line card's "会话类型" row. */
 export function sessionTypeText(sessionType: DynamicSessionType | undefined, time: number): string {
   return sessionType === DynamicSessionType.viscosity ? `粘性（${time}min)` : '轮换';
@@ -94,7 +91,7 @@ const GatewayLatencyCard = observer(function GatewayLatencyCard() {
   const gateway = registry.lookup(GatewayLatency);
   if (!gateway) return null;
   const busy = gateway.measuring;
-  const shown = gateway.latency === undefined ? { text: '--', color: VALUE } : latencyText(gateway.latency);
+  const shown = gateway.latency === undefined ? { text: '--', color: Colors.title } : latencyText(gateway.latency);
   const scaled = cardStyles();
   return (
     <Pressable
@@ -134,10 +131,10 @@ const cardStyles = scaledStyles(() => ({
   configCard: { flexDirection: 'row', backgroundColor: '#F7FAFC', borderRadius: u(6), marginTop: u(20), paddingVertical: u(16) },
   half: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: u(12) },
   traffic: { marginBottom: u(10) },
-  trafficFigure: { fontSize: u(24), color: HIGHLIGHT, fontWeight: 'bold' },
-  trafficUnit: { fontSize: u(14), color: VALUE },
+  trafficFigure: { fontSize: u(24), color: Colors.highlight, fontWeight: 'bold' },
+  trafficUnit: { fontSize: u(14), color: Colors.title },
   divider: { backgroundColor: '#E3E8EB', width: u(0.5), marginVertical: u(4) },
-  configTitle: { fontSize: u(16), color: VALUE, fontWeight: '500', marginBottom: u(12) },
+  configTitle: { fontSize: u(16), color: Colors.title, fontWeight: '500', marginBottom: u(12) },
   configButton: {
     alignItems: 'center',
     justifyContent: 'center',

@@ -22,7 +22,6 @@ import {
 } from '@/pages/main/proxy/widgets/line-tab-page';
 import { StaticProxyController } from './static-proxy-controller';
 
-const VALUE = '#303F40';
 export const NO_LINES_TEXT = '您还没有静态IP，购买后即可选择线路并连接';
 
 /** Opens the shop at the static packages (of the chosen line's kind). */
@@ -108,14 +107,14 @@ const staticStyles = scaledStyles(() => ({
     paddingHorizontal: u(16),
   },
   figureLine: { marginBottom: u(8) },
-  figure: { fontSize: u(24), color: '#FF9D00', fontWeight: 'bold' },
-  unit: { fontSize: u(16), color: VALUE },
+  figure: { fontSize: u(24), color: Colors.highlight, fontWeight: 'bold' },
+  unit: { fontSize: u(16), color: Colors.title },
   noLines: { alignItems: 'center', paddingHorizontal: u(16), paddingVertical: u(16) },
-  noLinesText: { fontSize: u(14), lineHeight: u(20), color: VALUE, textAlign: 'center' },
+  noLinesText: { fontSize: u(14), lineHeight: u(20), color: Colors.title, textAlign: 'center' },
   chooserRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: u(52) },
-  chooserTitle: { fontSize: u(15), color: VALUE, fontWeight: '500', marginRight: u(12) },
+  chooserTitle: { fontSize: u(15), color: Colors.title, fontWeight: '500', marginRight: u(12) },
   chosen: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, justifyContent: 'flex-end' },
-  chosenText: { fontSize: u(14), color: VALUE, flexShrink: 1 },
+  chosenText: { fontSize: u(14), color: Colors.title, flexShrink: 1 },
   placeholder: { color: Colors.muted },
   next: { width: u(16), height: u(16), marginLeft: u(4) },
   lineCard: { paddingTop: u(6) },

@@ -11,14 +11,12 @@ import { speedLineText, totalsText } from '@/services/traffic-meter';
 import { addressRowOf, connectedDurationText, exitPlaceOf } from '@/pages/main/proxy/connection-status';
 import { tabControllerClassOf } from '@/pages/main/proxy/dynamic-residence/dynamic-tab-controller';
 import { StaticProxyController } from '@/pages/main/proxy/static-proxy/static-proxy-controller';
+import { Colors } from '@/utils/colors';
 import { Images } from '@/utils/images';
 import { useComputed } from '@/widgets/use-computed';
 import { ProxyController } from '@/pages/main/proxy/proxy-controller';
 import { AccButton, holdsCurrentLine } from './acc-button';
 
-const LABEL = '#657273';
-const VALUE = '#303F40';
-const BUY = '#FF9D00';
 const BUY_PRESSED = '#FFB133';
 
 const lineStyles = scaledStyles(() => ({
@@ -33,19 +31,26 @@ const lineStyles = scaledStyles(() => ({
   cardButton: { backgroundColor: '#FFFFFF', paddingHorizontal: u(16) },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: u(10) },
   // The title keeps its one line; the value gives way and is cut with "…".
-  rowTitle: { flexShrink: 0, fontSize: u(14), color: LABEL, marginRight: u(12) },
-  rowValue: { color: VALUE, flexShrink: 1, minWidth: 0, textAlign: 'right', fontSize: u(14) },
+  rowTitle: { flexShrink: 0, fontSize: u(14), color: Colors.body, marginRight: u(12) },
+  rowValue: { color: Colors.title, flexShrink: 1, minWidth: 0, textAlign: 'right', fontSize: u(14) },
   arrow: { width: u(16), height: u(16), alignSelf: 'center', marginVertical: u(6) },
-  buy: { alignItems: 'center', justifyContent: 'center', width: u(100), height: u(36), borderRadius: u(18), backgroundColor: BUY },
+  buy: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    width: u(100),
+    height: u(36),
+    borderRadius: u(18),
+    backgroundColor: Colors.highlight,
+  },
   buyLabel: { fontSize: u(14), color: '#FFFFFF', fontWeight: 'bold' },
-  address: { fontSize: u(14), color: LABEL, marginTop: u(16), textAlign: 'center' },
-  statusText: { fontSize: u(13), lineHeight: u(18), color: LABEL, marginTop: u(6), marginHorizontal: u(6), textAlign: 'center' },
+  address: { fontSize: u(14), color: Colors.body, marginTop: u(16), textAlign: 'center' },
+  statusText: { fontSize: u(13), lineHeight: u(18), color: Colors.body, marginTop: u(6), marginHorizontal: u(6), textAlign: 'center' },
   content: { paddingHorizontal: u(16), paddingBottom: u(24) },
   button: { marginTop: u(20) },
   page: { flex: 1 },
   buyPressed: { backgroundColor: BUY_PRESSED },
   cardPressed: { backgroundColor: '#FAFCFC' },
-  value: { color: VALUE },
+  value: { color: Colors.title },
   statusLine: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
 }));
 
@@ -84,7 +89,7 @@ export const CardButton = observer(function CardButton({
 export const InfoRow = observer(function InfoRow({
   label,
   value,
-  valueColor = VALUE,
+  valueColor = Colors.title,
 }: {
   label: string;
   value: string;
@@ -99,7 +104,7 @@ export const InfoRow = observer(function InfoRow({
       <Text
         numberOfLines={1}
         ellipsizeMode="tail"
-        style={valueColor === VALUE ? scaled.rowValue : [scaled.rowValue, { color: valueColor }]}
+        style={valueColor === Colors.title ? scaled.rowValue : [scaled.rowValue, { color: valueColor }]}
       >
         {value}
       </Text>
