@@ -112,3 +112,18 @@ test('a new "/online" of the same client id replaces the report still kept of it
   pending.superseded('cid-1');
   expect(kept()).toEqual([{ cid: 'cid-2', at: clock }]);
 });
+
+test('what the store cannot hold is left out, so the reports kept stay readable', async () => {
+  expectNetworkFailure();
+  await outage.stop();
+  const pending = started();
+  await pending.send('');
+  for (let n = 1; n <= 101; n += 1) {
+    clock += 1;
+    await pending.send(`cid-${n}`);
+  }
+  const stored = kept() as { cid: string }[];
+  expect(stored).toHaveLength(100);
+  expect(stored[0].cid).toBe('cid-2');
+  expect(stored[99].cid).toBe('cid-101');
+});

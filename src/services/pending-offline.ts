@@ -5,6 +5,7 @@ import { connectivity as platformConnectivity } from '@/platform/connectivity';
 import { followNetwork, type NetworkFollower } from '@/platform/connectivity/follow-network';
 import type { Connectivity } from '@/platform/connectivity/types';
 import { kvStore } from '@/store/kv-store';
+import { MAX_CID_LENGTH, MAX_PENDING_REPORTS } from '@/store/stored-values';
 
 /** The "/offline" reports that did not reach the service, by client id, with the time of each. */
 export const PENDING_OFFLINE_KEY = 'pendingOffline';
@@ -55,8 +56,10 @@ export class PendingOffline {
     const now = this.options.now();
     const kept = this.read();
     const due = kept.filter((report) => now - report.at <= PENDING_OFFLINE_MAX_AGE_MS);
-    if (due.length < kept.length) log.info(`dropped ${kept.length - due.length} "/offline" older than a day`);
-    this.write(due);
+    if (due.length < kept.length) {
+      log.info(`dropped ${kept.length - due.length} "/offline" older than a day`);
+      this.write(due);
+    }
     for (const report of due) {
       if (!(await this.reached(report.cid))) continue;
       this.write(this.read().filter((other) => other.cid !== report.cid));
@@ -79,9 +82,11 @@ export class PendingOffline {
     if (kept.some((report) => report.cid === cid)) this.write(kept.filter((report) => report.cid !== cid));
   }
 
+  /** The store takes a list of bounded length and ids (one outside the bounds would make it all unreadable). */
   private keep(cid: string): void {
+    if (cid.length === 0 || cid.length > MAX_CID_LENGTH) return;
     const kept = this.read().filter((report) => report.cid !== cid);
-    this.write([...kept, { cid, at: this.options.now() }]);
+    this.write([...kept, { cid, at: this.options.now() }].slice(-MAX_PENDING_REPORTS));
   }
 
   private read(): PendingReport[] {

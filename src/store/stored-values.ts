@@ -31,8 +31,8 @@ const MAX_PACKAGE_LENGTH = 255;
 const MAX_LOG_EVENTS = 200;
 const MAX_LOG_TEXT = 300;
 /** Longest client id a kept report may carry, and how many reports are kept at most. */
-const MAX_CID_LENGTH = 200;
-const MAX_PENDING_REPORTS = 100;
+export const MAX_CID_LENGTH = 200;
+export const MAX_PENDING_REPORTS = 100;
 
 /** Longest session token the app keeps; the service's are far shorter, and every request carries it. */
 export const MAX_TOKEN_LENGTH = 2048;
