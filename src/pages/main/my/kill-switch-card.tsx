@@ -5,6 +5,7 @@ import { Text, View } from 'react-native';
 import { registry } from '@/core/registry';
 import { scaledStyles, u } from '@/core/units';
 import { Colors } from '@/utils/colors';
+import { MainController, MainTab } from '@/pages/main/main-controller';
 import { Images } from '@/utils/images';
 import { ListRow } from '@/widgets/list-row';
 import { KILL_SWITCH_TEXT, KILL_SWITCH_TITLE, KillSwitch, killSwitchTip } from './kill-switch';
@@ -15,7 +16,9 @@ const ORANGE = '#FF7D00';
 /** "断线保护": the row to the VPN settings with whether the phone blocks, and why the real address can leak. */
 export const KillSwitchCard = observer(function KillSwitchCard() {
   const holder = registry.lookup(KillSwitch);
-  useEffect(() => holder?.follow(), [holder]);
+  // The tab stays drawn once shown: the phone is asked only while it is the one selected.
+  const selected = registry.maybeFind(MainController)?.tabIndex === MainTab.my;
+  useEffect(() => (selected ? holder?.follow() : undefined), [holder, selected]);
   if (!holder) return null;
   const tip = killSwitchTip(holder.state);
   const scaled = cardStyles();

@@ -34,10 +34,13 @@ test.each<[string, unknown, '已开启' | '未开启' | undefined]>([
 });
 
 test('a failed "alwaysOnState" call leaves the row without a state', async () => {
+  answers.alwaysOnState = () => ({ alwaysOn: true, lockdown: true });
+  const holder = new KillSwitch();
+  await holder.refresh();
+  expect(killSwitchTip(holder.state)).toBe('已开启');
   answers.alwaysOnState = () => {
     throw new Error('no service');
   };
-  const holder = new KillSwitch();
   await holder.refresh();
   expect(holder.state).toBeUndefined();
 });

@@ -65,7 +65,8 @@ export const ConnectionLogPage = observer(function ConnectionLogPage({ controlle
           <Text style={scaled.note}>最近{events.length}条，仅保存在本机，退出登录后清除</Text>
           <FlatList
             data={events}
-            keyExtractor={(event, index) => `${event.time}:${index}`}
+            // Not the index: a new event comes first and would give every row a new key.
+            keyExtractor={(event) => `${event.time}:${event.kind}:${event.address}:${event.line}`}
             renderItem={({ item }) => <EventRow event={item} />}
             ItemSeparatorComponent={Separator}
             style={scaled.list}
