@@ -222,6 +222,8 @@ const buildInputs = [
   'scripts/defer-common-chunk.cjs',
   'metro',
   'babel.config.js',
+  // The bundler settings (tree shaking) of every export.
+  '.env',
   'package-lock.json',
 ];
 

@@ -9,11 +9,10 @@
 // PATH so that everything the command starts (npm, npx, the bins of node_modules, process.execPath)
 // runs on it too. Signals are passed on; the exit code is the command's.
 import { spawn } from 'node:child_process';
-import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { log, repoRoot } from './lib.mjs';
+import { bin, log, repoRoot } from './lib.mjs';
 import supportedNode from './supported-node.cjs';
 
 const { SUPPORTED_RANGE, ensurePinnedNode, isSupported, pinnedNodeFor } = supportedNode;
@@ -30,11 +29,11 @@ if (!isSupported(process.versions.node)) {
   const node = pinnedNodeFor(process.platform, process.arch);
   if (!node) {
     log(
-      `Node ${process.version} is too old and none is brought for ${process.platform}-${process.arch}: install Node 22.13 or later (${SUPPORTED_RANGE})`,
+      `Node ${process.version} is not supported and none is brought for ${process.platform}-${process.arch}: install Node 22.13 or later (${SUPPORTED_RANGE})`,
     );
     process.exit(1);
   }
-  log(`Node ${process.version} is too old for Expo (needs ${SUPPORTED_RANGE}): using Node ${node.version}`);
+  log(`Node ${process.version} is not one Expo supports (${SUPPORTED_RANGE}): using Node ${node.version}`);
   let binDir;
   try {
     let fetched;
@@ -55,8 +54,7 @@ if (!isSupported(process.versions.node)) {
 function resolve(name) {
   if (name === 'node') return [nodeBinary, args];
   if (/\.[cm]?js$/.test(name)) return [nodeBinary, [name, ...args]];
-  const local = path.join(repoRoot, 'node_modules', '.bin', name);
-  return [fs.existsSync(local) ? local : name, args];
+  return [bin(name), args];
 }
 
 const [file, fileArgs] = resolve(command);
