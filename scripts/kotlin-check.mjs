@@ -16,7 +16,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { findCCompiler } from './lib.mjs';
+import { findCCompiler, hasJava } from './lib.mjs';
 import { nativeBuildVersions } from './native-contract-versions.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -66,8 +66,7 @@ function testClassOf(file) {
 }
 
 function javaOk() {
-  const present = ['java', 'javac', 'javap'].every((command) => spawnSync(command, ['-version'], { stdio: 'ignore' }).status === 0);
-  return present
+  return hasJava()
     ? undefined
     : 'no JDK (java, javac, javap) on PATH: the set-up installs Debian’s openjdk-17-jdk-headless (run npm test as root)';
 }

@@ -144,7 +144,7 @@ export async function ensureDependencies() {
 }
 
 /** True when a JDK runs (`java`, `javac` and `javap`): the Kotlin check of the native modules needs a JDK 17. */
-function hasJava() {
+export function hasJava() {
   return ['java', 'javac', 'javap'].every((command) => spawnSync(command, ['-version'], { stdio: 'ignore' }).status === 0);
 }
 
@@ -266,18 +266,10 @@ export function buildIsFresh(outDir = distDir(), { testHooks = false } = {}) {
  * Exports the browser build (`expo export -p web`) into `outDir`. Without `force` an up-to-date
  * build made the same way is kept. `testHooks` builds in what the end-to-end tests and benchmarks
  * drive the app with (`window.__tarvik`); the build that `npm start` serves never has it.
- * `splitEntry` splits the entry script into parts compiled side by side (split-entry-script.cjs);
- * only a plain Expo export goes without. `sourceMaps` writes a source map beside each script (the
+ * The entry script is split into parts compiled side by side (split-entry-script.cjs). `sourceMaps` writes a source map beside each script (the
  * first download's check reads them).
  */
-export async function buildWeb({
-  outDir = distDir(),
-  force = false,
-  cwd = repoRoot,
-  testHooks = false,
-  splitEntry = true,
-  sourceMaps = false,
-} = {}) {
+export async function buildWeb({ outDir = distDir(), force = false, cwd = repoRoot, testHooks = false, sourceMaps = false } = {}) {
   if (!force && buildIsFresh(outDir, { testHooks })) {
     log(`browser build is up to date: ${path.relative(repoRoot, outDir) || outDir}`);
     return 0;
@@ -293,7 +285,7 @@ export async function buildWeb({
     },
   );
   if (code !== 0) return code;
-  if (splitEntry) log(`entry script split into ${splitting.splitEntryScript(outDir).length} parts`);
+  log(`entry script split into ${splitting.splitEntryScript(outDir).length} parts`);
   if (commonChunk.deferCommonChunk(outDir)) log('the common chunk is loaded before the first on-demand chunk, not with the entry');
   fs.writeFileSync(path.join(outDir, BUILD_FLAGS_FILE), `${JSON.stringify({ testHooks })}\n`);
   return code;

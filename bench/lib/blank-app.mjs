@@ -94,7 +94,7 @@ export async function buildBlankApp(cacheDir) {
     if (fs.existsSync(source)) files[file] = fs.readFileSync(source, 'utf8');
   }
   return cachedBlankBuild(cacheDir, 'blank-app-dist-as-app', files, async (projectDir, outDir) => {
-    const code = await buildWeb({ outDir, force: true, cwd: projectDir, splitEntry: true });
+    const code = await buildWeb({ outDir, force: true, cwd: projectDir });
     if (code !== 0) throw new Error(`building the blank app failed (exit ${code})`);
   });
 }

@@ -137,9 +137,9 @@ export class KeyValueStore {
   }
 
   /** A credential stored whole (the session token): its text when it was sealed at rest, else `fallback`. */
-  readSecretText(key: string, fallback = ''): string {
+  readSecretText(key: string): string {
     const value = this.read(key, true);
-    return typeof value === 'string' ? value : fallback;
+    return typeof value === 'string' ? value : '';
   }
 
   readString(key: string, fallback = ''): string {

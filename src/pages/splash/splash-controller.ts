@@ -1,14 +1,13 @@
-import { kvStore } from '@/store/kv-store';
 import { log } from '@/core/log';
 import { Nav } from '@/nav/nav';
-import { StartUp } from './start-up';
+import { consentGiven, StartUp } from './start-up';
 
 /**
  * The first route of a first run (consent not given yet): waits for the network, asks for consent,
  * and replaces itself with "/main" while the services start beside it (`StartUp`).
  */
 export class SplashController {
-  agreedPrivacy = kvStore().readBoolean('agreedPrivacy');
+  agreedPrivacy = consentGiven();
   private readonly startUp = new StartUp(() => {
     this.agreedPrivacy = true;
     Nav.replace('/main');

@@ -1,9 +1,9 @@
 import type { AppLinks } from './types';
 
 /** The query member that carries a link to the browser build: "/?link=tarvik%3A%2F%2Fconnect". */
-export const LINK_PARAMETER = 'link';
+const LINK_PARAMETER = 'link';
 /** The window event that hands the running page a link, as the phone's launcher hands the app one. */
-export const LINK_EVENT = 'tarvik-link';
+const LINK_EVENT = 'tarvik-link';
 
 /**
  * The browser has no launcher: the page's address carries the link it was opened with, taken once

@@ -9,6 +9,6 @@ export { MyView } from './my-view';
  * registered, permanent, when the chunk arrives.
  */
 export function bindMyTab(): MyController {
-  if (!registry.isRegistered(KillSwitch)) registry.lazyPut(KillSwitch, () => new KillSwitch(), { permanent: true });
+  registry.lazyPut(KillSwitch, () => new KillSwitch(), { permanent: true });
   return registry.lookup(MyController) ?? registry.put(MyController, new MyController(), { permanent: true });
 }

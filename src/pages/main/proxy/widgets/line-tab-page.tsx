@@ -159,7 +159,7 @@ function connectedPlace(): string | undefined {
   if (entity.lineType === LineType.staticProxy) {
     return exitPlaceOf(entity, { staticArea: registry.maybeFind(StaticProxyController)?.shownConfig?.area });
   }
-  const type = DynamicType.values.find((plan) => plan.code === entity.dynamicType);
+  const type = DynamicType.fromCode(entity.dynamicType);
   const config = type ? registry.maybeFind(tabControllerClassOf(type))?.shownConfig : undefined;
   return exitPlaceOf(entity, {
     dynamicPlace: {
